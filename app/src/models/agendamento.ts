@@ -1,0 +1,324 @@
+import {
+  asList,
+  asMap,
+  corDeHex,
+  toDateTime,
+  toDouble,
+  toInt,
+  toStr,
+  type JsonMap,
+} from '../utils/json_utils';
+
+export type StatusAgendamento =
+  | 'agendado'
+  | 'confirmado'
+  | 'em_atendimento'
+  | 'concluido'
+  | 'cancelado'
+  | 'nao_compareceu';
+
+const LABELS: Readonly<Record<StatusAgendamento, string>> = Object.freeze({
+  agendado: 'Agendado',
+  confirmado: 'Confirmado',
+  em_atendimento: 'Em atendimento',
+  concluido: 'Concluído',
+  cancelado: 'Cancelado',
+  nao_compareceu: 'Não compareceu',
+});
+
+function ehStatusConhecido(status: string): status is StatusAgendamento {
+  return Object.prototype.hasOwnProperty.call(LABELS, status);
+}
+
+export const StatusAgendamento = Object.freeze({
+  agendado: 'agendado',
+  confirmado: 'confirmado',
+  emAtendimento: 'em_atendimento',
+  concluido: 'concluido',
+  cancelado: 'cancelado',
+  naoCompareceu: 'nao_compareceu',
+  /** The six values, in the order of an appointment's life. */
+  valores: Object.freeze([
+    'agendado',
+    'confirmado',
+    'em_atendimento',
+    'concluido',
+    'cancelado',
+    'nao_compareceu',
+  ] as const),
+  /** A value the server may add later shows as its own text. */
+  label(status: string): string {
+    return ehStatusConhecido(status) ? LABELS[status] : status;
+  },
+  ehConhecido: ehStatusConhecido,
+} as const);
+
+export interface DadosClienteResumo {
+  readonly id: number;
+  readonly nome: string;
+  readonly telefone: string | null;
+}
+
+export class ClienteResumo implements DadosClienteResumo {
+  readonly id: number;
+  readonly nome: string;
+  readonly telefone: string | null;
+
+  constructor(dados: DadosClienteResumo) {
+    this.id = dados.id;
+    this.nome = dados.nome;
+    this.telefone = dados.telefone;
+    Object.freeze(this);
+  }
+
+  static fromJson(json: JsonMap): ClienteResumo {
+    return new ClienteResumo({
+      id: toInt(json.id),
+      nome: toStr(json.nome) ?? '',
+      telefone: toStr(json.telefone),
+    });
+  }
+}
+
+export interface DadosProfissionalResumo {
+  readonly id: number;
+  readonly nome: string;
+  readonly cor: string | null;
+}
+
+export class ProfissionalResumo implements DadosProfissionalResumo {
+  readonly id: number;
+  readonly nome: string;
+  readonly cor: string | null;
+
+  constructor(dados: DadosProfissionalResumo) {
+    this.id = dados.id;
+    this.nome = dados.nome;
+    this.cor = dados.cor;
+    Object.freeze(this);
+  }
+
+  static fromJson(json: JsonMap): ProfissionalResumo {
+    return new ProfissionalResumo({
+      id: toInt(json.id),
+      nome: toStr(json.nome) ?? '',
+      cor: toStr(json.cor),
+    });
+  }
+
+  /** ARGB; see `corCss` in json_utils to draw it. */
+  get color(): number {
+    return corDeHex(this.cor);
+  }
+}
+
+export interface DadosAgendamentoItem {
+  readonly id: number;
+  readonly servicoId: number;
+  readonly servicoNome: string;
+  readonly profissional: ProfissionalResumo | null;
+  readonly duracaoMinutos: number;
+  readonly preco: number;
+  readonly ordem: number;
+  readonly inicio: Date | null;
+  readonly fim: Date | null;
+}
+
+function ehObjeto(valor: unknown): boolean {
+  return valor !== null && typeof valor === 'object' && !Array.isArray(valor);
+}
+
+/** One service line of an appointment. */
+export class AgendamentoItem implements DadosAgendamentoItem {
+  readonly id: number;
+  readonly servicoId: number;
+  readonly servicoNome: string;
+  readonly profissional: ProfissionalResumo | null;
+  readonly duracaoMinutos: number;
+  readonly preco: number;
+  readonly ordem: number;
+  readonly inicio: Date | null;
+  readonly fim: Date | null;
+
+  constructor(dados: DadosAgendamentoItem) {
+    this.id = dados.id;
+    this.servicoId = dados.servicoId;
+    this.servicoNome = dados.servicoNome;
+    this.profissional = dados.profissional;
+    this.duracaoMinutos = dados.duracaoMinutos;
+    this.preco = dados.preco;
+    this.ordem = dados.ordem;
+    this.inicio = dados.inicio;
+    this.fim = dados.fim;
+    Object.freeze(this);
+  }
+
+  static fromJson(json: JsonMap): AgendamentoItem {
+    const servico = asMap(json.servico);
+    return new AgendamentoItem({
+      id: toInt(json.id),
+      servicoId: toInt(servico.id),
+      servicoNome: toStr(servico.nome) ?? '',
+      profissional: ehObjeto(json.profissional)
+        ? ProfissionalResumo.fromJson(asMap(json.profissional))
+        : null,
+      duracaoMinutos: toInt(json.duracao_minutos),
+      preco: toDouble(json.preco),
+      ordem: toInt(json.ordem),
+      inicio: toDateTime(json.inicio),
+      fim: toDateTime(json.fim),
+    });
+  }
+}
+
+export interface DadosAgendamento {
+  readonly id: number;
+  readonly cliente: ClienteResumo;
+  readonly inicio: Date;
+  readonly fim: Date;
+  readonly duracaoTotalMinutos: number;
+  readonly valorTotal: number;
+  readonly status: string;
+  readonly statusLabel: string;
+  readonly observacoes: string | null;
+  readonly itens: readonly AgendamentoItem[];
+  readonly criadoPor: string | null;
+  readonly createdAt: Date | null;
+}
+
+/** One booking of a client, made of one or more service lines. */
+export class Agendamento implements DadosAgendamento {
+  readonly id: number;
+  readonly cliente: ClienteResumo;
+  readonly inicio: Date;
+  readonly fim: Date;
+  readonly duracaoTotalMinutos: number;
+  readonly valorTotal: number;
+  readonly status: string;
+  readonly statusLabel: string;
+  readonly observacoes: string | null;
+  readonly itens: readonly AgendamentoItem[];
+  readonly criadoPor: string | null;
+  readonly createdAt: Date | null;
+
+  constructor(dados: DadosAgendamento) {
+    this.id = dados.id;
+    this.cliente = dados.cliente;
+    this.inicio = dados.inicio;
+    this.fim = dados.fim;
+    this.duracaoTotalMinutos = dados.duracaoTotalMinutos;
+    this.valorTotal = dados.valorTotal;
+    this.status = dados.status;
+    this.statusLabel = dados.statusLabel;
+    this.observacoes = dados.observacoes;
+    this.itens = Object.freeze([...dados.itens]);
+    this.criadoPor = dados.criadoPor;
+    this.createdAt = dados.createdAt;
+    Object.freeze(this);
+  }
+
+  static fromJson(json: JsonMap): Agendamento {
+    const inicio = toDateTime(json.inicio) ?? new Date();
+    const duracaoTotalMinutos = toInt(json.duracao_total_minutos);
+    const status = toStr(json.status) ?? 'agendado';
+    // Array sort is stable, so items of equal "ordem" keep the server's order.
+    const itens = asList(json.itens, AgendamentoItem.fromJson).sort((a, b) => a.ordem - b.ordem);
+    return new Agendamento({
+      id: toInt(json.id),
+      cliente: ClienteResumo.fromJson(asMap(json.cliente)),
+      inicio,
+      fim:
+        toDateTime(json.fim) ?? new Date(inicio.getTime() + duracaoTotalMinutos * 60_000),
+      duracaoTotalMinutos,
+      valorTotal: toDouble(json.valor_total),
+      status,
+      statusLabel: toStr(json.status_label) ?? StatusAgendamento.label(status),
+      observacoes: toStr(json.observacoes),
+      itens,
+      criadoPor: toStr(asMap(json.criado_por).nome),
+      createdAt: toDateTime(json.created_at),
+    });
+  }
+
+  copiarCom(mudancas: Partial<DadosAgendamento>): Agendamento {
+    return new Agendamento({ ...this, ...mudancas });
+  }
+
+  get podeReagendar(): boolean {
+    return this.status !== 'cancelado' && this.status !== 'concluido';
+  }
+
+  /** Drawn dimmed and left out of the day's totals. */
+  get inativo(): boolean {
+    return this.status === 'cancelado' || this.status === 'nao_compareceu';
+  }
+}
+
+export interface DadosItemAgendamentoInput {
+  readonly servicoId: number;
+  readonly profissionalId: number | null;
+  readonly duracaoMinutos: number;
+}
+
+/** One service line as the appointment form sends it; the server takes the price from the service. */
+export class ItemAgendamentoInput implements DadosItemAgendamentoInput {
+  readonly servicoId: number;
+  readonly profissionalId: number | null;
+  readonly duracaoMinutos: number;
+
+  constructor(dados: {
+    servicoId: number;
+    profissionalId?: number | null;
+    duracaoMinutos: number;
+  }) {
+    this.servicoId = dados.servicoId;
+    this.profissionalId = dados.profissionalId ?? null;
+    this.duracaoMinutos = dados.duracaoMinutos;
+    Object.freeze(this);
+  }
+
+  toJson(): JsonMap {
+    return {
+      servico_id: this.servicoId,
+      profissional_id: this.profissionalId,
+      duracao_minutos: this.duracaoMinutos,
+    };
+  }
+}
+
+export interface DadosDashboard {
+  readonly agendamentos: number;
+  readonly concluidos: number;
+  readonly cancelados: number;
+  readonly minutosReservados: number;
+  readonly faturamentoPrevisto: number;
+}
+
+/** Today's figures of the establishment. */
+export class Dashboard implements DadosDashboard {
+  readonly agendamentos: number;
+  readonly concluidos: number;
+  readonly cancelados: number;
+  readonly minutosReservados: number;
+  readonly faturamentoPrevisto: number;
+
+  constructor(dados: DadosDashboard) {
+    this.agendamentos = dados.agendamentos;
+    this.concluidos = dados.concluidos;
+    this.cancelados = dados.cancelados;
+    this.minutosReservados = dados.minutosReservados;
+    this.faturamentoPrevisto = dados.faturamentoPrevisto;
+    Object.freeze(this);
+  }
+
+  static fromJson(json: JsonMap): Dashboard {
+    const hoje = asMap(json.hoje);
+    return new Dashboard({
+      agendamentos: toInt(hoje.agendamentos),
+      concluidos: toInt(hoje.concluidos),
+      cancelados: toInt(hoje.cancelados),
+      minutosReservados: toInt(hoje.minutos_reservados),
+      faturamentoPrevisto: toDouble(hoje.faturamento_previsto),
+    });
+  }
+}

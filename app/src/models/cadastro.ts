@@ -1,0 +1,184 @@
+import {
+  asList,
+  asMap,
+  corDeHex,
+  toBool,
+  toDateTime,
+  toDouble,
+  toInt,
+  toStr,
+  type JsonMap,
+} from '../utils/json_utils';
+import { ClienteResumo } from './agendamento';
+
+export interface DadosCliente {
+  readonly id: number;
+  readonly nome: string;
+  readonly telefone: string | null;
+  readonly email: string | null;
+  readonly dataNascimento: Date | null;
+  readonly observacoes: string | null;
+  readonly totalAgendamentos: number;
+  readonly createdAt: Date | null;
+}
+
+export class Cliente implements DadosCliente {
+  readonly id: number;
+  readonly nome: string;
+  readonly telefone: string | null;
+  readonly email: string | null;
+  readonly dataNascimento: Date | null;
+  readonly observacoes: string | null;
+  readonly totalAgendamentos: number;
+  readonly createdAt: Date | null;
+
+  constructor(dados: DadosCliente) {
+    this.id = dados.id;
+    this.nome = dados.nome;
+    this.telefone = dados.telefone;
+    this.email = dados.email;
+    this.dataNascimento = dados.dataNascimento;
+    this.observacoes = dados.observacoes;
+    this.totalAgendamentos = dados.totalAgendamentos;
+    this.createdAt = dados.createdAt;
+    Object.freeze(this);
+  }
+
+  static fromJson(json: JsonMap): Cliente {
+    return new Cliente({
+      id: toInt(json.id),
+      nome: toStr(json.nome) ?? '',
+      telefone: toStr(json.telefone),
+      email: toStr(json.email),
+      dataNascimento: toDateTime(json.data_nascimento),
+      observacoes: toStr(json.observacoes),
+      totalAgendamentos: toInt(json.total_agendamentos),
+      createdAt: toDateTime(json.created_at),
+    });
+  }
+
+  get resumo(): ClienteResumo {
+    return new ClienteResumo({ id: this.id, nome: this.nome, telefone: this.telefone });
+  }
+}
+
+export interface DadosServico {
+  readonly id: number;
+  readonly nome: string;
+  readonly descricao: string | null;
+  readonly duracaoMinutos: number;
+  readonly preco: number;
+  readonly ativo: boolean;
+}
+
+/** An entry of the catalogue. */
+export class Servico implements DadosServico {
+  readonly id: number;
+  readonly nome: string;
+  readonly descricao: string | null;
+  readonly duracaoMinutos: number;
+  readonly preco: number;
+  readonly ativo: boolean;
+
+  constructor(dados: DadosServico) {
+    this.id = dados.id;
+    this.nome = dados.nome;
+    this.descricao = dados.descricao;
+    this.duracaoMinutos = dados.duracaoMinutos;
+    this.preco = dados.preco;
+    this.ativo = dados.ativo;
+    Object.freeze(this);
+  }
+
+  static fromJson(json: JsonMap): Servico {
+    return new Servico({
+      id: toInt(json.id),
+      nome: toStr(json.nome) ?? '',
+      descricao: toStr(json.descricao),
+      duracaoMinutos: toInt(json.duracao_minutos, 30),
+      preco: toDouble(json.preco),
+      ativo: toBool(json.ativo, true),
+    });
+  }
+}
+
+export interface DadosProfissional {
+  readonly id: number;
+  readonly nome: string;
+  readonly telefone: string | null;
+  readonly especialidade: string | null;
+  readonly cor: string | null;
+  readonly ativo: boolean;
+}
+
+export class Profissional implements DadosProfissional {
+  readonly id: number;
+  readonly nome: string;
+  readonly telefone: string | null;
+  readonly especialidade: string | null;
+  readonly cor: string | null;
+  readonly ativo: boolean;
+
+  constructor(dados: DadosProfissional) {
+    this.id = dados.id;
+    this.nome = dados.nome;
+    this.telefone = dados.telefone;
+    this.especialidade = dados.especialidade;
+    this.cor = dados.cor;
+    this.ativo = dados.ativo;
+    Object.freeze(this);
+  }
+
+  static fromJson(json: JsonMap): Profissional {
+    return new Profissional({
+      id: toInt(json.id),
+      nome: toStr(json.nome) ?? '',
+      telefone: toStr(json.telefone),
+      especialidade: toStr(json.especialidade),
+      cor: toStr(json.cor),
+      ativo: toBool(json.ativo, true),
+    });
+  }
+
+  /** ARGB; see `corCss` in json_utils to draw it. */
+  get color(): number {
+    return corDeHex(this.cor);
+  }
+}
+
+/** One page of a paged list; the page size is the server's. */
+export class PaginatedResponse<T> {
+  readonly items: readonly T[];
+  readonly currentPage: number;
+  readonly lastPage: number;
+  readonly total: number;
+
+  constructor(dados: {
+    items: readonly T[];
+    currentPage: number;
+    lastPage: number;
+    total: number;
+  }) {
+    this.items = Object.freeze([...dados.items]);
+    this.currentPage = dados.currentPage;
+    this.lastPage = dados.lastPage;
+    this.total = dados.total;
+    Object.freeze(this);
+  }
+
+  /** A reply without "meta" is one complete page. */
+  static fromJson<T>(json: JsonMap, fromJson: (json: JsonMap) => T): PaginatedResponse<T> {
+    const items = asList(json.data, fromJson);
+    const meta = asMap(json.meta);
+    return new PaginatedResponse({
+      items,
+      currentPage: toInt(meta.current_page, 1),
+      lastPage: toInt(meta.last_page, 1),
+      total: toInt(meta.total, items.length),
+    });
+  }
+
+  get temProximaPagina(): boolean {
+    return this.currentPage < this.lastPage;
+  }
+}
