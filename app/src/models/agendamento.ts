@@ -30,6 +30,8 @@ function ehStatusConhecido(status: string): status is StatusAgendamento {
   return Object.prototype.hasOwnProperty.call(LABELS, status);
 }
 
+// The type names the values; the object gives their labels under the same name.
+// eslint-disable-next-line @typescript-eslint/no-redeclare
 export const StatusAgendamento = Object.freeze({
   agendado: 'agendado',
   confirmado: 'confirmado',

@@ -1,0 +1,85 @@
+import { Agendamento, type ItemAgendamentoInput } from '../models/agendamento';
+import { dataApi, dataHoraApi } from '../utils/formatters';
+import { asList, type JsonMap } from '../utils/json_utils';
+import { ApiClient, type ValorQuery } from './api_client';
+
+export interface DadosAgendamentoForm {
+  clienteId: number;
+  inicio: Date;
+  itens: readonly ItemAgendamentoInput[];
+  observacoes?: string | null;
+}
+
+function aparadoOuNulo(texto: string | null | undefined): string | null {
+  const aparado = (texto ?? '').trim();
+  return aparado === '' ? null : aparado;
+}
+
+/** Appointments of the current establishment; every change answers with the appointment as stored. */
+export class AgendamentoService {
+  constructor(private readonly _api: ApiClient = ApiClient.instance) {}
+
+  async listarDoDia(
+    data: Date,
+    filtros: { profissionalId?: number | null; servicoId?: number | null } = {},
+  ): Promise<Agendamento[]> {
+    const query: Record<string, ValorQuery> = { data: dataApi(data) };
+    if (filtros.profissionalId != null) query.profissional_id = filtros.profissionalId;
+    if (filtros.servicoId != null) query.servico_id = filtros.servicoId;
+    const json = await this._api.get('/agendamentos', { query });
+    return asList(json.data, Agendamento.fromJson);
+  }
+
+  async obter(id: number): Promise<Agendamento> {
+    return lerAgendamento(await this._api.get(`/agendamentos/${id}`));
+  }
+
+  async criar(dados: DadosAgendamentoForm): Promise<Agendamento> {
+    return lerAgendamento(await this._api.post('/agendamentos', { data: this._corpo(dados) }));
+  }
+
+  async atualizar(id: number, dados: DadosAgendamentoForm): Promise<Agendamento> {
+    return lerAgendamento(await this._api.put(`/agendamentos/${id}`, this._corpo(dados)));
+  }
+
+  async alterarStatus(id: number, status: string): Promise<Agendamento> {
+    return lerAgendamento(await this._api.post(`/agendamentos/${id}/status`, { data: { status } }));
+  }
+
+  async reagendar(id: number, inicio: Date): Promise<Agendamento> {
+    const json = await this._api.post(`/agendamentos/${id}/reagendar`, {
+      data: { inicio: dataHoraApi(inicio) },
+    });
+    return lerAgendamento(json);
+  }
+
+  /** Changes one line; the reply is the whole appointment, later lines shifted. */
+  async atualizarItem(
+    id: number,
+    itemId: number,
+    dados: { duracaoMinutos: number; profissionalId?: number | null },
+  ): Promise<Agendamento> {
+    const json = await this._api.put(`/agendamentos/${id}/itens/${itemId}`, {
+      profissional_id: dados.profissionalId ?? null,
+      duracao_minutos: dados.duracaoMinutos,
+    });
+    return lerAgendamento(json);
+  }
+
+  async excluir(id: number): Promise<void> {
+    await this._api.delete(`/agendamentos/${id}`);
+  }
+
+  private _corpo(dados: DadosAgendamentoForm): JsonMap {
+    return {
+      cliente_id: dados.clienteId,
+      inicio: dataHoraApi(dados.inicio),
+      observacoes: aparadoOuNulo(dados.observacoes),
+      itens: dados.itens.map((item) => item.toJson()),
+    };
+  }
+}
+
+function lerAgendamento(json: JsonMap): Agendamento {
+  return Agendamento.fromJson(ApiClient.unwrap(json));
+}

@@ -1,0 +1,116 @@
+import { ClienteService } from './cliente_service';
+import { ApiClient } from './api_client';
+import { ArmazenamentoMemoria } from './armazenamento';
+
+type Pedido = { metodo: string; caminho: string; corpo: string | undefined; headers: Record<string, string> };
+type Resposta = { status?: number; body?: unknown };
+
+// Records what crosses the wire and answers from `responder` (an empty record by default).
+function criarApi(responder: (p: Pedido) => Resposta | Promise<Resposta> = () => ({ body: { data: {} } })) {
+  const pedidos: Pedido[] = [];
+  const armazenamento = new ArmazenamentoMemoria();
+  const api = new ApiClient({
+    endereco: { ok: true, url: 'http://x/api/v1' },
+    armazenamento,
+    transporte: async (url, init) => {
+      const pedido: Pedido = {
+        metodo: init.method ?? 'GET',
+        caminho: url.replace('http://x/api/v1', ''),
+        corpo: typeof init.body === 'string' ? init.body : undefined,
+        headers: { ...(init.headers as Record<string, string>) },
+      };
+      pedidos.push(pedido);
+      const r = await responder(pedido);
+      const texto = r.body === undefined ? null : typeof r.body === 'string' ? r.body : JSON.stringify(r.body);
+      return new Response(texto, { status: r.status ?? 200 });
+    },
+  });
+  return { api, pedidos, armazenamento };
+}
+
+const base = { nome: 'Maria', telefone: '', email: '', observacoes: '' };
+
+describe('ClienteService requests', () => {
+  it.each<[string, (s: ClienteService) => Promise<unknown>, string, string, unknown]>([
+    ['list, blank search left out', (s) => s.listar('   ', 1), 'GET', '/clientes?page=1', undefined],
+    ['list, search trimmed', (s) => s.listar('  joão silva ', 3), 'GET', '/clientes?busca=jo%C3%A3o%20silva&page=3', undefined],
+    ['one', (s) => s.obter(7), 'GET', '/clientes/7', undefined],
+    [
+      'create, everything empty',
+      (s) => s.criar({ ...base, nome: '  Maria  ', telefone: '   ', email: '  ', observacoes: ' ' }),
+      'POST',
+      '/clientes',
+      { nome: 'Maria', telefone: null, email: null, data_nascimento: null, observacoes: null },
+    ],
+    [
+      'create, everything filled',
+      (s) =>
+        s.criar({
+          nome: 'Maria',
+          telefone: '(11) 98765-4321',
+          email: ' maria@x.com ',
+          dataNascimento: new Date(1990, 5, 5, 23, 30),
+          observacoes: ' Alergia a amônia ',
+        }),
+      'POST',
+      '/clientes',
+      { nome: 'Maria', telefone: '11987654321', email: 'maria@x.com', data_nascimento: '1990-06-05', observacoes: 'Alergia a amônia' },
+    ],
+    [
+      'update, phone of punctuation only goes as empty text',
+      (s) => s.atualizar(7, { ...base, telefone: '( ) -', dataNascimento: null }),
+      'PUT',
+      '/clientes/7',
+      { nome: 'Maria', telefone: '', email: null, data_nascimento: null, observacoes: null },
+    ],
+    ['delete', (s) => s.excluir(7), 'DELETE', '/clientes/7', undefined],
+  ])('%s', async (_nome, operacao, metodo, caminho, corpo) => {
+    const { api, pedidos } = criarApi();
+    await operacao(new ClienteService(api));
+    expect([pedidos[0].metodo, pedidos[0].caminho]).toEqual([metodo, caminho]);
+    expect(pedidos[0].corpo).toBe(corpo === undefined ? undefined : JSON.stringify(corpo));
+  });
+});
+
+describe('ClienteService replies', () => {
+  it('reads a page from data and meta', async () => {
+    const { api } = criarApi(() => ({
+      body: { data: [{ id: 1, nome: 'Ana' }, { id: 2, nome: 'Bia' }], meta: { current_page: 1, last_page: 3, per_page: 20, total: 45 } },
+    }));
+    const pagina = await new ClienteService(api).listar('', 1);
+    expect(pagina.items.map((c) => c.nome)).toEqual(['Ana', 'Bia']);
+    expect([pagina.total, pagina.temProximaPagina]).toEqual([45, true]);
+  });
+
+  it('reads the history from the top level while the client is wrapped in data', async () => {
+    const { api } = criarApi(() => ({
+      body: {
+        data: { id: 7, nome: 'Maria', agendamentos: [{ id: 99 }] },
+        agendamentos: [{ id: 31 }, { id: 30 }],
+      },
+    }));
+    const { cliente, agendamentos } = await new ClienteService(api).obter(7);
+    expect([cliente.id, cliente.nome]).toEqual([7, 'Maria']);
+    expect(agendamentos.map((a) => a.id)).toEqual([31, 30]);
+  });
+
+  it('gives an empty history when the reply has none', async () => {
+    const { api } = criarApi(() => ({ body: { id: 7, nome: 'Maria' } }));
+    const { cliente, agendamentos } = await new ClienteService(api).obter(7);
+    expect([cliente.nome, agendamentos]).toEqual(['Maria', []]);
+  });
+
+  it('reads the saved client', async () => {
+    const { api } = criarApi(() => ({ status: 201, body: { data: { id: 8, nome: 'Maria', telefone: '11987654321' } } }));
+    const c = await new ClienteService(api).criar({ nome: 'Maria', telefone: '11987654321' });
+    expect([c.id, c.telefone]).toEqual([8, '11987654321']);
+  });
+
+  it('passes validation messages keyed by body member', async () => {
+    const { api } = criarApi(() => ({ status: 422, body: { message: 'Dados inválidos.', errors: { telefone: ['Telefone inválido.'] } } }));
+    await expect(new ClienteService(api).criar({ nome: 'Maria', telefone: '-' })).rejects.toMatchObject({
+      statusCode: 422,
+      errors: { telefone: ['Telefone inválido.'] },
+    });
+  });
+});

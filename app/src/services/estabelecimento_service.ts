@@ -1,0 +1,51 @@
+import { Dashboard } from '../models/agendamento';
+import { Estabelecimento } from '../models/conta';
+import { ApiClient } from './api_client';
+
+export interface DadosEstabelecimentoForm {
+  nome: string;
+  /** "salao" or "barbearia". */
+  tipo: string;
+  telefone?: string | null;
+  email?: string | null;
+  endereco?: string | null;
+  cidade?: string | null;
+  uf?: string | null;
+  /** "HH:mm". */
+  horarioAbertura: string;
+  horarioFechamento: string;
+}
+
+function aparadoOuNulo(texto: string | null | undefined): string | null {
+  const aparado = (texto ?? '').trim();
+  return aparado === '' ? null : aparado;
+}
+
+/** The current establishment's own data and today's figures. */
+export class EstabelecimentoService {
+  constructor(private readonly _api: ApiClient = ApiClient.instance) {}
+
+  async obter(): Promise<Estabelecimento> {
+    return Estabelecimento.fromJson(ApiClient.unwrap(await this._api.get('/estabelecimento')));
+  }
+
+  /** The reply carries no role; the session state keeps the user's own. */
+  async atualizar(dados: DadosEstabelecimentoForm): Promise<Estabelecimento> {
+    const json = await this._api.put('/estabelecimento', {
+      nome: dados.nome,
+      tipo: dados.tipo,
+      telefone: aparadoOuNulo(dados.telefone),
+      email: aparadoOuNulo(dados.email),
+      endereco: aparadoOuNulo(dados.endereco),
+      cidade: aparadoOuNulo(dados.cidade),
+      uf: aparadoOuNulo(dados.uf)?.toUpperCase() ?? null,
+      horario_abertura: dados.horarioAbertura,
+      horario_fechamento: dados.horarioFechamento,
+    });
+    return Estabelecimento.fromJson(ApiClient.unwrap(json));
+  }
+
+  async dashboard(): Promise<Dashboard> {
+    return Dashboard.fromJson(ApiClient.unwrap(await this._api.get('/dashboard')));
+  }
+}

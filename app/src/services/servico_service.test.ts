@@ -1,0 +1,93 @@
+import { ServicoService, precoTexto } from './servico_service';
+import { ApiClient } from './api_client';
+import { ArmazenamentoMemoria } from './armazenamento';
+
+type Pedido = { metodo: string; caminho: string; corpo: string | undefined; headers: Record<string, string> };
+type Resposta = { status?: number; body?: unknown };
+
+// Records what crosses the wire and answers from `responder` (an empty record by default).
+function criarApi(responder: (p: Pedido) => Resposta | Promise<Resposta> = () => ({ body: { data: {} } })) {
+  const pedidos: Pedido[] = [];
+  const armazenamento = new ArmazenamentoMemoria();
+  const api = new ApiClient({
+    endereco: { ok: true, url: 'http://x/api/v1' },
+    armazenamento,
+    transporte: async (url, init) => {
+      const pedido: Pedido = {
+        metodo: init.method ?? 'GET',
+        caminho: url.replace('http://x/api/v1', ''),
+        corpo: typeof init.body === 'string' ? init.body : undefined,
+        headers: { ...(init.headers as Record<string, string>) },
+      };
+      pedidos.push(pedido);
+      const r = await responder(pedido);
+      const texto = r.body === undefined ? null : typeof r.body === 'string' ? r.body : JSON.stringify(r.body);
+      return new Response(texto, { status: r.status ?? 200 });
+    },
+  });
+  return { api, pedidos, armazenamento };
+}
+
+const base = { nome: 'Corte', duracaoMinutos: 30, ativo: true };
+
+describe('ServicoService requests', () => {
+  it.each<[string, (s: ServicoService) => Promise<unknown>, string, string, unknown]>([
+    ['list all, no query at all', (s) => s.listar(), 'GET', '/servicos', undefined],
+    ['list all, explicitly', (s) => s.listar({ somenteAtivos: false }), 'GET', '/servicos', undefined],
+    ['list active', (s) => s.listar({ somenteAtivos: true }), 'GET', '/servicos?ativos=1', undefined],
+    [
+      'create',
+      (s) => s.salvar({ ...base, nome: ' Corte masculino ', preco: 35, descricao: '  ' }),
+      'POST',
+      '/servicos',
+      { nome: 'Corte masculino', duracao_minutos: 30, preco: '35.00', descricao: null, ativo: true },
+    ],
+    [
+      'update, no price',
+      (s) => s.salvar({ ...base, id: 4, preco: null, descricao: ' Com lavagem ', ativo: false, duracaoMinutos: 45 }),
+      'PUT',
+      '/servicos/4',
+      { nome: 'Corte', duracao_minutos: 45, preco: null, descricao: 'Com lavagem', ativo: false },
+    ],
+    ['delete', (s) => s.excluir(4), 'DELETE', '/servicos/4', undefined],
+  ])('%s', async (_nome, operacao, metodo, caminho, corpo) => {
+    const { api, pedidos } = criarApi();
+    await operacao(new ServicoService(api));
+    expect([pedidos[0].metodo, pedidos[0].caminho]).toEqual([metodo, caminho]);
+    expect(pedidos[0].corpo).toBe(corpo === undefined ? undefined : JSON.stringify(corpo));
+  });
+
+  it.each([
+    [35, '35.00'],
+    [49.9, '49.90'],
+    [0, '0.00'],
+    [0.1 + 0.2, '0.30'],
+    [1.005, '1.01'],
+    [1234.567, '1234.57'],
+  ])('price %d travels as %s', (preco, texto) => {
+    expect(precoTexto(preco)).toBe(texto);
+  });
+});
+
+describe('ServicoService replies', () => {
+  it('reads the list from data and the saved service', async () => {
+    const { api } = criarApi((p) =>
+      p.metodo === 'GET'
+        ? { body: { data: [{ id: 2, nome: 'Barba', preco: '25.00' }, { id: 1, nome: 'Corte', ativo: 0 }] } }
+        : { body: { data: { id: 9, nome: 'Corte', preco: '35.00', duracao_minutos: 30 } } },
+    );
+    const s = new ServicoService(api);
+    const lista = await s.listar();
+    expect(lista.map((x) => [x.nome, x.preco, x.ativo])).toEqual([
+      ['Barba', 25, true],
+      ['Corte', 0, false],
+    ]);
+    const salvo = await s.salvar({ ...base, preco: 35 });
+    expect([salvo.id, salvo.preco]).toEqual([9, 35]);
+  });
+
+  it('refuses a deletion with the server message', async () => {
+    const { api } = criarApi(() => ({ status: 409, body: { message: 'Serviço em uso. Desative-o.' } }));
+    await expect(new ServicoService(api).excluir(1)).rejects.toMatchObject({ message: 'Serviço em uso. Desative-o.' });
+  });
+});
