@@ -1,0 +1,154 @@
+import { Inter_400Regular, Inter_500Medium, Inter_600SemiBold, Inter_700Bold, Inter_800ExtraBold } from '@expo-google-fonts/inter';
+import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { setDefaultOptions } from 'date-fns/setDefaultOptions';
+import { ptBR } from 'date-fns/locale/pt-BR';
+import { registerRootComponent } from 'expo';
+import { useFonts } from 'expo-font';
+import { StatusBar } from 'expo-status-bar';
+import type { ComponentType } from 'react';
+import { View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { PaperProvider } from 'react-native-paper';
+import { pt, registerTranslation } from 'react-native-paper-dates';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { _rotaAtual, abrirRotaLimpa, navigatorKey, Rotas, Telas } from './navigation/navegacao';
+import { authProviderDoProcesso, SessaoHolder } from './providers/sessao';
+import { AgendamentoDetailScreen } from './screens/agenda/agendamento_detail_screen';
+import { AgendamentoFormScreen } from './screens/agenda/agendamento_form_screen';
+import { EsqueciSenhaScreen } from './screens/auth/esqueci_senha_screen';
+import { LoginScreen } from './screens/auth/login_screen';
+import { SplashScreen } from './screens/auth/splash_screen';
+import { ClienteDetailScreen } from './screens/clientes/cliente_detail_screen';
+import { ClienteFormScreen } from './screens/clientes/cliente_form_screen';
+import { ClientePickerScreen } from './screens/clientes/cliente_picker_screen';
+import { AcessoIndisponivelScreen } from './screens/estabelecimento/acesso_indisponivel_screen';
+import { DadosEstabelecimentoScreen } from './screens/estabelecimento/dados_estabelecimento_screen';
+import { SelecionarEstabelecimentoScreen } from './screens/estabelecimento/selecionar_estabelecimento_screen';
+import { HomeScreen } from './screens/home/home_screen';
+import { AdministradorFormScreen } from './screens/mais/administrador_form_screen';
+import { AdministradoresScreen } from './screens/mais/administradores_screen';
+import { AlterarSenhaScreen } from './screens/mais/alterar_senha_screen';
+import { ContaScreen } from './screens/mais/conta_screen';
+import { ProfissionaisScreen } from './screens/mais/profissionais_screen';
+import { ProfissionalFormScreen } from './screens/mais/profissional_form_screen';
+import { ServicoFormScreen } from './screens/servicos/servico_form_screen';
+import { ApiClient } from './services/api_client';
+import { AppTheme, Estilos, Paleta } from './theme/app_theme';
+import { AvisoHost, DialogoHost, fecharDialogos } from './views/ui';
+
+/** The named routes: the only pages that carry a name. */
+export const _routes: Readonly<Record<string, ComponentType>> = Object.freeze({
+  [Rotas.splash]: SplashScreen,
+  [Rotas.login]: LoginScreen,
+  [Rotas.selecionarEstabelecimento]: SelecionarEstabelecimentoScreen,
+  [Rotas.semEstabelecimento]: AcessoIndisponivelScreen,
+  [Rotas.home]: HomeScreen,
+});
+
+const _telas: Readonly<Record<string, ComponentType>> = Object.freeze({
+  [Telas.esqueciSenha]: EsqueciSenhaScreen,
+  [Telas.agendamentoDetail]: AgendamentoDetailScreen,
+  [Telas.agendamentoForm]: AgendamentoFormScreen,
+  [Telas.clientePicker]: ClientePickerScreen,
+  [Telas.clienteDetail]: ClienteDetailScreen,
+  [Telas.clienteForm]: ClienteFormScreen,
+  [Telas.servicoForm]: ServicoFormScreen,
+  [Telas.profissionais]: ProfissionaisScreen,
+  [Telas.profissionalForm]: ProfissionalFormScreen,
+  [Telas.conta]: ContaScreen,
+  [Telas.alterarSenha]: AlterarSenhaScreen,
+  [Telas.dadosEstabelecimento]: DadosEstabelecimentoScreen,
+  [Telas.administradores]: AdministradoresScreen,
+  [Telas.administradorForm]: AdministradorFormScreen,
+});
+
+// Set between the reset to "/login" and the moment it becomes the top route,
+// so a burst of 401s opens the login once.
+let _indoParaLogin = false;
+
+export function _redirecionarParaLogin(): void {
+  if (!navigatorKey.isReady()) return;
+  const atual = _rotaAtual();
+  if (_indoParaLogin || atual === Rotas.login || atual === Rotas.splash) return;
+  _indoParaLogin = true;
+  void authProviderDoProcesso().sessaoExpirada();
+  fecharDialogos();
+  abrirRotaLimpa(Rotas.login);
+}
+
+function aoMudarNavegacao() {
+  if (_rotaAtual() !== Rotas.login) _indoParaLogin = false;
+}
+
+const Pilha = createNativeStackNavigator();
+
+const temaNavegacao: Theme = {
+  ...DefaultTheme,
+  colors: { ...DefaultTheme.colors, background: Paleta.page, card: Paleta.page, text: Paleta.ink, primary: Paleta.plum, border: Paleta.line },
+};
+
+const fontes = {
+  Inter_400Regular,
+  Inter_500Medium,
+  Inter_600SemiBold,
+  Inter_700Bold,
+  Inter_800ExtraBold,
+  ...MaterialCommunityIcons.font,
+  ...MaterialIcons.font,
+};
+
+export function QuendaApp() {
+  const [fontesProntas, erroFontes] = useFonts(fontes);
+  // Without the fonts the first screen would flash in the system face and
+  // icons as empty boxes; a font that fails to load is not worth a blank app.
+  if (!fontesProntas && !erroFontes) return <View style={Estilos.pagina} />;
+  return (
+    <GestureHandlerRootView style={Estilos.pagina}>
+      <SafeAreaProvider>
+        <PaperProvider theme={AppTheme.light}>
+          <SessaoHolder>
+            <StatusBar style="dark" />
+            <NavigationContainer
+              ref={navigatorKey}
+              theme={temaNavegacao}
+              documentTitle={{ formatter: () => 'Quenda' }}
+              onStateChange={aoMudarNavegacao}
+            >
+              <Pilha.Navigator
+                initialRouteName={Rotas.splash}
+                screenOptions={{
+                  headerShadowVisible: false,
+                  headerStyle: { backgroundColor: Paleta.page },
+                  headerTintColor: Estilos.barraTitulo.corIcones,
+                  headerTitleStyle: Estilos.barraTitulo.titulo,
+                  headerTitleAlign: 'left',
+                  headerBackButtonDisplayMode: 'minimal',
+                  contentStyle: { backgroundColor: Paleta.page },
+                }}
+              >
+                {Object.entries(_routes).map(([nome, tela]) => (
+                  <Pilha.Screen key={nome} name={nome} component={tela} options={{ headerShown: false }} />
+                ))}
+                {Object.entries(_telas).map(([nome, tela]) => (
+                  <Pilha.Screen key={nome} name={nome} component={tela} options={{ title: '' }} />
+                ))}
+              </Pilha.Navigator>
+            </NavigationContainer>
+            <AvisoHost />
+            <DialogoHost />
+          </SessaoHolder>
+        </PaperProvider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+export async function main(): Promise<void> {
+  setDefaultOptions({ locale: ptBR });
+  registerTranslation('pt', pt);
+  ApiClient.instance.onUnauthorized = _redirecionarParaLogin;
+  registerRootComponent(QuendaApp);
+}

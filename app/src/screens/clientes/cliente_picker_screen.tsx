@@ -1,0 +1,14 @@
+import { Text, View } from 'react-native';
+
+import { useTitulo } from '../../navigation/navegacao';
+import { Estilos } from '../../theme/app_theme';
+
+// Built by its own issue; until then it shows its name.
+export function ClientePickerScreen() {
+  useTitulo('Selecionar cliente');
+  return (
+    <View style={[Estilos.pagina, { alignItems: 'center', justifyContent: 'center' }]}>
+      <Text>Selecionar cliente</Text>
+    </View>
+  );
+}

@@ -1,0 +1,217 @@
+import { asMap, toStr, type JsonMap } from '../utils/json_utils';
+import { ApiException } from './api_exception';
+import type { ArmazenamentoSeguro } from './armazenamento';
+import { enderecoDaApi, type ResultadoEndereco } from './endereco_api';
+import { criarArmazenamentoSeguro } from './secure_storage';
+
+const CHAVE_TOKEN = 'auth_token';
+const CHAVE_ESTABELECIMENTO = 'current_estabelecimento_id';
+const TEMPO_LIMITE_MS = 15_000;
+
+export const MENSAGEM_SEM_CONEXAO = 'Não foi possível conectar ao servidor. Verifique sua conexão.';
+export const MENSAGEM_INESPERADA = 'Ocorreu um erro inesperado.';
+export const MENSAGEM_SESSAO_EXPIRADA = 'Sessão expirada. Faça login novamente.';
+
+export type Transporte = (url: string, init: RequestInit) => Promise<Response>;
+export type ValorQuery = string | number | boolean | null | undefined;
+
+export interface OpcoesApiClient {
+  endereco: ResultadoEndereco;
+  armazenamento: ArmazenamentoSeguro;
+  transporte?: Transporte;
+  /** Wait for the reply's headers; shortened by tests. */
+  tempoLimiteMs?: number;
+}
+
+type Resposta = { status: number; corpo: unknown };
+class SemResposta {}
+
+export class ApiClient {
+  private static _instance: ApiClient | null = null;
+
+  static get instance(): ApiClient {
+    ApiClient._instance ??= new ApiClient({
+      endereco: enderecoDaApi(),
+      armazenamento: criarArmazenamentoSeguro(),
+    });
+    return ApiClient._instance;
+  }
+
+  /** Replaces the process-wide instance (tests, or a build with another store). */
+  static definirInstancia(cliente: ApiClient): void {
+    ApiClient._instance = cliente;
+  }
+
+  onUnauthorized: (() => void) | null = null;
+  private _currentEstabelecimentoId: number | null = null;
+  private readonly _storage: ArmazenamentoSeguro;
+  private readonly _endereco: ResultadoEndereco;
+  private readonly _transporte: Transporte;
+  private readonly _tempoLimiteMs: number;
+
+  constructor(opcoes: OpcoesApiClient) {
+    this._endereco = opcoes.endereco;
+    this._storage = opcoes.armazenamento;
+    this._transporte = opcoes.transporte ?? ((url, init) => fetch(url, init));
+    this._tempoLimiteMs = opcoes.tempoLimiteMs ?? TEMPO_LIMITE_MS;
+  }
+
+  get currentEstabelecimentoId(): number | null {
+    return this._currentEstabelecimentoId;
+  }
+
+  get(path: string, opcoes: { query?: Record<string, ValorQuery> } = {}): Promise<JsonMap> {
+    return this._enviar('GET', path, undefined, opcoes.query);
+  }
+
+  post(path: string, opcoes: { data?: JsonMap } = {}): Promise<JsonMap> {
+    return this._enviar('POST', path, opcoes.data);
+  }
+
+  put(path: string, data: JsonMap): Promise<JsonMap> {
+    return this._enviar('PUT', path, data);
+  }
+
+  delete(path: string, opcoes: { data?: JsonMap } = {}): Promise<JsonMap> {
+    return this._enviar('DELETE', path, opcoes.data);
+  }
+
+  static unwrap(json: JsonMap): JsonMap {
+    const data = json.data;
+    const interno = asMap(data);
+    return interno === data ? { ...interno } : json;
+  }
+
+  async saveToken(token: string): Promise<void> {
+    await this._storage.gravar(CHAVE_TOKEN, token);
+  }
+
+  readToken(): Promise<string | null> {
+    return this._storage.ler(CHAVE_TOKEN);
+  }
+
+  async clearToken(): Promise<void> {
+    await this._storage.apagar(CHAVE_TOKEN);
+  }
+
+  async saveCurrentEstabelecimentoId(id: number): Promise<void> {
+    this._currentEstabelecimentoId = id;
+    await this._storage.gravar(CHAVE_ESTABELECIMENTO, String(id));
+  }
+
+  async readSavedEstabelecimentoId(): Promise<number | null> {
+    const texto = await this._storage.ler(CHAVE_ESTABELECIMENTO);
+    if (texto === null || !/^[+-]?\d+$/.test(texto.trim())) return null;
+    const id = Number(texto.trim());
+    return Number.isSafeInteger(id) ? id : null;
+  }
+
+  async clearCurrentEstabelecimentoId(): Promise<void> {
+    this._currentEstabelecimentoId = null;
+    await this._storage.apagar(CHAVE_ESTABELECIMENTO);
+  }
+
+  private async _enviar(
+    metodo: string,
+    path: string,
+    data?: JsonMap,
+    query?: Record<string, ValorQuery>,
+  ): Promise<JsonMap> {
+    if (!this._endereco.ok) throw new ApiException(this._endereco.motivo);
+    const headers = await this._interceptar();
+    if (data !== undefined) headers['Content-Type'] = 'application/json';
+    const url = this._endereco.url + path + textoQuery(query);
+    const resposta = await this._transmitir(url, {
+      method: metodo,
+      headers,
+      body: data === undefined ? undefined : JSON.stringify(data),
+    });
+    if (resposta instanceof SemResposta) {
+      throw new ApiException(MENSAGEM_SEM_CONEXAO);
+    }
+    if (resposta.status >= 200 && resposta.status < 300) return _asMap(resposta.corpo);
+    throw this._mapError(path, resposta);
+  }
+
+  private async _interceptar(): Promise<Record<string, string>> {
+    const headers: Record<string, string> = { Accept: 'application/json' };
+    const token = await this.readToken();
+    if (token) headers.Authorization = `Bearer ${token}`;
+    if (this._currentEstabelecimentoId !== null) {
+      headers['X-Estabelecimento-Id'] = String(this._currentEstabelecimentoId);
+    }
+    return headers;
+  }
+
+  private async _transmitir(url: string, init: RequestInit): Promise<Resposta | SemResposta> {
+    const controle = new AbortController();
+    const relogio = setTimeout(() => controle.abort(), this._tempoLimiteMs);
+    let resposta: Response;
+    try {
+      resposta = await this._transporte(url, { ...init, signal: controle.signal });
+    } catch {
+      return new SemResposta();
+    } finally {
+      // Only the wait for the headers is bounded; the body may take its time.
+      clearTimeout(relogio);
+    }
+    let texto: string;
+    try {
+      texto = await resposta.text();
+    } catch {
+      return new SemResposta();
+    }
+    return { status: resposta.status, corpo: decodificar(texto) };
+  }
+
+  private _mapError(path: string, resposta: Resposta): ApiException {
+    const corpo = resposta.corpo;
+    let message = MENSAGEM_INESPERADA;
+    let codigo: string | null = null;
+    const errors: Record<string, string[]> = {};
+    if (ehObjeto(corpo)) {
+      message = toStr(corpo.message) ?? MENSAGEM_INESPERADA;
+      codigo = toStr(corpo.codigo);
+      if (ehObjeto(corpo.errors)) {
+        for (const [campo, valor] of Object.entries(corpo.errors)) {
+          const lista = Array.isArray(valor) ? valor : [valor];
+          errors[campo] = lista.map((item: unknown) => toStr(item) ?? '');
+        }
+      }
+    }
+    if (resposta.status === 401 && !path.startsWith('/auth/login')) {
+      this.onUnauthorized?.();
+      message = MENSAGEM_SESSAO_EXPIRADA;
+    }
+    return new ApiException(message, { errors, codigo, statusCode: resposta.status });
+  }
+}
+
+function ehObjeto(valor: unknown): valor is JsonMap {
+  return valor !== null && typeof valor === 'object' && !Array.isArray(valor);
+}
+
+function decodificar(texto: string): unknown {
+  if (texto.trim() === '') return null;
+  try {
+    return JSON.parse(texto) as unknown;
+  } catch {
+    return texto;
+  }
+}
+
+function _asMap(corpo: unknown): JsonMap {
+  if (ehObjeto(corpo)) return corpo;
+  if (corpo instanceof Map) return asMap(corpo);
+  return { data: corpo ?? null };
+}
+
+function textoQuery(query?: Record<string, ValorQuery>): string {
+  if (!query) return '';
+  const partes: string[] = [];
+  for (const [chave, valor] of Object.entries(query)) {
+    if (valor === null || valor === undefined) continue;
+    partes.push(`${encodeURIComponent(chave)}=${encodeURIComponent(String(valor))}`);
+  }
+  return partes.length ? `?${partes.join('&')}` : '';
+}

@@ -1,0 +1,76 @@
+import { format } from 'date-fns/format';
+import { ptBR } from 'date-fns/locale/pt-BR';
+
+// Dates are formatted in the zone they carry: no conversion between zones.
+const opcoes = { locale: ptBR };
+
+export function formatarData(data: Date): string {
+  return format(data, 'dd/MM/yyyy', opcoes);
+}
+
+export function formatarHora(data: Date): string {
+  return format(data, 'HH:mm', opcoes);
+}
+
+export function formatarDataHora(data: Date): string {
+  return format(data, 'dd/MM/yyyy HH:mm', opcoes);
+}
+
+export function formatarDataLonga(data: Date): string {
+  const texto = format(data, "EEEE, d 'de' MMMM", opcoes);
+  if (texto === '') return texto;
+  return texto.charAt(0).toUpperCase() + texto.slice(1);
+}
+
+export function dataApi(data: Date): string {
+  return format(data, 'yyyy-MM-dd');
+}
+
+export function dataHoraApi(data: Date): string {
+  return format(data, 'yyyy-MM-dd HH:mm');
+}
+
+const NBSP = '\u00a0';
+
+// Built by hand rather than through Intl: the engines of phones differ in
+// their pt-BR data (spaces, rounding), and these texts must be identical everywhere.
+export function formatarMoeda(valor: number): string {
+  const seguro = Number.isFinite(valor) ? valor : 0;
+  const centavos = Math.round(Math.abs(seguro) * 100);
+  const inteiro = Math.floor(centavos / 100).toString();
+  const decimais = (centavos % 100).toString().padStart(2, '0');
+  const agrupado = inteiro.replace(/\B(?=(\d{3})+(?!\d))/g, '.');
+  const sinal = seguro < 0 && centavos > 0 ? '-' : '';
+  return `${sinal}R$${NBSP}${agrupado},${decimais}`;
+}
+
+export function formatarDuracao(minutos: number): string {
+  if (minutos < 60) return `${minutos}min`;
+  const horas = Math.floor(minutos / 60);
+  const resto = minutos % 60;
+  if (resto === 0) return `${horas}h`;
+  return `${horas}h${resto.toString().padStart(2, '0')}`;
+}
+
+export function formatarTelefone(texto: string | null | undefined): string {
+  if (!texto) return '';
+  const d = texto.replace(/\D/g, '');
+  if (d.length === 11) return `(${d.slice(0, 2)}) ${d.slice(2, 7)}-${d.slice(7)}`;
+  if (d.length === 10) return `(${d.slice(0, 2)}) ${d.slice(2, 6)}-${d.slice(6)}`;
+  return texto;
+}
+
+export function iniciais(nome: string): string {
+  const pedacos = nome.trim().split(/\s+/).filter((p) => p.length > 0);
+  if (pedacos.length === 0) return '?';
+  const primeira = Array.from(pedacos[0])[0] ?? '';
+  if (pedacos.length === 1) return primeira.toUpperCase();
+  const ultima = Array.from(pedacos[pedacos.length - 1])[0] ?? '';
+  return (primeira + ultima).toUpperCase();
+}
+
+export function mesmoDia(a: Date, b: Date): boolean {
+  return (
+    a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate()
+  );
+}

@@ -1,0 +1,85 @@
+import { forwardRef, useCallback, useState, type ComponentProps } from 'react';
+import { StyleSheet, View, type TextInput as RNTextInput } from 'react-native';
+import { HelperText, TextInput } from 'react-native-paper';
+
+import type { ApiException } from '../services/api_exception';
+import { Estilos, fonte, Paleta } from '../theme/app_theme';
+import type { NomeIcone } from './ui';
+
+export type Regras<C extends string> = Partial<Record<C, () => string | null>>;
+
+/**
+ * The one form pattern: local checks run only on save; a field shows its local
+ * message or else the server's first message for it (`firstErrorFor`).
+ */
+export function useFormulario<C extends string>() {
+  const [erros, setErros] = useState<Partial<Record<C, string>>>({});
+  const [erroApi, setErroApi] = useState<ApiException | null>(null);
+
+  /** Runs the checks; true when every local check passed. */
+  const validar = useCallback((regras: Regras<C>, api: ApiException | null = null): boolean => {
+    const novos: Partial<Record<C, string>> = {};
+    let valido = true;
+    for (const campo of Object.keys(regras) as C[]) {
+      const local = regras[campo]?.() ?? null;
+      if (local) valido = false;
+      const mensagem = local ?? api?.firstErrorFor(campo) ?? null;
+      if (mensagem) novos[campo] = mensagem;
+    }
+    setErros(novos);
+    return valido;
+  }, []);
+
+  const erroDe = useCallback((campo: C): string | null => erros[campo] ?? null, [erros]);
+
+  return { validar, erroDe, erroApi, setErroApi };
+}
+
+type PropsCampo = Omit<ComponentProps<typeof TextInput>, 'error' | 'left' | 'right' | 'onChangeText'> & {
+  label: string;
+  erro?: string | null;
+  icone?: NomeIcone;
+  direita?: ComponentProps<typeof TextInput>['right'];
+  onChangeText?: (texto: string) => void;
+  /** Input filter: given the new and the previous text, the text to keep. */
+  filtro?: (novo: string, anterior: string) => string;
+};
+
+/** The themed text field with its error line below. */
+export const CampoTexto = forwardRef<RNTextInput, PropsCampo>(function CampoTexto(
+  { label, erro, icone, direita, filtro, value, onChangeText, style, ...resto },
+  ref,
+) {
+  return (
+    <View style={styles.campo}>
+      <TextInput
+        ref={ref}
+        mode="outlined"
+        label={label}
+        accessibilityLabel={label}
+        value={value}
+        onChangeText={(texto) => onChangeText?.(filtro ? filtro(texto, value ?? '') : texto)}
+        error={!!erro}
+        left={icone ? <TextInput.Icon icon={icone} color={Paleta.muted} /> : undefined}
+        right={direita}
+        outlineColor={Estilos.campo.corContorno}
+        activeOutlineColor={Estilos.campo.corContornoAtivo}
+        textColor={Estilos.campo.corTexto}
+        outlineStyle={Estilos.campo.contorno}
+        style={[Estilos.campo.estilo, styles.texto, style]}
+        {...resto}
+      />
+      {erro ? (
+        <HelperText type="error" visible style={styles.erro}>
+          {erro}
+        </HelperText>
+      ) : null}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  campo: { alignSelf: 'stretch' },
+  texto: { ...fonte(400), fontSize: 15 },
+  erro: { ...fonte(400), color: Paleta.errorRed },
+});

@@ -1,0 +1,353 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Children, type ReactNode, useSyncExternalStore } from 'react';
+import {
+  ActivityIndicator,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+import { Button, Dialog, Portal, Snackbar } from 'react-native-paper';
+
+import type { ApiException } from '../services/api_exception';
+import { Estilos, fonte, Paleta } from '../theme/app_theme';
+import { iniciais } from '../utils/formatters';
+
+export type NomeIcone = keyof typeof MaterialCommunityIcons.glyphMap;
+
+/** A CSS colour (hex or rgba) with its opacity replaced. */
+export function comOpacidade(cor: string, alfa: number): string {
+  const hex = /^#([0-9a-f]{3}|[0-9a-f]{6})$/i.exec(cor);
+  if (hex) {
+    const h = hex[1].length === 3 ? hex[1].split('').map((c) => c + c).join('') : hex[1];
+    const n = parseInt(h, 16);
+    return `rgba(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255}, ${alfa})`;
+  }
+  const rgba = /^rgba?\(\s*(\d+),\s*(\d+),\s*(\d+)/.exec(cor);
+  if (rgba) return `rgba(${rgba[1]}, ${rgba[2]}, ${rgba[3]}, ${alfa})`;
+  return cor;
+}
+
+export function SecaoTitulo({
+  titulo,
+  acao,
+  margem = { paddingLeft: 4, paddingTop: 20, paddingRight: 4, paddingBottom: 10 },
+}: {
+  titulo: string;
+  acao?: ReactNode;
+  margem?: StyleProp<ViewStyle>;
+}) {
+  return (
+    <View style={[styles.secao, margem]}>
+      <Text style={styles.secaoTexto} accessibilityRole="header">
+        {titulo.toUpperCase()}
+      </Text>
+      {acao ?? null}
+    </View>
+  );
+}
+
+export function Avatar({ nome, cor = Paleta.plum, tamanho }: { nome: string; cor?: string; tamanho: number }) {
+  return (
+    <View
+      style={{
+        width: tamanho,
+        height: tamanho,
+        borderRadius: tamanho / 2,
+        backgroundColor: comOpacidade(cor, 0.14),
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <Text style={{ ...fonte(700), color: cor, fontSize: 0.36 * tamanho }}>{iniciais(nome)}</Text>
+    </View>
+  );
+}
+
+export function PontoCor({ cor, tamanho }: { cor: string; tamanho: number }) {
+  return (
+    <View
+      testID="ponto-cor"
+      style={{ width: tamanho, height: tamanho, borderRadius: tamanho / 2, backgroundColor: cor }}
+    />
+  );
+}
+
+export function Pilula({
+  texto,
+  cor,
+  fundo,
+  icone,
+}: {
+  texto: string;
+  cor: string;
+  fundo: string;
+  icone?: NomeIcone;
+}) {
+  return (
+    <View style={[styles.pilula, { backgroundColor: fundo }]}>
+      {icone ? <MaterialCommunityIcons name={icone} size={13} color={cor} style={styles.pilulaIcone} /> : null}
+      <Text style={[styles.pilulaTexto, { color: cor }]}>{texto}</Text>
+    </View>
+  );
+}
+
+export function InfoLinha({ icone, texto }: { icone: NomeIcone; texto: string }) {
+  return (
+    <View style={styles.infoLinha}>
+      <MaterialCommunityIcons name={icone} size={18} color={Paleta.muted} style={styles.infoIcone} />
+      <Text style={styles.infoTexto}>{texto}</Text>
+    </View>
+  );
+}
+
+export function CartaoSecao({
+  conteudo,
+  espacamento = 16,
+}: {
+  conteudo: ReactNode;
+  espacamento?: number | StyleProp<ViewStyle>;
+}) {
+  const preenchimento = typeof espacamento === 'number' ? { padding: espacamento } : espacamento;
+  return (
+    <View style={[Estilos.cartao, preenchimento]}>
+      {Children.map(conteudo, (filho) => (filho === null || filho === false ? null : <View style={styles.esticado}>{filho}</View>))}
+    </View>
+  );
+}
+
+export function BotaoPrimario({
+  texto,
+  aoPressionar,
+  carregando = false,
+  icone,
+}: {
+  texto: string;
+  aoPressionar?: () => void;
+  carregando?: boolean;
+  icone?: NomeIcone;
+}) {
+  const desabilitado = carregando || !aoPressionar;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={texto}
+      accessibilityState={{ disabled: desabilitado, busy: carregando }}
+      disabled={desabilitado}
+      onPress={aoPressionar}
+      android_ripple={{ color: 'rgba(255,255,255,0.2)' }}
+      style={({ pressed }) => [
+        styles.primario,
+        !aoPressionar && !carregando ? styles.primarioDesabilitado : null,
+        pressed ? styles.primarioPressionado : null,
+      ]}
+    >
+      {carregando ? (
+        <ActivityIndicator testID="botao-carregando" size={20} color={Paleta.white} style={styles.spinner} />
+      ) : (
+        <View style={styles.primarioLinha}>
+          {icone ? <MaterialCommunityIcons name={icone} size={20} color={Paleta.white} style={styles.primarioIcone} /> : null}
+          <Text style={Estilos.botaoPreenchido.rotulo}>{texto}</Text>
+        </View>
+      )}
+    </Pressable>
+  );
+}
+
+export function AlertaErro({ mensagem }: { mensagem: string }) {
+  return (
+    <View style={styles.alerta} accessibilityRole="alert">
+      <MaterialCommunityIcons name="alert-outline" size={20} color={Paleta.errorRed} style={styles.alertaIcone} />
+      <Text style={styles.alertaTexto}>{mensagem}</Text>
+    </View>
+  );
+}
+
+// ---- Notices: one area for the whole app, a new notice replaces the old one at once.
+
+type Aviso = { chave: number; mensagem: string; fundo: string };
+let _aviso: Aviso | null = null;
+let _chaveAviso = 0;
+const _ouvintesAviso = new Set<() => void>();
+
+function definirAviso(aviso: Aviso | null) {
+  _aviso = aviso;
+  _ouvintesAviso.forEach((o) => o());
+}
+
+function assinarAviso(ouvinte: () => void) {
+  _ouvintesAviso.add(ouvinte);
+  return () => {
+    _ouvintesAviso.delete(ouvinte);
+  };
+}
+
+export function mostrarSucesso(mensagem: string): void {
+  definirAviso({ chave: ++_chaveAviso, mensagem, fundo: Paleta.successGreen });
+}
+
+export function mostrarErro(mensagem: string): void {
+  definirAviso({ chave: ++_chaveAviso, mensagem, fundo: Paleta.errorRed });
+}
+
+export function mostrarErroApi(erro: ApiException): void {
+  mostrarErro(erro.mensagemCompleta);
+}
+
+export function AvisoHost({ margemInferior = 0 }: { margemInferior?: number }) {
+  const aviso = useSyncExternalStore(assinarAviso, () => _aviso);
+  if (!aviso) return null;
+  return (
+    <Snackbar
+      key={aviso.chave}
+      visible
+      onDismiss={() => {
+        if (_aviso?.chave === aviso.chave) definirAviso(null);
+      }}
+      duration={4000}
+      style={[Estilos.aviso, { backgroundColor: aviso.fundo }]}
+      wrapperStyle={{ bottom: margemInferior }}
+    >
+      <Text style={styles.avisoTexto}>{aviso.mensagem}</Text>
+    </Snackbar>
+  );
+}
+
+// ---- Confirmation dialog: one dialog layer for the whole app.
+
+type Confirmacao = {
+  mensagem: string;
+  rotuloConfirmar: string;
+  titulo: string;
+  destrutivo: boolean;
+  responder: (sim: boolean) => void;
+};
+let _confirmacao: Confirmacao | null = null;
+const _ouvintesDialogo = new Set<() => void>();
+
+function definirConfirmacao(c: Confirmacao | null) {
+  _confirmacao = c;
+  _ouvintesDialogo.forEach((o) => o());
+}
+
+function assinarDialogo(ouvinte: () => void) {
+  _ouvintesDialogo.add(ouvinte);
+  return () => {
+    _ouvintesDialogo.delete(ouvinte);
+  };
+}
+
+export function confirmarAcao(
+  mensagem: string,
+  rotuloConfirmar: string,
+  titulo: string,
+  opcoes: { destrutivo?: boolean } = {},
+): Promise<boolean> {
+  _confirmacao?.responder(false);
+  return new Promise((resolve) => {
+    const propria: Confirmacao = {
+      mensagem,
+      rotuloConfirmar,
+      titulo,
+      destrutivo: opcoes.destrutivo ?? false,
+      responder: (sim) => {
+        if (_confirmacao === propria) definirConfirmacao(null);
+        resolve(sim);
+      },
+    };
+    definirConfirmacao(propria);
+  });
+}
+
+/** Closes an open confirmation without an answer (the session ended under it). */
+export function fecharDialogos(): void {
+  _confirmacao?.responder(false);
+}
+
+export function DialogoHost() {
+  const c = useSyncExternalStore(assinarDialogo, () => _confirmacao);
+  return (
+    <Portal>
+      <Dialog visible={c !== null} onDismiss={() => c?.responder(false)} style={Estilos.dialogo}>
+        {c ? (
+          <>
+            <Dialog.Title style={styles.dialogoTitulo}>{c.titulo}</Dialog.Title>
+            <Dialog.Content>
+              <Text style={styles.dialogoTexto}>{c.mensagem}</Text>
+            </Dialog.Content>
+            <Dialog.Actions>
+              <Button onPress={() => c.responder(false)} labelStyle={Estilos.botaoTexto.rotulo}>
+                Cancelar
+              </Button>
+              <Button
+                mode="contained"
+                onPress={() => c.responder(true)}
+                buttonColor={c.destrutivo ? Paleta.errorRed : Paleta.plum}
+                textColor={Paleta.white}
+                style={styles.dialogoConfirmar}
+                contentStyle={styles.dialogoConfirmarConteudo}
+                labelStyle={styles.dialogoConfirmarRotulo}
+                testID="confirmar-acao"
+              >
+                {c.rotuloConfirmar}
+              </Button>
+            </Dialog.Actions>
+          </>
+        ) : null}
+      </Dialog>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  secao: { flexDirection: 'row', alignItems: 'center' },
+  secaoTexto: { ...fonte(700), flex: 1, color: Paleta.muted, fontSize: 12, letterSpacing: 0.8 },
+  pilula: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'flex-start',
+    borderRadius: 20,
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+  },
+  pilulaIcone: { marginRight: 4 },
+  pilulaTexto: { ...fonte(600), fontSize: 12 },
+  infoLinha: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: 6 },
+  infoIcone: { marginRight: 10, marginTop: 1 },
+  infoTexto: { ...fonte(400), flex: 1, fontSize: 15, color: Paleta.ink },
+  esticado: { alignSelf: 'stretch' },
+  primario: {
+    backgroundColor: Paleta.plum,
+    borderRadius: 12,
+    paddingHorizontal: 20,
+    paddingVertical: 16,
+    alignItems: 'center',
+    justifyContent: 'center',
+    minHeight: 54,
+  },
+  primarioDesabilitado: { backgroundColor: 'rgba(43, 31, 39, 0.12)' },
+  primarioPressionado: { opacity: 0.9 },
+  primarioLinha: { flexDirection: 'row', alignItems: 'center' },
+  primarioIcone: { marginRight: 8 },
+  spinner: { width: 20, height: 20 },
+  alerta: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    alignSelf: 'stretch',
+    padding: 14,
+    backgroundColor: Paleta.paleRed,
+    borderWidth: 1,
+    borderColor: comOpacidade(Paleta.errorRed, 0.35),
+    borderRadius: 12,
+  },
+  alertaIcone: { marginRight: 10 },
+  alertaTexto: { ...fonte(500), flex: 1, color: Paleta.errorRed, fontSize: 14 },
+  avisoTexto: { ...fonte(500), color: Paleta.white, fontSize: 14 },
+  dialogoTitulo: { ...fonte(700), color: Paleta.ink, fontSize: 20 },
+  dialogoTexto: { ...fonte(400), color: Paleta.ink, fontSize: 15, lineHeight: 22 },
+  dialogoConfirmar: { borderRadius: 12, marginLeft: 8 },
+  dialogoConfirmarConteudo: { paddingHorizontal: 6, paddingVertical: 2 },
+  dialogoConfirmarRotulo: { ...fonte(600), color: Paleta.white, marginHorizontal: 12, marginVertical: 10 },
+});
