@@ -1,0 +1,184 @@
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import type { AddressInfo } from 'node:net';
+import { abrirBanco, consultas, migrar, type Banco } from './db/banco.js';
+import type { Contexto } from './contexto.js';
+import { ErroApi, requisicaoInvalida } from './http/erros.js';
+import { autenticar, exigirAcesso } from './http/sessao.js';
+import { Limitador } from './seguranca/limitador.js';
+import { bancoVazio, semearDemo } from './seed/demo.js';
+import { rotasAuth } from './routes/auth.js';
+import { rotasConta } from './routes/conta.js';
+import { rotasAgendamentos } from './routes/agendamentos.js';
+import { rotasClientes } from './routes/clientes.js';
+import { rotasServicos } from './routes/servicos.js';
+import { rotasProfissionais } from './routes/profissionais.js';
+import { rotasEstabelecimento } from './routes/estabelecimento.js';
+import { rotasDashboard } from './routes/dashboard.js';
+import { rotasAdministradores } from './routes/administradores.js';
+import { rotasRedefinirSenha } from './routes/redefinir_senha.js';
+import { rotasWeb } from './routes/web.js';
+
+export interface OpcoesApp {
+  /** SQLite file path (":memory:" allowed) or an open handle; migrated either way. */
+  db: string | Banco;
+  /** Folder of the web build served at "/"; absent or missing shows a short notice. */
+  webDir?: string | null;
+  /** Base of reset links; defaults to the address the server listens on. */
+  publicUrl?: string | null;
+  corsOrigins?: string[];
+  /** Demo owner seeded on an empty database; false seeds nothing. Without senha one is generated. */
+  demo?: { email: string; senha?: string | null } | false;
+  agora?: () => Date;
+  logger?: boolean;
+}
+
+export interface InfoDemo {
+  email: string;
+  /** Only when this start seeded the database and generated the password. */
+  senhaGerada: string | null;
+  semeado: boolean;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    quenda: { db: Banco; demo: InfoDemo | null };
+  }
+}
+
+export const LIMITE_CORPO = 100 * 1024;
+
+function prepararDemo(db: Banco, opcoes: OpcoesApp, agora: () => Date): InfoDemo | null {
+  if (opcoes.demo === false) return null;
+  const demo = opcoes.demo ?? { email: 'demo@quenda.app' };
+  if (!bancoVazio(db)) return { email: demo.email, senhaGerada: null, semeado: false };
+  const { senhaGerada } = semearDemo(db, { email: demo.email, senha: demo.senha ?? null, agora: agora() });
+  return { email: demo.email, senhaGerada, semeado: true };
+}
+
+function urlDoServidor(app: FastifyInstance): string {
+  const endereco = app.server.address() as AddressInfo | null;
+  if (!endereco) return 'http://127.0.0.1';
+  const host = ['0.0.0.0', '::'].includes(endereco.address) ? '127.0.0.1' : endereco.address;
+  return `http://${host.includes(':') ? `[${host}]` : host}:${endereco.port}`;
+}
+
+function registrarParsers(app: FastifyInstance): void {
+  app.removeAllContentTypeParsers();
+  // An empty JSON body is taken as no body: the client posts some actions without one.
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, texto, feito) => {
+    const corpo = String(texto);
+    if (corpo.trim() === '') return feito(null, undefined);
+    try {
+      feito(null, JSON.parse(corpo));
+    } catch {
+      feito(requisicaoInvalida('O corpo da requisição não é um JSON válido.'), undefined);
+    }
+  });
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, texto, feito) => {
+    feito(null, Object.fromEntries(new URLSearchParams(String(texto))));
+  });
+}
+
+function respostaDeErro(erro: FastifyError | ErroApi, req: FastifyRequest): ErroApi {
+  if (erro instanceof ErroApi) return erro;
+  switch (erro.code) {
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return new ErroApi(413, 'requisicao_invalida', 'O corpo da requisição passa do limite de 100 KB.');
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+      return new ErroApi(415, 'requisicao_invalida', 'Envie o corpo como JSON (Content-Type: application/json).');
+  }
+  if (erro.statusCode && erro.statusCode >= 400 && erro.statusCode < 500) {
+    return requisicaoInvalida('Requisição inválida.');
+  }
+  req.log.error({ err: erro }, 'erro não tratado');
+  return new ErroApi(500, 'erro_interno', 'Ocorreu um erro interno. Tente novamente em instantes.');
+}
+
+function registrarCors(app: FastifyInstance, origens: Set<string>): void {
+  app.addHook('onRequest', async (req, reply) => {
+    const origem = req.headers.origin;
+    if (!origem || !origens.has(origem)) return;
+    reply.header('Access-Control-Allow-Origin', origem);
+    reply.header('Vary', 'Origin');
+    if (req.method === 'OPTIONS') {
+      reply.header('Access-Control-Allow-Methods', 'GET, POST, PUT, DELETE, OPTIONS');
+      reply.header('Access-Control-Allow-Headers', 'Accept, Authorization, Content-Type, X-Estabelecimento-Id');
+      reply.header('Access-Control-Max-Age', '600');
+      return reply.code(204).send();
+    }
+  });
+}
+
+function registrarApi(app: FastifyInstance, ctx: Contexto): void {
+  app.register(async (api) => {
+    rotasAuth(api, ctx);
+    api.register(async (autenticadas) => {
+      autenticadas.addHook('onRequest', async (req) => {
+        req.sessao = autenticar(ctx, req);
+      });
+      rotasConta(autenticadas, ctx);
+      autenticadas.register(async (doEstabelecimento) => {
+        doEstabelecimento.addHook('onRequest', async (req) => {
+          req.acesso = exigirAcesso(ctx, req, req.sessao!.usuario.id);
+        });
+        rotasAgendamentos(doEstabelecimento, ctx);
+        rotasClientes(doEstabelecimento, ctx);
+        rotasServicos(doEstabelecimento, ctx);
+        rotasProfissionais(doEstabelecimento, ctx);
+        rotasEstabelecimento(doEstabelecimento, ctx);
+        rotasDashboard(doEstabelecimento, ctx);
+        rotasAdministradores(doEstabelecimento, ctx);
+      });
+    });
+  }, { prefix: '/api/v1' });
+}
+
+export function criarApp(opcoes: OpcoesApp): FastifyInstance {
+  const db = typeof opcoes.db === 'string' ? abrirBanco(opcoes.db) : opcoes.db;
+  if (typeof opcoes.db !== 'string') migrar(db);
+  const agora = opcoes.agora ?? (() => new Date());
+  const demo = prepararDemo(db, opcoes, agora);
+
+  const app = Fastify({
+    bodyLimit: LIMITE_CORPO,
+    logger: opcoes.logger
+      ? {
+          serializers: {
+            // Query strings may carry reset tokens: log paths only.
+            req: (req) => ({ method: req.method, url: req.url.split('?')[0], remoteAddress: req.ip }),
+          },
+        }
+      : false,
+  });
+  app.decorate('quenda', { db, demo });
+  app.decorateRequest('sessao', null);
+  app.decorateRequest('acesso', null);
+
+  const ctx: Contexto = {
+    db,
+    q: consultas(db),
+    agora,
+    urlPublica: () => (opcoes.publicUrl ?? urlDoServidor(app)).replace(/\/+$/, ''),
+    limitador: new Limitador(15 * 60 * 1000),
+    log: app.log,
+  };
+
+  registrarParsers(app);
+  registrarCors(app, new Set(opcoes.corsOrigins ?? []));
+  app.addHook('onSend', async (_req, reply: FastifyReply) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+    reply.header('Referrer-Policy', 'no-referrer');
+  });
+  app.setErrorHandler((erro: FastifyError | ErroApi, req, reply) => {
+    const resposta = respostaDeErro(erro, req);
+    reply.code(resposta.status).send(resposta.corpo());
+  });
+
+  registrarApi(app, ctx);
+  rotasRedefinirSenha(app, ctx);
+  rotasWeb(app, opcoes.webDir ?? null);
+  app.addHook('onClose', async () => {
+    if (typeof opcoes.db === 'string') db.close();
+  });
+  return app;
+}

@@ -1,0 +1,38 @@
+import { resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+/** The server package folder, base of the default paths whatever the working directory. */
+export const PASTA_SERVIDOR = fileURLToPath(new URL('..', import.meta.url));
+
+export function caminhoDoBanco(env: NodeJS.ProcessEnv = process.env): string {
+  const valor = env.QUENDA_DB?.trim();
+  if (valor === ':memory:') return valor;
+  return valor ? resolve(valor) : resolve(PASTA_SERVIDOR, 'data/quenda.sqlite');
+}
+
+export interface Configuracao {
+  porta: number;
+  host: string;
+  db: string;
+  webDir: string;
+  demoEmail: string;
+  demoSenha: string | null;
+  publicUrl: string;
+  corsOrigins: string[];
+}
+
+export function lerConfiguracao(env: NodeJS.ProcessEnv = process.env): Configuracao {
+  const porta = env.PORT ? Number(env.PORT) : 8080;
+  if (!Number.isInteger(porta) || porta < 0 || porta > 65535) throw new Error(`PORT inválida: ${env.PORT}`);
+  const host = env.HOST?.trim() || '127.0.0.1';
+  return {
+    porta,
+    host,
+    db: caminhoDoBanco(env),
+    webDir: env.QUENDA_WEB_DIR?.trim() ? resolve(env.QUENDA_WEB_DIR.trim()) : resolve(PASTA_SERVIDOR, '../app/dist'),
+    demoEmail: env.QUENDA_DEMO_EMAIL?.trim() || 'demo@quenda.app',
+    demoSenha: env.QUENDA_DEMO_SENHA || null,
+    publicUrl: env.QUENDA_PUBLIC_URL?.trim() || `http://${host.includes(':') ? `[${host}]` : host}:${porta}`,
+    corsOrigins: (env.QUENDA_CORS_ORIGINS ?? '').split(',').map((o) => o.trim()).filter(Boolean),
+  };
+}

@@ -1,0 +1,15 @@
+import type { FastifyBaseLogger } from 'fastify';
+import type Database from 'better-sqlite3';
+import type { Banco } from './db/banco.js';
+import type { Limitador } from './seguranca/limitador.js';
+
+/** What every route module needs from the application. */
+export interface Contexto {
+  db: Banco;
+  q: (sql: string) => Database.Statement;
+  agora: () => Date;
+  /** Base of links sent by e-mail, without a trailing slash. */
+  urlPublica: () => string;
+  limitador: Limitador;
+  log: FastifyBaseLogger;
+}

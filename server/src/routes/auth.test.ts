@@ -1,0 +1,225 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import { EMAIL_ADMIN, EMAIL_DEMO, iniciarServidor, SENHA_DEMO, type Servidor } from '../test/servidor.js';
+
+const DIA_MS = 24 * 60 * 60 * 1000;
+
+function linkDoOutbox(s: Servidor, destinatario: string): string {
+  const linha = s.db.prepare('SELECT corpo FROM email_outbox WHERE destinatario = ? ORDER BY id DESC LIMIT 1').get(destinatario) as
+    | { corpo: string }
+    | undefined;
+  assert.ok(linha, `nenhum e-mail para ${destinatario}`);
+  const link = /https?:\/\/\S+\/redefinir-senha\?token=[\w-]+/.exec(linha.corpo)?.[0];
+  assert.ok(link, 'e-mail sem link');
+  return link;
+}
+
+async function enviarFormulario(s: Servidor, link: string, senha: string, confirmacao = senha) {
+  const token = new URL(link).searchParams.get('token')!;
+  const r = await fetch(`${s.url}/redefinir-senha`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ token, senha, senha_confirmation: confirmacao }),
+  });
+  return { status: r.status, html: await r.text() };
+}
+
+describe('sign-in and session', () => {
+  let s: Servidor;
+  before(async () => { s = await iniciarServidor(); });
+  after(() => s.fechar());
+
+  test('the demo owner signs in and sees both establishments as owner', async () => {
+    const r = await s.pedir('POST', '/api/v1/auth/login', { corpo: { email: ' Demo@Quenda.app ', senha: SENHA_DEMO } });
+    assert.equal(r.status, 200);
+    assert.match(r.corpo.token, /^[\w-]{43}$/);
+    assert.equal(r.corpo.usuario.email, EMAIL_DEMO);
+    assert.deepEqual(r.corpo.estabelecimentos.map((e: any) => [e.tipo, e.tipo_label, e.papel]), [
+      ['salao', 'Salão de beleza', 'proprietario'],
+      ['barbearia', 'Barbearia', 'proprietario'],
+    ]);
+    const me = await s.pedir('GET', '/api/v1/auth/me', { token: r.corpo.token });
+    assert.equal(me.status, 200);
+    assert.deepEqual(me.corpo.estabelecimentos, r.corpo.estabelecimentos);
+    assert.equal(me.corpo.token, undefined);
+  });
+
+  test('the demo administrator sees only the salon, as administrator', async () => {
+    const me = await s.pedir('GET', '/api/v1/auth/me', { token: await s.entrar(EMAIL_ADMIN) });
+    assert.deepEqual(me.corpo.estabelecimentos.map((e: any) => [e.id, e.papel]), [[s.ids.salao, 'administrador']]);
+  });
+
+  test('wrong password and unknown e-mail get the same 401', async () => {
+    for (const corpo of [{ email: EMAIL_DEMO, senha: 'errada' }, { email: 'ninguem@quenda.app', senha: SENHA_DEMO }]) {
+      const r = await s.pedir('POST', '/api/v1/auth/login', { corpo });
+      assert.equal(r.status, 401);
+      assert.deepEqual(r.corpo, { message: 'E-mail ou senha incorretos.', codigo: 'credenciais_invalidas' });
+    }
+  });
+
+  test('requests without a valid token get 401 nao_autenticado', async () => {
+    for (const token of [null, 'x'.repeat(43), 'curto']) {
+      const r = await s.pedir('GET', '/api/v1/auth/me', { token });
+      assert.equal(r.status, 401);
+      assert.equal(r.corpo.codigo, 'nao_autenticado');
+    }
+  });
+
+  test('logout revokes only the token in use', async () => {
+    const [a, b] = [await s.entrar(), await s.entrar()];
+    assert.equal((await s.pedir('POST', '/api/v1/auth/logout', { token: a })).status, 200);
+    assert.equal((await s.pedir('GET', '/api/v1/auth/me', { token: a })).status, 401);
+    assert.equal((await s.pedir('GET', '/api/v1/auth/me', { token: b })).status, 200);
+  });
+
+  test('a token expires after 30 days without use, and use keeps it alive', async () => {
+    const usado = await s.entrar();
+    const parado = await s.entrar();
+    const inicio = s.relogio.agora;
+    try {
+      s.relogio.agora = new Date(inicio.getTime() + 29 * DIA_MS);
+      assert.equal((await s.pedir('GET', '/api/v1/auth/me', { token: usado })).status, 200);
+      s.relogio.agora = new Date(inicio.getTime() + 31 * DIA_MS);
+      assert.equal((await s.pedir('GET', '/api/v1/auth/me', { token: usado })).status, 200);
+      assert.equal((await s.pedir('GET', '/api/v1/auth/me', { token: parado })).status, 401);
+    } finally {
+      s.relogio.agora = inicio;
+    }
+  });
+
+  test('repeated failed sign-ins for one e-mail are answered 429, even with the right password', async () => {
+    const email = EMAIL_ADMIN;
+    let ultimo = 0;
+    for (let i = 0; i < 10; i++) {
+      ultimo = (await s.pedir('POST', '/api/v1/auth/login', { corpo: { email, senha: `errada${i}` } })).status;
+    }
+    assert.equal(ultimo, 401);
+    const r = await s.pedir('POST', '/api/v1/auth/login', { corpo: { email, senha: SENHA_DEMO } });
+    assert.equal(r.status, 429);
+    assert.equal(r.corpo.codigo, 'muitas_tentativas');
+    const outra = await s.pedir('POST', '/api/v1/auth/login', { corpo: { email: EMAIL_DEMO, senha: SENHA_DEMO } });
+    assert.equal(outra.status, 200);
+  });
+});
+
+describe('account', () => {
+  let s: Servidor;
+  before(async () => { s = await iniciarServidor(); });
+  after(() => s.fechar());
+
+  test('PUT /conta changes name and phone', async () => {
+    const r = await s.api('PUT', '/conta', { nome: '  Helena C.  ', telefone: '11987654321' });
+    assert.equal(r.status, 200);
+    assert.deepEqual(r.corpo.data, { id: r.corpo.data.id, nome: 'Helena C.', email: EMAIL_DEMO, telefone: '11987654321' });
+    const sem = await s.api('PUT', '/conta', { nome: 'Helena', telefone: null });
+    assert.equal(sem.corpo.data.telefone, null);
+  });
+
+  test('password change checks its fields', async () => {
+    const casos: [object, string][] = [
+      [{ senha_atual: 'errada', senha: 'nova-senha', senha_confirmation: 'nova-senha' }, 'senha_atual'],
+      [{ senha_atual: SENHA_DEMO, senha: '12345', senha_confirmation: '12345' }, 'senha'],
+      [{ senha_atual: SENHA_DEMO, senha: 'nova-senha', senha_confirmation: 'outra' }, 'senha'],
+      [{ senha_atual: SENHA_DEMO, senha: SENHA_DEMO, senha_confirmation: SENHA_DEMO }, 'senha'],
+    ];
+    for (const [corpo, campo] of casos) {
+      const r = await s.api('PUT', '/conta/senha', corpo);
+      assert.equal(r.status, 422, JSON.stringify(corpo));
+      assert.deepEqual(Object.keys(r.corpo.errors), [campo]);
+    }
+  });
+
+  test('password change keeps the session in use and revokes the others', async () => {
+    const email = EMAIL_ADMIN;
+    const [atual, outro] = [await s.entrar(email), await s.entrar(email)];
+    const r = await s.pedir('PUT', '/api/v1/conta/senha', {
+      token: atual,
+      corpo: { senha_atual: SENHA_DEMO, senha: 'nova-senha-1', senha_confirmation: 'nova-senha-1' },
+    });
+    assert.equal(r.status, 200);
+    assert.equal(r.corpo.message, 'Senha alterada.');
+    assert.equal((await s.pedir('GET', '/api/v1/auth/me', { token: atual })).status, 200);
+    assert.equal((await s.pedir('GET', '/api/v1/auth/me', { token: outro })).status, 401);
+    assert.equal((await s.pedir('POST', '/api/v1/auth/login', { corpo: { email, senha: SENHA_DEMO } })).status, 401);
+    await s.entrar(email, 'nova-senha-1');
+  });
+
+  test('deleting the account needs the password and takes the owned establishments with it', async () => {
+    const errada = await s.api('DELETE', '/conta', { senha: 'errada' });
+    assert.equal(errada.status, 422);
+    assert.ok(errada.corpo.errors.senha);
+    const admin = await s.entrar(EMAIL_ADMIN, 'nova-senha-1');
+    const r = await s.api('DELETE', '/conta', { senha: SENHA_DEMO });
+    assert.equal(r.status, 200);
+    assert.equal(r.corpo.message, 'Conta excluída.');
+    assert.equal((await s.pedir('GET', '/api/v1/auth/me', { token: s.tokenDono })).status, 401);
+    const me = await s.pedir('GET', '/api/v1/auth/me', { token: admin });
+    assert.deepEqual(me.corpo.estabelecimentos, []);
+    const restos = s.db.prepare('SELECT (SELECT COUNT(*) FROM clientes) + (SELECT COUNT(*) FROM agendamentos) + (SELECT COUNT(*) FROM servicos)').pluck().get();
+    assert.equal(restos, 0);
+  });
+});
+
+describe('password reset', () => {
+  let s: Servidor;
+  before(async () => { s = await iniciarServidor({ publicUrl: 'https://quenda.exemplo.com.br/' }); });
+  after(() => s.fechar());
+
+  test('answers the same message whether or not the e-mail exists, writing mail only for accounts', async () => {
+    const existe = await s.pedir('POST', '/api/v1/auth/esqueci-senha', { corpo: { email: EMAIL_ADMIN } });
+    const naoExiste = await s.pedir('POST', '/api/v1/auth/esqueci-senha', { corpo: { email: 'ninguem@quenda.app' } });
+    assert.equal(existe.status, 200);
+    assert.deepEqual(naoExiste.corpo, existe.corpo);
+    assert.ok(existe.corpo.message.endsWith('.'));
+    const destinatarios = s.db.prepare('SELECT destinatario FROM email_outbox').pluck().all();
+    assert.deepEqual(destinatarios, [EMAIL_ADMIN]);
+    assert.ok(linkDoOutbox(s, EMAIL_ADMIN).startsWith('https://quenda.exemplo.com.br/redefinir-senha?token='));
+  });
+
+  test('outbox link, page, new password, sign-in; the link works once and ends other sessions', async () => {
+    const sessaoAntiga = await s.entrar();
+    await s.pedir('POST', '/api/v1/auth/esqueci-senha', { corpo: { email: EMAIL_DEMO } });
+    const link = linkDoOutbox(s, EMAIL_DEMO);
+    const caminho = link.replace('https://quenda.exemplo.com.br', '');
+
+    const pagina = await s.pedir('GET', caminho);
+    assert.equal(pagina.status, 200);
+    assert.match(pagina.headers.get('content-type') ?? '', /text\/html/);
+    assert.match(pagina.texto, /Criar nova senha<\/button>/);
+
+    const diferente = await enviarFormulario(s, link, 'nova-senha-9', 'outra-coisa');
+    assert.equal(diferente.status, 422);
+    assert.match(diferente.html, /não confere/);
+
+    const ok = await enviarFormulario(s, link, 'nova-senha-9');
+    assert.equal(ok.status, 200);
+    assert.match(ok.html, /Senha alterada/);
+
+    assert.equal((await s.pedir('POST', '/api/v1/auth/login', { corpo: { email: EMAIL_DEMO, senha: SENHA_DEMO } })).status, 401);
+    await s.entrar(EMAIL_DEMO, 'nova-senha-9');
+    assert.equal((await s.pedir('GET', '/api/v1/auth/me', { token: sessaoAntiga })).status, 401);
+
+    assert.equal((await enviarFormulario(s, link, 'mais-uma-senha')).status, 400);
+    assert.equal((await s.pedir('GET', caminho)).status, 400);
+  });
+
+  test('a link expires after 60 minutes', async () => {
+    await s.pedir('POST', '/api/v1/auth/esqueci-senha', { corpo: { email: EMAIL_ADMIN } });
+    const link = linkDoOutbox(s, EMAIL_ADMIN);
+    const inicio = s.relogio.agora;
+    try {
+      s.relogio.agora = new Date(inicio.getTime() + 61 * 60 * 1000);
+      const r = await enviarFormulario(s, link, 'nova-senha-7');
+      assert.equal(r.status, 400);
+      assert.match(r.html, /expirou/);
+    } finally {
+      s.relogio.agora = inicio;
+    }
+  });
+
+  test('repeated reset requests for one e-mail are answered 429', async () => {
+    const pedir = () => s.pedir('POST', '/api/v1/auth/esqueci-senha', { corpo: { email: 'alguem@quenda.app' } });
+    for (let i = 0; i < 5; i++) assert.equal((await pedir()).status, 200);
+    assert.equal((await pedir()).status, 429);
+  });
+});
