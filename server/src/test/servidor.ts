@@ -10,6 +10,7 @@ export const EMAIL_DEMO = 'demo@quenda.app';
 export const EMAIL_ADMIN = 'admin@quenda.app';
 /** The servers' clock: Wednesday 5 March 2025, 10:30 local. */
 export const AGORA = new Date(2025, 2, 5, 10, 30);
+export const HOJE = '2025-03-05';
 /** A day without demo appointments, for bookings made by tests. */
 export const DIA_LIVRE = '2025-04-01';
 

@@ -1,0 +1,255 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import { STATUS, type Status } from '../dominio/agendamentos.js';
+import { DIA_LIVRE, HOJE, iniciarServidor, type Servidor } from '../test/servidor.js';
+
+let s: Servidor;
+let servicos: { id: number; nome: string; preco: number; duracao_minutos: number }[];
+let profissionais: { id: number; nome: string }[];
+let clienteId: number;
+
+before(async () => {
+  s = await iniciarServidor();
+  servicos = (await s.api('GET', '/servicos')).corpo.data;
+  profissionais = (await s.api('GET', '/profissionais')).corpo.data;
+  clienteId = (await s.api('GET', '/clientes')).corpo.data[0].id;
+});
+after(() => s.fechar());
+
+const servico = (nome: string) => servicos.find((x) => x.nome === nome)!;
+
+function agendar(inicio: string, itens: { servico_id: number; profissional_id?: number | null; duracao_minutos: number }[], extra = {}) {
+  return s.api('POST', '/agendamentos', {
+    cliente_id: clienteId,
+    inicio,
+    observacoes: null,
+    itens: itens.map((i) => ({ profissional_id: null, ...i })),
+    ...extra,
+  });
+}
+
+describe('booking', () => {
+  test('items run one after another from the start, with derived end, totals and booked prices', async () => {
+    const corte = servico('Corte feminino');
+    const escova = servico('Escova');
+    const [ana, camila] = profissionais;
+    const r = await agendar(`${DIA_LIVRE} 09:05`, [
+      { servico_id: corte.id, profissional_id: ana!.id, duracao_minutos: 50 },
+      { servico_id: escova.id, profissional_id: camila!.id, duracao_minutos: 40 },
+    ], { observacoes: 'Traz a própria tinta.' });
+    assert.equal(r.status, 201);
+    const a = r.corpo.data;
+    assert.equal(a.inicio, `${DIA_LIVRE} 09:05:00`);
+    assert.equal(a.fim, `${DIA_LIVRE} 10:35:00`);
+    assert.equal(a.duracao_total_minutos, 90);
+    assert.equal(a.valor_total, corte.preco + escova.preco);
+    assert.equal(a.status, 'agendado');
+    assert.equal(a.status_label, 'Agendado');
+    assert.equal(a.observacoes, 'Traz a própria tinta.');
+    assert.equal(a.cliente.id, clienteId);
+    assert.equal(a.criado_por.nome, 'Helena Castro');
+    assert.match(a.created_at, /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
+    assert.deepEqual(a.itens.map((i: any) => [i.ordem, i.servico.nome, i.profissional?.nome, i.inicio, i.fim, i.preco]), [
+      [1, 'Corte feminino', ana!.nome, `${DIA_LIVRE} 09:05:00`, `${DIA_LIVRE} 09:55:00`, corte.preco],
+      [2, 'Escova', camila!.nome, `${DIA_LIVRE} 09:55:00`, `${DIA_LIVRE} 10:35:00`, escova.preco],
+    ]);
+    assert.match(a.itens[0].profissional.cor, /^#[0-9A-F]{6}$/);
+  });
+
+  test('the day list is ordered by start, keeps cancelled ones and filters by professional and service', async () => {
+    const dia = '2025-04-02';
+    const [ana, camila] = profissionais;
+    const tarde = (await agendar(`${dia} 15:00`, [{ servico_id: servico('Manicure').id, profissional_id: camila!.id, duracao_minutos: 40 }])).corpo.data;
+    const manha = (await agendar(`${dia} 08:00`, [
+      { servico_id: servico('Escova').id, profissional_id: null, duracao_minutos: 45 },
+      { servico_id: servico('Corte feminino').id, profissional_id: ana!.id, duracao_minutos: 60 },
+    ])).corpo.data;
+    await s.api('POST', `/agendamentos/${tarde.id}/status`, { status: 'cancelado' });
+    const ids = async (query: string) =>
+      (await s.api('GET', `/agendamentos?data=${dia}${query}`)).corpo.data.map((a: any) => a.id);
+    assert.deepEqual(await ids(''), [manha.id, tarde.id]);
+    assert.deepEqual(await ids(`&profissional_id=${ana!.id}`), [manha.id]);
+    assert.deepEqual(await ids(`&servico_id=${servico('Manicure').id}`), [tarde.id]);
+    assert.deepEqual(await ids(`&profissional_id=${ana!.id}&servico_id=${servico('Manicure').id}`), []);
+  });
+
+  test('an inactive service cannot be booked, but an edited appointment may keep it at its booked price', async () => {
+    const novo = (await s.api('POST', '/servicos', { nome: 'Relaxamento', duracao_minutos: 60, preco: '100.00', ativo: true })).corpo.data;
+    const a = (await agendar('2025-04-03 10:00', [{ servico_id: novo.id, duracao_minutos: 60 }])).corpo.data;
+    await s.api('PUT', `/servicos/${novo.id}`, { nome: 'Relaxamento', duracao_minutos: 60, preco: '130.00', ativo: false });
+
+    const recusado = await agendar('2025-04-03 14:00', [{ servico_id: novo.id, duracao_minutos: 60 }]);
+    assert.equal(recusado.status, 422);
+    assert.ok(recusado.corpo.errors['itens.0.servico_id']);
+
+    const editado = await s.api('PUT', `/agendamentos/${a.id}`, {
+      cliente_id: clienteId, inicio: '2025-04-03 11:00', observacoes: 'Mudou de horário',
+      itens: [{ servico_id: novo.id, profissional_id: null, duracao_minutos: 75 }],
+    });
+    assert.equal(editado.status, 200);
+    assert.equal(editado.corpo.data.valor_total, 100);
+    assert.equal(editado.corpo.data.fim, '2025-04-03 12:15:00');
+    assert.equal(editado.corpo.data.observacoes, 'Mudou de horário');
+  });
+
+  test('delete removes the appointment', async () => {
+    const a = (await agendar('2025-04-04 10:00', [{ servico_id: servicos[0]!.id, duracao_minutos: 30 }])).corpo.data;
+    assert.equal((await s.api('DELETE', `/agendamentos/${a.id}`)).status, 200);
+    assert.equal((await s.api('GET', `/agendamentos/${a.id}`)).status, 404);
+    assert.equal((await s.api('DELETE', `/agendamentos/${a.id}`)).status, 404);
+  });
+});
+
+describe('status changes', () => {
+  test('follow the transition table; anything else is 409 naming both statuses', async () => {
+    const base = (await agendar('2025-04-05 10:00', [{ servico_id: servicos[0]!.id, duracao_minutos: 30 }])).corpo.data;
+    const rotulos: Record<Status, string> = {
+      agendado: 'Agendado', confirmado: 'Confirmado', em_atendimento: 'Em atendimento',
+      concluido: 'Concluído', cancelado: 'Cancelado', nao_compareceu: 'Não compareceu',
+    };
+    const esperado: Record<Status, Status[]> = {
+      agendado: ['confirmado', 'em_atendimento', 'nao_compareceu', 'cancelado'],
+      confirmado: ['em_atendimento', 'nao_compareceu', 'cancelado'],
+      em_atendimento: ['concluido', 'cancelado'],
+      concluido: [],
+      cancelado: ['agendado'],
+      nao_compareceu: ['agendado'],
+    };
+    for (const de of STATUS) {
+      for (const para of STATUS) {
+        s.db.prepare('UPDATE agendamentos SET status = ? WHERE id = ?').run(de, base.id);
+        const r = await s.api('POST', `/agendamentos/${base.id}/status`, { status: para });
+        if (esperado[de].includes(para)) {
+          assert.equal(r.status, 200, `${de} → ${para}`);
+          assert.equal(r.corpo.data.status, para);
+          assert.equal(r.corpo.data.status_label, rotulos[para]);
+        } else {
+          assert.equal(r.status, 409, `${de} → ${para}`);
+          assert.equal(r.corpo.codigo, 'conflito');
+          assert.ok(r.corpo.message.includes(rotulos[de]) && r.corpo.message.includes(rotulos[para]), r.corpo.message);
+        }
+      }
+    }
+  });
+});
+
+describe('a professional in two overlapping items', () => {
+  const dia = '2025-04-08';
+  let profissional: { id: number; nome: string };
+  let primeiro: any;
+
+  before(async () => {
+    profissional = profissionais[2]!;
+    primeiro = (await agendar(`${dia} 14:00`, [{ servico_id: servicos[0]!.id, profissional_id: profissional.id, duracao_minutos: 60 }])).corpo.data;
+  });
+
+  test('is refused with 422 naming the professional and the time; touching ends are fine', async () => {
+    const r = await agendar(`${dia} 13:00`, [
+      { servico_id: servicos[1]!.id, profissional_id: null, duracao_minutos: 30 },
+      { servico_id: servicos[0]!.id, profissional_id: profissional.id, duracao_minutos: 45 },
+    ]);
+    assert.equal(r.status, 422);
+    const mensagem = r.corpo.errors['itens.1.profissional_id'][0];
+    assert.ok(mensagem.includes(profissional.nome) && mensagem.includes('14:00') && mensagem.includes('15:00'), mensagem);
+    const antes = await agendar(`${dia} 13:00`, [{ servico_id: servicos[0]!.id, profissional_id: profissional.id, duracao_minutos: 60 }]);
+    const depois = await agendar(`${dia} 15:00`, [{ servico_id: servicos[0]!.id, profissional_id: profissional.id, duracao_minutos: 30 }]);
+    assert.equal(antes.status, 201);
+    assert.equal(depois.status, 201);
+    await s.api('DELETE', `/agendamentos/${antes.corpo.data.id}`);
+    await s.api('DELETE', `/agendamentos/${depois.corpo.data.id}`);
+  });
+
+  test('cancelled and no-show appointments free the time; reopening over a new booking is 409', async () => {
+    await s.api('POST', `/agendamentos/${primeiro.id}/status`, { status: 'cancelado' });
+    const novo = await agendar(`${dia} 14:30`, [{ servico_id: servicos[0]!.id, profissional_id: profissional.id, duracao_minutos: 30 }]);
+    assert.equal(novo.status, 201);
+    const reabrir = await s.api('POST', `/agendamentos/${primeiro.id}/status`, { status: 'agendado' });
+    assert.equal(reabrir.status, 409);
+    assert.ok(reabrir.corpo.message.includes(profissional.nome));
+    await s.api('POST', `/agendamentos/${novo.corpo.data.id}/status`, { status: 'nao_compareceu' });
+    assert.equal((await s.api('POST', `/agendamentos/${primeiro.id}/status`, { status: 'agendado' })).status, 200);
+  });
+
+  test('rescheduling checks conflicts too, and editing keeps the appointment from clashing with itself', async () => {
+    const outro = (await agendar(`${dia} 17:00`, [{ servico_id: servicos[0]!.id, profissional_id: profissional.id, duracao_minutos: 30 }])).corpo.data;
+    const r = await s.api('POST', `/agendamentos/${outro.id}/reagendar`, { inicio: `${dia} 14:15` });
+    assert.equal(r.status, 422);
+    assert.ok(r.corpo.errors.inicio[0].includes(profissional.nome));
+    const proprio = await s.api('POST', `/agendamentos/${primeiro.id}/reagendar`, { inicio: `${dia} 14:20` });
+    assert.equal(proprio.status, 200);
+  });
+});
+
+describe('rescheduling and item changes', () => {
+  const dia = '2025-04-10';
+  let a: any;
+
+  before(async () => {
+    a = (await agendar(`${dia} 09:00`, [
+      { servico_id: servicos[0]!.id, profissional_id: profissionais[3]!.id, duracao_minutos: 60 },
+      { servico_id: servicos[1]!.id, profissional_id: null, duracao_minutos: 30 },
+    ])).corpo.data;
+  });
+
+  test('reschedule moves every item and keeps item ids', async () => {
+    const r = await s.api('POST', `/agendamentos/${a.id}/reagendar`, { inicio: '2025-04-11 16:00' });
+    assert.equal(r.status, 200);
+    assert.equal(r.corpo.data.inicio, '2025-04-11 16:00:00');
+    assert.equal(r.corpo.data.fim, '2025-04-11 17:30:00');
+    assert.deepEqual(r.corpo.data.itens.map((i: any) => [i.id, i.inicio]), [
+      [a.itens[0].id, '2025-04-11 16:00:00'],
+      [a.itens[1].id, '2025-04-11 17:00:00'],
+    ]);
+    a = r.corpo.data;
+  });
+
+  test('changing one item shifts the later ones', async () => {
+    const r = await s.api('PUT', `/agendamentos/${a.id}/itens/${a.itens[0].id}`, { profissional_id: null, duracao_minutos: 90 });
+    assert.equal(r.status, 200);
+    const d = r.corpo.data;
+    assert.equal(d.itens[0].profissional, null);
+    assert.deepEqual(d.itens.map((i: any) => [i.inicio, i.fim]), [
+      ['2025-04-11 16:00:00', '2025-04-11 17:30:00'],
+      ['2025-04-11 17:30:00', '2025-04-11 18:00:00'],
+    ]);
+    assert.equal(d.fim, '2025-04-11 18:00:00');
+    assert.equal(d.duracao_total_minutos, 120);
+  });
+
+  test('an item of another appointment is 404, a bad duration 422 on duracao_minutos', async () => {
+    const outro = (await agendar(`${dia} 12:00`, [{ servico_id: servicos[0]!.id, duracao_minutos: 30 }])).corpo.data;
+    const alheio = await s.api('PUT', `/agendamentos/${a.id}/itens/${outro.itens[0].id}`, { profissional_id: null, duracao_minutos: 30 });
+    assert.equal(alheio.status, 404);
+    const curta = await s.api('PUT', `/agendamentos/${a.id}/itens/${a.itens[0].id}`, { profissional_id: null, duracao_minutos: 4 });
+    assert.equal(curta.status, 422);
+    assert.deepEqual(Object.keys(curta.corpo.errors), ['duracao_minutos']);
+  });
+
+  test('cancelled and finished appointments cannot be rescheduled', async () => {
+    for (const status of ['cancelado', 'concluido'] as const) {
+      s.db.prepare('UPDATE agendamentos SET status = ? WHERE id = ?').run(status, a.id);
+      const r = await s.api('POST', `/agendamentos/${a.id}/reagendar`, { inicio: `${dia} 10:00` });
+      assert.equal(r.status, 409, status);
+    }
+  });
+});
+
+describe('today', () => {
+  test('the dashboard counts today without cancelled and no-show appointments', async () => {
+    const dia = (await s.api('GET', `/agendamentos?data=${HOJE}`)).corpo.data as any[];
+    const status = new Set(dia.map((a) => a.status));
+    assert.deepEqual([...STATUS].filter((x) => !status.has(x)), [], 'the demo day shows every status');
+    const ativos = dia.filter((a) => a.status !== 'cancelado' && a.status !== 'nao_compareceu');
+    const r = await s.api('GET', '/dashboard');
+    assert.equal(r.status, 200);
+    assert.deepEqual(r.corpo.hoje, {
+      agendamentos: ativos.length,
+      concluidos: dia.filter((a) => a.status === 'concluido').length,
+      cancelados: dia.filter((a) => a.status === 'cancelado').length,
+      minutos_reservados: ativos.reduce((t, a) => t + a.duracao_total_minutos, 0),
+      faturamento_previsto: Math.round(ativos.reduce((t, a) => t + a.valor_total * 100, 0)) / 100,
+    });
+    const semData = await s.api('GET', '/agendamentos');
+    assert.deepEqual(semData.corpo.data.map((a: any) => a.id), dia.map((a) => a.id));
+  });
+});

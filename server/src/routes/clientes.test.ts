@@ -1,0 +1,190 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import { DIA_LIVRE, iniciarServidor, type Servidor } from '../test/servidor.js';
+
+let s: Servidor;
+before(async () => { s = await iniciarServidor(); });
+after(() => s.fechar());
+
+const novoCliente = (corpo: object) =>
+  s.api('POST', '/clientes', { telefone: null, email: null, data_nascimento: null, observacoes: null, ...corpo });
+
+describe('clients', () => {
+  test('pages of 20 ordered by name, with meta and each client\'s appointment count', async () => {
+    const p1 = await s.api('GET', '/clientes');
+    assert.equal(p1.status, 200);
+    assert.deepEqual(p1.corpo.meta, { current_page: 1, last_page: 2, per_page: 20, total: 40 });
+    assert.equal(p1.corpo.data.length, 20);
+    const p2 = (await s.api('GET', '/clientes?page=2')).corpo;
+    assert.equal(p2.meta.current_page, 2);
+    const nomes = [...p1.corpo.data, ...p2.data].map((c: any) => c.nome);
+    const ordenados = [...nomes].sort((a, b) => a.localeCompare(b, 'pt-BR', { sensitivity: 'base' }));
+    assert.deepEqual(nomes, ordenados);
+    assert.ok(p1.corpo.data.every((c: any) => Number.isInteger(c.total_agendamentos)));
+    assert.ok(p1.corpo.data.some((c: any) => c.total_agendamentos > 0));
+    assert.deepEqual((await s.api('GET', '/clientes?page=3')).corpo.data, []);
+  });
+
+  test('search matches any part of the name without case or accents, phone digits and e-mail', async () => {
+    const criada = (await novoCliente({ nome: 'Maria Conceição Brandão', telefone: '21998761234', email: 'Maria.B@Exemplo.com' })).corpo.data;
+    const achar = async (busca: string) =>
+      (await s.api('GET', `/clientes?busca=${encodeURIComponent(busca)}`)).corpo.data.map((c: any) => c.id);
+    for (const busca of ['conceicao', 'BRANDÃO', 'ção bra', '98761', '(21) 99876', 'maria.b@exemplo']) {
+      assert.ok((await achar(busca)).includes(criada.id), busca);
+    }
+    assert.deepEqual(await achar('%'), []);
+    assert.deepEqual(await achar('nome que não existe'), []);
+    const r = await s.api('GET', '/clientes?busca=conceicao');
+    assert.equal(r.corpo.meta.total, r.corpo.data.length);
+  });
+
+  test('create and update reply the stored client', async () => {
+    const r = await novoCliente({ nome: '  Zélia Prado ', telefone: '11912345678', data_nascimento: '1990-07-14', observacoes: 'Alergia a amônia' });
+    assert.equal(r.status, 201);
+    const c = r.corpo.data;
+    assert.deepEqual({ ...c, id: 0, created_at: '' }, {
+      id: 0, nome: 'Zélia Prado', telefone: '11912345678', email: null, data_nascimento: '1990-07-14',
+      observacoes: 'Alergia a amônia', total_agendamentos: 0, created_at: '',
+    });
+    const u = await s.api('PUT', `/clientes/${c.id}`, { nome: 'Zélia P.', telefone: null, email: 'z@ex.com', data_nascimento: null, observacoes: null });
+    assert.equal(u.status, 200);
+    assert.equal(u.corpo.data.nome, 'Zélia P.');
+    assert.equal(u.corpo.data.email, 'z@ex.com');
+    assert.equal(u.corpo.data.telefone, null);
+  });
+
+  test('detail carries the history newest first; deleting a client deletes their appointments', async () => {
+    const c = (await novoCliente({ nome: 'Cliente Com Histórico' })).corpo.data;
+    const servico = (await s.api('GET', '/servicos')).corpo.data[0];
+    const ids: number[] = [];
+    for (const inicio of [`${DIA_LIVRE} 09:00`, '2025-05-01 09:00', '2025-01-10 09:00']) {
+      const r = await s.api('POST', '/agendamentos', {
+        cliente_id: c.id, inicio, observacoes: null, itens: [{ servico_id: servico.id, profissional_id: null, duracao_minutos: 30 }],
+      });
+      ids.push(r.corpo.data.id);
+    }
+    const d = await s.api('GET', `/clientes/${c.id}`);
+    assert.equal(d.corpo.data.total_agendamentos, 3);
+    assert.deepEqual(d.corpo.agendamentos.map((a: any) => a.id), [ids[1], ids[0], ids[2]]);
+    assert.equal((await s.api('DELETE', `/clientes/${c.id}`)).status, 200);
+    assert.equal((await s.api('GET', `/clientes/${c.id}`)).status, 404);
+    for (const id of ids) assert.equal((await s.api('GET', `/agendamentos/${id}`)).status, 404);
+  });
+});
+
+describe('services and professionals', () => {
+  test('services: money as numbers, ativos=1 keeps active ones', async () => {
+    const r = await s.api('POST', '/servicos', { nome: 'Spa dos pés', duracao_minutos: 40, preco: '49.90', descricao: null, ativo: false });
+    assert.equal(r.status, 201);
+    assert.deepEqual({ ...r.corpo.data, id: 0 }, { id: 0, nome: 'Spa dos pés', descricao: null, duracao_minutos: 40, preco: 49.9, ativo: false });
+    const semPreco = await s.api('POST', '/servicos', { nome: 'Avaliação', duracao_minutos: 15, preco: null, ativo: true });
+    assert.equal(semPreco.corpo.data.preco, null);
+    const todos = (await s.api('GET', '/servicos')).corpo.data.map((x: any) => x.id);
+    const ativos = (await s.api('GET', '/servicos?ativos=1')).corpo.data.map((x: any) => x.id);
+    assert.ok(todos.includes(r.corpo.data.id));
+    assert.ok(!ativos.includes(r.corpo.data.id));
+    assert.ok(ativos.includes(semPreco.corpo.data.id));
+  });
+
+  test('a booked service or professional cannot be deleted (409 suggesting deactivation); an unused one can', async () => {
+    const servicoUsado = (await s.api('GET', '/servicos')).corpo.data.find((x: any) => x.nome === 'Corte feminino');
+    const profissionalUsado = (await s.api('GET', '/profissionais')).corpo.data[0];
+    for (const caminho of [`/servicos/${servicoUsado.id}`, `/profissionais/${profissionalUsado.id}`]) {
+      const r = await s.api('DELETE', caminho);
+      assert.equal(r.status, 409, caminho);
+      assert.match(r.corpo.message, /Desative/);
+      assert.equal((await s.api('GET', caminho)).status, 200);
+    }
+    const livre = (await s.api('POST', '/profissionais', { nome: 'Nova Pessoa', cor: '#4a6fa5', telefone: null, especialidade: null, ativo: true })).corpo.data;
+    assert.equal(livre.cor, '#4A6FA5');
+    assert.equal((await s.api('DELETE', `/profissionais/${livre.id}`)).status, 200);
+    assert.equal((await s.api('GET', `/profissionais/${livre.id}`)).status, 404);
+  });
+
+  test('professionals: ativos=1 leaves out deactivated ones', async () => {
+    const p = (await s.api('POST', '/profissionais', { nome: 'Temporária', cor: '#8E6AAE', telefone: '11955554444', especialidade: 'Manicure', ativo: true })).corpo.data;
+    const u = await s.api('PUT', `/profissionais/${p.id}`, { ...p, ativo: false });
+    assert.equal(u.corpo.data.ativo, false);
+    const ativos = (await s.api('GET', '/profissionais?ativos=1')).corpo.data.map((x: any) => x.id);
+    assert.ok(!ativos.includes(p.id));
+    assert.equal(ativos.length, 6);
+  });
+});
+
+describe('establishment', () => {
+  const corpo = (extra: object = {}) => ({
+    nome: 'Espaço Bela Flor', tipo: 'salao', telefone: '1133224455', email: 'contato@belaflor.com.br',
+    endereco: 'Rua Augusta, 1500', cidade: 'São Paulo', uf: 'SP', horario_abertura: '08:30', horario_fechamento: '20:00', ...extra,
+  });
+
+  test('GET gives the current one without papel; the owner may change everything', async () => {
+    const g = await s.api('GET', '/estabelecimento');
+    assert.equal(g.corpo.data.id, s.ids.salao);
+    assert.equal(g.corpo.data.papel, undefined);
+    const r = await s.api('PUT', '/estabelecimento', corpo({ nome: 'Bela Flor Studio', tipo: 'barbearia' }));
+    assert.equal(r.status, 200);
+    assert.equal(r.corpo.data.tipo_label, 'Barbearia');
+    await s.api('PUT', '/estabelecimento', corpo());
+  });
+
+  test('an administrator may change hours and contacts but not name or type', async () => {
+    const admin = await s.entrar('admin@quenda.app');
+    const horas = await s.api('PUT', '/estabelecimento', corpo({ horario_abertura: '07:00', uf: null }), { token: admin });
+    assert.equal(horas.status, 200);
+    assert.equal(horas.corpo.data.horario_abertura, '07:00');
+    for (const mudanca of [{ nome: 'Outro nome' }, { tipo: 'barbearia' }]) {
+      const r = await s.api('PUT', '/estabelecimento', corpo(mudanca), { token: admin });
+      assert.equal(r.status, 403);
+      assert.equal(r.corpo.codigo, 'sem_permissao');
+    }
+    assert.equal((await s.api('GET', '/estabelecimento')).corpo.data.nome, 'Espaço Bela Flor');
+  });
+});
+
+describe('administrators', () => {
+  test('list everyone linked, owner first, with papel and desde', async () => {
+    const r = await s.api('GET', '/administradores');
+    assert.deepEqual(r.corpo.data.map((a: any) => [a.email, a.papel]), [
+      ['demo@quenda.app', 'proprietario'],
+      ['admin@quenda.app', 'administrador'],
+    ]);
+    assert.match(r.corpo.data[0].desde, /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
+  });
+
+  test('only the owner adds; a new person needs a password of 8 characters', async () => {
+    const admin = await s.entrar('admin@quenda.app');
+    const negado = await s.api('POST', '/administradores', { nome: 'X', email: 'x@ex.com', senha: '12345678' }, { token: admin });
+    assert.equal(negado.status, 403);
+    for (const senha of [undefined, '1234567']) {
+      const r = await s.api('POST', '/administradores', { nome: 'Nova Admin', email: 'nova@ex.com', senha });
+      assert.equal(r.status, 422);
+      assert.deepEqual(Object.keys(r.corpo.errors), ['senha']);
+    }
+    const ok = await s.api('POST', '/administradores', { nome: 'Nova Admin', email: 'nova@ex.com', senha: 'senha-inicial' });
+    assert.equal(ok.status, 201);
+    assert.equal(ok.corpo.data.papel, 'administrador');
+    const me = await s.pedir('GET', '/api/v1/auth/me', { token: await s.entrar('nova@ex.com', 'senha-inicial') });
+    assert.deepEqual(me.corpo.estabelecimentos.map((e: any) => e.id), [s.ids.salao]);
+    const repetido = await s.api('POST', '/administradores', { nome: 'Nova Admin', email: 'NOVA@ex.com' });
+    assert.equal(repetido.status, 422);
+    assert.ok(repetido.corpo.errors.email);
+  });
+
+  test('an existing account is linked by e-mail without a password', async () => {
+    const r = await s.api('POST', '/administradores', { nome: 'Beatriz', email: 'admin@quenda.app' }, { estabelecimento: s.ids.barbearia });
+    assert.equal(r.status, 201);
+    assert.equal(r.corpo.data.nome, 'Beatriz Nogueira');
+  });
+
+  test('the owner removes administrators but never the owner', async () => {
+    const lista = (await s.api('GET', '/administradores')).corpo.data;
+    const dono = lista.find((a: any) => a.papel === 'proprietario');
+    const nova = lista.find((a: any) => a.email === 'nova@ex.com');
+    assert.equal((await s.api('DELETE', `/administradores/${dono.id}`)).status, 409);
+    const token = await s.entrar('nova@ex.com', 'senha-inicial');
+    assert.equal((await s.api('DELETE', `/administradores/${dono.id}`, undefined, { token })).status, 403);
+    assert.equal((await s.api('DELETE', `/administradores/${nova.id}`)).status, 200);
+    assert.equal((await s.api('GET', '/clientes', undefined, { token })).status, 403);
+    assert.equal((await s.api('DELETE', `/administradores/${nova.id}`)).status, 404);
+  });
+});
