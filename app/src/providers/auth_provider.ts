@@ -13,8 +13,9 @@ type Armazenamento = Pick<
 
 /**
  * Who is signed in, which establishments they may manage and which one is
- * current. Every operation notifies once, at its end, so listeners never see a
- * half-applied session.
+ * current. Every operation works out the new state first and applies it in one
+ * step before its single notification, so no reader ever sees a half-applied
+ * session, not even one that redraws for a reason of its own meanwhile.
  */
 export class AuthProvider {
   status: AuthStatus = 'desconhecido';
@@ -54,24 +55,20 @@ export class AuthProvider {
   }
 
   async bootstrap(): Promise<void> {
-    const token = await this._api.readToken();
-    if (!token) {
-      this.status = 'naoAutenticado';
-    } else {
-      try {
+    try {
+      const token = await this._api.readToken();
+      if (token) {
         const sessao = await this._authService.me();
-        this.usuario = sessao.usuario;
-        this.estabelecimentos = sessao.estabelecimentos;
-        await this._resolverEstabelecimentoAtual();
-        this.status = 'autenticado';
-      } catch {
-        // Refused token, no network or a server fault: sign in again.
-        this.usuario = null;
-        this.estabelecimentos = [];
-        this.estabelecimentoAtual = null;
-        await this._api.clearToken().catch(() => undefined);
+        const atual = await this._resolverEstabelecimentoAtual(sessao.estabelecimentos);
+        this._definir('autenticado', sessao.usuario, sessao.estabelecimentos, atual);
+      } else {
         this.status = 'naoAutenticado';
       }
+    } catch {
+      // Refused token, no network, a server fault or unreadable storage: the
+      // user signs in again, and the splash must still move on.
+      await this._api.clearToken().catch(() => undefined);
+      this._definir('naoAutenticado', null, [], null);
     }
     this._notificar();
   }
@@ -82,36 +79,39 @@ export class AuthProvider {
   }
 
   private async _aplicarSessao(sessao: Sessao): Promise<void> {
-    this.usuario = sessao.usuario;
-    this.estabelecimentos = sessao.estabelecimentos;
-    await this._resolverEstabelecimentoAtual();
-    this.status = 'autenticado';
+    const atual = await this._resolverEstabelecimentoAtual(sessao.estabelecimentos);
+    this._definir('autenticado', sessao.usuario, sessao.estabelecimentos, atual);
     this._notificar();
   }
 
-  private async _resolverEstabelecimentoAtual(): Promise<void> {
-    this.estabelecimentoAtual = null;
-    if (this.estabelecimentos.length > 0) {
+  /**
+   * The establishment to make current for this list: the stored one while it is
+   * still there, else the only one. Stores or forgets the identifier to match;
+   * the caller applies the result.
+   */
+  private async _resolverEstabelecimentoAtual(lista: readonly Estabelecimento[]): Promise<Estabelecimento | null> {
+    if (lista.length > 0) {
       const salvo = await this._api.readSavedEstabelecimentoId();
-      let escolhido = salvo === null ? undefined : this.estabelecimentos.find((e) => e.id === salvo);
-      if (!escolhido && this.estabelecimentos.length === 1) escolhido = this.estabelecimentos[0];
+      let escolhido = salvo === null ? undefined : lista.find((e) => e.id === salvo);
+      if (!escolhido && lista.length === 1) escolhido = lista[0];
       if (escolhido) {
-        this.estabelecimentoAtual = escolhido;
         await this._api.saveCurrentEstabelecimentoId(escolhido.id);
-        return;
+        return escolhido;
       }
     }
     await this._api.clearCurrentEstabelecimentoId();
+    return null;
   }
 
   async selecionarEstabelecimento(estabelecimento: Estabelecimento): Promise<void> {
-    this.estabelecimentoAtual = estabelecimento;
     await this._api.saveCurrentEstabelecimentoId(estabelecimento.id);
+    this.estabelecimentoAtual = estabelecimento;
     this._notificar();
   }
 
   atualizarEstabelecimento(estabelecimento: Estabelecimento): void {
     const atual = this.estabelecimentoAtual;
+    // The establishment endpoint does not report the user's role: keep the known one.
     const papel = atual && atual.id === estabelecimento.id ? atual.papel : estabelecimento.papel;
     const copia = estabelecimento.copiarCom({ papel });
     this.estabelecimentoAtual = copia;
@@ -127,12 +127,9 @@ export class AuthProvider {
   async recarregar(): Promise<void> {
     const sessao = await this._authService.me();
     const anteriorId = this.estabelecimentoAtual?.id ?? null;
-    this.usuario = sessao.usuario;
-    this.estabelecimentos = sessao.estabelecimentos;
-    this.estabelecimentoAtual = null;
-    const mesmo = anteriorId === null ? undefined : this.estabelecimentos.find((e) => e.id === anteriorId);
-    if (mesmo) this.estabelecimentoAtual = mesmo;
-    else await this._resolverEstabelecimentoAtual();
+    const mesmo = anteriorId === null ? undefined : sessao.estabelecimentos.find((e) => e.id === anteriorId);
+    const atual = mesmo ?? (await this._resolverEstabelecimentoAtual(sessao.estabelecimentos));
+    this._definir(this.status, sessao.usuario, sessao.estabelecimentos, atual);
     this._notificar();
   }
 
@@ -140,29 +137,48 @@ export class AuthProvider {
     if (this.status !== 'autenticado') return;
     // Mark at once: a second 401 arriving while storage is cleared does nothing.
     this.status = 'naoAutenticado';
-    await this._api.clearToken();
-    await this._api.clearCurrentEstabelecimentoId();
-    this._limparSessao();
+    try {
+      await this._api.clearToken();
+      await this._api.clearCurrentEstabelecimentoId();
+    } finally {
+      this._limparSessao();
+    }
   }
 
   async logout(): Promise<void> {
-    await this._authService.logout();
-    this._limparSessao();
+    try {
+      await this._authService.logout();
+    } finally {
+      // Even when the device storage fails, the screens must not keep the session.
+      this._limparSessao();
+    }
   }
 
   async excluirConta(senha: string): Promise<string> {
     const mensagem = await this._authService.excluirConta(senha);
-    await this._api.clearToken();
-    await this._api.clearCurrentEstabelecimentoId();
-    this._limparSessao();
+    try {
+      await this._api.clearToken();
+      await this._api.clearCurrentEstabelecimentoId();
+    } finally {
+      this._limparSessao();
+    }
     return mensagem;
   }
 
   private _limparSessao(): void {
-    this.usuario = null;
-    this.estabelecimentos = [];
-    this.estabelecimentoAtual = null;
-    this.status = 'naoAutenticado';
+    this._definir('naoAutenticado', null, [], null);
     this._notificar();
+  }
+
+  private _definir(
+    status: AuthStatus,
+    usuario: Usuario | null,
+    estabelecimentos: readonly Estabelecimento[],
+    atual: Estabelecimento | null,
+  ): void {
+    this.status = status;
+    this.usuario = usuario;
+    this.estabelecimentos = [...estabelecimentos];
+    this.estabelecimentoAtual = atual;
   }
 }
