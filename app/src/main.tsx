@@ -48,7 +48,7 @@ export const _routes: Readonly<Record<string, ComponentType>> = Object.freeze({
   [Rotas.home]: HomeScreen,
 });
 
-const _telas: Readonly<Record<string, ComponentType>> = Object.freeze({
+export const _telas: Readonly<Record<string, ComponentType>> = Object.freeze({
   [Telas.esqueciSenha]: EsqueciSenhaScreen,
   [Telas.agendamentoDetail]: AgendamentoDetailScreen,
   [Telas.agendamentoForm]: AgendamentoFormScreen,

@@ -1,0 +1,143 @@
+// Shared ground of the screen tests: a fake server behind the real ApiClient,
+// a session state in a chosen shape, and a screen rendered in the real navigator.
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { render } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { _routes, _telas } from '../main';
+import { Sessao, Estabelecimento, Usuario } from '../models/conta';
+import { navigatorKey } from '../navigation/navegacao';
+import { AuthProvider } from '../providers/auth_provider';
+import { definirAuthProviderDoProcesso, SessaoHolder } from '../providers/sessao';
+import { ApiClient } from '../services/api_client';
+import { ArmazenamentoMemoria } from '../services/armazenamento';
+import { AppTheme } from '../theme/app_theme';
+import type { JsonMap } from '../utils/json_utils';
+import { AvisoHost, DialogoHost } from '../views/ui';
+
+export type Requisicao = { metodo: string; caminho: string; query: Record<string, string>; corpo: unknown; headers: Record<string, string> };
+export type Resposta = { status?: number; corpo?: unknown };
+type Manipulador = (req: Requisicao) => Resposta | Promise<Resposta>;
+
+/**
+ * A fake server: `responder('GET', '/clientes', fn)`; unmatched requests get 404.
+ * Paths are matched without the query; `:id` matches one segment.
+ */
+export function instalarApiFalsa() {
+  const requisicoes: Requisicao[] = [];
+  const rotas: { metodo: string; padrao: RegExp; fn: Manipulador }[] = [];
+  const armazenamento = new ArmazenamentoMemoria();
+  const transporte = async (url: string, init: RequestInit): Promise<Response> => {
+    const u = new URL(url);
+    const caminho = u.pathname.replace(/^\/api\/v1/, '');
+    const headers: Record<string, string> = { ...(init.headers as Record<string, string>) };
+    const req: Requisicao = {
+      metodo: init.method ?? 'GET',
+      caminho,
+      query: Object.fromEntries(u.searchParams.entries()),
+      corpo: typeof init.body === 'string' ? (JSON.parse(init.body) as unknown) : undefined,
+      headers,
+    };
+    requisicoes.push(req);
+    const rota = [...rotas].reverse().find((r) => r.metodo === req.metodo && r.padrao.test(caminho));
+    const resposta = rota ? await rota.fn(req) : { status: 404, corpo: { message: 'Não encontrado.' } };
+    const corpo = resposta.corpo === undefined ? '' : JSON.stringify(resposta.corpo);
+    return new Response(corpo, { status: resposta.status ?? 200, headers: { 'Content-Type': 'application/json' } });
+  };
+  const cliente = new ApiClient({ endereco: { ok: true, url: 'http://teste/api/v1' }, armazenamento, transporte, tempoLimiteMs: 200 });
+  ApiClient.definirInstancia(cliente);
+  return {
+    cliente,
+    armazenamento,
+    requisicoes,
+    /** Answers `metodo caminho` with a fixed reply or a function of the request. */
+    responder(metodo: string, caminho: string, resposta: Resposta | Manipulador | JsonMap[] | JsonMap) {
+      const padrao = new RegExp(`^${caminho.replace(/:[a-z]+/gi, '[^/]+')}$`);
+      const fn: Manipulador =
+        typeof resposta === 'function'
+          ? resposta
+          : 'corpo' in resposta || 'status' in resposta
+            ? () => resposta as Resposta
+            : () => ({ corpo: { data: resposta } });
+      rotas.push({ metodo, padrao, fn });
+    },
+    /** The requests made to `metodo caminho`, in order. */
+    feitas(metodo: string, caminho: string) {
+      return requisicoes.filter((r) => r.metodo === metodo && r.caminho === caminho);
+    },
+  };
+}
+
+export function estabelecimentoDeTeste(dados: Partial<JsonMap> = {}): Estabelecimento {
+  return Estabelecimento.fromJson({
+    id: 1,
+    nome: 'Studio Bela',
+    tipo: 'salao',
+    tipo_label: 'Salão de beleza',
+    papel: 'proprietario',
+    horario_abertura: '09:00',
+    horario_fechamento: '19:00',
+    ...dados,
+  });
+}
+
+/**
+ * Puts a signed-in session state in place of the process one. With no
+ * establishment given, the user manages "Studio Bela" as its owner.
+ */
+export async function sessaoDeTeste(
+  opcoes: { usuario?: Partial<JsonMap>; estabelecimentos?: Estabelecimento[]; atual?: Estabelecimento | null } = {},
+): Promise<AuthProvider> {
+  const usuario = Usuario.fromJson({ id: 1, nome: 'Marina Costa', email: 'marina@exemplo.com', ...opcoes.usuario });
+  const estabelecimentos = opcoes.estabelecimentos ?? [estabelecimentoDeTeste()];
+  const sessao = new Sessao({ usuario, estabelecimentos });
+  const api = ApiClient.instance;
+  const provider = new AuthProvider(
+    {
+      login: async () => sessao,
+      me: async () => sessao,
+      logout: async () => undefined,
+      excluirConta: async () => 'Conta excluída.',
+    },
+    api,
+  );
+  await provider.login(usuario.email, 'segredo');
+  const atual = opcoes.atual === undefined ? (estabelecimentos[0] ?? null) : opcoes.atual;
+  if (atual) await provider.selecionarEstabelecimento(atual);
+  definirAuthProviderDoProcesso(provider);
+  return provider;
+}
+
+const Pilha = createNativeStackNavigator();
+
+/**
+ * Renders `Tela` as the first page of the app's real navigator (every named
+ * route and pushed screen registered), with the notice and dialog hosts.
+ */
+export async function renderizarTela(Tela: ComponentType, parametros?: JsonMap) {
+  const resultado = await render(
+    <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}>
+      <PaperProvider theme={AppTheme.light}>
+        <SessaoHolder>
+          <NavigationContainer ref={navigatorKey}>
+            <Pilha.Navigator initialRouteName="EmTeste">
+              <Pilha.Screen name="EmTeste" component={Tela} initialParams={parametros} />
+              {Object.entries(_routes).map(([nome, tela]) => (
+                <Pilha.Screen key={nome} name={nome} component={tela} options={{ headerShown: false }} />
+              ))}
+              {Object.entries(_telas).map(([nome, tela]) => (
+                <Pilha.Screen key={nome} name={nome} component={tela} />
+              ))}
+            </Pilha.Navigator>
+          </NavigationContainer>
+          <AvisoHost />
+          <DialogoHost />
+        </SessaoHolder>
+      </PaperProvider>
+    </SafeAreaProvider>,
+  );
+  return resultado;
+}
