@@ -3,7 +3,7 @@ import type { Contexto } from '../contexto.js';
 import { buscarUsuarioPorEmail, estabelecimentosDoUsuario, usuarioJson } from '../dominio/contas.js';
 import { normalizarEmail } from '../dominio/texto.js';
 import { ErroApi, muitasTentativas } from '../http/erros.js';
-import { autenticar, emitirToken, sessaoDe } from '../http/sessao.js';
+import { autenticar, emitirToken } from '../http/sessao.js';
 import { corpoObjeto, Validador } from '../http/validacao.js';
 import { verificarSenha } from '../seguranca/senhas.js';
 import { gerarToken } from '../seguranca/tokens.js';
@@ -97,8 +97,8 @@ export function rotasAuth(app: FastifyInstance, ctx: Contexto): void {
   app.get('/auth/me', async (req) => sessaoJson(ctx, autenticar(ctx, req).usuario));
 
   app.post('/auth/logout', async (req) => {
-    req.sessao = autenticar(ctx, req);
-    ctx.q('UPDATE tokens SET revogado_em = ? WHERE id = ?').run(ctx.agora().getTime(), sessaoDe(req).tokenId);
+    const { tokenId } = autenticar(ctx, req);
+    ctx.q('UPDATE tokens SET revogado_em = ? WHERE id = ?').run(ctx.agora().getTime(), tokenId);
     return { message: 'Sessão encerrada.' };
   });
 }
