@@ -1,14 +1,103 @@
-import { Text, View } from 'react-native';
+import { useState } from 'react';
+import { ScrollView, StyleSheet, Text } from 'react-native';
+import { TextInput } from 'react-native-paper';
 
-import { useTitulo } from '../../navigation/navegacao';
-import { Estilos } from '../../theme/app_theme';
+import { useTela, useTitulo } from '../../navigation/navegacao';
+import { AdministradorService } from '../../services/administrador_service';
+import { ApiException } from '../../services/api_exception';
+import { Estilos, fonte, Paleta } from '../../theme/app_theme';
+import { CampoTexto, useFormulario, type Regras } from '../../views/formulario';
+import { AlertaErro, BotaoPrimario, mostrarSucesso, SecaoTitulo } from '../../views/ui';
 
-// Built by its own issue; until then it shows its name.
+type Campo = 'nome' | 'email' | 'senha';
+const CAMPOS: readonly Campo[] = ['nome', 'email', 'senha'];
+
 export function AdministradorFormScreen() {
   useTitulo('Novo administrador');
+  const { fechar, montada } = useTela();
+  const [servico] = useState(() => new AdministradorService());
+  const { validar, erroDe, erroApi, setErroApi } = useFormulario<Campo>();
+  const [nome, setNome] = useState('');
+  const [email, setEmail] = useState('');
+  const [senha, setSenha] = useState('');
+  const [mostrarSenha, setMostrarSenha] = useState(false);
+  const [salvando, setSalvando] = useState(false);
+
+  const regras: Regras<Campo> = {
+    nome: () => (nome.trim() === '' ? 'Informe o nome' : null),
+    email: () => (email.includes('@') ? null : 'Informe um e-mail válido'),
+    senha: () => (senha.length >= 1 && senha.length <= 7 ? 'Mínimo de 8 caracteres' : null),
+  };
+
+  const _salvar = async () => {
+    if (salvando) return;
+    setErroApi(null);
+    if (!validar(regras)) return;
+    setSalvando(true);
+    try {
+      await servico.adicionar({ nome, email, senha });
+      if (!montada.current) return;
+      mostrarSucesso('Administrador adicionado.');
+      fechar(true);
+    } catch (e) {
+      if (!(e instanceof ApiException)) throw e;
+      if (montada.current) {
+        setErroApi(e);
+        validar(regras, e);
+      }
+    } finally {
+      if (montada.current) setSalvando(false);
+    }
+  };
+
+  // Messages for keys without a field of their own would otherwise go unseen.
+  const alerta = erroApi && !CAMPOS.some((c) => erroApi.firstErrorFor(c) !== null) ? erroApi.message : null;
+
   return (
-    <View style={[Estilos.pagina, { alignItems: 'center', justifyContent: 'center' }]}>
-      <Text>Novo administrador</Text>
-    </View>
+    <ScrollView style={Estilos.pagina} contentContainerStyle={styles.conteudo} keyboardShouldPersistTaps="handled">
+      {alerta ? <AlertaErro mensagem={alerta} /> : null}
+      <SecaoTitulo titulo="Dados de acesso" />
+      <CampoTexto label="Nome *" icone="account-outline" value={nome} onChangeText={setNome} erro={erroDe('nome')} autoCapitalize="words" />
+      <CampoTexto
+        label="E-mail *"
+        icone="email-outline"
+        value={email}
+        onChangeText={setEmail}
+        erro={erroDe('email')}
+        keyboardType="email-address"
+        autoCapitalize="none"
+        autoComplete="email"
+        textContentType="emailAddress"
+      />
+      <CampoTexto
+        label="Senha inicial"
+        icone="lock-outline"
+        value={senha}
+        onChangeText={setSenha}
+        erro={erroDe('senha')}
+        secureTextEntry={!mostrarSenha}
+        autoCapitalize="none"
+        autoComplete="new-password"
+        textContentType="newPassword"
+        direita={
+          <TextInput.Icon
+            icon={mostrarSenha ? 'eye-off-outline' : 'eye-outline'}
+            color={Paleta.muted}
+            accessibilityLabel={mostrarSenha ? 'Ocultar senha' : 'Mostrar senha'}
+            onPress={() => setMostrarSenha((m) => !m)}
+          />
+        }
+      />
+      <Text style={styles.dica}>
+        Se a pessoa ainda não tem conta no app, defina uma senha inicial e repasse a ela. Se já tem conta (em outro
+        estabelecimento), deixe em branco.
+      </Text>
+      <BotaoPrimario texto="Adicionar administrador" aoPressionar={() => void _salvar()} carregando={salvando} />
+    </ScrollView>
   );
 }
+
+const styles = StyleSheet.create({
+  conteudo: { padding: 16, paddingBottom: 40, gap: 12, alignItems: 'stretch' },
+  dica: { ...fonte(400), fontSize: 12, lineHeight: 17, color: Paleta.muted, marginBottom: 12 },
+});

@@ -1,14 +1,207 @@
-import { Text, View } from 'react-native';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { FAB, IconButton } from 'react-native-paper';
 
-import { useTitulo } from '../../navigation/navegacao';
-import { Estilos } from '../../theme/app_theme';
+import type { Administrador } from '../../models/conta';
+import { abrir, Telas, useTela, useTitulo } from '../../navigation/navegacao';
+import { useAuth } from '../../providers/sessao';
+import { AdministradorService } from '../../services/administrador_service';
+import { ApiException } from '../../services/api_exception';
+import { Estilos, fonte, Paleta } from '../../theme/app_theme';
+import { formatarData } from '../../utils/formatters';
+import { ErrorView, LoadingView } from '../../views/common_states';
+import { Avatar, confirmarAcao, mostrarErroApi, mostrarSucesso, Pilula } from '../../views/ui';
 
-// Built by its own issue; until then it shows its name.
+function _ehDono(administrador: Administrador): boolean {
+  return administrador.papel === 'proprietario';
+}
+
 export function AdministradoresScreen() {
   useTitulo('Administradores');
+  const { montada } = useTela();
+  const auth = useAuth();
+  const ehProprietario = auth.ehProprietario;
+  const meuId = auth.usuario?.id ?? null;
+  const [servico] = useState(() => new AdministradorService());
+  const [administradores, setAdministradores] = useState<Administrador[]>([]);
+  const [carregando, setCarregando] = useState(true);
+  const [erroCarga, setErroCarga] = useState<string | null>(null);
+  const [atualizando, setAtualizando] = useState(false);
+  const vazia = useRef(true);
+
+  const _carregar = useCallback(async () => {
+    setCarregando(vazia.current);
+    setErroCarga(null);
+    try {
+      const lista = await servico.listar();
+      if (!montada.current) return;
+      vazia.current = lista.length === 0;
+      setAdministradores(lista);
+    } catch (e) {
+      if (!(e instanceof ApiException)) throw e;
+      if (montada.current) setErroCarga(e.message);
+    } finally {
+      if (montada.current) setCarregando(false);
+    }
+  }, [servico, montada]);
+
+  useEffect(() => {
+    void _carregar();
+  }, [_carregar]);
+
+  const _puxar = async () => {
+    setAtualizando(true);
+    try {
+      await _carregar();
+    } finally {
+      if (montada.current) setAtualizando(false);
+    }
+  };
+
+  const _adicionar = async () => {
+    const adicionou = await abrir<boolean>(Telas.administradorForm);
+    if (adicionou === true && montada.current) void _carregar();
+  };
+
+  const _remover = async (administrador: Administrador) => {
+    const sim = await confirmarAcao(
+      `${administrador.nome} perderá o acesso a este estabelecimento. A conta dele continua existindo.`,
+      'Remover',
+      'Remover administrador',
+      { destrutivo: true },
+    );
+    if (!sim || !montada.current) return;
+    try {
+      await servico.remover(administrador.id);
+      if (!montada.current) return;
+      mostrarSucesso('Administrador removido.');
+      void _carregar();
+    } catch (e) {
+      if (!(e instanceof ApiException)) throw e;
+      if (montada.current) mostrarErroApi(e);
+    }
+  };
+
+  let corpo;
+  if (carregando) corpo = <LoadingView />;
+  else if (erroCarga !== null) corpo = <ErrorView mensagem={erroCarga} aoTentarNovamente={() => void _carregar()} />;
+  else
+    corpo = (
+      <FlatList
+        data={administradores}
+        keyExtractor={(a) => String(a.id)}
+        ListHeaderComponent={<_Aviso ehProprietario={ehProprietario} />}
+        renderItem={({ item }) => (
+          <_Linha
+            administrador={item}
+            voce={item.id === meuId}
+            removivel={ehProprietario && !_ehDono(item) && item.id !== meuId}
+            aoRemover={() => void _remover(item)}
+          />
+        )}
+        ItemSeparatorComponent={_Espaco}
+        contentContainerStyle={styles.lista}
+        refreshControl={<RefreshControl refreshing={atualizando} onRefresh={() => void _puxar()} colors={[Paleta.plum]} tintColor={Paleta.plum} />}
+      />
+    );
+
   return (
-    <View style={[Estilos.pagina, { alignItems: 'center', justifyContent: 'center' }]}>
-      <Text>Administradores</Text>
+    <View style={Estilos.pagina}>
+      {corpo}
+      {ehProprietario ? (
+        <FAB
+          icon="account-plus-outline"
+          label="Adicionar"
+          accessibilityLabel="Adicionar"
+          onPress={() => void _adicionar()}
+          style={[Estilos.fab.estilo, styles.fab]}
+          color={Estilos.fab.cor}
+        />
+      ) : null}
     </View>
   );
 }
+
+function _Espaco() {
+  return <View style={styles.espaco} />;
+}
+
+function _Aviso({ ehProprietario }: { ehProprietario: boolean }) {
+  return (
+    <View style={styles.aviso}>
+      <MaterialCommunityIcons name="information-outline" size={20} color={Paleta.plum} />
+      <Text style={styles.avisoTexto}>
+        {ehProprietario
+          ? 'Administradores podem agendar e gerenciar clientes, serviços e profissionais.'
+          : 'Somente o proprietário pode adicionar ou remover administradores.'}
+      </Text>
+    </View>
+  );
+}
+
+function _Linha({
+  administrador,
+  voce,
+  removivel,
+  aoRemover,
+}: {
+  administrador: Administrador;
+  voce: boolean;
+  removivel: boolean;
+  aoRemover: () => void;
+}) {
+  const dono = _ehDono(administrador);
+  return (
+    <View style={[Estilos.cartao, styles.linha]}>
+      <Avatar nome={administrador.nome} cor={dono ? Paleta.copper : Paleta.plum} tamanho={40} />
+      <View style={styles.textos}>
+        <Text style={styles.nome} numberOfLines={1}>
+          {administrador.nome}
+          {voce ? ' (você)' : ''}
+        </Text>
+        <Text style={styles.email} numberOfLines={1}>
+          {administrador.email}
+        </Text>
+        <View style={styles.papel}>
+          {dono ? (
+            <Pilula texto="Proprietário" cor={Paleta.copper} fundo={Paleta.paleCopper} />
+          ) : (
+            <Pilula texto="Administrador" cor={Paleta.plum} fundo={Paleta.palePlum} />
+          )}
+          {administrador.desde ? <Text style={styles.desde}>desde {formatarData(administrador.desde)}</Text> : null}
+        </View>
+      </View>
+      {removivel ? (
+        <IconButton
+          icon="account-remove-outline"
+          iconColor={Paleta.errorRed}
+          accessibilityLabel={`Remover ${administrador.nome}`}
+          onPress={aoRemover}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  lista: { padding: 16, paddingBottom: 100 },
+  espaco: { height: 8 },
+  aviso: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    backgroundColor: Paleta.palePlum,
+    borderRadius: 14,
+    padding: 14,
+    marginBottom: 12,
+    gap: 10,
+  },
+  avisoTexto: { ...fonte(400), flex: 1, fontSize: 13, lineHeight: 19, color: Paleta.darkPlum },
+  linha: { flexDirection: 'row', alignItems: 'center', paddingLeft: 16, paddingRight: 4, paddingVertical: 12 },
+  textos: { flex: 1, marginLeft: 14, marginRight: 8 },
+  nome: { ...fonte(600), fontSize: 15, color: Paleta.ink },
+  email: { ...fonte(400), fontSize: 13, color: Paleta.muted, marginTop: 2 },
+  papel: { flexDirection: 'row', alignItems: 'center', marginTop: 6, gap: 8 },
+  desde: { ...fonte(400), fontSize: 12, color: Paleta.muted },
+  fab: { position: 'absolute', right: 16, bottom: 16 },
+});

@@ -1,14 +1,163 @@
-import { Text, View } from 'react-native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { Button, FAB } from 'react-native-paper';
 
-import { useTitulo } from '../../navigation/navegacao';
-import { Estilos } from '../../theme/app_theme';
+import type { Profissional } from '../../models/cadastro';
+import { abrir, Telas, useTela, useTitulo } from '../../navigation/navegacao';
+import { ApiException } from '../../services/api_exception';
+import { ProfissionalService } from '../../services/profissional_service';
+import { Estilos, fonte, Paleta } from '../../theme/app_theme';
+import { corCss } from '../../utils/json_utils';
+import { formatarTelefone } from '../../utils/formatters';
+import { EmptyView, ErrorView, LoadingView } from '../../views/common_states';
+import { Avatar, Pilula, PontoCor } from '../../views/ui';
 
-// Built by its own issue; until then it shows its name.
+/** Active ones first, then by lower-cased name, code unit by code unit. */
+function _ordenar(lista: readonly Profissional[]): Profissional[] {
+  return [...lista].sort((a, b) => {
+    if (a.ativo !== b.ativo) return a.ativo ? -1 : 1;
+    const na = a.nome.toLowerCase();
+    const nb = b.nome.toLowerCase();
+    return na < nb ? -1 : na > nb ? 1 : 0;
+  });
+}
+
 export function ProfissionaisScreen() {
   useTitulo('Profissionais');
+  const { montada } = useTela();
+  const [servico] = useState(() => new ProfissionalService());
+  const [profissionais, setProfissionais] = useState<Profissional[]>([]);
+  const [carregando, setCarregando] = useState(true);
+  const [erro, setErro] = useState<string | null>(null);
+  const [atualizando, setAtualizando] = useState(false);
+  const vazia = useRef(true);
+
+  const _carregar = useCallback(async () => {
+    setCarregando(vazia.current);
+    setErro(null);
+    try {
+      const lista = _ordenar(await servico.listar());
+      if (!montada.current) return;
+      vazia.current = lista.length === 0;
+      setProfissionais(lista);
+    } catch (e) {
+      if (!(e instanceof ApiException)) throw e;
+      if (montada.current) setErro(e.message);
+    } finally {
+      if (montada.current) setCarregando(false);
+    }
+  }, [servico, montada]);
+
+  useEffect(() => {
+    void _carregar();
+  }, [_carregar]);
+
+  const _puxar = async () => {
+    setAtualizando(true);
+    try {
+      await _carregar();
+    } finally {
+      if (montada.current) setAtualizando(false);
+    }
+  };
+
+  const _abrir = async (profissional: Profissional | null) => {
+    const salvo = await abrir<boolean>(Telas.profissionalForm, profissional ? { profissional } : {});
+    if (salvo === true && montada.current) void _carregar();
+  };
+
+  const novo = () => void _abrir(null);
+
+  let corpo;
+  if (carregando) corpo = <LoadingView />;
+  else if (erro !== null) corpo = <ErrorView mensagem={erro} aoTentarNovamente={() => void _carregar()} />;
+  else if (profissionais.length === 0)
+    corpo = (
+      <EmptyView
+        icone="badge-account-outline"
+        titulo="Nenhum profissional"
+        mensagem="Cadastre cabeleireiros, manicures, barbeiros... para indicar quem fez cada serviço. Eles não acessam o app."
+        acao={
+          <Button
+            mode="outlined"
+            icon="plus"
+            onPress={novo}
+            style={Estilos.botaoContorno.estilo}
+            contentStyle={Estilos.botaoContorno.conteudo}
+            labelStyle={Estilos.botaoContorno.rotulo}
+            textColor={Paleta.plum}
+          >
+            Cadastrar profissional
+          </Button>
+        }
+      />
+    );
+  else
+    corpo = (
+      <FlatList
+        data={profissionais}
+        keyExtractor={(p) => String(p.id)}
+        renderItem={({ item }) => <_Linha profissional={item} aoTocar={() => void _abrir(item)} />}
+        ItemSeparatorComponent={_Espaco}
+        contentContainerStyle={styles.lista}
+        refreshControl={<RefreshControl refreshing={atualizando} onRefresh={() => void _puxar()} colors={[Paleta.plum]} tintColor={Paleta.plum} />}
+      />
+    );
+
   return (
-    <View style={[Estilos.pagina, { alignItems: 'center', justifyContent: 'center' }]}>
-      <Text>Profissionais</Text>
+    <View style={Estilos.pagina}>
+      {corpo}
+      <FAB
+        icon="plus"
+        label="Novo profissional"
+        accessibilityLabel="Novo profissional"
+        onPress={novo}
+        style={[Estilos.fab.estilo, styles.fab]}
+        color={Estilos.fab.cor}
+      />
     </View>
   );
 }
+
+function _Espaco() {
+  return <View style={styles.espaco} />;
+}
+
+function _Linha({ profissional, aoTocar }: { profissional: Profissional; aoTocar: () => void }) {
+  const cor = corCss(profissional.color);
+  const subtitulo = [profissional.especialidade ?? '', formatarTelefone(profissional.telefone)].filter((t) => t !== '').join(' · ');
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={profissional.nome}
+      onPress={aoTocar}
+      style={[Estilos.cartao, styles.linha, profissional.ativo ? null : styles.inativo]}
+    >
+      <Avatar nome={profissional.nome} cor={cor} tamanho={40} />
+      <View style={styles.textos}>
+        <View style={styles.tituloLinha}>
+          <Text style={styles.nome} numberOfLines={1}>
+            {profissional.nome}
+          </Text>
+          {profissional.ativo ? null : <Pilula texto="Inativo" cor={Paleta.muted} fundo="#F4EFF0" />}
+        </View>
+        <Text style={styles.subtitulo} numberOfLines={1}>
+          {subtitulo}
+        </Text>
+      </View>
+      <PontoCor cor={cor} tamanho={14} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  lista: { padding: 16, paddingBottom: 100 },
+  espaco: { height: 8 },
+  linha: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12 },
+  inativo: { opacity: 0.6 },
+  textos: { flex: 1, marginHorizontal: 14 },
+  tituloLinha: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  nome: { ...fonte(600), fontSize: 15, color: Paleta.ink, flexShrink: 1 },
+  subtitulo: { ...fonte(400), fontSize: 13, color: Paleta.muted, marginTop: 2, minHeight: 18 },
+  fab: { position: 'absolute', right: 16, bottom: 16 },
+});
