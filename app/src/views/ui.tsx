@@ -351,3 +351,27 @@ const styles = StyleSheet.create({
   dialogoConfirmarConteudo: { paddingHorizontal: 6, paddingVertical: 2 },
   dialogoConfirmarRotulo: { ...fonte(600), color: Paleta.white, marginHorizontal: 12, marginVertical: 10 },
 });
+
+// ---- Status of an appointment: one look everywhere it is shown.
+
+export type EstiloStatus = { cor: string; fundo: string; icone: NomeIcone };
+
+const ESTILO_AGENDADO: EstiloStatus = { cor: '#6D3B5E', fundo: '#F3E8EF', icone: 'clock-outline' };
+
+const ESTILOS_STATUS: Readonly<Record<string, EstiloStatus>> = {
+  confirmado: { cor: '#4F6D95', fundo: '#E5ECF5', icone: 'check-circle-outline' },
+  em_atendimento: { cor: '#B7832F', fundo: '#F8EED9', icone: 'content-cut' },
+  concluido: { cor: '#3E8E6A', fundo: '#E3F1EA', icone: 'progress-check' },
+  cancelado: { cor: '#B4483E', fundo: '#F7E4E2', icone: 'cancel' },
+  nao_compareceu: { cor: '#7A6B73', fundo: '#F4EFF0', icone: 'account-off-outline' },
+};
+
+/** Colours and icon of a status; a status the app does not know looks like "agendado". */
+export function estiloStatus(status: string): EstiloStatus {
+  return Object.prototype.hasOwnProperty.call(ESTILOS_STATUS, status) ? ESTILOS_STATUS[status] : ESTILO_AGENDADO;
+}
+
+export function StatusBadge({ status, label }: { status: string; label: string }) {
+  const estilo = estiloStatus(status);
+  return <Pilula texto={label} cor={estilo.cor} fundo={estilo.fundo} icone={estilo.icone} />;
+}

@@ -1,0 +1,104 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { Agendamento, AgendamentoItem } from '../models/agendamento';
+import { Estilos, fonte, Paleta } from '../theme/app_theme';
+import { formatarDataHora, formatarDuracao, formatarHora, formatarMoeda } from '../utils/formatters';
+import { corCss } from '../utils/json_utils';
+import { comOpacidade, estiloStatus, PontoCor, StatusBadge } from './ui';
+
+function primeiroNome(nome: string): string {
+  return nome.split(' ')[0] ?? '';
+}
+
+function _ItemChip({ item }: { item: AgendamentoItem }) {
+  const profissional = item.profissional;
+  const cor = profissional ? corCss(profissional.color) : null;
+  const texto = profissional ? `${item.servicoNome} · ${primeiroNome(profissional.nome)}` : item.servicoNome;
+  return (
+    <View style={[styles.chip, { backgroundColor: cor ? comOpacidade(cor, 0.1) : '#F4EFF0' }]}>
+      {cor ? (
+        <View style={styles.chipPonto}>
+          <PontoCor cor={cor} tamanho={8} />
+        </View>
+      ) : null}
+      <Text style={styles.chipTexto} numberOfLines={1}>
+        {texto}
+      </Text>
+    </View>
+  );
+}
+
+/** One appointment as every list draws it. */
+export function AgendamentoCard({
+  agendamento,
+  onTap,
+  mostrarData,
+}: {
+  agendamento: Agendamento;
+  onTap: () => void;
+  mostrarData: boolean;
+}) {
+  const estilo = estiloStatus(agendamento.status);
+  const cancelado = agendamento.status === 'cancelado';
+  return (
+    <View style={[styles.cartao, agendamento.inativo ? styles.inativo : null]}>
+      <Pressable
+        accessibilityRole="button"
+        onPress={onTap}
+        android_ripple={{ color: comOpacidade(Paleta.plum, 0.12) }}
+        style={({ pressed }) => [styles.linha, pressed ? styles.pressionado : null]}
+      >
+        <View testID="faixa-status" style={[styles.faixa, { backgroundColor: estilo.cor }]} />
+        <View style={styles.horario}>
+          <Text style={styles.inicio}>{formatarHora(agendamento.inicio)}</Text>
+          <Text style={styles.fim}>{formatarHora(agendamento.fim)}</Text>
+          <Text style={styles.duracao}>{formatarDuracao(agendamento.duracaoTotalMinutos)}</Text>
+        </View>
+        <View style={styles.principal}>
+          <View style={styles.cabecalho}>
+            <Text style={[styles.cliente, cancelado ? styles.riscado : null]} numberOfLines={1}>
+              {agendamento.cliente.nome}
+            </Text>
+            <StatusBadge status={agendamento.status} label={agendamento.statusLabel} />
+          </View>
+          {mostrarData ? <Text style={styles.data}>{formatarDataHora(agendamento.inicio)}</Text> : null}
+          <View style={styles.itens}>
+            {agendamento.itens.map((item, i) => (
+              <_ItemChip key={`${item.id}-${i}`} item={item} />
+            ))}
+          </View>
+          {agendamento.valorTotal > 0 ? <Text style={styles.valor}>{formatarMoeda(agendamento.valorTotal)}</Text> : null}
+        </View>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  cartao: { ...Estilos.cartao, overflow: 'hidden' },
+  inativo: { opacity: 0.6 },
+  linha: { flexDirection: 'row', alignItems: 'stretch' },
+  pressionado: { backgroundColor: comOpacidade(Paleta.plum, 0.04) },
+  faixa: { width: 4 },
+  horario: { width: 52, marginLeft: 12, paddingVertical: 14 },
+  inicio: { ...fonte(700), fontSize: 16, color: Paleta.ink },
+  fim: { ...fonte(400), fontSize: 13, color: Paleta.muted, marginTop: 2 },
+  duracao: { ...fonte(400), fontSize: 11, color: Paleta.muted, marginTop: 2 },
+  principal: { flex: 1, minWidth: 0, paddingVertical: 14, paddingLeft: 8, paddingRight: 14 },
+  cabecalho: { flexDirection: 'row', alignItems: 'center' },
+  cliente: { ...fonte(700), flex: 1, fontSize: 15, color: Paleta.ink, marginRight: 8 },
+  riscado: { textDecorationLine: 'line-through' },
+  data: { ...fonte(400), fontSize: 12, color: Paleta.muted, marginTop: 4 },
+  itens: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginTop: 8 },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    maxWidth: '100%',
+    borderRadius: 8,
+    paddingHorizontal: 8,
+    paddingVertical: 4,
+  },
+  chipPonto: { marginRight: 6 },
+  chipTexto: { ...fonte(400), flexShrink: 1, fontSize: 12, color: Paleta.ink },
+  valor: { ...fonte(600), fontSize: 13, color: Paleta.darkPlum, marginTop: 8 },
+});
