@@ -1,0 +1,195 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Appbar, Button, FAB } from 'react-native-paper';
+
+import type { Servico } from '../../models/cadastro';
+import { abrir, Telas, useMontada } from '../../navigation/navegacao';
+import { ApiException } from '../../services/api_exception';
+import { ServicoService } from '../../services/servico_service';
+import { Estilos, fonte, Paleta } from '../../theme/app_theme';
+import { formatarDuracao, formatarMoeda } from '../../utils/formatters';
+import { EmptyView, ErrorView, LoadingView } from '../../views/common_states';
+import { Pilula } from '../../views/ui';
+
+/** Active services first, then by lower-cased name in plain code-unit order (no locale collation). */
+export function ordenarServicos(servicos: readonly Servico[]): Servico[] {
+  return [...servicos].sort((a, b) => {
+    if (a.ativo !== b.ativo) return a.ativo ? -1 : 1;
+    const na = a.nome.toLowerCase();
+    const nb = b.nome.toLowerCase();
+    return na < nb ? -1 : na > nb ? 1 : 0;
+  });
+}
+
+export function ServicosTab() {
+  const servicoService = useRef(new ServicoService()).current;
+  const montada = useMontada();
+  const [servicos, setServicos] = useState<Servico[]>([]);
+  const [carregando, setCarregando] = useState(true);
+  const [erro, setErro] = useState<string | null>(null);
+  const [puxando, setPuxando] = useState(false);
+  const quantidade = useRef(0);
+  quantidade.current = servicos.length;
+
+  const _carregar = useCallback(async () => {
+    setCarregando(quantidade.current === 0);
+    setErro(null);
+    try {
+      const lista = await servicoService.listar();
+      if (montada.current) setServicos(ordenarServicos(lista));
+    } catch (e) {
+      if (!(e instanceof ApiException)) throw e;
+      if (montada.current) setErro(e.message);
+    } finally {
+      if (montada.current) setCarregando(false);
+    }
+  }, [servicoService, montada]);
+
+  useEffect(() => {
+    void _carregar();
+  }, [_carregar]);
+
+  const _puxar = useCallback(async () => {
+    setPuxando(true);
+    try {
+      await _carregar();
+    } finally {
+      if (montada.current) setPuxando(false);
+    }
+  }, [_carregar, montada]);
+
+  const _abrir = useCallback(
+    async (servico: Servico | null) => {
+      const salvo = await abrir<boolean>(Telas.servicoForm, servico ? { servico } : {});
+      if (salvo === true && montada.current) await _carregar();
+    },
+    [_carregar, montada],
+  );
+
+  const atualizar = <RefreshControl refreshing={puxando} onRefresh={() => void _puxar()} colors={[Paleta.plum]} tintColor={Paleta.plum} />;
+
+  let corpo;
+  if (carregando) {
+    corpo = <LoadingView />;
+  } else if (erro !== null) {
+    corpo = <ErrorView mensagem={erro} aoTentarNovamente={() => void _carregar()} />;
+  } else if (servicos.length === 0) {
+    corpo = (
+      <ScrollView contentContainerStyle={styles.vazio} alwaysBounceVertical refreshControl={atualizar}>
+        <View style={styles.espacoVazio} />
+        <EmptyView
+          icone="pencil-ruler"
+          titulo="Nenhum serviço cadastrado"
+          mensagem="Cadastre cortes, escovas, unhas... com a duração e o preço de cada um."
+          acao={
+            <Button
+              mode="outlined"
+              icon="plus"
+              onPress={() => void _abrir(null)}
+              style={Estilos.botaoContorno.estilo}
+              contentStyle={Estilos.botaoContorno.conteudo}
+              labelStyle={Estilos.botaoContorno.rotulo}
+              textColor={Paleta.plum}
+            >
+              Cadastrar serviço
+            </Button>
+          }
+        />
+      </ScrollView>
+    );
+  } else {
+    corpo = (
+      <FlatList
+        data={servicos}
+        keyExtractor={(s) => String(s.id)}
+        renderItem={({ item }) => <_ServicoTile servico={item} aoTocar={() => void _abrir(item)} />}
+        ItemSeparatorComponent={_Separador}
+        contentContainerStyle={styles.lista}
+        alwaysBounceVertical
+        refreshControl={atualizar}
+      />
+    );
+  }
+
+  return (
+    <View style={Estilos.pagina}>
+      <Appbar.Header style={Estilos.barraTitulo.header}>
+        <Appbar.Content title="Serviços" titleStyle={Estilos.barraTitulo.titulo} />
+      </Appbar.Header>
+      {corpo}
+      <FAB
+        icon="plus"
+        label="Novo serviço"
+        onPress={() => void _abrir(null)}
+        style={[Estilos.fab.estilo, styles.fab]}
+        color={Estilos.fab.cor}
+        testID="fab-servicos"
+      />
+    </View>
+  );
+}
+
+function _Separador() {
+  return <View style={styles.separador} />;
+}
+
+function _ServicoTile({ servico, aoTocar }: { servico: Servico; aoTocar: () => void }) {
+  const descricao = servico.descricao ?? '';
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={aoTocar}
+      android_ripple={{ color: Paleta.palePlum }}
+      style={[Estilos.cartao, styles.tile, !servico.ativo && styles.inativo]}
+    >
+      <View style={styles.emblema}>
+        <MaterialCommunityIcons name="creation" size={22} color={Paleta.plum} />
+      </View>
+      <View style={styles.meio}>
+        <View style={styles.linhaNome}>
+          <Text style={styles.nome} numberOfLines={1}>
+            {servico.nome}
+          </Text>
+          {!servico.ativo ? <Pilula texto="Inativo" cor={Paleta.muted} fundo="#F4EFF0" /> : null}
+        </View>
+        <View style={styles.linhaDuracao}>
+          <MaterialCommunityIcons name="clock-outline" size={14} color={Paleta.muted} />
+          <Text style={styles.duracao}>{formatarDuracao(servico.duracaoMinutos)}</Text>
+        </View>
+        {descricao !== '' ? (
+          <Text style={styles.descricao} numberOfLines={1}>
+            {descricao}
+          </Text>
+        ) : null}
+      </View>
+      <Text style={styles.preco}>{servico.preco > 0 ? formatarMoeda(servico.preco) : '—'}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  vazio: { flexGrow: 1 },
+  espacoVazio: { height: 80 },
+  lista: { padding: 16, paddingBottom: 100 },
+  separador: { height: 8 },
+  fab: { position: 'absolute', right: 16, bottom: 16 },
+  tile: { flexDirection: 'row', alignItems: 'center', padding: 14, overflow: 'hidden' },
+  inativo: { opacity: 0.6 },
+  emblema: {
+    width: 44,
+    height: 44,
+    borderRadius: 12,
+    backgroundColor: Paleta.palePlum,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: 12,
+  },
+  meio: { flex: 1, marginRight: 10 },
+  linhaNome: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  nome: { ...fonte(700), flexShrink: 1, fontSize: 15, color: Paleta.ink },
+  linhaDuracao: { flexDirection: 'row', alignItems: 'center', marginTop: 4, gap: 4 },
+  duracao: { ...fonte(400), fontSize: 13, color: Paleta.muted },
+  descricao: { ...fonte(400), fontSize: 13, color: Paleta.muted, marginTop: 3 },
+  preco: { ...fonte(700), fontSize: 15, color: Paleta.darkPlum },
+});
