@@ -1,14 +1,237 @@
-import { Text, View } from 'react-native';
+import { useCallback, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Chip, IconButton, Switch, TextInput, Tooltip } from 'react-native-paper';
 
-import { useTitulo } from '../../navigation/navegacao';
-import { Estilos } from '../../theme/app_theme';
+import type { Servico } from '../../models/cadastro';
+import { useTela, useTitulo } from '../../navigation/navegacao';
+import { ApiException } from '../../services/api_exception';
+import { precoTexto, ServicoService } from '../../services/servico_service';
+import { Estilos, fonte, Paleta } from '../../theme/app_theme';
+import { formatarDuracao } from '../../utils/formatters';
+import { CampoTexto, useFormulario, type Regras } from '../../views/formulario';
+import { DuracaoStepper } from '../../views/profissional_dropdown';
+import { AlertaErro, BotaoPrimario, CartaoSecao, confirmarAcao, mostrarErroApi, mostrarSucesso, SecaoTitulo } from '../../views/ui';
 
-// Built by its own issue; until then it shows its name.
+const DURACOES_RAPIDAS = [15, 30, 45, 60, 90, 120, 180] as const;
+
+/**
+ * The price as typed, as a number of reais. With a comma, the comma is the
+ * decimal mark and points group thousands ("1.234,56"); without one, a point
+ * is the decimal mark ("35.50").
+ */
+export function _precoValor(texto: string): number | null {
+  let t = texto.trim();
+  if (t === '') return null;
+  if (t.includes(',')) t = t.replace(/\./g, '').replace(/,/g, '.');
+  if (!/^(\d+\.?\d*|\.\d+)$/.test(t)) return null;
+  return Number(t);
+}
+
+function _precoInicial(preco: number): string {
+  return preco > 0 ? precoTexto(preco).replace('.', ',') : '';
+}
+
+const _filtroPreco = (novo: string) => novo.replace(/[^0-9.,]/g, '');
+
+// Paper's prefix goes in the field's `left` slot, which CampoTexto keeps for its icon.
+const _prefixoReal = { left: <TextInput.Affix text="R$ " /> } as object;
+
 export function ServicoFormScreen() {
-  useTitulo('Novo serviço');
+  const { parametros, fechar, montada } = useTela<{ servico?: Servico }>();
+  const servico = parametros.servico ?? null;
+  const editando = servico !== null;
+  const servicoService = useRef(new ServicoService()).current;
+  const { validar, erroDe, erroApi, setErroApi } = useFormulario<'nome' | 'preco'>();
+
+  const [nome, setNome] = useState(servico?.nome ?? '');
+  const [preco, setPreco] = useState(servico ? _precoInicial(servico.preco) : '');
+  const [descricao, setDescricao] = useState(servico?.descricao ?? '');
+  const [duracao, setDuracao] = useState(servico?.duracaoMinutos ?? 30);
+  const [ativo, setAtivo] = useState(servico?.ativo ?? true);
+  const [salvando, setSalvando] = useState(false);
+  const excluindo = useRef(false);
+
+  const _excluir = useCallback(async () => {
+    if (!servico || excluindo.current) return;
+    const sim = await confirmarAcao(
+      `Deseja excluir "${servico.nome}"? Se ele já foi usado em agendamentos, prefira apenas desativá-lo.`,
+      'Excluir',
+      'Excluir serviço',
+      { destrutivo: true },
+    );
+    if (!sim || !montada.current) return;
+    excluindo.current = true;
+    try {
+      await servicoService.excluir(servico.id);
+      if (!montada.current) return;
+      mostrarSucesso('Serviço excluído.');
+      fechar(true);
+    } catch (e) {
+      if (!(e instanceof ApiException)) throw e;
+      if (montada.current) mostrarErroApi(e);
+    } finally {
+      excluindo.current = false;
+    }
+  }, [servico, servicoService, montada, fechar]);
+
+  const acoes = useCallback(
+    () => (
+      <Tooltip title="Excluir">
+        <IconButton
+          icon="delete-outline"
+          iconColor={Estilos.barraTitulo.corIcones}
+          accessibilityLabel="Excluir"
+          onPress={() => void _excluir()}
+        />
+      </Tooltip>
+    ),
+    [_excluir],
+  );
+  useTitulo(editando ? 'Editar serviço' : 'Novo serviço', editando ? acoes : undefined);
+
+  const regras: Regras<'nome' | 'preco'> = {
+    nome: () => (nome.trim() === '' ? 'Informe o nome' : null),
+    preco: () => (preco.trim() !== '' && _precoValor(preco) === null ? 'Valor inválido' : null),
+  };
+
+  const _salvar = async () => {
+    setErroApi(null);
+    if (!validar(regras)) return;
+    setSalvando(true);
+    try {
+      await servicoService.salvar({
+        id: servico?.id ?? null,
+        nome,
+        descricao,
+        duracaoMinutos: duracao,
+        preco: _precoValor(preco),
+        ativo,
+      });
+      if (!montada.current) return;
+      mostrarSucesso(editando ? 'Serviço atualizado.' : 'Serviço cadastrado.');
+      fechar(true);
+    } catch (e) {
+      if (!(e instanceof ApiException)) throw e;
+      if (montada.current) {
+        setErroApi(e);
+        validar(regras, e);
+      }
+    } finally {
+      if (montada.current) setSalvando(false);
+    }
+  };
+
+  const erroDuracao = erroApi?.firstErrorFor('duracao_minutos') ?? null;
+
   return (
-    <View style={[Estilos.pagina, { alignItems: 'center', justifyContent: 'center' }]}>
-      <Text>Novo serviço</Text>
-    </View>
+    <ScrollView style={Estilos.pagina} contentContainerStyle={styles.conteudo} keyboardShouldPersistTaps="handled">
+      {erroApi && !erroApi.isValidationError ? (
+        <View style={styles.alerta}>
+          <AlertaErro mensagem={erroApi.message} />
+        </View>
+      ) : null}
+
+      <SecaoTitulo titulo="Serviço" margem={styles.primeiraSecao} />
+      <View style={styles.campos}>
+        <CampoTexto
+          label="Nome *"
+          placeholder="Ex: Corte feminino"
+          autoCapitalize="sentences"
+          value={nome}
+          onChangeText={setNome}
+          erro={erroDe('nome')}
+        />
+        <CampoTexto
+          label="Preço"
+          placeholder="0,00"
+          keyboardType="decimal-pad"
+          value={preco}
+          onChangeText={setPreco}
+          filtro={_filtroPreco}
+          erro={erroDe('preco')}
+          {..._prefixoReal}
+        />
+      </View>
+
+      <SecaoTitulo titulo="Duração" />
+      <CartaoSecao
+        conteudo={[
+          <View key="stepper" style={styles.linhaStepper}>
+            <Text style={styles.textoMudo}>Tempo reservado na agenda</Text>
+            <DuracaoStepper valor={duracao} onChanged={setDuracao} minimo={5} maximo={720} />
+          </View>,
+          <View key="chips" style={styles.chips}>
+            {DURACOES_RAPIDAS.map((minutos) => (
+              <Chip
+                key={minutos}
+                mode="outlined"
+                selected={duracao === minutos}
+                showSelectedCheck={false}
+                onPress={() => setDuracao(minutos)}
+                accessibilityLabel={formatarDuracao(minutos)}
+                accessibilityState={{ selected: duracao === minutos }}
+                style={[styles.chip, duracao === minutos && styles.chipSelecionado]}
+                textStyle={[styles.chipTexto, duracao === minutos && styles.chipTextoSelecionado]}
+              >
+                {formatarDuracao(minutos)}
+              </Chip>
+            ))}
+          </View>,
+          erroDuracao ? (
+            <Text key="erro" style={styles.erroDuracao}>
+              {erroDuracao}
+            </Text>
+          ) : null,
+        ]}
+      />
+
+      <SecaoTitulo titulo="Detalhes" />
+      <View style={styles.campos}>
+        <CampoTexto
+          label="Descrição"
+          autoCapitalize="sentences"
+          multiline
+          numberOfLines={2}
+          style={styles.descricao}
+          value={descricao}
+          onChangeText={setDescricao}
+        />
+        <View style={[Estilos.cartao, styles.cartaoSwitch]}>
+          <View style={styles.switchTextos}>
+            <Text style={styles.switchTitulo}>Serviço ativo</Text>
+            <Text style={styles.textoMudo}>Serviços inativos não aparecem ao agendar.</Text>
+          </View>
+          <Switch value={ativo} onValueChange={setAtivo} color={Paleta.plum} accessibilityLabel="Serviço ativo" />
+        </View>
+      </View>
+
+      <View style={styles.botao}>
+        <BotaoPrimario
+          texto={editando ? 'Salvar alterações' : 'Cadastrar serviço'}
+          aoPressionar={() => void _salvar()}
+          carregando={salvando}
+        />
+      </View>
+    </ScrollView>
   );
 }
+
+const styles = StyleSheet.create({
+  conteudo: { padding: 16, paddingBottom: 40 },
+  alerta: { marginBottom: 4 },
+  primeiraSecao: { paddingLeft: 4, paddingTop: 4, paddingRight: 4, paddingBottom: 10 },
+  campos: { gap: 12 },
+  linhaStepper: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12 },
+  textoMudo: { ...fonte(400), flexShrink: 1, fontSize: 13, color: Paleta.muted },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 14 },
+  chip: { ...Estilos.chip, backgroundColor: Paleta.white, borderColor: Paleta.line },
+  chipSelecionado: { backgroundColor: Paleta.palePlum, borderColor: Paleta.plum },
+  chipTexto: { ...fonte(500), color: Paleta.ink },
+  chipTextoSelecionado: { ...fonte(600), color: Paleta.darkPlum },
+  erroDuracao: { ...fonte(400), fontSize: 12, color: Paleta.errorRed, marginTop: 10 },
+  descricao: { minHeight: 76, maxHeight: 120 },
+  cartaoSwitch: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12 },
+  switchTextos: { flex: 1, marginRight: 12 },
+  switchTitulo: { ...fonte(600), fontSize: 15, color: Paleta.ink, marginBottom: 2 },
+  botao: { marginTop: 24 },
+});
