@@ -1,14 +1,250 @@
-import { Text, View } from 'react-native';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Button, Dialog, HelperText, IconButton, Portal } from 'react-native-paper';
+import { DatePickerInput } from 'react-native-paper-dates';
 
-import { useTitulo } from '../../navigation/navegacao';
-import { Estilos } from '../../theme/app_theme';
+import type { Cliente } from '../../models/cadastro';
+import { useTela, useTitulo } from '../../navigation/navegacao';
+import { ApiException } from '../../services/api_exception';
+import { ClienteService } from '../../services/cliente_service';
+import { Estilos, fonte, Paleta } from '../../theme/app_theme';
+import { Eventos } from '../../utils/eventos';
+import { formatarData, formatarTelefone } from '../../utils/formatters';
+import { CampoTexto, type Regras, useFormulario } from '../../views/formulario';
+import { AlertaErro, BotaoPrimario, mostrarSucesso, SecaoTitulo } from '../../views/ui';
 
-// Built by its own issue; until then it shows its name.
+type Campo = 'nome' | 'telefone' | 'email' | 'data_nascimento';
+
+const PRIMEIRA_DATA = new Date(1900, 0, 1);
+const DATA_INICIAL_PADRAO = new Date(1990, 0, 1);
+
 export function ClienteFormScreen() {
-  useTitulo('Novo cliente');
+  const { parametros, fechar, montada } = useTela<{ cliente?: Cliente }>();
+  const cliente = parametros.cliente ?? null;
+  const _editando = cliente !== null;
+  useTitulo(_editando ? 'Editar cliente' : 'Novo cliente');
+
+  const [servico] = useState(() => new ClienteService());
+  // Filled once from the given client; later changes of the record do not reach the form.
+  const [nome, setNome] = useState(() => cliente?.nome ?? '');
+  const [telefone, setTelefone] = useState(() => formatarTelefone(cliente?.telefone));
+  const [email, setEmail] = useState(() => cliente?.email ?? '');
+  const [observacoes, setObservacoes] = useState(() => cliente?.observacoes ?? '');
+  const [nascimento, setNascimento] = useState<Date | null>(() => cliente?.dataNascimento ?? null);
+  // The date being typed in the open picker; null while it is closed.
+  const [dataEmEscolha, setDataEmEscolha] = useState<{ valor: Date | undefined; ate: Date } | null>(null);
+  const [salvando, setSalvando] = useState(false);
+  const salvandoRef = useRef(false);
+  const { validar, erroDe, erroApi, setErroApi } = useFormulario<Campo>();
+
+  const regras: Regras<Campo> = {
+    nome: () => (nome.trim() === '' ? 'Informe o nome' : null),
+    telefone: () => null,
+    email: () => (email.trim() !== '' && !email.includes('@') ? 'E-mail inválido' : null),
+    data_nascimento: () => null,
+  };
+
+  const _salvar = async () => {
+    if (salvandoRef.current) return;
+    setErroApi(null);
+    if (!validar(regras)) return;
+    salvandoRef.current = true;
+    setSalvando(true);
+    const dados = { nome, telefone, email, dataNascimento: nascimento, observacoes };
+    try {
+      const salvo = cliente ? await servico.atualizar(cliente.id, dados) : await servico.criar(dados);
+      Eventos.clientesAlterados();
+      if (!montada.current) return;
+      mostrarSucesso(_editando ? 'Cliente atualizado.' : 'Cliente cadastrado.');
+      fechar(salvo);
+    } catch (e) {
+      if (!(e instanceof ApiException)) throw e;
+      if (montada.current) {
+        setErroApi(e);
+        validar(regras, e);
+      }
+    } finally {
+      salvandoRef.current = false;
+      if (montada.current) setSalvando(false);
+    }
+  };
+
+  const _escolherNascimento = () => setDataEmEscolha({ valor: nascimento ?? DATA_INICIAL_PADRAO, ate: new Date() });
+
+  const erroData = erroDe('data_nascimento');
+
   return (
-    <View style={[Estilos.pagina, { alignItems: 'center', justifyContent: 'center' }]}>
-      <Text>Novo cliente</Text>
-    </View>
+    <ScrollView style={Estilos.pagina} contentContainerStyle={styles.conteudo} keyboardShouldPersistTaps="handled">
+      {erroApi && !erroApi.isValidationError ? <AlertaErro mensagem={erroApi.message} /> : null}
+      <SecaoTitulo titulo="Dados do cliente" />
+      <View style={styles.campos}>
+        <CampoTexto
+          label="Nome *"
+          icone="account-outline"
+          value={nome}
+          onChangeText={setNome}
+          erro={erroDe('nome')}
+          autoCapitalize="words"
+          autoFocus={!_editando}
+          textContentType="name"
+        />
+        <CampoTexto
+          label="Telefone / WhatsApp"
+          icone="phone-outline"
+          value={telefone}
+          onChangeText={setTelefone}
+          erro={erroDe('telefone')}
+          placeholder="(11) 99999-0000"
+          keyboardType="phone-pad"
+          textContentType="telephoneNumber"
+        />
+        <CampoTexto
+          label="E-mail"
+          icone="email-outline"
+          value={email}
+          onChangeText={setEmail}
+          erro={erroDe('email')}
+          keyboardType="email-address"
+          autoCapitalize="none"
+          autoComplete="email"
+          textContentType="emailAddress"
+        />
+        <View>
+          <View style={[styles.caixaData, erroData ? styles.caixaDataErro : null]}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Data de nascimento"
+              onPress={_escolherNascimento}
+              style={styles.caixaDataToque}
+            >
+              <MaterialCommunityIcons name="cake-variant-outline" size={22} color={Paleta.muted} style={styles.caixaDataIcone} />
+              <View style={styles.caixaDataTextos}>
+                <Text style={styles.caixaDataRotulo}>Data de nascimento</Text>
+                <Text style={[styles.caixaDataValor, nascimento ? null : styles.caixaDataVazia]}>
+                  {nascimento ? formatarData(nascimento) : 'Não informada'}
+                </Text>
+              </View>
+            </Pressable>
+            {nascimento ? (
+              <IconButton
+                icon="close"
+                size={20}
+                iconColor={Paleta.muted}
+                onPress={() => setNascimento(null)}
+                accessibilityLabel="Limpar data de nascimento"
+              />
+            ) : null}
+          </View>
+          {erroData ? (
+            <HelperText type="error" visible style={styles.erro}>
+              {erroData}
+            </HelperText>
+          ) : null}
+        </View>
+        <CampoTexto
+          label="Observações"
+          value={observacoes}
+          onChangeText={setObservacoes}
+          placeholder="Preferências, alergias, tipo de cabelo..."
+          multiline
+          numberOfLines={3}
+          autoCapitalize="sentences"
+          style={styles.observacoes}
+        />
+      </View>
+      <View style={styles.botao}>
+        <BotaoPrimario
+          texto={_editando ? 'Salvar alterações' : 'Cadastrar cliente'}
+          aoPressionar={() => void _salvar()}
+          carregando={salvando}
+        />
+      </View>
+      {dataEmEscolha ? (
+        <_DialogoNascimento
+          valor={dataEmEscolha.valor}
+          ate={dataEmEscolha.ate}
+          aoMudar={(valor) => setDataEmEscolha({ ...dataEmEscolha, valor })}
+          aoConfirmar={(data) => {
+            setDataEmEscolha(null);
+            setNascimento(data);
+          }}
+          aoCancelar={() => setDataEmEscolha(null)}
+        />
+      ) : null}
+    </ScrollView>
   );
 }
+
+/** Typed entry of the birth date, with the calendar one tap away. */
+function _DialogoNascimento({
+  valor,
+  ate,
+  aoMudar,
+  aoConfirmar,
+  aoCancelar,
+}: {
+  valor: Date | undefined;
+  ate: Date;
+  aoMudar: (valor: Date | undefined) => void;
+  aoConfirmar: (data: Date) => void;
+  aoCancelar: () => void;
+}) {
+  return (
+    <Portal>
+      <Dialog visible onDismiss={aoCancelar} style={Estilos.dialogo}>
+        <Dialog.Title style={styles.dialogoTitulo}>Data de nascimento</Dialog.Title>
+        <Dialog.Content>
+          <DatePickerInput
+            locale="pt"
+            label="Data"
+            inputMode="start"
+            mode="outlined"
+            value={valor}
+            onChange={aoMudar}
+            validRange={{ startDate: PRIMEIRA_DATA, endDate: ate }}
+            startYear={1900}
+            endYear={ate.getFullYear()}
+            saveLabel="Confirmar"
+            autoFocus
+            outlineStyle={Estilos.campo.contorno}
+            style={Estilos.campo.estilo}
+          />
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button onPress={aoCancelar} labelStyle={Estilos.botaoTexto.rotulo}>
+            Cancelar
+          </Button>
+          <Button onPress={() => valor && aoConfirmar(valor)} disabled={!valor} labelStyle={Estilos.botaoTexto.rotulo}>
+            OK
+          </Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  conteudo: { padding: 16, paddingBottom: 40 },
+  campos: { gap: 14 },
+  caixaData: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: Paleta.white,
+    borderWidth: 1,
+    borderColor: Paleta.line,
+    borderRadius: 12,
+    minHeight: 56,
+  },
+  caixaDataErro: { borderColor: Paleta.errorRed },
+  caixaDataToque: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 14, paddingVertical: 8 },
+  caixaDataIcone: { marginRight: 12 },
+  caixaDataTextos: { flex: 1 },
+  caixaDataRotulo: { ...fonte(400), fontSize: 12, color: Paleta.muted },
+  caixaDataValor: { ...fonte(400), fontSize: 15, color: Paleta.ink, marginTop: 2 },
+  caixaDataVazia: { color: Paleta.muted },
+  observacoes: { minHeight: 88, maxHeight: 136 },
+  erro: { ...fonte(400), color: Paleta.errorRed },
+  botao: { marginTop: 24 },
+  dialogoTitulo: { ...fonte(700), color: Paleta.ink, fontSize: 20 },
+});

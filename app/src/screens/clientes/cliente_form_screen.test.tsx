@@ -1,0 +1,171 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { pt, registerTranslation } from 'react-native-paper-dates';
+
+import { Cliente } from '../../models/cadastro';
+import { navigatorKey, Telas } from '../../navigation/navegacao';
+import { instalarApiFalsa, renderizarTela, sessaoDeTeste } from '../../testes/ambiente_teste';
+import { Eventos } from '../../utils/eventos';
+import type { JsonMap } from '../../utils/json_utils';
+import { anfitriaoDe, clienteJson } from './apoio_teste';
+
+// The date library's nested ES-module copy of "color" is not transformed by the Jest setup.
+jest.mock('react-native-paper-dates/node_modules/color', () => jest.requireActual('color'));
+// The appointment form pulls in native animation modules that Jest cannot load; it is not used here.
+jest.mock('../agenda/agendamento_form_screen', () => ({ AgendamentoFormScreen: () => null }));
+
+registerTranslation('pt', pt);
+
+let api: ReturnType<typeof instalarApiFalsa>;
+
+beforeEach(async () => {
+  api = instalarApiFalsa();
+  await sessaoDeTeste();
+});
+
+async function abrirFormulario(parametros: JsonMap = {}) {
+  await renderizarTela(anfitriaoDe(Telas.clienteForm, parametros));
+  await fireEvent.press(screen.getByRole('button', { name: 'Abrir' }));
+  await screen.findByLabelText('Nome *');
+}
+
+const existente = () =>
+  Cliente.fromJson(
+    clienteJson(5, 'Ana Lima', {
+      telefone: '11987654321',
+      email: 'ana@ex.com',
+      data_nascimento: '1990-03-15',
+      observacoes: 'Alergia a amônia',
+      total_agendamentos: 2,
+    }),
+  );
+
+describe('local checks', () => {
+  it.each([
+    ['   ', '', ['Informe o nome']],
+    ['Ana', 'ana.exemplo.com', ['E-mail inválido']],
+    ['', 'sem-arroba', ['Informe o nome', 'E-mail inválido']],
+  ])('name %p and e-mail %p are refused with %p and nothing is sent', async (nome, email, mensagens) => {
+    await abrirFormulario();
+    await fireEvent.changeText(screen.getByLabelText('Nome *'), nome);
+    await fireEvent.changeText(screen.getByLabelText('E-mail'), email);
+    await fireEvent.press(screen.getByRole('button', { name: 'Cadastrar cliente' }));
+    for (const m of mensagens) expect(screen.getByText(m)).toBeTruthy();
+    expect(api.feitas('POST', '/clientes')).toHaveLength(0);
+  });
+});
+
+describe('create', () => {
+  it('sends the digits of a typed phone, empty texts as null, and closes with the saved client', async () => {
+    api.responder('POST', '/clientes', (req) => ({
+      status: 201,
+      corpo: { data: clienteJson(41, 'Carla Mendes', { telefone: (req.corpo as JsonMap).telefone }) },
+    }));
+    const sinais = Eventos.clientes.valor;
+    await abrirFormulario();
+    expect(screen.getByText('Não informada')).toBeTruthy();
+
+    await fireEvent.changeText(screen.getByLabelText('Nome *'), '  Carla Mendes ');
+    await fireEvent.changeText(screen.getByLabelText('Telefone / WhatsApp'), '(11) 99999-0000');
+    await fireEvent.press(screen.getByRole('button', { name: 'Cadastrar cliente' }));
+
+    expect(await screen.findByText('escolhido 41 Carla Mendes')).toBeTruthy();
+    expect(screen.getByText('Cliente cadastrado.')).toBeTruthy();
+    expect(api.feitas('POST', '/clientes').map((r) => r.corpo)).toEqual([
+      { nome: 'Carla Mendes', telefone: '11999990000', email: null, data_nascimento: null, observacoes: null },
+    ]);
+    expect(Eventos.clientes.valor).toBe(sinais + 1);
+  });
+
+  it('a birth date typed in the picker is shown and sent as a day', async () => {
+    api.responder('POST', '/clientes', { status: 201, corpo: { data: clienteJson(42, 'Dora Luz') } });
+    await abrirFormulario();
+    await fireEvent.changeText(screen.getByLabelText('Nome *'), 'Dora Luz');
+    await fireEvent.press(screen.getByRole('button', { name: 'Data de nascimento' }));
+    const campoData = await screen.findByDisplayValue('01/01/1990');
+    await fireEvent.changeText(campoData, '20/05/1985');
+    await fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    expect(await screen.findByText('20/05/1985')).toBeTruthy();
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Cadastrar cliente' }));
+    await screen.findByText('escolhido 42 Dora Luz');
+    expect((api.feitas('POST', '/clientes')[0].corpo as JsonMap).data_nascimento).toBe('1985-05-20');
+  });
+
+  it('leaving with the back action sends nothing and returns nothing', async () => {
+    await abrirFormulario();
+    await fireEvent.changeText(screen.getByLabelText('Nome *'), 'Carla');
+    await act(async () => navigatorKey.goBack());
+    expect(await screen.findByText('sem resultado undefined')).toBeTruthy();
+    expect(api.requisicoes.filter((r) => r.caminho === '/clientes')).toHaveLength(0);
+  });
+});
+
+describe('server errors', () => {
+  it('shows field messages under their fields, no alert, and clears them on the next press', async () => {
+    api.responder('POST', '/clientes', {
+      status: 422,
+      corpo: {
+        message: 'Dados inválidos.',
+        codigo: 'validacao',
+        errors: {
+          nome: ['Nome muito longo.'],
+          telefone: ['Telefone deve ter 10 ou 11 dígitos.'],
+          email: ['E-mail já cadastrado.'],
+          data_nascimento: ['Data de nascimento no futuro.'],
+          outro: ['Mensagem de outro campo.'],
+        },
+      },
+    });
+    await abrirFormulario();
+    await fireEvent.changeText(screen.getByLabelText('Nome *'), 'Carla');
+    await fireEvent.changeText(screen.getByLabelText('Telefone / WhatsApp'), '123');
+    await fireEvent.press(screen.getByRole('button', { name: 'Cadastrar cliente' }));
+
+    for (const m of ['Nome muito longo.', 'Telefone deve ter 10 ou 11 dígitos.', 'E-mail já cadastrado.', 'Data de nascimento no futuro.']) {
+      expect(await screen.findByText(m)).toBeTruthy();
+    }
+    expect(screen.queryByText('Mensagem de outro campo.')).toBeNull();
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.getByLabelText('Telefone / WhatsApp').props.value).toBe('123');
+
+    await fireEvent.changeText(screen.getByLabelText('Nome *'), ' ');
+    await fireEvent.press(screen.getByRole('button', { name: 'Cadastrar cliente' }));
+    expect(screen.getByText('Informe o nome')).toBeTruthy();
+    expect(screen.queryByText('Telefone deve ter 10 ou 11 dígitos.')).toBeNull();
+    expect(api.feitas('POST', '/clientes')).toHaveLength(1);
+  });
+
+  it('a failure without field messages shows the alert and keeps the input', async () => {
+    api.responder('POST', '/clientes', { status: 500, corpo: { message: 'Erro interno do servidor.' } });
+    await abrirFormulario();
+    await fireEvent.changeText(screen.getByLabelText('Nome *'), 'Carla');
+    await fireEvent.press(screen.getByRole('button', { name: 'Cadastrar cliente' }));
+    expect(await screen.findByRole('alert')).toHaveTextContent(/Erro interno do servidor\.$/);
+    expect(screen.getByLabelText('Nome *').props.value).toBe('Carla');
+    expect(screen.getByRole('button', { name: 'Cadastrar cliente' })).toBeEnabled();
+  });
+});
+
+describe('edit', () => {
+  it('fills the fields, sends the same phone digits back and a cleared birth date as null', async () => {
+    api.responder('PUT', '/clientes/:id', (req) => ({ corpo: { data: clienteJson(5, (req.corpo as JsonMap).nome as string) } }));
+    await abrirFormulario({ cliente: existente() });
+    expect(screen.getByLabelText('Nome *').props.value).toBe('Ana Lima');
+    expect(screen.getByLabelText('Telefone / WhatsApp').props.value).toBe('(11) 98765-4321');
+    expect(screen.getByLabelText('E-mail').props.value).toBe('ana@ex.com');
+    expect(screen.getByLabelText('Observações').props.value).toBe('Alergia a amônia');
+    expect(screen.getByText('15/03/1990')).toBeTruthy();
+
+    await fireEvent.press(screen.getByLabelText('Limpar data de nascimento'));
+    expect(screen.getByText('Não informada')).toBeTruthy();
+    await fireEvent.press(screen.getByRole('button', { name: 'Salvar alterações' }));
+
+    expect(await screen.findByText('escolhido 5 Ana Lima')).toBeTruthy();
+    expect(screen.getByText('Cliente atualizado.')).toBeTruthy();
+    await waitFor(() =>
+      expect(api.feitas('PUT', '/clientes/5').map((r) => r.corpo)).toEqual([
+        { nome: 'Ana Lima', telefone: '11987654321', email: 'ana@ex.com', data_nascimento: null, observacoes: 'Alergia a amônia' },
+      ]),
+    );
+  });
+});
