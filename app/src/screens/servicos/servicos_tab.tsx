@@ -29,15 +29,17 @@ export function ServicosTab() {
   const [carregando, setCarregando] = useState(true);
   const [erro, setErro] = useState<string | null>(null);
   const [puxando, setPuxando] = useState(false);
+  // Length of the list shown, read by loads that must not blank it.
   const quantidade = useRef(0);
-  quantidade.current = servicos.length;
 
   const _carregar = useCallback(async () => {
     setCarregando(quantidade.current === 0);
     setErro(null);
     try {
       const lista = await servicoService.listar();
-      if (montada.current) setServicos(ordenarServicos(lista));
+      if (!montada.current) return;
+      quantidade.current = lista.length;
+      setServicos(ordenarServicos(lista));
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;
       if (montada.current) setErro(e.message);
