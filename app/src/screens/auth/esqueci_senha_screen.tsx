@@ -1,14 +1,152 @@
-import { Text, View } from 'react-native';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useMemo, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
 
-import { useTitulo } from '../../navigation/navegacao';
-import { Estilos } from '../../theme/app_theme';
+import { useTela, useTitulo } from '../../navigation/navegacao';
+import { ApiException } from '../../services/api_exception';
+import { AuthService } from '../../services/auth_service';
+import { Estilos, fonte, Paleta } from '../../theme/app_theme';
+import { CampoTexto, useFormulario } from '../../views/formulario';
+import { AlertaErro, BotaoPrimario, comOpacidade, type NomeIcone } from '../../views/ui';
 
-// Built by its own issue; until then it shows its name.
-export function EsqueciSenhaScreen() {
-  useTitulo('Recuperar senha');
+const PASSOS = [
+  'Abra o e-mail e toque em "Criar nova senha".',
+  'Na página que abrir, digite a nova senha duas vezes.',
+  'Volte aqui e entre com o e-mail e a nova senha.',
+];
+
+function _Icone({ icone, destaque }: { icone: NomeIcone; destaque: boolean }) {
+  const cor = destaque ? Paleta.successGreen : Paleta.plum;
   return (
-    <View style={[Estilos.pagina, { alignItems: 'center', justifyContent: 'center' }]}>
-      <Text>Recuperar senha</Text>
+    <View style={[styles.icone, { backgroundColor: comOpacidade(cor, 0.12) }]}>
+      <MaterialCommunityIcons name={icone} size={30} color={cor} />
     </View>
   );
 }
+
+function _Passo({ numero, texto }: { numero: number; texto: string }) {
+  return (
+    <View style={styles.passo}>
+      <View style={styles.passoNumero}>
+        <Text style={styles.passoNumeroTexto}>{numero}</Text>
+      </View>
+      <Text style={styles.passoTexto}>{texto}</Text>
+    </View>
+  );
+}
+
+export function EsqueciSenhaScreen() {
+  useTitulo('Recuperar senha');
+  const { parametros, fechar, montada } = useTela<{ email?: string }>();
+  const emailInicial = (parametros.email ?? '').trim();
+  const authService = useMemo(() => new AuthService(), []);
+
+  const [email, setEmail] = useState(emailInicial);
+  const [carregando, setCarregando] = useState(false);
+  const [erro, setErro] = useState<string | null>(null);
+  const [mensagemEnviada, setMensagemEnviada] = useState<string | null>(null);
+  const { validar, erroDe } = useFormulario<'email'>();
+  const enviando = useRef(false);
+
+  async function _enviar() {
+    if (enviando.current) return;
+    if (!validar({ email: () => (email.includes('@') ? null : 'Informe um e-mail válido') })) return;
+    enviando.current = true;
+    setCarregando(true);
+    setErro(null);
+    try {
+      const mensagem = await authService.esqueciSenha(email.trim());
+      if (montada.current) setMensagemEnviada(mensagem);
+    } catch (e) {
+      if (!(e instanceof ApiException)) throw e;
+      if (montada.current) setErro(e.mensagemCompleta);
+    } finally {
+      enviando.current = false;
+      if (montada.current) setCarregando(false);
+    }
+  }
+
+  const formulario = (
+    <View style={styles.coluna}>
+      <_Icone icone="key-outline" destaque={false} />
+      <Text style={styles.titulo} accessibilityRole="header">
+        Esqueceu a senha?
+      </Text>
+      <Text style={styles.texto}>
+        Informe o e-mail da sua conta. Enviaremos um link para você criar uma nova senha.
+      </Text>
+      {erro !== null ? <AlertaErro mensagem={erro} /> : null}
+      <CampoTexto
+        label="E-mail"
+        icone="email-outline"
+        value={email}
+        onChangeText={setEmail}
+        erro={erroDe('email')}
+        keyboardType="email-address"
+        autoCapitalize="none"
+        autoCorrect={false}
+        autoComplete="email"
+        textContentType="emailAddress"
+        autoFocus={emailInicial === ''}
+        returnKeyType="done"
+        onSubmitEditing={() => void _enviar()}
+      />
+      <BotaoPrimario texto="Enviar link" icone="send" aoPressionar={() => void _enviar()} carregando={carregando} />
+    </View>
+  );
+
+  const enviado = (
+    <View style={styles.coluna}>
+      <_Icone icone="email-check-outline" destaque />
+      <Text style={styles.titulo} accessibilityRole="header">
+        Confira o seu e-mail
+      </Text>
+      <Text style={styles.texto}>{mensagemEnviada}</Text>
+      <View style={[Estilos.cartao, styles.passos]}>
+        {PASSOS.map((texto, i) => (
+          <_Passo key={texto} numero={i + 1} texto={texto} />
+        ))}
+      </View>
+      <BotaoPrimario texto="Voltar para o login" aoPressionar={() => fechar()} />
+      <Button mode="text" onPress={() => setMensagemEnviada(null)} labelStyle={Estilos.botaoTexto.rotulo}>
+        Não recebi — enviar de novo
+      </Button>
+    </View>
+  );
+
+  return (
+    <ScrollView style={Estilos.pagina} contentContainerStyle={styles.conteudo} keyboardShouldPersistTaps="handled">
+      <View style={styles.largura}>{mensagemEnviada === null ? formulario : enviado}</View>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  conteudo: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', padding: 20 },
+  largura: { width: '100%', maxWidth: 420 },
+  coluna: { alignItems: 'stretch', gap: 16 },
+  icone: {
+    alignSelf: 'center',
+    width: 64,
+    height: 64,
+    borderRadius: 32,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  titulo: { ...fonte(700), fontSize: 22, color: Paleta.ink, textAlign: 'center' },
+  texto: { ...fonte(400), fontSize: 14, lineHeight: 20, color: Paleta.muted, textAlign: 'center', marginTop: -8 },
+  passos: { padding: 16, gap: 10 },
+  passo: { flexDirection: 'row', alignItems: 'flex-start' },
+  passoNumero: {
+    width: 22,
+    height: 22,
+    borderRadius: 11,
+    backgroundColor: Paleta.palePlum,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: 10,
+  },
+  passoNumeroTexto: { ...fonte(700), fontSize: 12, color: Paleta.plum },
+  passoTexto: { ...fonte(400), flex: 1, fontSize: 14, lineHeight: 20, color: Paleta.ink },
+});

@@ -1,12 +1,99 @@
-import { Text, View } from 'react-native';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Estilos } from '../../theme/app_theme';
+import { abrirRotaLimpa, Rotas, useMontada } from '../../navigation/navegacao';
+import { useAuth } from '../../providers/sessao';
+import { ApiException } from '../../services/api_exception';
+import { Estilos, fonte, Paleta } from '../../theme/app_theme';
+import { Marca } from '../../views/marca';
+import { BotaoPrimario, confirmarAcao, mostrarErro } from '../../views/ui';
 
-// Built by its own issue; until then it shows its name.
 export function AcessoIndisponivelScreen() {
+  const auth = useAuth();
+  const montada = useMontada();
+  const insets = useSafeAreaInsets();
+  const [verificando, setVerificando] = useState(false);
+  const emCurso = useRef(false);
+
+  async function _verificarNovamente() {
+    if (emCurso.current) return;
+    emCurso.current = true;
+    setVerificando(true);
+    try {
+      await auth.recarregar();
+      if (!montada.current) return;
+      const rota = auth.rotaInicial;
+      if (rota === Rotas.semEstabelecimento) mostrarErro('Ainda não há estabelecimento vinculado a esta conta.');
+      else abrirRotaLimpa(rota);
+    } catch (e) {
+      if (!(e instanceof ApiException)) throw e;
+      if (montada.current) mostrarErro(e.mensagemCompleta);
+    } finally {
+      emCurso.current = false;
+      if (montada.current) setVerificando(false);
+    }
+  }
+
+  async function _sair() {
+    const sim = await confirmarAcao('Deseja encerrar a sessão?', 'Sair', 'Sair');
+    if (!sim || !montada.current) return;
+    await auth.logout();
+    if (montada.current) abrirRotaLimpa(Rotas.login);
+  }
+
   return (
-    <View style={[Estilos.pagina, { alignItems: 'center', justifyContent: 'center' }]}>
-      <Text>/sem-estabelecimento</Text>
-    </View>
+    <ScrollView
+      style={Estilos.pagina}
+      contentContainerStyle={[styles.conteudo, { paddingTop: insets.top + 24, paddingBottom: insets.bottom + 24 }]}
+    >
+      <View style={styles.coluna}>
+        <View style={styles.centro}>
+          <Marca tamanho={56} />
+        </View>
+        <View style={styles.circulo}>
+          <MaterialCommunityIcons name="storefront-outline" size={30} color={Paleta.plum} />
+        </View>
+        <Text style={styles.titulo} accessibilityRole="header">
+          Nenhum estabelecimento
+        </Text>
+        <Text style={styles.texto}>Nenhum estabelecimento vinculado a esta conta.</Text>
+        <BotaoPrimario
+          texto="Verificar novamente"
+          icone="refresh"
+          aoPressionar={() => void _verificarNovamente()}
+          carregando={verificando}
+        />
+        <Button
+          mode="text"
+          icon="logout"
+          textColor={Paleta.errorRed}
+          onPress={() => void _sair()}
+          labelStyle={[Estilos.botaoTexto.rotulo, styles.sair]}
+        >
+          Sair
+        </Button>
+      </View>
+    </ScrollView>
   );
 }
+
+const styles = StyleSheet.create({
+  conteudo: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', paddingHorizontal: 20 },
+  coluna: { width: '100%', maxWidth: 420, alignItems: 'stretch', gap: 16 },
+  centro: { alignItems: 'center', marginBottom: 8 },
+  circulo: {
+    alignSelf: 'center',
+    width: 64,
+    height: 64,
+    borderRadius: 32,
+    backgroundColor: Paleta.palePlum,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  titulo: { ...fonte(700), fontSize: 20, color: Paleta.ink, textAlign: 'center' },
+  texto: { ...fonte(400), fontSize: 14, color: Paleta.muted, textAlign: 'center', marginTop: -8, marginBottom: 8 },
+  sair: { color: Paleta.errorRed },
+});

@@ -1,12 +1,140 @@
-import { Text, View } from 'react-native';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useNavigation } from '@react-navigation/native';
+import { useRef } from 'react';
+import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Appbar, Tooltip } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Estilos } from '../../theme/app_theme';
+import type { Estabelecimento } from '../../models/conta';
+import { abrirRotaLimpa, Rotas, useMontada } from '../../navigation/navegacao';
+import { useAuth } from '../../providers/sessao';
+import { Estilos, fonte, Paleta } from '../../theme/app_theme';
+import { confirmarAcao } from '../../views/ui';
 
-// Built by its own issue; until then it shows its name.
-export function SelecionarEstabelecimentoScreen() {
+function _EstabelecimentoTile({
+  estabelecimento,
+  selecionado,
+  onTap,
+}: {
+  estabelecimento: Estabelecimento;
+  selecionado: boolean;
+  onTap: () => void;
+}) {
   return (
-    <View style={[Estilos.pagina, { alignItems: 'center', justifyContent: 'center' }]}>
-      <Text>/estabelecimentos/selecionar</Text>
+    <View style={[styles.tile, selecionado ? styles.tileSelecionado : null]}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityState={{ selected: selecionado }}
+        onPress={onTap}
+        android_ripple={{ color: 'rgba(109, 59, 94, 0.12)' }}
+        style={({ pressed }) => [styles.tileLinha, pressed && Platform.OS !== 'android' ? styles.tilePressionado : null]}
+      >
+        <View style={styles.tileIcone}>
+          <MaterialCommunityIcons
+            name={estabelecimento.ehBarbearia ? 'content-cut' : 'spa-outline'}
+            size={24}
+            color={Paleta.plum}
+          />
+        </View>
+        <View style={styles.tileTextos}>
+          <Text style={styles.tileNome}>{estabelecimento.nome}</Text>
+          <Text style={styles.tileDetalhe}>
+            {estabelecimento.tipoLabel} · {estabelecimento.papelLabel}
+          </Text>
+        </View>
+        <MaterialCommunityIcons name="chevron-right" size={24} color={Paleta.muted} />
+      </Pressable>
     </View>
   );
 }
+
+/** First word of the name; a name that starts with a blank gives an empty word. */
+function primeiroNome(nome: string | undefined): string {
+  return (nome ?? '').split(' ')[0];
+}
+
+export function SelecionarEstabelecimentoScreen() {
+  const auth = useAuth();
+  const navigation = useNavigation();
+  const montada = useMontada();
+  const insets = useSafeAreaInsets();
+  const podeVoltar = navigation.canGoBack();
+  const escolhendo = useRef(false);
+
+  async function _selecionar(estabelecimento: Estabelecimento) {
+    // A double tap would otherwise store and reset the stack twice.
+    if (escolhendo.current) return;
+    escolhendo.current = true;
+    try {
+      await auth.selecionarEstabelecimento(estabelecimento);
+      if (montada.current) abrirRotaLimpa(auth.rotaInicial);
+    } finally {
+      escolhendo.current = false;
+    }
+  }
+
+  async function _sair() {
+    const sim = await confirmarAcao('Deseja encerrar a sessão?', 'Sair', 'Sair');
+    if (!sim || !montada.current) return;
+    await auth.logout();
+    if (montada.current) abrirRotaLimpa(Rotas.login);
+  }
+
+  return (
+    <View style={Estilos.pagina}>
+      <Appbar.Header statusBarHeight={insets.top} style={Estilos.barraTitulo.header}>
+        {podeVoltar ? (
+          <Appbar.BackAction color={Estilos.barraTitulo.corIcones} onPress={() => navigation.goBack()} accessibilityLabel="Voltar" />
+        ) : null}
+        <Appbar.Content title="Estabelecimentos" titleStyle={Estilos.barraTitulo.titulo} />
+        {podeVoltar ? null : (
+          <Tooltip title="Sair">
+            <Appbar.Action icon="logout" color={Estilos.barraTitulo.corIcones} onPress={() => void _sair()} accessibilityLabel="Sair" />
+          </Tooltip>
+        )}
+      </Appbar.Header>
+      <ScrollView contentContainerStyle={[styles.lista, { paddingBottom: insets.bottom + 24 }]}>
+        <Text style={styles.saudacao} accessibilityRole="header">
+          Olá, {primeiroNome(auth.usuario?.nome)}!
+        </Text>
+        <Text style={styles.instrucao}>Escolha o estabelecimento que deseja gerenciar.</Text>
+        {auth.estabelecimentos.map((e) => (
+          <_EstabelecimentoTile
+            key={e.id}
+            estabelecimento={e}
+            selecionado={e.id === auth.estabelecimentoAtual?.id}
+            onTap={() => void _selecionar(e)}
+          />
+        ))}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  lista: { padding: 20, paddingTop: 8, gap: 12 },
+  saudacao: { ...fonte(700), fontSize: 22, color: Paleta.ink },
+  instrucao: { ...fonte(400), fontSize: 14, color: Paleta.muted, marginTop: -6, marginBottom: 8 },
+  tile: {
+    backgroundColor: Paleta.white,
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: Paleta.line,
+    overflow: 'hidden',
+  },
+  tileSelecionado: { borderWidth: 1.5, borderColor: Paleta.plum },
+  tileLinha: { flexDirection: 'row', alignItems: 'center', padding: 14 },
+  tilePressionado: { backgroundColor: Paleta.palePlum },
+  tileIcone: {
+    width: 46,
+    height: 46,
+    borderRadius: 12,
+    backgroundColor: Paleta.palePlum,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: 14,
+  },
+  tileTextos: { flex: 1, alignItems: 'flex-start' },
+  tileNome: { ...fonte(700), fontSize: 16, color: Paleta.ink },
+  tileDetalhe: { ...fonte(400), fontSize: 13, color: Paleta.muted, marginTop: 2 },
+});
