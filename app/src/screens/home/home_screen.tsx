@@ -1,12 +1,88 @@
-import { Text, View } from 'react-native';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { type ComponentType, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Estilos } from '../../theme/app_theme';
+import { Estilos, Paleta } from '../../theme/app_theme';
+import type { NomeIcone } from '../../views/ui';
+import { AgendaTab } from '../agenda/agenda_tab';
+import { ClientesTab } from '../clientes/clientes_tab';
+import { MaisTab } from '../mais/mais_tab';
+import { ServicosTab } from '../servicos/servicos_tab';
 
-// Built by its own issue; until then it shows its name.
+type Destino = { rotulo: string; icone: NomeIcone; iconeSelecionado: NomeIcone; Tela: ComponentType };
+
+const DESTINOS: readonly Destino[] = [
+  { rotulo: 'Agenda', icone: 'calendar-month-outline', iconeSelecionado: 'calendar-month', Tela: AgendaTab },
+  { rotulo: 'Clientes', icone: 'account-multiple-outline', iconeSelecionado: 'account-multiple', Tela: ClientesTab },
+  { rotulo: 'Serviços', icone: 'pencil-ruler-outline', iconeSelecionado: 'pencil-ruler', Tela: ServicosTab },
+  { rotulo: 'Mais', icone: 'menu', iconeSelecionado: 'menu-open', Tela: MaisTab },
+];
+
+/** The four tabs, all mounted at once so a hidden one keeps its state and keeps listening. */
 export function HomeScreen() {
+  const [indice, setIndice] = useState(0);
+  const insets = useSafeAreaInsets();
   return (
-    <View style={[Estilos.pagina, { alignItems: 'center', justifyContent: 'center' }]}>
-      <Text>/home</Text>
+    <View style={[Estilos.pagina, { paddingTop: insets.top }]}>
+      <View style={styles.corpo}>
+        {DESTINOS.map(({ rotulo, Tela }, i) => (
+          <View
+            key={rotulo}
+            style={[styles.aba, i === indice ? null : styles.oculta]}
+            accessibilityElementsHidden={i !== indice}
+            importantForAccessibility={i === indice ? 'auto' : 'no-hide-descendants'}
+          >
+            <Tela />
+          </View>
+        ))}
+      </View>
+      <View
+        accessibilityRole="tablist"
+        style={[styles.barra, { height: Estilos.barraNavegacao.altura + insets.bottom, paddingBottom: insets.bottom }]}
+      >
+        {DESTINOS.map((d, i) => (
+          <_Destino key={d.rotulo} destino={d} selecionado={i === indice} aoTocar={() => setIndice(i)} />
+        ))}
+      </View>
     </View>
   );
 }
+
+function _Destino({ destino, selecionado, aoTocar }: { destino: Destino; selecionado: boolean; aoTocar: () => void }) {
+  const b = Estilos.barraNavegacao;
+  return (
+    <Pressable
+      accessibilityRole="tab"
+      accessibilityLabel={destino.rotulo}
+      accessibilityState={{ selected: selecionado }}
+      onPress={aoTocar}
+      style={styles.destino}
+    >
+      <View style={[styles.indicador, selecionado ? { backgroundColor: b.indicador } : null]}>
+        <MaterialCommunityIcons
+          name={selecionado ? destino.iconeSelecionado : destino.icone}
+          size={24}
+          color={selecionado ? b.iconeSelecionado : b.icone}
+        />
+      </View>
+      <Text style={selecionado ? b.rotuloSelecionado : b.rotulo} numberOfLines={1}>
+        {destino.rotulo}
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  corpo: { flex: 1 },
+  aba: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
+  oculta: { display: 'none' },
+  barra: {
+    flexDirection: 'row',
+    backgroundColor: Estilos.barraNavegacao.fundo,
+    borderTopWidth: 1,
+    borderTopColor: Paleta.line,
+  },
+  destino: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 4 },
+  indicador: { width: 64, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,250 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { addDays } from 'date-fns/addDays';
+import { startOfDay } from 'date-fns/startOfDay';
+
+import { Agendamento } from '../../models/agendamento';
+import * as navegacao from '../../navigation/navegacao';
+import { instalarApiFalsa, renderizarTela, sessaoDeTeste, type Requisicao, type Resposta } from '../../testes/ambiente_teste';
+import { dataApi } from '../../utils/formatters';
+import { Eventos } from '../../utils/eventos';
+import type { JsonMap } from '../../utils/json_utils';
+import { AgendaTab } from './agenda_tab';
+
+const DIAS = ['Dom', 'Seg', 'Ter', 'Qua', 'Qui', 'Sex', 'Sáb'];
+const hoje = startOfDay(new Date());
+const celula = (d: Date) => screen.getByRole('button', { name: `${DIAS[d.getDay()]} ${d.getDate()}` });
+// A day of the shown week other than today.
+const outroDiaDaSemana = (d: Date) => addDays(d, d.getDay() === 1 ? 1 : -1);
+
+function agendamento(id: number, nome: string, extra: JsonMap = {}): JsonMap {
+  return {
+    id,
+    cliente: { id: id + 100, nome },
+    inicio: `${dataApi(hoje)} 09:00:00`,
+    duracao_total_minutos: 60,
+    valor_total: 80,
+    status: 'agendado',
+    itens: [{ id: id * 10, ordem: 1, servico: { id: 1, nome: 'Corte' }, duracao_minutos: 60, preco: 80 }],
+    ...extra,
+  };
+}
+
+function servico(id: number, nome: string, duracao = 30): JsonMap {
+  return { id, nome, duracao_minutos: duracao, preco: '50.00', ativo: true };
+}
+
+const PROFISSIONAIS = [
+  { id: 7, nome: 'Carla Souza', cor: '#C08A6E', ativo: true },
+  { id: 8, nome: 'Rui Lima', cor: '#4F6D95', ativo: true },
+];
+
+let api: ReturnType<typeof instalarApiFalsa>;
+
+beforeEach(async () => {
+  api = instalarApiFalsa();
+  await sessaoDeTeste();
+  api.responder('GET', '/dashboard', {
+    corpo: { hoje: { agendamentos: 5, concluidos: 2, cancelados: 1, minutos_reservados: 150, faturamento_previsto: 1234.5 } },
+  });
+  api.responder('GET', '/profissionais', PROFISSIONAIS);
+  api.responder('GET', '/servicos', [servico(1, 'Corte'), servico(2, 'Escova', 45)]);
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+const listas = () => api.feitas('GET', '/agendamentos').map((r) => r.query);
+const nomesNosCartoes = () => screen.queryAllByText(/^(Ana|Bruno|Célia|Davi)/).map((t) => t.props.children);
+
+/** Replies held back until the test releases them, one per request. */
+function respostasManuais() {
+  const pendentes: { req: Requisicao; responder: (r: Resposta) => void }[] = [];
+  api.responder('GET', '/agendamentos', (req) => new Promise<Resposta>((resolve) => pendentes.push({ req, responder: resolve })));
+  return pendentes;
+}
+
+describe('AgendaTab', () => {
+  it('opens on today with the summary, the week and the cards in server order', async () => {
+    api.responder('GET', '/agendamentos', [agendamento(2, 'Bruno'), agendamento(1, 'Ana', { valor_total: 45.5 })]);
+    await renderizarTela(AgendaTab);
+
+    expect(await screen.findByText('Bruno')).toBeTruthy();
+    expect(nomesNosCartoes()).toEqual(['Bruno', 'Ana']);
+    expect(listas()).toEqual([{ data: dataApi(hoje) }]);
+    expect(api.feitas('GET', '/profissionais')[0].query).toEqual({ ativos: '1' });
+    expect(api.feitas('GET', '/servicos')[0].query).toEqual({ ativos: '1' });
+    expect(screen.getByText('Studio Bela')).toBeTruthy();
+    expect(screen.getByText('HOJE')).toBeTruthy();
+    expect(screen.getByText('R$\u00a01,2\u00a0mil')).toBeTruthy();
+    expect(screen.getByText('2h30')).toBeTruthy();
+    expect(screen.getByText('2 concluído(s) · 1 cancelado(s)')).toBeTruthy();
+    expect(screen.getByText('2 ATENDIMENTOS · 2H · R$\u00a0125,50')).toBeTruthy();
+    expect(celula(hoje)).toHaveProp('accessibilityState', { selected: true });
+    expect(screen.queryByRole('button', { name: 'Hoje' })).toBeNull();
+  });
+
+  it('keeps the list of the later day when two day changes are answered in reverse order', async () => {
+    const pendentes = respostasManuais();
+    await renderizarTela(AgendaTab);
+    await act(async () => pendentes[0].responder({ corpo: { data: [agendamento(1, 'Ana')] } }));
+    expect(await screen.findByText('Ana')).toBeTruthy();
+
+    const primeiro = outroDiaDaSemana(hoje);
+    await fireEvent.press(celula(primeiro));
+    expect(screen.getByLabelText('Carregando')).toBeTruthy();
+    expect(nomesNosCartoes()).toEqual([]);
+    await fireEvent.press(screen.getByRole('button', { name: 'Próxima semana' }));
+    expect(pendentes.map((p) => p.req.query.data)).toEqual([dataApi(hoje), dataApi(primeiro), dataApi(addDays(primeiro, 7))]);
+
+    await act(async () => pendentes[2].responder({ corpo: { data: [agendamento(3, 'Célia')] } }));
+    expect(await screen.findByText('Célia')).toBeTruthy();
+    await act(async () => pendentes[1].responder({ corpo: { data: [agendamento(2, 'Bruno')] } }));
+    expect(nomesNosCartoes()).toEqual(['Célia']);
+    expect(screen.queryByLabelText('Carregando')).toBeNull();
+  });
+
+  it('lists an all-inactive day but counts 0 appointments and 0 minutes, without money', async () => {
+    api.responder('GET', '/agendamentos', [
+      agendamento(1, 'Ana', { status: 'cancelado' }),
+      agendamento(2, 'Bruno', { status: 'nao_compareceu' }),
+    ]);
+    await renderizarTela(AgendaTab);
+
+    expect(await screen.findByText('0 ATENDIMENTOS · 0MIN')).toBeTruthy();
+    expect(nomesNosCartoes()).toEqual(['Ana', 'Bruno']);
+  });
+
+  it('combines the professional and service filters as each control describes', async () => {
+    api.responder('GET', '/servicos', [
+      servico(1, 'Corte'),
+      servico(2, 'Escova'),
+      servico(3, 'Barba'),
+      servico(4, 'Manicure'),
+      servico(5, 'Pedicure'),
+      servico(6, 'Coloração'),
+      servico(7, 'Corte infantil', 25),
+    ]);
+    api.responder('GET', '/agendamentos', (req) => ({
+      corpo: { data: req.query.profissional_id || req.query.servico_id ? [] : [agendamento(1, 'Ana')] },
+    }));
+    await renderizarTela(AgendaTab);
+    await screen.findByText('Ana');
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Carla' }));
+    expect(await screen.findByText('Nenhum atendimento com estes filtros neste dia.')).toBeTruthy();
+    expect(listas().at(-1)).toEqual({ data: dataApi(hoje), profissional_id: '7' });
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Todos os serviços' }));
+    expect(screen.getByText('Filtrar por serviço')).toBeTruthy();
+    await fireEvent.changeText(screen.getByLabelText('Buscar serviço'), '  CORTE ');
+    expect(screen.queryByRole('button', { name: 'Escova' })).toBeNull();
+    expect(screen.getByText('25min')).toBeTruthy();
+    await fireEvent.changeText(screen.getByLabelText('Buscar serviço'), 'xyz');
+    expect(screen.getByText('Nenhum serviço encontrado.')).toBeTruthy();
+    await fireEvent.changeText(screen.getByLabelText('Buscar serviço'), 'infantil');
+    await fireEvent.press(screen.getByRole('button', { name: 'Corte infantil' }));
+    await waitFor(() => expect(listas().at(-1)).toEqual({ data: dataApi(hoje), profissional_id: '7', servico_id: '7' }));
+
+    await fireEvent.press(screen.getByLabelText('Remover filtro de serviço'));
+    await waitFor(() => expect(listas().at(-1)).toEqual({ data: dataApi(hoje), profissional_id: '7' }));
+
+    // The chip already selected clears the professional filter.
+    await fireEvent.press(screen.getByRole('button', { name: 'Carla' }));
+    expect(await screen.findByText('Ana')).toBeTruthy();
+    expect(listas().at(-1)).toEqual({ data: dataApi(hoje) });
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Rui' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Todos os serviços' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Barba' }));
+    await fireEvent.press(await screen.findByRole('button', { name: 'Limpar filtros' }));
+    expect(await screen.findByText('Ana')).toBeTruthy();
+    expect(listas().slice(-3)).toEqual([
+      { data: dataApi(hoje), profissional_id: '8' },
+      { data: dataApi(hoje), profissional_id: '8', servico_id: '3' },
+      { data: dataApi(hoje) },
+    ]);
+  });
+
+  it('shows the search of the service sheet only with more than six services', async () => {
+    api.responder('GET', '/agendamentos', []);
+    api.responder('GET', '/servicos', Array.from({ length: 6 }, (_, i) => servico(i + 1, `Serviço ${i + 1}`)));
+    await renderizarTela(AgendaTab);
+    await fireEvent.press(await screen.findByRole('button', { name: 'Todos os serviços' }));
+    const folha = within(screen.getByText('Filtrar por serviço').parent!);
+    expect(folha.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual([
+      'Todos os serviços',
+      'Serviço 1',
+      'Serviço 2',
+      'Serviço 3',
+      'Serviço 4',
+      'Serviço 5',
+      'Serviço 6',
+    ]);
+    expect(screen.queryByLabelText('Buscar serviço')).toBeNull();
+    expect(screen.getAllByText('Agenda livre')).toHaveLength(1);
+    expect(screen.getByText('Nenhum atendimento marcado para este dia.')).toBeTruthy();
+  });
+
+  it('shows the error with retry; side loads fail silently', async () => {
+    api.responder('GET', '/dashboard', { status: 500, corpo: { message: 'Falha no painel.' } });
+    api.responder('GET', '/agendamentos', { status: 500, corpo: { message: 'Servidor indisponível.' } });
+    await renderizarTela(AgendaTab);
+
+    expect(await screen.findByText('Servidor indisponível.')).toBeTruthy();
+    expect(screen.queryByText('HOJE')).toBeNull();
+    expect(screen.queryByText('Falha no painel.')).toBeNull();
+    api.responder('GET', '/agendamentos', [agendamento(1, 'Ana')]);
+    await fireEvent.press(screen.getByRole('button', { name: /Tentar novamente/ }));
+    expect(await screen.findByText('Ana')).toBeTruthy();
+  });
+
+  it('reloads the list and the summary on the change signal, keeping the cards meanwhile', async () => {
+    const pendentes = respostasManuais();
+    await renderizarTela(AgendaTab);
+    await act(async () => pendentes[0].responder({ corpo: { data: [agendamento(1, 'Ana')] } }));
+    await screen.findByText('Ana');
+    const paineis = api.feitas('GET', '/dashboard').length;
+
+    await act(async () => Eventos.agendamentosAlterados());
+    expect(pendentes).toHaveLength(2);
+    expect(api.feitas('GET', '/dashboard')).toHaveLength(paineis + 1);
+    expect(api.feitas('GET', '/profissionais')).toHaveLength(1);
+    expect(screen.getByText('Ana')).toBeTruthy();
+    expect(screen.queryByLabelText('Carregando')).toBeNull();
+    await act(async () => pendentes[1].responder({ corpo: { data: [agendamento(2, 'Bruno')] } }));
+    expect(await screen.findByText('Bruno')).toBeTruthy();
+  });
+
+  it('goes back to today with "Hoje" and keeps the week of a selected Sunday', async () => {
+    api.responder('GET', '/agendamentos', []);
+    await renderizarTela(AgendaTab);
+    await screen.findByText('Agenda livre');
+    const segunda = addDays(hoje, -((hoje.getDay() + 6) % 7));
+    const domingo = addDays(segunda, 6);
+
+    await fireEvent.press(celula(domingo));
+    expect(celula(domingo)).toHaveProp('accessibilityState', { selected: true });
+    expect(celula(segunda)).toBeTruthy();
+    await fireEvent.press(screen.getByRole('button', { name: 'Semana anterior' }));
+    expect(celula(addDays(domingo, -7))).toHaveProp('accessibilityState', { selected: true });
+    await fireEvent.press(await screen.findByRole('button', { name: 'Hoje' }));
+    await waitFor(() => expect(listas().at(-1)).toEqual({ data: dataApi(hoje) }));
+    expect(listas().slice(1).map((q) => q.data)).toEqual([dataApi(domingo), dataApi(addDays(domingo, -7)), dataApi(hoje)]);
+    expect(screen.queryByRole('button', { name: 'Hoje' })).toBeNull();
+  });
+
+  it('opens the detail with the appointment and moves to the day of a booking made for another day', async () => {
+    api.responder('GET', '/agendamentos', [agendamento(1, 'Ana')]);
+    const amanha = addDays(hoje, 1);
+    const criado = Agendamento.fromJson(agendamento(9, 'Davi', { inicio: `${dataApi(amanha)} 15:00` }));
+    const abrir = jest.spyOn(navegacao, 'abrir').mockImplementation(async (tela) => (tela === navegacao.Telas.agendamentoForm ? criado : undefined));
+    await renderizarTela(AgendaTab);
+
+    await fireEvent.press(await screen.findByText('Ana'));
+    expect(abrir).toHaveBeenLastCalledWith(navegacao.Telas.agendamentoDetail, { id: 1, agendamento: expect.any(Agendamento) });
+    expect((abrir.mock.calls[0][1] as { agendamento: Agendamento }).agendamento.cliente.nome).toBe('Ana');
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Agendar' }));
+    expect(abrir).toHaveBeenLastCalledWith(navegacao.Telas.agendamentoForm, { dataInicial: hoje });
+    await waitFor(() => expect(listas().at(-1)).toEqual({ data: dataApi(amanha) }));
+  });
+});
