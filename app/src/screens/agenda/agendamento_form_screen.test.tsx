@@ -1,0 +1,265 @@
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { Agendamento, ClienteResumo } from '../../models/agendamento';
+import { estabelecimentoDeTeste, instalarApiFalsa, renderizarTela, sessaoDeTeste } from '../../testes/ambiente_teste';
+import { Eventos } from '../../utils/eventos';
+import { formatarMoeda } from '../../utils/formatters';
+import type { JsonMap } from '../../utils/json_utils';
+import {
+  AgendamentoFormScreen,
+  horariosDasLinhas,
+  horaSugerida,
+  moverLinha,
+  posicaoAntesDoMovimento,
+  textoHora,
+} from './agendamento_form_screen';
+
+// The library's test double lacks what the reorderable list's container uses: a composed
+// handler, and an animated ref that can be called as a ref callback.
+jest.mock('react-native-reanimated', () => ({
+  ...jest.requireActual<object>('react-native-reanimated/mock'),
+  useComposedEventHandler: () => undefined,
+  useAnimatedRef: () => {
+    const ref = Object.assign((no: unknown) => {
+      ref.current = no;
+    }, { current: null as unknown });
+    return ref;
+  },
+}));
+
+const SERVICOS = [
+  { id: 11, nome: 'Corte feminino', duracao_minutos: 30, preco: '80.00', ativo: true },
+  { id: 12, nome: 'Escova', duracao_minutos: 45, preco: '60.00', ativo: true },
+  { id: 13, nome: 'Hidratação', duracao_minutos: 40, preco: '0.00', ativo: true },
+];
+const PROFISSIONAIS = [
+  { id: 1, nome: 'Ana Paula', cor: '#C08A6E', ativo: true },
+  { id: 2, nome: 'Bruno Lima', cor: '#4F6D95', ativo: true },
+];
+
+function agendamentoJson(mudancas: JsonMap = {}): JsonMap {
+  return {
+    id: 70,
+    cliente: { id: 5, nome: 'Carla Dias', telefone: '11987654321' },
+    inicio: '2026-03-10 14:00',
+    fim: '2026-03-10 15:15',
+    duracao_total_minutos: 75,
+    valor_total: 140,
+    status: 'agendado',
+    observacoes: 'Sem pressa',
+    itens: [
+      { id: 701, servico: { id: 11, nome: 'Corte feminino' }, profissional: { id: 9, nome: 'Rita Saiu', cor: '#3E8E6A' }, duracao_minutos: 30, preco: 80, ordem: 1 },
+      { id: 702, servico: { id: 12, nome: 'Escova' }, profissional: null, duracao_minutos: 45, preco: 60, ordem: 2 },
+    ],
+    ...mudancas,
+  };
+}
+
+function instalar() {
+  const api = instalarApiFalsa();
+  api.responder('GET', '/servicos', SERVICOS);
+  api.responder('GET', '/profissionais', PROFISSIONAIS);
+  return api;
+}
+
+const carla = new ClienteResumo({ id: 5, nome: 'Carla Dias', telefone: '11987654321' });
+
+function textoDoRotulo(rotulo: string): string {
+  return screen.getByLabelText(new RegExp(`^${rotulo}: `)).props.accessibilityLabel as string;
+}
+
+async function adicionar(nome: string) {
+  await fireEvent.press(screen.getByRole('button', { name: 'Adicionar' }));
+  await fireEvent.press(await screen.findByRole('button', { name: nome }));
+}
+
+describe('line arithmetic and moves', () => {
+  const inicio = new Date(2026, 2, 10, 14, 0);
+  it.each([
+    ['30 then 45', [30, 45], ['14:00 – 14:30', '14:30 – 15:15']],
+    ['45 then 30', [45, 30], ['14:00 – 14:45', '14:45 – 15:15']],
+    ['crossing midnight', [600, 60], ['14:00 – 00:00', '00:00 – 01:00']],
+    ['no line', [], []],
+  ])('%s', (_nome, duracoes, faixas) => {
+    const horarios = horariosDasLinhas(inicio, duracoes.map((duracaoMinutos) => ({ duracaoMinutos })));
+    expect(horarios.map((h) => `${textoHora({ hora: h.inicio.getHours(), minuto: h.inicio.getMinutes() })} – ${textoHora({ hora: h.fim.getHours(), minuto: h.fim.getMinutes() })}`)).toEqual(faixas);
+  });
+
+  it.each([
+    [0, 2, ['b', 'a', 'c']],
+    [0, 3, ['b', 'c', 'a']],
+    [2, 0, ['c', 'a', 'b']],
+    [1, 1, ['a', 'b', 'c']],
+    [1, 2, ['a', 'b', 'c']],
+    [2, 1, ['a', 'c', 'b']],
+  ])('a drag from %p to %p gives %p', (de, para, esperado) => {
+    expect(moverLinha(['a', 'b', 'c'], de, para)).toEqual(esperado);
+  });
+
+  it.each([
+    [0, 2, ['b', 'c', 'a']],
+    [2, 0, ['c', 'a', 'b']],
+    [0, 1, ['b', 'a', 'c']],
+  ])('the list dropping %p at final index %p gives %p', (from, to, esperado) => {
+    expect(moverLinha(['a', 'b', 'c'], from, posicaoAntesDoMovimento({ from, to }))).toEqual(esperado);
+  });
+});
+
+describe('suggested start', () => {
+  const hoje = new Date(2026, 2, 10);
+  const abreNoveEMeia = estabelecimentoDeTeste({ horario_abertura: '09:30' });
+  it.each([
+    ['10:15 today', hoje, new Date(2026, 2, 10, 10, 15), abreNoveEMeia, '10:30'],
+    ['10:30 today', hoje, new Date(2026, 2, 10, 10, 30), abreNoveEMeia, '11:00'],
+    ['23:40 today', hoje, new Date(2026, 2, 10, 23, 40), abreNoveEMeia, '09:30'],
+    ['another day', new Date(2026, 2, 11), new Date(2026, 2, 10, 10, 15), abreNoveEMeia, '09:30'],
+    ['no establishment', new Date(2026, 2, 11), new Date(2026, 2, 10, 10, 15), null, '08:00'],
+    ['an opening time without minutes', new Date(2026, 2, 11), hoje, estabelecimentoDeTeste({ horario_abertura: '7' }), '07:00'],
+  ])('%s', (_nome, data, agora, estabelecimento, esperado) => {
+    expect(textoHora(horaSugerida(data, agora, estabelecimento))).toBe(esperado);
+  });
+
+  it('is shown in the start field of a new appointment for another day', async () => {
+    instalar();
+    await sessaoDeTeste({ estabelecimentos: [estabelecimentoDeTeste({ horario_abertura: '09:30' })] });
+    await renderizarTela(AgendamentoFormScreen, { dataInicial: new Date(2031, 5, 2) });
+    expect(await screen.findByRole('button', { name: 'Início: 09:30' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Data: 02/06/2031' })).toBeTruthy();
+  });
+});
+
+describe('AgendamentoFormScreen', () => {
+  beforeEach(async () => {
+    await sessaoDeTeste();
+  });
+
+  it.each([
+    ['neither client nor lines', undefined, 'Selecione o cliente.'],
+    ['a client but no lines', carla, 'Adicione pelo menos um serviço.'],
+  ])('saving with %s shows only the first failed check and sends nothing', async (_caso, cliente, mensagem) => {
+    const api = instalar();
+    await renderizarTela(AgendamentoFormScreen, { cliente });
+    await fireEvent.press(await screen.findByRole('button', { name: 'Agendar' }));
+    expect(within(screen.getByRole('alert')).getByText(mensagem)).toBeTruthy();
+    expect(api.feitas('POST', '/agendamentos')).toHaveLength(0);
+  });
+
+  it('books lines added from the sheet, in order, with their professional and duration', async () => {
+    const api = instalar();
+    api.responder('POST', '/agendamentos', (req) => ({ status: 201, corpo: { data: agendamentoJson({ id: 71, ...(req.corpo as JsonMap) }) } }));
+    const antes = Eventos.agendamentos.valor;
+    await renderizarTela(AgendamentoFormScreen, { cliente: carla, dataInicial: new Date(2031, 5, 2) });
+
+    await adicionar('Escova');
+    await adicionar('Corte feminino');
+    const escova = screen.getByLabelText('Serviço 1: Escova');
+    await fireEvent.press(within(escova).getByRole('button', { name: 'Aumentar duração' }));
+    await fireEvent.press(within(escova).getByRole('button', { name: 'Sem profissional' }));
+    await fireEvent.press(await screen.findByRole('menuitem', { name: 'Bruno Lima' }));
+    await fireEvent.changeText(screen.getByLabelText('Observações'), '   ');
+
+    expect(within(escova).getByText('09:00 – 09:50 · R$ 60,00')).toBeTruthy();
+    expect(within(screen.getByLabelText('Serviço 2: Corte feminino')).getByText('09:50 – 10:20 · R$ 80,00')).toBeTruthy();
+    expect(textoDoRotulo('Duração')).toBe('Duração: 1h20');
+    expect(textoDoRotulo('Horário')).toBe('Horário: 09:00 – 10:20');
+    expect(textoDoRotulo('Valor')).toBe(`Valor: ${formatarMoeda(140)}`);
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Agendar' }));
+    await waitFor(() => expect(screen.getByText('Agendamento criado.')).toBeTruthy());
+    expect(api.feitas('POST', '/agendamentos')[0].corpo).toEqual({
+      cliente_id: 5,
+      inicio: '2031-06-02 09:00',
+      observacoes: null,
+      itens: [
+        { servico_id: 12, profissional_id: 2, duracao_minutos: 50 },
+        { servico_id: 11, profissional_id: null, duracao_minutos: 30 },
+      ],
+    });
+    expect(Eventos.agendamentos.valor).toBe(antes + 1);
+  });
+
+  it('edits an appointment: times follow the durations, a professional who left stays on the line', async () => {
+    const api = instalar();
+    api.responder('PUT', '/agendamentos/:id', (req) => ({ corpo: { data: agendamentoJson(req.corpo as JsonMap) } }));
+    await renderizarTela(AgendamentoFormScreen, { agendamento: Agendamento.fromJson(agendamentoJson()) });
+
+    const corte = await screen.findByLabelText('Serviço 1: Corte feminino');
+    expect(within(corte).getByRole('button', { name: 'Rita Saiu' })).toBeTruthy();
+    expect(within(corte).getByText('14:00 – 14:30 · R$ 80,00')).toBeTruthy();
+    expect(screen.getByText('14:30 – 15:15 · R$ 60,00')).toBeTruthy();
+    expect(textoDoRotulo('Duração')).toBe('Duração: 1h15');
+    expect(textoDoRotulo('Horário')).toBe('Horário: 14:00 – 15:15');
+
+    await fireEvent.press(within(corte).getByRole('button', { name: 'Diminuir duração' }));
+    expect(screen.getByText('14:25 – 15:10 · R$ 60,00')).toBeTruthy();
+    expect(textoDoRotulo('Horário')).toBe('Horário: 14:00 – 15:10');
+
+    await fireEvent.press(within(corte).getByRole('button', { name: 'Remover' }));
+    expect(screen.getByText('14:00 – 14:45 · R$ 60,00')).toBeTruthy();
+    expect(textoDoRotulo('Valor')).toBe(`Valor: ${formatarMoeda(60)}`);
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Salvar alterações' }));
+    await waitFor(() => expect(screen.getByText('Agendamento atualizado.')).toBeTruthy());
+    expect(api.feitas('PUT', '/agendamentos/70')[0].corpo).toEqual({
+      cliente_id: 5,
+      inicio: '2026-03-10 14:00',
+      observacoes: 'Sem pressa',
+      itens: [{ servico_id: 12, profissional_id: null, duracao_minutos: 45 }],
+    });
+  });
+
+  it('shows a server refusal in the footer and keeps the lines', async () => {
+    const api = instalar();
+    const mensagem = 'Ana Paula já tem um atendimento das 14:00 às 14:30.';
+    api.responder('PUT', '/agendamentos/:id', { status: 422, corpo: { message: mensagem, errors: { itens: [mensagem] } } });
+    await renderizarTela(AgendamentoFormScreen, { agendamento: Agendamento.fromJson(agendamentoJson()) });
+    await fireEvent.press(await screen.findByRole('button', { name: 'Salvar alterações' }));
+
+    await waitFor(() => expect(within(screen.getByRole('alert')).getByText(mensagem)).toBeTruthy());
+    expect(screen.getByLabelText('Serviço 2: Escova')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Salvar alterações' })).toBeEnabled();
+  });
+
+  it('without active services "Adicionar" tells so and opens no sheet', async () => {
+    const api = instalarApiFalsa();
+    api.responder('GET', '/servicos', []);
+    api.responder('GET', '/profissionais', PROFISSIONAIS);
+    await renderizarTela(AgendamentoFormScreen, { cliente: carla });
+    await fireEvent.press(await screen.findByRole('button', { name: 'Adicionar' }));
+    expect(screen.getByText('Cadastre serviços ativos na aba Serviços antes de agendar.')).toBeTruthy();
+    expect(screen.queryByLabelText('Buscar serviço')).toBeNull();
+  });
+
+  it('narrows the sheet by name and says when nothing matches', async () => {
+    instalar();
+    await renderizarTela(AgendamentoFormScreen, { cliente: carla });
+    await fireEvent.press(await screen.findByRole('button', { name: 'Adicionar' }));
+    await fireEvent.changeText(screen.getByLabelText('Buscar serviço'), 'ESC');
+    expect(screen.getByRole('button', { name: 'Escova' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Corte feminino' })).toBeNull();
+    await fireEvent.changeText(screen.getByLabelText('Buscar serviço'), 'xyz');
+    expect(screen.getByText('Nenhum serviço encontrado.')).toBeTruthy();
+  });
+
+  it('with no line shows a dash and only the start in the footer', async () => {
+    instalar();
+    await renderizarTela(AgendamentoFormScreen, { dataInicial: new Date(2031, 5, 2) });
+    await screen.findByRole('button', { name: 'Agendar' });
+    expect(textoDoRotulo('Duração')).toBe('Duração: —');
+    expect(textoDoRotulo('Horário')).toBe('Horário: 09:00');
+    expect(screen.getByText('Adicione os serviços do atendimento')).toBeTruthy();
+  });
+
+  it('a failed load replaces the form with the error and its retry', async () => {
+    const api = instalarApiFalsa();
+    api.responder('GET', '/servicos', { status: 500, corpo: { message: 'Falha no servidor.' } });
+    api.responder('GET', '/profissionais', PROFISSIONAIS);
+    await renderizarTela(AgendamentoFormScreen, { cliente: carla });
+    expect(await screen.findByText('Falha no servidor.')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Agendar' })).toBeNull();
+
+    api.responder('GET', '/servicos', SERVICOS);
+    await fireEvent.press(screen.getByText('Tentar novamente'));
+    expect(await screen.findByRole('button', { name: 'Agendar' })).toBeTruthy();
+  });
+});
