@@ -1,14 +1,257 @@
-import { Text, View } from 'react-native';
+import * as Clipboard from 'expo-clipboard';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { FAB, IconButton, Tooltip } from 'react-native-paper';
 
-import { useTitulo } from '../../navigation/navegacao';
-import { Estilos } from '../../theme/app_theme';
+import type { Agendamento } from '../../models/agendamento';
+import { Cliente } from '../../models/cadastro';
+import { abrir, Telas, useTela, useTitulo } from '../../navigation/navegacao';
+import { ApiException } from '../../services/api_exception';
+import { ClienteService } from '../../services/cliente_service';
+import { Estilos, fonte, Paleta } from '../../theme/app_theme';
+import { Eventos, useOuvirEvento } from '../../utils/eventos';
+import { formatarData, formatarTelefone } from '../../utils/formatters';
+import { AgendamentoCard } from '../../views/agendamento_card';
+import { ErrorView, LoadingView } from '../../views/common_states';
+import {
+  Avatar,
+  confirmarAcao,
+  InfoLinha,
+  mostrarErro,
+  mostrarErroApi,
+  mostrarSucesso,
+  SecaoTitulo,
+  type NomeIcone,
+} from '../../views/ui';
 
-// Built by its own issue; until then it shows its name.
-export function ClienteDetailScreen() {
-  useTitulo('Cliente');
+function _BotaoBarra({ icone, rotulo, aoPressionar }: { icone: NomeIcone; rotulo: string; aoPressionar: () => void }) {
   return (
-    <View style={[Estilos.pagina, { alignItems: 'center', justifyContent: 'center' }]}>
-      <Text>Cliente</Text>
+    <Tooltip title={rotulo}>
+      <IconButton icon={icone} iconColor={Estilos.barraTitulo.corIcones} accessibilityLabel={rotulo} onPress={aoPressionar} />
+    </Tooltip>
+  );
+}
+
+export function ClienteDetailScreen() {
+  const { parametros, fechar, montada } = useTela<{ clienteId: number; cliente?: Cliente }>();
+  const clienteId = parametros.clienteId;
+  const clienteService = useRef(new ClienteService()).current;
+  const [cliente, setCliente] = useState<Cliente | null>(parametros.cliente ?? null);
+  const [historico, setHistorico] = useState<readonly Agendamento[]>([]);
+  const [carregando, setCarregando] = useState(true);
+  const [erro, setErro] = useState<string | null>(null);
+  const [puxando, setPuxando] = useState(false);
+  const geracao = useRef(0);
+  const excluindo = useRef(false);
+
+  const _carregar = useCallback(async () => {
+    // An appointment change can start a load while another runs: the newest wins.
+    const minha = ++geracao.current;
+    setCarregando(true);
+    setErro(null);
+    try {
+      const resposta = await clienteService.obter(clienteId);
+      if (!montada.current || minha !== geracao.current) return;
+      setCliente(resposta.cliente);
+      setHistorico(resposta.agendamentos);
+    } catch (e) {
+      if (!(e instanceof ApiException)) throw e;
+      if (montada.current && minha === geracao.current) setErro(e.message);
+    } finally {
+      if (montada.current && minha === geracao.current) setCarregando(false);
+    }
+  }, [clienteService, clienteId, montada]);
+
+  useEffect(() => {
+    void _carregar();
+  }, [_carregar]);
+  useOuvirEvento(Eventos.agendamentos, () => void _carregar());
+
+  const _puxar = async () => {
+    setPuxando(true);
+    try {
+      await _carregar();
+    } finally {
+      if (montada.current) setPuxando(false);
+    }
+  };
+
+  const _editar = useCallback(async () => {
+    if (!cliente) return;
+    const salvo = await abrir<Cliente>(Telas.clienteForm, { cliente });
+    if (salvo instanceof Cliente && montada.current) setCliente(salvo);
+  }, [cliente, montada]);
+
+  const _excluir = useCallback(async () => {
+    if (!cliente || excluindo.current) return;
+    const sim = await confirmarAcao(
+      `Deseja excluir ${cliente.nome}? Esta ação não pode ser desfeita.`,
+      'Excluir',
+      'Excluir cliente',
+      { destrutivo: true },
+    );
+    if (!sim || !montada.current) return;
+    excluindo.current = true;
+    try {
+      await clienteService.excluir(clienteId);
+      Eventos.clientesAlterados();
+      if (!montada.current) return;
+      mostrarSucesso('Cliente excluído.');
+      fechar(true);
+    } catch (e) {
+      if (!(e instanceof ApiException)) throw e;
+      if (montada.current) mostrarErroApi(e);
+    } finally {
+      excluindo.current = false;
+    }
+  }, [cliente, clienteService, clienteId, montada, fechar]);
+
+  const _agendar = async () => {
+    if (!cliente) return;
+    await abrir(Telas.agendamentoForm, { cliente: cliente.resumo });
+  };
+
+  const temCliente = cliente !== null;
+  const acoes = useCallback(
+    () => (
+      <View style={styles.acoes}>
+        <_BotaoBarra icone="pencil-outline" rotulo="Editar" aoPressionar={() => void _editar()} />
+        <_BotaoBarra icone="delete-outline" rotulo="Excluir" aoPressionar={() => void _excluir()} />
+      </View>
+    ),
+    [_editar, _excluir],
+  );
+  useTitulo('Cliente', temCliente ? acoes : undefined);
+
+  if (!cliente) {
+    return (
+      <View style={Estilos.pagina}>
+        {carregando ? <LoadingView /> : <ErrorView mensagem={erro ?? 'Erro'} aoTentarNovamente={() => void _carregar()} />}
+      </View>
+    );
+  }
+
+  return (
+    <View style={Estilos.pagina}>
+      <FlatList
+        data={historico}
+        keyExtractor={(a) => String(a.id)}
+        ListHeaderComponent={
+          <>
+            <_CartaoCliente cliente={cliente} />
+            <SecaoTitulo titulo="Histórico" />
+          </>
+        }
+        renderItem={({ item }) => (
+          <AgendamentoCard
+            agendamento={item}
+            mostrarData
+            onTap={() => void abrir(Telas.agendamentoDetail, { id: item.id, agendamento: item })}
+          />
+        )}
+        ItemSeparatorComponent={_Separador}
+        ListEmptyComponent={
+          carregando ? (
+            <View style={styles.carregandoHistorico}>
+              <LoadingView />
+            </View>
+          ) : (
+            <Text style={styles.semHistorico}>Nenhum agendamento ainda.</Text>
+          )
+        }
+        contentContainerStyle={styles.lista}
+        refreshControl={
+          <RefreshControl refreshing={puxando} onRefresh={() => void _puxar()} colors={[Paleta.plum]} tintColor={Paleta.plum} />
+        }
+      />
+      <FAB
+        icon="calendar-check"
+        label="Agendar"
+        onPress={() => void _agendar()}
+        style={[Estilos.fab.estilo, styles.fab]}
+        color={Estilos.fab.cor}
+        testID="fab-cliente-agendar"
+      />
     </View>
   );
 }
+
+function _Separador() {
+  return <View style={styles.separador} />;
+}
+
+function _contagem(cliente: Cliente): string {
+  const n = cliente.totalAgendamentos;
+  const texto = `${n} ${n === 1 ? 'agendamento' : 'agendamentos'}`;
+  return cliente.createdAt ? `${texto} · cliente desde ${formatarData(cliente.createdAt)}` : texto;
+}
+
+async function _copiarTelefone(telefone: string) {
+  try {
+    await Clipboard.setStringAsync(telefone);
+  } catch {
+    // The browser may refuse the clipboard (no permission, page not focused).
+    mostrarErro('Não foi possível copiar o telefone.');
+    return;
+  }
+  mostrarSucesso('Telefone copiado.');
+}
+
+function _CartaoCliente({ cliente }: { cliente: Cliente }) {
+  const telefone = cliente.telefone ?? '';
+  const email = cliente.email ?? '';
+  const observacoes = cliente.observacoes ?? '';
+  const semContato = telefone === '' && email === '' && !cliente.dataNascimento && observacoes === '';
+  return (
+    <View style={[Estilos.cartao, styles.cartao]}>
+      <View style={styles.cabecalho}>
+        <Avatar nome={cliente.nome} tamanho={54} />
+        <View style={styles.cabecalhoTextos}>
+          <Text style={styles.nome}>{cliente.nome}</Text>
+          <Text style={styles.contagem}>{_contagem(cliente)}</Text>
+        </View>
+      </View>
+      <View style={[Estilos.divisor, styles.divisor]} />
+      {telefone !== '' ? (
+        <View style={styles.linhaTelefone}>
+          <View style={styles.esticado}>
+            <InfoLinha icone="phone-outline" texto={formatarTelefone(telefone)} />
+          </View>
+          <Tooltip title="Copiar telefone">
+            <IconButton
+              icon="content-copy"
+              size={18}
+              iconColor={Paleta.muted}
+              accessibilityLabel="Copiar telefone"
+              onPress={() => void _copiarTelefone(telefone)}
+              style={styles.copiar}
+            />
+          </Tooltip>
+        </View>
+      ) : null}
+      {email !== '' ? <InfoLinha icone="email-outline" texto={email} /> : null}
+      {cliente.dataNascimento ? <InfoLinha icone="cake-variant-outline" texto={formatarData(cliente.dataNascimento)} /> : null}
+      {observacoes !== '' ? <InfoLinha icone="note-text-outline" texto={observacoes} /> : null}
+      {semContato ? <Text style={styles.semContato}>Sem dados de contato.</Text> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  acoes: { flexDirection: 'row' },
+  lista: { padding: 16, paddingBottom: 100 },
+  separador: { height: 10 },
+  fab: { position: 'absolute', right: 16, bottom: 16 },
+  cartao: { padding: 16 },
+  cabecalho: { flexDirection: 'row', alignItems: 'center' },
+  cabecalhoTextos: { flex: 1, marginLeft: 14 },
+  nome: { ...fonte(700), fontSize: 20, color: Paleta.ink },
+  contagem: { ...fonte(400), fontSize: 13, color: Paleta.muted, marginTop: 3 },
+  divisor: { marginVertical: 12 },
+  linhaTelefone: { flexDirection: 'row', alignItems: 'center' },
+  esticado: { flex: 1 },
+  copiar: { margin: 0 },
+  semContato: { ...fonte(400), fontSize: 14, color: Paleta.muted, paddingVertical: 6 },
+  carregandoHistorico: { minHeight: 120 },
+  semHistorico: { ...fonte(400), fontSize: 14, color: Paleta.muted, textAlign: 'center', paddingVertical: 24 },
+});

@@ -1,0 +1,194 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import * as Clipboard from 'expo-clipboard';
+import { useState } from 'react';
+import { Button, Text } from 'react-native';
+
+import { ClienteResumo } from '../../models/agendamento';
+import { Cliente } from '../../models/cadastro';
+import * as navegacao from '../../navigation/navegacao';
+import { instalarApiFalsa, renderizarTela, sessaoDeTeste } from '../../testes/ambiente_teste';
+import { Eventos } from '../../utils/eventos';
+import type { JsonMap } from '../../utils/json_utils';
+import { ClienteDetailScreen } from './cliente_detail_screen';
+
+const ANA: JsonMap = {
+  id: 5,
+  nome: 'Ana Souza',
+  telefone: '11987654321',
+  email: 'ana@exemplo.com',
+  data_nascimento: '1990-03-15',
+  observacoes: 'Alérgica a amônia',
+  total_agendamentos: 1,
+  created_at: '2024-01-10 09:00:00',
+};
+
+function agendamento(id: number, inicio: string): JsonMap {
+  return {
+    id,
+    cliente: { id: 5, nome: 'Ana Souza', telefone: '11987654321' },
+    inicio,
+    fim: inicio.replace(/(\d\d):00:00$/, '$1:45:00'),
+    duracao_total_minutos: 45,
+    valor_total: 80,
+    status: 'agendado',
+    itens: [{ id: id * 10, ordem: 1, servico: { id: 1, nome: 'Corte' }, duracao_minutos: 45, preco: 80 }],
+  };
+}
+
+let api: ReturnType<typeof instalarApiFalsa>;
+
+beforeEach(async () => {
+  api = instalarApiFalsa();
+  await sessaoDeTeste();
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+/** Opens the detail from a first page and shows what it closed with. */
+function Abridor({ parametros }: { parametros: JsonMap }) {
+  const [resultado, setResultado] = useState('');
+  const abrirDetalhe = () =>
+    void navegacao.abrir(navegacao.Telas.clienteDetail, parametros).then((r) => setResultado(`resultado: ${String(r)}`));
+  return (
+    <>
+      <Button title="Abrir cliente" onPress={abrirDetalhe} />
+      <Text>{resultado}</Text>
+    </>
+  );
+}
+
+describe('ClienteDetailScreen', () => {
+  it('opened with an id only: loading, the error view, then the full content after retry', async () => {
+    let falhar = true;
+    api.responder('GET', '/clientes/5', () =>
+      falhar
+        ? { status: 500, corpo: { message: 'Erro interno do servidor.' } }
+        : { corpo: { data: ANA, agendamentos: [agendamento(1, '2025-05-20 14:00:00')] } },
+    );
+    await renderizarTela(ClienteDetailScreen, { clienteId: 5 });
+
+    expect(await screen.findByText('Erro interno do servidor.')).toBeTruthy();
+    falhar = false;
+    await fireEvent.press(screen.getByRole('button', { name: /Tentar novamente/ }));
+
+    expect(await screen.findByText('1 agendamento · cliente desde 10/01/2024')).toBeTruthy();
+    expect(screen.getByText('(11) 98765-4321')).toBeTruthy();
+    expect(screen.getByText('ana@exemplo.com')).toBeTruthy();
+    expect(screen.getByText('15/03/1990')).toBeTruthy();
+    expect(screen.getByText('Alérgica a amônia')).toBeTruthy();
+    expect(screen.getByText('20/05/2025 14:00')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Editar' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Agendar' })).toBeTruthy();
+  });
+
+  it('shows the passed record at once while the history loads; without contact data says so', async () => {
+    let responder: (r: { corpo: unknown }) => void = () => undefined;
+    api.responder('GET', '/clientes/6', () => new Promise((r) => (responder = r)));
+    const semContato = Cliente.fromJson({ id: 6, nome: 'Bruno Lima', total_agendamentos: 3 });
+    await renderizarTela(ClienteDetailScreen, { clienteId: 6, cliente: semContato });
+
+    expect(screen.getByText('Bruno Lima')).toBeTruthy();
+    expect(screen.getByText('3 agendamentos')).toBeTruthy();
+    expect(screen.getByText('Sem dados de contato.')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Copiar telefone' })).toBeNull();
+    expect(screen.getByLabelText('Carregando')).toBeTruthy();
+
+    await act(async () => responder({ corpo: { data: { id: 6, nome: 'Bruno Lima', total_agendamentos: 3 }, agendamentos: [] } }));
+    expect(await screen.findByText('Nenhum agendamento ainda.')).toBeTruthy();
+    // The count is the record's, not the length of the history.
+    expect(screen.getByText('3 agendamentos')).toBeTruthy();
+  });
+
+  it('keeps what it shows when a reload fails', async () => {
+    let falhar = false;
+    api.responder('GET', '/clientes/5', () =>
+      falhar ? { status: 500, corpo: { message: 'Falhou.' } } : { corpo: { data: ANA, agendamentos: [agendamento(1, '2025-05-20 14:00:00')] } },
+    );
+    await renderizarTela(ClienteDetailScreen, { clienteId: 5 });
+    expect(await screen.findByText('20/05/2025 14:00')).toBeTruthy();
+
+    falhar = true;
+    await act(async () => Eventos.agendamentosAlterados());
+    await waitFor(() => expect(api.feitas('GET', '/clientes/5')).toHaveLength(2));
+    expect(screen.getByText('20/05/2025 14:00')).toBeTruthy();
+    expect(screen.queryByText('Falhou.')).toBeNull();
+  });
+
+  it('copies the phone as the record holds it', async () => {
+    const copiar = jest.spyOn(Clipboard, 'setStringAsync').mockResolvedValue(true);
+    api.responder('GET', '/clientes/5', { corpo: { data: ANA, agendamentos: [] } });
+    await renderizarTela(ClienteDetailScreen, { clienteId: 5, cliente: Cliente.fromJson(ANA) });
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Copiar telefone' }));
+    expect(copiar).toHaveBeenCalledWith('11987654321');
+    expect(await screen.findByText('Telefone copiado.')).toBeTruthy();
+  });
+
+  it('books for this client and shows the new appointment when the change is announced', async () => {
+    const historico = [agendamento(1, '2025-05-20 14:00:00')];
+    api.responder('GET', '/clientes/5', () => ({ corpo: { data: ANA, agendamentos: historico } }));
+    const abrir = jest.spyOn(navegacao, 'abrir').mockImplementation(async () => {
+      historico.unshift(agendamento(2, '2025-06-02 10:00:00'));
+      Eventos.agendamentosAlterados();
+      return undefined;
+    });
+    await renderizarTela(ClienteDetailScreen, { clienteId: 5 });
+
+    await fireEvent.press(await screen.findByRole('button', { name: 'Agendar' }));
+    expect(abrir).toHaveBeenCalledWith(navegacao.Telas.agendamentoForm, {
+      cliente: new ClienteResumo({ id: 5, nome: 'Ana Souza', telefone: '11987654321' }),
+    });
+    expect(await screen.findByText('02/06/2025 10:00')).toBeTruthy();
+    expect(screen.getByText('20/05/2025 14:00')).toBeTruthy();
+  });
+
+  it('shows the client the form returns, without reloading the history', async () => {
+    api.responder('GET', '/clientes/5', { corpo: { data: ANA, agendamentos: [] } });
+    jest.spyOn(navegacao, 'abrir').mockResolvedValue(Cliente.fromJson({ ...ANA, nome: 'Ana Souza Reis', email: null }));
+    await renderizarTela(ClienteDetailScreen, { clienteId: 5 });
+
+    await fireEvent.press(await screen.findByRole('button', { name: 'Editar' }));
+    expect(await screen.findByText('Ana Souza Reis')).toBeTruthy();
+    expect(screen.queryByText('ana@exemplo.com')).toBeNull();
+    expect(api.feitas('GET', '/clientes/5')).toHaveLength(1);
+  });
+
+  describe('delete', () => {
+    it('cancelling sends nothing; confirming deletes, announces the change and closes with true', async () => {
+      api.responder('GET', '/clientes/5', { corpo: { data: ANA, agendamentos: [] } });
+      api.responder('DELETE', '/clientes/5', { corpo: { message: 'Cliente excluído.' } });
+      const antes = Eventos.clientes.valor;
+      await renderizarTela(() => <Abridor parametros={{ clienteId: 5, cliente: Cliente.fromJson(ANA) }} />);
+      await fireEvent.press(screen.getByRole('button', { name: 'Abrir cliente' }));
+
+      await fireEvent.press(await screen.findByRole('button', { name: 'Excluir' }));
+      expect(await screen.findByText('Deseja excluir Ana Souza? Esta ação não pode ser desfeita.')).toBeTruthy();
+      expect(screen.getByText('Excluir cliente')).toBeTruthy();
+      await fireEvent.press(screen.getByRole('button', { name: 'Cancelar' }));
+      await waitFor(() => expect(screen.queryByText(/Deseja excluir/)).toBeNull());
+      expect(api.feitas('DELETE', '/clientes/5')).toHaveLength(0);
+
+      await fireEvent.press(screen.getByRole('button', { name: 'Excluir' }));
+      await fireEvent.press(await screen.findByTestId('confirmar-acao'));
+
+      expect(await screen.findByText('resultado: true')).toBeTruthy();
+      expect(screen.getByText('Cliente excluído.')).toBeTruthy();
+      expect(api.feitas('DELETE', '/clientes/5')).toHaveLength(1);
+      expect(Eventos.clientes.valor).toBe(antes + 1);
+    });
+
+    it('a refusal shows the server message and keeps the screen open', async () => {
+      api.responder('GET', '/clientes/5', { corpo: { data: ANA, agendamentos: [] } });
+      api.responder('DELETE', '/clientes/5', { status: 403, corpo: { message: 'Você não tem permissão.' } });
+      const antes = Eventos.clientes.valor;
+      await renderizarTela(ClienteDetailScreen, { clienteId: 5, cliente: Cliente.fromJson(ANA) });
+
+      await fireEvent.press(screen.getByRole('button', { name: 'Excluir' }));
+      await fireEvent.press(await screen.findByTestId('confirmar-acao'));
+
+      expect(await screen.findByText('Você não tem permissão.')).toBeTruthy();
+      expect(screen.getByText('Ana Souza')).toBeTruthy();
+      expect(Eventos.clientes.valor).toBe(antes);
+    });
+  });
+});
