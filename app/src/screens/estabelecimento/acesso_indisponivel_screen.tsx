@@ -69,6 +69,7 @@ export function AcessoIndisponivelScreen() {
         <Button
           mode="text"
           icon="logout"
+          accessibilityLabel="Sair"
           textColor={Paleta.errorRed}
           onPress={() => void _sair()}
           labelStyle={[Estilos.botaoTexto.rotulo, styles.sair]}
