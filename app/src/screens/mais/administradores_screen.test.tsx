@@ -1,0 +1,138 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { navigatorKey } from '../../navigation/navegacao';
+import { estabelecimentoDeTeste, instalarApiFalsa, renderizarTela, sessaoDeTeste } from '../../testes/ambiente_teste';
+import { AdministradoresScreen } from './administradores_screen';
+
+let api: ReturnType<typeof instalarApiFalsa>;
+
+beforeEach(() => {
+  api = instalarApiFalsa();
+});
+
+const equipe = [
+  { id: 1, nome: 'Marina Costa', email: 'marina@exemplo.com', papel: 'proprietario', desde: '2024-03-05 10:00:00' },
+  { id: 2, nome: 'Paulo Reis', email: 'paulo@exemplo.com', papel: 'administrador', desde: '2024-06-20 09:30:00' },
+  { id: 3, nome: 'Rita Alves', email: 'rita@exemplo.com', papel: 'administrador', desde: null },
+];
+
+const NOTA_DONO = 'Administradores podem agendar e gerenciar clientes, serviços e profissionais.';
+const NOTA_ADMIN = 'Somente o proprietário pode adicionar ou remover administradores.';
+
+const botoesRemover = () => screen.queryAllByRole('button', { name: /^Remover / }).map((b) => b.props.accessibilityLabel as string);
+
+describe('AdministradoresScreen: what each role is offered', () => {
+  it.each([
+    ['the owner', 'proprietario', 1, NOTA_DONO, true, 'Marina Costa (você)', ['Remover Paulo Reis', 'Remover Rita Alves']],
+    ['the owner whose own row is not the owner row', 'proprietario', 2, NOTA_DONO, true, 'Paulo Reis (você)', ['Remover Rita Alves']],
+    ['an administrator', 'administrador', 2, NOTA_ADMIN, false, 'Paulo Reis (você)', []],
+  ])('%s', async (_caso, papel, id, nota, podeAdicionar, voce, removiveis) => {
+    await sessaoDeTeste({ usuario: { id }, estabelecimentos: [estabelecimentoDeTeste({ papel })] });
+    api.responder('GET', '/administradores', equipe);
+    await renderizarTela(AdministradoresScreen);
+
+    expect(await screen.findByText(nota)).toBeTruthy();
+    expect(screen.getByText(voce)).toBeTruthy();
+    expect(screen.queryAllByText(/\(você\)$/)).toHaveLength(1);
+    expect(botoesRemover()).toEqual(removiveis);
+    expect(screen.queryByText('Adicionar') !== null).toBe(podeAdicionar);
+  });
+
+  it('marks the owner and the administrators and shows since when', async () => {
+    await sessaoDeTeste();
+    api.responder('GET', '/administradores', equipe);
+    await renderizarTela(AdministradoresScreen);
+
+    expect(await screen.findByText('Proprietário')).toBeTruthy();
+    expect(screen.getAllByText('Administrador')).toHaveLength(2);
+    expect(screen.getByText('desde 05/03/2024')).toBeTruthy();
+    expect(screen.getByText('desde 20/06/2024')).toBeTruthy();
+    expect(screen.queryAllByText(/^desde /)).toHaveLength(2);
+  });
+
+  it('an empty list shows only the note; a failed load the message with retry', async () => {
+    await sessaoDeTeste();
+    let falhar = true;
+    api.responder('GET', '/administradores', () => (falhar ? { status: 403, corpo: { message: 'Sem permissão.' } } : { corpo: { data: [] } }));
+    await renderizarTela(AdministradoresScreen);
+
+    expect(await screen.findByText('Sem permissão.')).toBeTruthy();
+    falhar = false;
+    await fireEvent.press(screen.getByText('Tentar novamente'));
+
+    expect(await screen.findByText(NOTA_DONO)).toBeTruthy();
+    expect(screen.queryByText('Administrador')).toBeNull();
+  });
+});
+
+describe('AdministradoresScreen: removing', () => {
+  beforeEach(async () => {
+    await sessaoDeTeste();
+  });
+
+  it('asks, removes, tells and reloads', async () => {
+    let lista = equipe;
+    api.responder('GET', '/administradores', () => ({ corpo: { data: lista } }));
+    api.responder('DELETE', '/administradores/:id', () => {
+      lista = equipe.filter((a) => a.id !== 3);
+      return { corpo: { message: 'ok' } };
+    });
+    await renderizarTela(AdministradoresScreen);
+
+    await fireEvent.press(await screen.findByRole('button', { name: 'Remover Rita Alves' }));
+    expect(screen.getByText('Remover administrador')).toBeTruthy();
+    expect(screen.getByText('Rita Alves perderá o acesso a este estabelecimento. A conta dele continua existindo.')).toBeTruthy();
+    await fireEvent.press(screen.getByTestId('confirmar-acao'));
+
+    expect(await screen.findByText('Administrador removido.')).toBeTruthy();
+    expect(api.feitas('DELETE', '/administradores/3')).toHaveLength(1);
+    await waitFor(() => expect(screen.queryByText('Rita Alves')).toBeNull());
+    expect(api.feitas('GET', '/administradores')).toHaveLength(2);
+  });
+
+  it('cancelling sends nothing; a refused removal shows the red notice and keeps the list', async () => {
+    api.responder('GET', '/administradores', equipe);
+    api.responder('DELETE', '/administradores/:id', { status: 403, corpo: { message: 'Apenas o proprietário pode remover.' } });
+    await renderizarTela(AdministradoresScreen);
+
+    await fireEvent.press(await screen.findByRole('button', { name: 'Remover Paulo Reis' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Cancelar' }));
+    expect(api.feitas('DELETE', '/administradores/2')).toHaveLength(0);
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Remover Paulo Reis' }));
+    await fireEvent.press(screen.getByTestId('confirmar-acao'));
+
+    expect(await screen.findByText('Apenas o proprietário pode remover.')).toBeTruthy();
+    expect(screen.getByText('Paulo Reis')).toBeTruthy();
+    expect(api.feitas('GET', '/administradores')).toHaveLength(1);
+  });
+});
+
+describe('AdministradoresScreen: adding', () => {
+  it('the form adds, closes and the list reloads; leaving it with back does not reload', async () => {
+    await sessaoDeTeste();
+    let lista = equipe.slice(0, 1);
+    api.responder('GET', '/administradores', () => ({ corpo: { data: lista } }));
+    api.responder('POST', '/administradores', (req) => {
+      const novo = { id: 7, papel: 'administrador', desde: '2025-01-10 08:00:00', ...(req.corpo as { nome: string; email: string }) };
+      lista = [...lista, novo];
+      return { status: 201, corpo: { data: novo } };
+    });
+    await renderizarTela(AdministradoresScreen);
+
+    await fireEvent.press(await screen.findByText('Adicionar'));
+    await screen.findByRole('button', { name: 'Adicionar administrador' });
+    await act(async () => navigatorKey.goBack());
+    await waitFor(() => expect(navigatorKey.getCurrentRoute()?.name).toBe('EmTeste'));
+    expect(api.feitas('GET', '/administradores')).toHaveLength(1);
+
+    await fireEvent.press(screen.getByText('Adicionar'));
+    await fireEvent.changeText(await screen.findByLabelText('Nome *'), 'Lia Prado');
+    await fireEvent.changeText(screen.getByLabelText('E-mail *'), 'lia@exemplo.com');
+    await fireEvent.press(screen.getByRole('button', { name: 'Adicionar administrador' }));
+
+    expect(await screen.findByText('Lia Prado')).toBeTruthy();
+    expect(screen.getByText('Administrador adicionado.')).toBeTruthy();
+    expect(api.feitas('GET', '/administradores')).toHaveLength(2);
+  });
+});

@@ -1,0 +1,145 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { Profissional } from '../../models/cadastro';
+import { instalarApiFalsa, renderizarTela, sessaoDeTeste } from '../../testes/ambiente_teste';
+import { ProfissionalFormScreen } from './profissional_form_screen';
+
+let api: ReturnType<typeof instalarApiFalsa>;
+
+beforeEach(async () => {
+  api = instalarApiFalsa();
+  await sessaoDeTeste();
+  api.responder('POST', '/profissionais', (req) => ({ status: 201, corpo: { data: { id: 9, ...(req.corpo as object) } } }));
+  api.responder('PUT', '/profissionais/:id', (req) => ({ corpo: { data: { id: 5, ...(req.corpo as object) } } }));
+});
+
+function profissional(dados: Partial<Record<string, unknown>> = {}) {
+  return Profissional.fromJson({ id: 5, nome: 'Bruna Lima', especialidade: 'Manicure', telefone: '11987654321', cor: '#4f6d95', ativo: true, ...dados });
+}
+
+const selecionadas = () =>
+  screen.getAllByTestId(/^cor-/).filter((s) => s.props.accessibilityState?.selected).map((s) => s.props.testID as string);
+
+async function salvar(rotulo: string) {
+  await fireEvent.press(screen.getByRole('button', { name: rotulo }));
+}
+
+describe('ProfissionalFormScreen: colour', () => {
+  it('a new professional saved without a choice goes with the first colour, active', async () => {
+    await renderizarTela(ProfissionalFormScreen);
+    expect(selecionadas()).toEqual(['cor-B5838D']);
+    expect(screen.queryByRole('button', { name: 'Excluir' })).toBeNull();
+
+    await fireEvent.changeText(screen.getByLabelText('Nome *'), ' Carla Dias ');
+    await salvar('Cadastrar profissional');
+
+    await waitFor(() => expect(api.feitas('POST', '/profissionais')).toHaveLength(1));
+    expect(api.feitas('POST', '/profissionais')[0].corpo).toEqual({
+      nome: 'Carla Dias',
+      telefone: null,
+      especialidade: null,
+      cor: '#B5838D',
+      ativo: true,
+    });
+    expect(await screen.findByText('Profissional cadastrado.')).toBeTruthy();
+  });
+
+  it.each([
+    ['a palette colour in lower case', '#4f6d95', ['cor-4F6D95'], '#4F6D95'],
+    ['a colour outside the palette', '#12ab9c', [], '#12AB9C'],
+    ['no colour', null, ['cor-B5838D'], '#B5838D'],
+  ])('stored with %s opens with the right swatch and saves it upper-cased', async (_caso, cor, marcadas, enviada) => {
+    await renderizarTela(ProfissionalFormScreen, { profissional: profissional({ cor }) });
+    expect(selecionadas()).toEqual(marcadas);
+
+    await salvar('Salvar alterações');
+
+    await waitFor(() => expect(api.feitas('PUT', '/profissionais/5')).toHaveLength(1));
+    expect(api.feitas('PUT', '/profissionais/5')[0].corpo).toEqual(expect.objectContaining({ cor: enviada, telefone: '11987654321' }));
+  });
+
+  it('the preview follows the name and the chosen colour; a tapped swatch is what is saved', async () => {
+    await renderizarTela(ProfissionalFormScreen, { profissional: profissional({ cor: '#12ab9c' }) });
+    const previa = () => screen.getByTestId('previa');
+    const corIniciais = (texto: string) => StyleSheet.flatten(screen.getByText(texto).props.style).color as string;
+
+    expect(corIniciais('BL')).toBe('rgba(18, 171, 156, 1)');
+    await fireEvent.changeText(screen.getByLabelText('Nome *'), '');
+    expect(previa()).toHaveTextContent('?');
+    await fireEvent.changeText(screen.getByLabelText('Nome *'), 'joana maria prado');
+    expect(previa()).toHaveTextContent('JP');
+
+    await fireEvent.press(screen.getByTestId('cor-8E7DBE'));
+    expect(selecionadas()).toEqual(['cor-8E7DBE']);
+    expect(corIniciais('JP')).toBe('rgba(142, 125, 190, 1)');
+    await fireEvent(screen.getByLabelText('Profissional ativo'), 'valueChange', false);
+    await salvar('Salvar alterações');
+
+    await waitFor(() => expect(api.feitas('PUT', '/profissionais/5')).toHaveLength(1));
+    expect(api.feitas('PUT', '/profissionais/5')[0].corpo).toEqual(
+      expect.objectContaining({ nome: 'joana maria prado', cor: '#8E7DBE', ativo: false }),
+    );
+  });
+});
+
+describe('ProfissionalFormScreen: checks and server errors', () => {
+  it('refuses a blank name without a request', async () => {
+    await renderizarTela(ProfissionalFormScreen);
+    await fireEvent.changeText(screen.getByLabelText('Nome *'), '   ');
+    await salvar('Cadastrar profissional');
+
+    expect(screen.getByText('Informe o nome')).toBeTruthy();
+    expect(api.feitas('POST', '/profissionais')).toHaveLength(0);
+  });
+
+  it.each([
+    ['field messages under their fields', { nome: ['Nome já usado.'], telefone: ['Telefone inválido.'] }, ['Nome já usado.', 'Telefone inválido.'], null],
+    ['a message only for the colour in the alert', { cor: ['Cor inválida.'] }, [], 'Cor inválida.'],
+    ['no field messages in the alert', undefined, [], 'Erro no servidor.'],
+  ])('shows %s', async (_caso, errors, sobCampos, alerta) => {
+    const status = errors ? 422 : 500;
+    const message = errors ? Object.values(errors)[0][0] : 'Erro no servidor.';
+    api.responder('POST', '/profissionais', { status, corpo: { message, errors } });
+    await renderizarTela(ProfissionalFormScreen);
+    await fireEvent.changeText(screen.getByLabelText('Nome *'), 'Carla');
+    await salvar('Cadastrar profissional');
+
+    await waitFor(() => expect(api.feitas('POST', '/profissionais')).toHaveLength(1));
+    for (const texto of sobCampos) expect(await screen.findByText(texto)).toBeTruthy();
+    if (alerta) expect(await screen.findByRole('alert')).toHaveTextContent(new RegExp(`${alerta}$`));
+    else expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.getByLabelText('Nome *').props.value).toBe('Carla');
+  });
+});
+
+describe('ProfissionalFormScreen: delete', () => {
+  it('asks first and deletes on confirmation', async () => {
+    api.responder('DELETE', '/profissionais/:id', { corpo: { message: 'ok' } });
+    await renderizarTela(ProfissionalFormScreen, { profissional: profissional() });
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Excluir' }));
+    expect(
+      screen.getByText('Deseja excluir Bruna Lima? Se já houver atendimentos atribuídos, prefira apenas desativar.'),
+    ).toBeTruthy();
+    await fireEvent.press(screen.getByRole('button', { name: 'Cancelar' }));
+    expect(api.feitas('DELETE', '/profissionais/5')).toHaveLength(0);
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Excluir' }));
+    await fireEvent.press(screen.getByTestId('confirmar-acao'));
+
+    expect(await screen.findByText('Profissional excluído.')).toBeTruthy();
+    expect(api.feitas('DELETE', '/profissionais/5')).toHaveLength(1);
+  });
+
+  it('a refused deletion shows the red notice and keeps the form', async () => {
+    api.responder('DELETE', '/profissionais/:id', { status: 409, corpo: { message: 'Profissional em uso. Desative-o.' } });
+    await renderizarTela(ProfissionalFormScreen, { profissional: profissional() });
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Excluir' }));
+    await fireEvent.press(screen.getByTestId('confirmar-acao'));
+
+    expect(await screen.findByText('Profissional em uso. Desative-o.')).toBeTruthy();
+    expect(screen.getByLabelText('Nome *').props.value).toBe('Bruna Lima');
+  });
+});
