@@ -25,7 +25,7 @@ async function preencher(email: string, senha: string) {
 }
 
 const entrar = () => fireEvent.press(screen.getByRole('button', { name: 'Entrar' }));
-const rotas = () => navigatorKey.getRootState().routes.map((r) => r.name);
+const rotas = () => navigatorKey.getRootState()?.routes.map((r) => r.name);
 
 describe('LoginScreen', () => {
   it('with both fields empty shows both messages and sends nothing', async () => {

@@ -13,7 +13,7 @@ beforeEach(() => {
   definirAuthProviderDoProcesso(null);
 });
 
-const rotas = () => navigatorKey.getRootState().routes.map((r) => r.name);
+const rotas = () => navigatorKey.getRootState()?.routes.map((r) => r.name);
 const usuario = { id: 1, nome: 'Marina Costa' };
 
 describe('SplashScreen', () => {

@@ -27,7 +27,7 @@ beforeEach(() => {
   api = instalarApiFalsa();
 });
 
-const rotas = () => navigatorKey.getRootState().routes.map((r) => r.name);
+const rotas = () => navigatorKey.getRootState()?.routes.map((r) => r.name);
 const verificar = () => fireEvent.press(screen.getByRole('button', { name: 'Verificar novamente' }));
 
 describe('AcessoIndisponivelScreen', () => {
