@@ -1,14 +1,279 @@
-import { Text, View } from 'react-native';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useCallback, useEffect, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { TimePickerModal } from 'react-native-paper-dates';
 
-import { useTitulo } from '../../navigation/navegacao';
-import { Estilos } from '../../theme/app_theme';
+import type { Estabelecimento } from '../../models/conta';
+import { useTela, useTitulo } from '../../navigation/navegacao';
+import { useAuth } from '../../providers/sessao';
+import { ApiException } from '../../services/api_exception';
+import { EstabelecimentoService } from '../../services/estabelecimento_service';
+import { Estilos, fonte, Paleta } from '../../theme/app_theme';
+import { ErrorView, LoadingView } from '../../views/common_states';
+import { CampoTexto, useFormulario, type Regras } from '../../views/formulario';
+import { TipoEstabelecimentoSelector } from '../../views/tipo_estabelecimento_selector';
+import { AlertaErro, BotaoPrimario, mostrarSucesso, SecaoTitulo } from '../../views/ui';
 
-// Built by its own issue; until then it shows its name.
+export type HoraDoDia = { readonly hora: number; readonly minuto: number };
+
+function _inteiroOuZero(pedaco: string | undefined): number {
+  if (pedaco === undefined || !/^\s*\d+\s*$/.test(pedaco)) return 0;
+  return parseInt(pedaco, 10);
+}
+
+/** "HH:mm" from the record; missing or non-numeric pieces count as 0. */
+export function _parseHora(texto: string): HoraDoDia {
+  const [hora, minuto] = texto.split(':');
+  return { hora: _inteiroOuZero(hora), minuto: _inteiroOuZero(minuto) };
+}
+
+export function _fmtHora(hora: HoraDoDia): string {
+  const doisDigitos = (n: number) => String(n).padStart(2, '0');
+  return `${doisDigitos(hora.hora)}:${doisDigitos(hora.minuto)}`;
+}
+
+type Campo = 'nome' | 'telefone' | 'email' | 'uf';
+
 export function DadosEstabelecimentoScreen() {
   useTitulo('Dados do estabelecimento');
+  const auth = useAuth();
+  const { fechar, montada } = useTela();
+  const [servico] = useState(() => new EstabelecimentoService());
+  const [nome, setNome] = useState('');
+  const [telefone, setTelefone] = useState('');
+  const [email, setEmail] = useState('');
+  const [endereco, setEndereco] = useState('');
+  const [cidade, setCidade] = useState('');
+  const [uf, setUf] = useState('');
+  const [tipo, setTipo] = useState('salao');
+  const [abertura, setAbertura] = useState<HoraDoDia>({ hora: 8, minuto: 0 });
+  const [fechamento, setFechamento] = useState<HoraDoDia>({ hora: 19, minuto: 0 });
+  const [escolhendo, setEscolhendo] = useState<'abertura' | 'fechamento' | null>(null);
+  const [carregando, setCarregando] = useState(true);
+  const [erroCarga, setErroCarga] = useState<string | null>(null);
+  const [salvando, setSalvando] = useState(false);
+  const { validar, erroDe, erroApi, setErroApi } = useFormulario<Campo>();
+
+  const _aplicar = useCallback(
+    (e: Estabelecimento) => {
+      if (!montada.current) return;
+      setNome(e.nome);
+      setTelefone(e.telefone ?? '');
+      setEmail(e.email ?? '');
+      setEndereco(e.endereco ?? '');
+      setCidade(e.cidade ?? '');
+      setUf(e.uf ?? '');
+      setTipo(e.tipo);
+      setAbertura(_parseHora(e.horarioAbertura));
+      setFechamento(_parseHora(e.horarioFechamento));
+      setCarregando(false);
+    },
+    [montada],
+  );
+
+  const _falhar = useCallback(
+    (e: unknown) => {
+      if (montada.current) setCarregando(false);
+      if (!(e instanceof ApiException)) throw e;
+      if (montada.current) setErroCarga(e.message);
+    },
+    [montada],
+  );
+
+  // The first load starts from the initial state; a retry resets it first.
+  useEffect(() => {
+    servico.obter().then(_aplicar, _falhar);
+  }, [servico, _aplicar, _falhar]);
+
+  function _carregar() {
+    setCarregando(true);
+    setErroCarga(null);
+    servico.obter().then(_aplicar, _falhar);
+  }
+
+  const regras: Regras<Campo> = {
+    nome: () => (nome.trim() === '' ? 'Informe o nome' : null),
+    telefone: () => null,
+    email: () => null,
+    uf: () => null,
+  };
+
+  async function _salvar() {
+    if (salvando) return;
+    setErroApi(null);
+    if (!validar(regras)) return;
+    setSalvando(true);
+    try {
+      const salvo = await servico.atualizar({
+        nome: nome.trim(),
+        tipo,
+        telefone: telefone.replace(/\D/g, ''),
+        email,
+        endereco,
+        cidade,
+        uf,
+        horarioAbertura: _fmtHora(abertura),
+        horarioFechamento: _fmtHora(fechamento),
+      });
+      if (!montada.current) return;
+      auth.atualizarEstabelecimento(salvo);
+      mostrarSucesso('Dados salvos.');
+      fechar();
+    } catch (e) {
+      if (!(e instanceof ApiException)) throw e;
+      if (montada.current) {
+        setErroApi(e);
+        validar(regras, e);
+      }
+    } finally {
+      if (montada.current) setSalvando(false);
+    }
+  }
+
+  function _escolherHora(ehAbertura: boolean) {
+    setEscolhendo(ehAbertura ? 'abertura' : 'fechamento');
+  }
+
+  function _confirmarHora({ hours, minutes }: { hours: number; minutes: number }) {
+    const hora = { hora: hours, minuto: minutes };
+    if (escolhendo === 'abertura') setAbertura(hora);
+    else if (escolhendo === 'fechamento') setFechamento(hora);
+    setEscolhendo(null);
+  }
+
+  if (carregando) return <LoadingView />;
+  if (erroCarga !== null) return <ErrorView mensagem={erroCarga} aoTentarNovamente={_carregar} />;
+
+  const horaEscolhida = escolhendo === 'fechamento' ? fechamento : abertura;
+
   return (
-    <View style={[Estilos.pagina, { alignItems: 'center', justifyContent: 'center' }]}>
-      <Text>Dados do estabelecimento</Text>
+    <View style={Estilos.pagina}>
+      <ScrollView contentContainerStyle={styles.conteudo} keyboardShouldPersistTaps="handled">
+        {erroApi && !erroApi.isValidationError ? <AlertaErro mensagem={erroApi.message} /> : null}
+        <SecaoTitulo titulo="Identificação" />
+        <View style={styles.grupo}>
+          <CampoTexto label="Nome" value={nome} onChangeText={setNome} erro={erroDe('nome')} autoCapitalize="words" />
+          <TipoEstabelecimentoSelector valor={tipo} aoMudar={setTipo} />
+        </View>
+        <SecaoTitulo titulo="Horário de funcionamento" />
+        <View style={styles.linha}>
+          <View style={styles.metade}>{_campoHora('Abertura', abertura, () => _escolherHora(true))}</View>
+          <View style={styles.metade}>{_campoHora('Fechamento', fechamento, () => _escolherHora(false))}</View>
+        </View>
+        <SecaoTitulo titulo="Contato" />
+        <View style={styles.grupo}>
+          <CampoTexto
+            label="Telefone"
+            icone="phone-outline"
+            value={telefone}
+            onChangeText={setTelefone}
+            erro={erroDe('telefone')}
+            keyboardType="phone-pad"
+          />
+          <CampoTexto
+            label="E-mail"
+            icone="email-outline"
+            value={email}
+            onChangeText={setEmail}
+            erro={erroDe('email')}
+            keyboardType="email-address"
+            autoCapitalize="none"
+            autoCorrect={false}
+          />
+        </View>
+        <SecaoTitulo titulo="Endereço" />
+        <View style={styles.grupo}>
+          <CampoTexto label="Endereço" value={endereco} onChangeText={setEndereco} autoCapitalize="words" />
+          <View style={styles.linha}>
+            <View style={styles.cidade}>
+              <CampoTexto label="Cidade" value={cidade} onChangeText={setCidade} autoCapitalize="words" />
+            </View>
+            <View style={styles.uf}>
+              <CampoTexto
+                label="UF"
+                value={uf}
+                onChangeText={setUf}
+                erro={erroDe('uf')}
+                maxLength={2}
+                autoCapitalize="characters"
+                autoCorrect={false}
+              />
+            </View>
+          </View>
+        </View>
+        <View style={styles.botao}>
+          <BotaoPrimario texto="Salvar" aoPressionar={() => void _salvar()} carregando={salvando} />
+        </View>
+        {auth.ehProprietario ? null : (
+          <Text style={styles.nota}>Algumas alterações podem ser restritas ao proprietário.</Text>
+        )}
+      </ScrollView>
+      <TimePickerModal
+        visible={escolhendo !== null}
+        locale="pt"
+        hours={horaEscolhida.hora}
+        minutes={horaEscolhida.minuto}
+        label={escolhendo === 'fechamento' ? 'Horário de fechamento' : 'Horário de abertura'}
+        cancelLabel="Cancelar"
+        confirmLabel="OK"
+        use24HourClock
+        onDismiss={() => setEscolhendo(null)}
+        onConfirm={_confirmarHora}
+      />
     </View>
   );
 }
+
+/** A time shown in a field frame; tapping opens the picker, typing is not possible. */
+function _campoHora(rotulo: string, hora: HoraDoDia, aoTocar: () => void) {
+  const texto = _fmtHora(hora);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={rotulo}
+      accessibilityValue={{ text: texto }}
+      onPress={aoTocar}
+      android_ripple={{ color: 'rgba(109, 59, 94, 0.12)', borderless: false }}
+      style={({ pressed }) => [styles.hora, pressed ? styles.horaPressionada : null]}
+    >
+      <Text style={styles.horaRotulo}>{rotulo}</Text>
+      <Text style={styles.horaTexto}>{texto}</Text>
+      <MaterialCommunityIcons name="clock-outline" size={22} color={Paleta.muted} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  conteudo: { padding: 16, paddingBottom: 32, alignItems: 'stretch' },
+  grupo: { gap: 12 },
+  linha: { flexDirection: 'row', gap: 12 },
+  metade: { flex: 1 },
+  cidade: { flex: 3 },
+  uf: { flex: 1 },
+  hora: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 56,
+    paddingHorizontal: 14,
+    marginTop: 6,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: Paleta.line,
+    backgroundColor: Paleta.white,
+    overflow: 'visible',
+  },
+  horaPressionada: { backgroundColor: Paleta.palePlum },
+  horaRotulo: {
+    ...fonte(400),
+    position: 'absolute',
+    top: -9,
+    left: 10,
+    paddingHorizontal: 4,
+    fontSize: 12,
+    color: Paleta.muted,
+    backgroundColor: Paleta.white,
+  },
+  horaTexto: { ...fonte(500), flex: 1, fontSize: 16, color: Paleta.ink },
+  botao: { marginTop: 24 },
+  nota: { ...fonte(400), marginTop: 14, fontSize: 12, color: Paleta.muted, textAlign: 'center' },
+});

@@ -1,0 +1,151 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { View } from 'react-native';
+
+import { abrir, navigatorKey, Telas } from '../../navigation/navegacao';
+import { estabelecimentoDeTeste, instalarApiFalsa, renderizarTela, sessaoDeTeste } from '../../testes/ambiente_teste';
+import type { JsonMap } from '../../utils/json_utils';
+import { _fmtHora, _parseHora } from './dados_estabelecimento_screen';
+
+let api: ReturnType<typeof instalarApiFalsa>;
+
+beforeEach(() => {
+  api = instalarApiFalsa();
+});
+
+const REGISTRO: JsonMap = {
+  id: 1,
+  nome: 'Studio Bela',
+  tipo: 'salao',
+  telefone: '11987654321',
+  email: 'contato@bela.com',
+  endereco: 'Rua das Flores, 10',
+  cidade: 'São Paulo',
+  uf: 'SP',
+  horario_abertura: '09:30',
+  horario_fechamento: '18:00',
+};
+
+/** Pushed over a blank page, as the More tab does, so closing can be seen. */
+async function abrirTela() {
+  await renderizarTela(() => <View />);
+  await act(async () => {
+    void abrir(Telas.dadosEstabelecimento);
+  });
+}
+
+function ecoarPut() {
+  api.responder('PUT', '/estabelecimento', (req) => ({ corpo: { data: { ...REGISTRO, ...(req.corpo as JsonMap) } } }));
+}
+
+describe('hour texts', () => {
+  it.each([
+    ['09:30', 9, 30, '09:30'],
+    ['18:00', 18, 0, '18:00'],
+    ['9', 9, 0, '09:00'],
+    ['8:5', 8, 5, '08:05'],
+    ['abc', 0, 0, '00:00'],
+    ['10:xx', 10, 0, '10:00'],
+    ['', 0, 0, '00:00'],
+  ])('%p reads as %p h %p min and writes back as %p', (texto, hora, minuto, escrito) => {
+    expect(_parseHora(texto)).toEqual({ hora, minuto });
+    expect(_fmtHora(_parseHora(texto))).toBe(escrito);
+  });
+});
+
+describe('DadosEstabelecimentoScreen', () => {
+  it('fills the form from the server and saves every field in one request; the session takes the record', async () => {
+    const auth = await sessaoDeTeste();
+    api.responder('GET', '/estabelecimento', REGISTRO);
+    ecoarPut();
+    await abrirTela();
+
+    expect((await screen.findByLabelText('Nome')).props.value).toBe('Studio Bela');
+    expect(screen.getByLabelText('Telefone').props.value).toBe('11987654321');
+    expect(screen.getByText('09:30')).toBeTruthy();
+    expect(screen.getByText('18:00')).toBeTruthy();
+    expect(screen.getByRole('radio', { name: 'Salão de beleza' }).props.accessibilityState.checked).toBe(true);
+    expect(screen.queryByText('Algumas alterações podem ser restritas ao proprietário.')).toBeNull();
+
+    await fireEvent.changeText(screen.getByLabelText('Nome'), '  Studio Bela Centro ');
+    await fireEvent.press(screen.getByRole('radio', { name: 'Barbearia' }));
+    await fireEvent.changeText(screen.getByLabelText('Telefone'), '(11) 3333-4444');
+    await fireEvent.changeText(screen.getByLabelText('UF'), 'rj');
+    await fireEvent.press(screen.getByRole('button', { name: 'Salvar' }));
+
+    expect(await screen.findByText('Dados salvos.')).toBeTruthy();
+    expect(api.feitas('PUT', '/estabelecimento').map((r) => r.corpo)).toEqual([
+      {
+        nome: 'Studio Bela Centro',
+        tipo: 'barbearia',
+        telefone: '1133334444',
+        email: 'contato@bela.com',
+        endereco: 'Rua das Flores, 10',
+        cidade: 'São Paulo',
+        uf: 'RJ',
+        horario_abertura: '09:30',
+        horario_fechamento: '18:00',
+      },
+    ]);
+    await waitFor(() => expect(navigatorKey.getCurrentRoute()?.name).toBe('EmTeste'));
+    // The reply carries no role: the owner stays owner.
+    expect(auth.estabelecimentoAtual?.nome).toBe('Studio Bela Centro');
+    expect(auth.estabelecimentoAtual?.papel).toBe('proprietario');
+    expect(auth.estabelecimentos.map((e) => e.nome)).toEqual(['Studio Bela Centro']);
+  });
+
+  it('keeps an unknown type with neither option selected, and sends an emptied UF as none', async () => {
+    await sessaoDeTeste();
+    api.responder('GET', '/estabelecimento', { ...REGISTRO, tipo: 'spa' });
+    ecoarPut();
+    await abrirTela();
+
+    await fireEvent.changeText(await screen.findByLabelText('UF'), '');
+    expect(screen.getByRole('radio', { name: 'Salão de beleza' }).props.accessibilityState.checked).toBe(false);
+    expect(screen.getByRole('radio', { name: 'Barbearia' }).props.accessibilityState.checked).toBe(false);
+    await fireEvent.press(screen.getByRole('button', { name: 'Salvar' }));
+
+    await waitFor(() => expect(api.feitas('PUT', '/estabelecimento')).toHaveLength(1));
+    expect(api.feitas('PUT', '/estabelecimento')[0].corpo).toMatchObject({ tipo: 'spa', uf: null });
+  });
+
+  it('refuses a blank name, then shows server messages under fields or in the alert, keeping the form', async () => {
+    await sessaoDeTeste({ estabelecimentos: [estabelecimentoDeTeste({ papel: 'administrador' })] });
+    api.responder('GET', '/estabelecimento', REGISTRO);
+    const respostas = [
+      { status: 422, corpo: { message: 'Dados inválidos.', errors: { uf: ['UF inválida.'] } } },
+      { status: 403, corpo: { message: 'Somente o proprietário pode alterar o nome.', codigo: 'sem_permissao' } },
+    ];
+    api.responder('PUT', '/estabelecimento', () => respostas.shift()!);
+    await abrirTela();
+
+    expect(await screen.findByText('Algumas alterações podem ser restritas ao proprietário.')).toBeTruthy();
+    await fireEvent.changeText(screen.getByLabelText('Nome'), '  ');
+    await fireEvent.press(screen.getByRole('button', { name: 'Salvar' }));
+    expect(await screen.findByText('Informe o nome')).toBeTruthy();
+    expect(api.feitas('PUT', '/estabelecimento')).toHaveLength(0);
+
+    await fireEvent.changeText(screen.getByLabelText('Nome'), 'Outro nome');
+    await fireEvent.press(screen.getByRole('button', { name: 'Salvar' }));
+    expect(await screen.findByText('UF inválida.')).toBeTruthy();
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Salvar' }));
+    expect(await screen.findByText('Somente o proprietário pode alterar o nome.')).toBeTruthy();
+    expect(screen.queryByText('UF inválida.')).toBeNull();
+    expect(screen.getByLabelText('Nome').props.value).toBe('Outro nome');
+    expect(navigatorKey.getCurrentRoute()?.name).toBe(Telas.dadosEstabelecimento);
+  });
+
+  it('shows a failed load with its message and loads again on retry', async () => {
+    await sessaoDeTeste();
+    let falhar = true;
+    api.responder('GET', '/estabelecimento', () =>
+      falhar ? { status: 500, corpo: { message: 'Erro interno do servidor.' } } : { corpo: { data: REGISTRO } },
+    );
+    await abrirTela();
+
+    expect(await screen.findByText('Erro interno do servidor.')).toBeTruthy();
+    falhar = false;
+    await fireEvent.press(screen.getByRole('button', { name: /Tentar novamente/ }));
+    expect((await screen.findByLabelText('Nome')).props.value).toBe('Studio Bela');
+  });
+});

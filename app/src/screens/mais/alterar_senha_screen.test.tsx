@@ -1,0 +1,107 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { View } from 'react-native';
+
+import { abrir, navigatorKey, Telas } from '../../navigation/navegacao';
+import { instalarApiFalsa, type Resposta, renderizarTela, sessaoDeTeste } from '../../testes/ambiente_teste';
+
+let api: ReturnType<typeof instalarApiFalsa>;
+
+beforeEach(async () => {
+  api = instalarApiFalsa();
+  await sessaoDeTeste();
+});
+
+/** Pushed over a blank page, as the More tab does, so closing can be seen. */
+async function abrirTela() {
+  await renderizarTela(() => <View />);
+  await act(async () => {
+    void abrir(Telas.alterarSenha);
+  });
+  await screen.findByLabelText('Senha atual');
+}
+
+async function preencher(atual: string, nova: string, repetida: string) {
+  await fireEvent.changeText(screen.getByLabelText('Senha atual'), atual);
+  await fireEvent.changeText(screen.getByLabelText('Nova senha'), nova);
+  await fireEvent.changeText(screen.getByLabelText('Repita a nova senha'), repetida);
+}
+
+const MENSAGENS = [
+  'Informe a senha atual',
+  'Mínimo de 6 caracteres',
+  'A nova senha precisa ser diferente da atual',
+  'As senhas não conferem',
+];
+
+describe('AlterarSenhaScreen', () => {
+  it.each([
+    ['empty current', '', '123456', '123456', ['Informe a senha atual']],
+    ['new of 5', 'antiga', '12345', '12345', ['Mínimo de 6 caracteres']],
+    // Length is checked before equality, and the repetition on its own.
+    ['new of 5 equal to current, repeat differs', '12345', '12345', 'x', ['Mínimo de 6 caracteres', 'As senhas não conferem']],
+    ['new equal to current', 'antiga1', 'antiga1', 'antiga1', ['A nova senha precisa ser diferente da atual']],
+    ['new differs only by a blank', 'antiga1', 'antiga1 ', 'antiga1', ['As senhas não conferem']],
+    ['repeat differs', 'antiga', 'novinha', 'novinhA', ['As senhas não conferem']],
+  ])('%s: shows only its message and sends nothing', async (_caso, atual, nova, repetida, esperadas) => {
+    await abrirTela();
+    await preencher(atual, nova, repetida);
+    await fireEvent.press(screen.getByRole('button', { name: 'Alterar senha' }));
+
+    expect(await screen.findByText(esperadas[0])).toBeTruthy();
+    for (const m of MENSAGENS) expect(screen.queryByText(m) !== null).toBe(esperadas.includes(m));
+    expect(api.feitas('PUT', '/conta/senha')).toHaveLength(0);
+  });
+
+  it('sends a new password of exactly 6 characters as typed from the keyboard, tells the result and closes', async () => {
+    api.responder('PUT', '/conta/senha', { corpo: { message: 'Senha alterada. Outros aparelhos foram desconectados.' } });
+    await abrirTela();
+    await preencher(' velha', 'nova 6', 'nova 6');
+    await fireEvent(screen.getByLabelText('Repita a nova senha'), 'submitEditing');
+
+    expect(await screen.findByText('Senha alterada. Outros aparelhos foram desconectados.')).toBeTruthy();
+    expect(api.feitas('PUT', '/conta/senha').map((r) => r.corpo)).toEqual([
+      { senha_atual: ' velha', senha: 'nova 6', senha_confirmation: 'nova 6' },
+    ]);
+    await waitFor(() => expect(navigatorKey.getCurrentRoute()?.name).toBe('EmTeste'));
+  });
+
+  it('shows the server messages under their fields or in the alert, keeping what was typed', async () => {
+    let resposta: Resposta = { status: 422, corpo: { message: 'Dados inválidos.', errors: { senha_atual: ['A senha atual está incorreta.'] } } };
+    api.responder('PUT', '/conta/senha', () => resposta);
+    await abrirTela();
+    await preencher('errada', 'novasenha', 'novasenha');
+    await fireEvent.press(screen.getByRole('button', { name: 'Alterar senha' }));
+
+    expect(await screen.findByText('A senha atual está incorreta.')).toBeTruthy();
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.getByLabelText('Senha atual').props.value).toBe('errada');
+    expect(screen.getByLabelText('Nova senha').props.value).toBe('novasenha');
+
+    resposta = { status: 429, corpo: { message: 'Muitas tentativas. Aguarde um pouco.', errors: {} } };
+    await fireEvent.press(screen.getByRole('button', { name: 'Alterar senha' }));
+    expect(await screen.findByRole('alert')).toBeTruthy();
+    expect(screen.getByText('Muitas tentativas. Aguarde um pouco.')).toBeTruthy();
+    expect(screen.queryByText('A senha atual está incorreta.')).toBeNull();
+  });
+
+  it('one eye button reveals and hides all three fields', async () => {
+    await abrirTela();
+    const ocultos = () =>
+      ['Senha atual', 'Nova senha', 'Repita a nova senha'].map((l) => screen.getByLabelText(l).props.secureTextEntry);
+    expect(ocultos()).toEqual([true, true, true]);
+
+    await fireEvent.press(screen.getByLabelText('Mostrar senhas'));
+    expect(ocultos()).toEqual([false, false, false]);
+    await fireEvent.press(screen.getByLabelText('Ocultar senhas'));
+    expect(ocultos()).toEqual([true, true, true]);
+  });
+
+  it('"Não lembro a senha atual" opens the recovery with the e-mail, over this screen', async () => {
+    await abrirTela();
+    await fireEvent.press(screen.getByRole('button', { name: 'Não lembro a senha atual' }));
+
+    await waitFor(() => expect(navigatorKey.getCurrentRoute()?.name).toBe(Telas.esqueciSenha));
+    expect(navigatorKey.getCurrentRoute()?.params).toMatchObject({ email: 'marina@exemplo.com' });
+    expect(navigatorKey.getRootState()?.routes.map((r) => r.name)).toEqual(['EmTeste', Telas.alterarSenha, Telas.esqueciSenha]);
+  });
+});
