@@ -44,11 +44,9 @@ export function ClienteDetailScreen() {
   const geracao = useRef(0);
   const excluindo = useRef(false);
 
-  const _carregar = useCallback(async () => {
-    // An appointment change can start a load while another runs: the newest wins.
+  // An appointment change can start a load while another runs: the newest wins.
+  const _buscar = useCallback(async () => {
     const minha = ++geracao.current;
-    setCarregando(true);
-    setErro(null);
     try {
       const resposta = await clienteService.obter(clienteId);
       if (!montada.current || minha !== geracao.current) return;
@@ -62,9 +60,16 @@ export function ClienteDetailScreen() {
     }
   }, [clienteService, clienteId, montada]);
 
+  const _carregar = useCallback(async () => {
+    setCarregando(true);
+    setErro(null);
+    await _buscar();
+  }, [_buscar]);
+
+  // The first load starts from the initial state, already loading.
   useEffect(() => {
-    void _carregar();
-  }, [_carregar]);
+    void _buscar();
+  }, [_buscar]);
   useOuvirEvento(Eventos.agendamentos, () => void _carregar());
 
   const _puxar = async () => {
