@@ -55,10 +55,11 @@ function agendamentoJson(mudancas: JsonMap = {}): JsonMap {
   };
 }
 
-function instalar() {
+async function instalar(estabelecimento = estabelecimentoDeTeste()) {
   const api = instalarApiFalsa();
   api.responder('GET', '/servicos', SERVICOS);
   api.responder('GET', '/profissionais', PROFISSIONAIS);
+  await sessaoDeTeste({ estabelecimentos: [estabelecimento] });
   return api;
 }
 
@@ -120,8 +121,7 @@ describe('suggested start', () => {
   });
 
   it('is shown in the start field of a new appointment for another day', async () => {
-    instalar();
-    await sessaoDeTeste({ estabelecimentos: [estabelecimentoDeTeste({ horario_abertura: '09:30' })] });
+    await instalar(estabelecimentoDeTeste({ horario_abertura: '09:30' }));
     await renderizarTela(AgendamentoFormScreen, { dataInicial: new Date(2031, 5, 2) });
     expect(await screen.findByRole('button', { name: 'Início: 09:30' })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Data: 02/06/2031' })).toBeTruthy();
@@ -129,15 +129,11 @@ describe('suggested start', () => {
 });
 
 describe('AgendamentoFormScreen', () => {
-  beforeEach(async () => {
-    await sessaoDeTeste();
-  });
-
   it.each([
     ['neither client nor lines', undefined, 'Selecione o cliente.'],
     ['a client but no lines', carla, 'Adicione pelo menos um serviço.'],
   ])('saving with %s shows only the first failed check and sends nothing', async (_caso, cliente, mensagem) => {
-    const api = instalar();
+    const api = await instalar();
     await renderizarTela(AgendamentoFormScreen, { cliente });
     await fireEvent.press(await screen.findByRole('button', { name: 'Agendar' }));
     expect(within(screen.getByRole('alert')).getByText(mensagem)).toBeTruthy();
@@ -145,7 +141,7 @@ describe('AgendamentoFormScreen', () => {
   });
 
   it('books lines added from the sheet, in order, with their professional and duration', async () => {
-    const api = instalar();
+    const api = await instalar();
     api.responder('POST', '/agendamentos', (req) => ({ status: 201, corpo: { data: agendamentoJson({ id: 71, ...(req.corpo as JsonMap) }) } }));
     const antes = Eventos.agendamentos.valor;
     await renderizarTela(AgendamentoFormScreen, { cliente: carla, dataInicial: new Date(2031, 5, 2) });
@@ -179,7 +175,7 @@ describe('AgendamentoFormScreen', () => {
   });
 
   it('edits an appointment: times follow the durations, a professional who left stays on the line', async () => {
-    const api = instalar();
+    const api = await instalar();
     api.responder('PUT', '/agendamentos/:id', (req) => ({ corpo: { data: agendamentoJson(req.corpo as JsonMap) } }));
     await renderizarTela(AgendamentoFormScreen, { agendamento: Agendamento.fromJson(agendamentoJson()) });
 
@@ -209,7 +205,7 @@ describe('AgendamentoFormScreen', () => {
   });
 
   it('shows a server refusal in the footer and keeps the lines', async () => {
-    const api = instalar();
+    const api = await instalar();
     const mensagem = 'Ana Paula já tem um atendimento das 14:00 às 14:30.';
     api.responder('PUT', '/agendamentos/:id', { status: 422, corpo: { message: mensagem, errors: { itens: [mensagem] } } });
     await renderizarTela(AgendamentoFormScreen, { agendamento: Agendamento.fromJson(agendamentoJson()) });
@@ -224,6 +220,7 @@ describe('AgendamentoFormScreen', () => {
     const api = instalarApiFalsa();
     api.responder('GET', '/servicos', []);
     api.responder('GET', '/profissionais', PROFISSIONAIS);
+    await sessaoDeTeste();
     await renderizarTela(AgendamentoFormScreen, { cliente: carla });
     await fireEvent.press(await screen.findByRole('button', { name: 'Adicionar' }));
     expect(screen.getByText('Cadastre serviços ativos na aba Serviços antes de agendar.')).toBeTruthy();
@@ -231,7 +228,7 @@ describe('AgendamentoFormScreen', () => {
   });
 
   it('narrows the sheet by name and says when nothing matches', async () => {
-    instalar();
+    await instalar();
     await renderizarTela(AgendamentoFormScreen, { cliente: carla });
     await fireEvent.press(await screen.findByRole('button', { name: 'Adicionar' }));
     await fireEvent.changeText(screen.getByLabelText('Buscar serviço'), 'ESC');
@@ -242,7 +239,7 @@ describe('AgendamentoFormScreen', () => {
   });
 
   it('with no line shows a dash and only the start in the footer', async () => {
-    instalar();
+    await instalar();
     await renderizarTela(AgendamentoFormScreen, { dataInicial: new Date(2031, 5, 2) });
     await screen.findByRole('button', { name: 'Agendar' });
     expect(textoDoRotulo('Duração')).toBe('Duração: —');
@@ -254,6 +251,7 @@ describe('AgendamentoFormScreen', () => {
     const api = instalarApiFalsa();
     api.responder('GET', '/servicos', { status: 500, corpo: { message: 'Falha no servidor.' } });
     api.responder('GET', '/profissionais', PROFISSIONAIS);
+    await sessaoDeTeste();
     await renderizarTela(AgendamentoFormScreen, { cliente: carla });
     expect(await screen.findByText('Falha no servidor.')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Agendar' })).toBeNull();

@@ -1,0 +1,253 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { Agendamento } from '../../models/agendamento';
+import { abrir, Telas } from '../../navigation/navegacao';
+import { instalarApiFalsa, renderizarTela, sessaoDeTeste } from '../../testes/ambiente_teste';
+import { Eventos } from '../../utils/eventos';
+import { fecharDialogos } from '../../views/ui';
+import type { JsonMap } from '../../utils/json_utils';
+import { AgendamentoDetailScreen } from './agendamento_detail_screen';
+
+const PROFISSIONAIS = [
+  { id: 1, nome: 'Ana Paula', cor: '#C08A6E', ativo: true },
+  { id: 2, nome: 'Bruno Lima', cor: '#4F6D95', ativo: true },
+];
+
+function agendamentoJson(mudancas: JsonMap = {}): JsonMap {
+  return {
+    id: 70,
+    cliente: { id: 5, nome: 'Carla Dias', telefone: '11987654321' },
+    inicio: '2026-03-10 14:00',
+    fim: '2026-03-10 15:15',
+    duracao_total_minutos: 75,
+    valor_total: 140,
+    status: 'agendado',
+    status_label: 'Agendado',
+    observacoes: 'Alergia a amônia',
+    criado_por: { nome: 'Marina Costa' },
+    created_at: '2026-03-01 09:12',
+    itens: [
+      {
+        id: 701,
+        servico: { id: 11, nome: 'Corte feminino' },
+        profissional: { id: 9, nome: 'Rita Saiu', cor: '#3E8E6A' },
+        duracao_minutos: 30,
+        preco: 80,
+        ordem: 1,
+        inicio: '2026-03-10 14:00',
+        fim: '2026-03-10 14:30',
+      },
+      {
+        id: 702,
+        servico: { id: 12, nome: 'Escova' },
+        profissional: null,
+        duracao_minutos: 45,
+        preco: 60,
+        ordem: 2,
+        inicio: '2026-03-10 14:30',
+        fim: '2026-03-10 15:15',
+      },
+    ],
+    ...mudancas,
+  };
+}
+
+async function instalar(json: JsonMap = agendamentoJson()) {
+  const api = instalarApiFalsa();
+  api.responder('GET', '/agendamentos/:id', { corpo: { data: json } });
+  api.responder('GET', '/profissionais', PROFISSIONAIS);
+  await sessaoDeTeste();
+  return api;
+}
+
+async function abrirDetalhe(json: JsonMap = agendamentoJson()) {
+  await renderizarTela(AgendamentoDetailScreen, { id: json.id as number, agendamento: Agendamento.fromJson(json) });
+  await waitFor(() => expect(screen.getByText('Agendado por Marina Costa em 01/03/2026 09:12')).toBeTruthy());
+}
+
+// The dialog layer is app-wide: a question left open must not leak into the next test.
+afterEach(() => fecharDialogos());
+
+const ACOES = ['Confirmar', 'Iniciar atendimento', 'Concluir', 'Reabrir', 'Reagendar', 'Não compareceu', 'Cancelar'];
+
+function acoesMostradas(): string[] {
+  return screen
+    .queryAllByRole('button')
+    .map((b) => b.props.accessibilityLabel as string | undefined)
+    .filter((nome): nome is string => nome !== undefined && ACOES.includes(nome));
+}
+
+describe('status actions', () => {
+  it.each([
+    ['agendado', ['Confirmar', 'Iniciar atendimento', 'Reagendar', 'Não compareceu', 'Cancelar']],
+    ['confirmado', ['Iniciar atendimento', 'Reagendar', 'Não compareceu', 'Cancelar']],
+    ['em_atendimento', ['Concluir', 'Reagendar', 'Cancelar']],
+    ['concluido', []],
+    ['cancelado', ['Reabrir']],
+    ['nao_compareceu', ['Reabrir', 'Reagendar']],
+    ['aguardando_sinal', ['Reagendar']],
+  ])('"%s" offers %p', async (status, esperadas) => {
+    const json = agendamentoJson({ status, status_label: status });
+    await instalar(json);
+    await abrirDetalhe(json);
+    expect(acoesMostradas()).toEqual(esperadas);
+  });
+
+  it.each([
+    ['Confirmar', 'confirmado', 'Status: Confirmado.'],
+    ['Iniciar atendimento', 'em_atendimento', 'Status: Em atendimento.'],
+  ])('"%s" changes the status without asking and announces it', async (rotulo, status, aviso) => {
+    const api = await instalar();
+    api.responder('POST', '/agendamentos/:id/status', { corpo: { data: agendamentoJson({ status, status_label: 'Novo rótulo' }) } });
+    await abrirDetalhe();
+    const antes = Eventos.agendamentos.valor;
+    await fireEvent.press(screen.getByRole('button', { name: rotulo }));
+
+    expect(await screen.findByText(aviso)).toBeTruthy();
+    expect(api.feitas('POST', '/agendamentos/70/status')[0].corpo).toEqual({ status });
+    expect(screen.getByText('Novo rótulo')).toBeTruthy();
+    expect(Eventos.agendamentos.valor).toBe(antes + 1);
+  });
+
+  it('cancelling asks first; refusing sends nothing, confirming cancels and offers "Reabrir"', async () => {
+    const api = await instalar();
+    api.responder('POST', '/agendamentos/:id/status', { corpo: { data: agendamentoJson({ status: 'cancelado', status_label: 'Cancelado' }) } });
+    await abrirDetalhe();
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Cancelar' }));
+    expect(await screen.findByText('O horário será liberado na agenda. Deseja cancelar?')).toBeTruthy();
+    await fireEvent.press(screen.getAllByText('Cancelar').at(-1)!);
+    await waitFor(() => expect(screen.queryByText('O horário será liberado na agenda. Deseja cancelar?')).toBeNull());
+    expect(api.feitas('POST', '/agendamentos/70/status')).toHaveLength(0);
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Cancelar' }));
+    await fireEvent.press(await screen.findByTestId('confirmar-acao'));
+    expect(await screen.findByText('Status: Cancelado.')).toBeTruthy();
+    expect(api.feitas('POST', '/agendamentos/70/status')[0].corpo).toEqual({ status: 'cancelado' });
+    expect(acoesMostradas()).toEqual(['Reabrir']);
+  });
+
+  it('a no-show names the client in its question', async () => {
+    const api = await instalar();
+    await abrirDetalhe();
+    await fireEvent.press(screen.getByRole('button', { name: 'Não compareceu' }));
+    expect(await screen.findByText('Confirma que Carla Dias não compareceu?')).toBeTruthy();
+    expect(screen.getByText('Marcar não comparecimento')).toBeTruthy();
+    expect(api.feitas('POST', '/agendamentos/70/status')).toHaveLength(0);
+  });
+
+  it('a refused change shows the server message and leaves the appointment as it was', async () => {
+    const api = await instalar();
+    api.responder('POST', '/agendamentos/:id/status', {
+      status: 409,
+      corpo: { message: 'Não é possível mudar de Agendado para Concluído.', codigo: 'conflito' },
+    });
+    await abrirDetalhe();
+    await fireEvent.press(screen.getByRole('button', { name: 'Confirmar' }));
+    expect(await screen.findByText('Não é possível mudar de Agendado para Concluído.')).toBeTruthy();
+    expect(acoesMostradas()).toContain('Confirmar');
+    expect(screen.getByRole('button', { name: 'Confirmar' })).toBeEnabled();
+  });
+});
+
+describe('items', () => {
+  it('shows a deactivated professional, and "Salvar duração" only while the duration differs', async () => {
+    await instalar();
+    await abrirDetalhe();
+    const corte = screen.getByLabelText('Serviço: Corte feminino');
+    expect(within(corte).getByRole('button', { name: 'Rita Saiu' })).toBeTruthy();
+    expect(within(corte).getByText('14:00 – 14:30 · R$ 80,00')).toBeTruthy();
+
+    await fireEvent.press(within(corte).getByRole('button', { name: 'Aumentar duração' }));
+    expect(within(corte).getByText('35min')).toBeTruthy();
+    expect(within(corte).getByRole('button', { name: 'Salvar duração' })).toBeTruthy();
+    await fireEvent.press(within(corte).getByRole('button', { name: 'Diminuir duração' }));
+    expect(within(corte).queryByRole('button', { name: 'Salvar duração' })).toBeNull();
+  });
+
+  it('a professional change carries the pending duration in the same request', async () => {
+    const api = await instalar();
+    api.responder('PUT', '/agendamentos/:id/itens/:item', { corpo: { data: agendamentoJson() } });
+    await abrirDetalhe();
+    const escova = screen.getByLabelText('Serviço: Escova');
+    await fireEvent.press(within(escova).getByRole('button', { name: 'Aumentar duração' }));
+    await fireEvent.press(within(escova).getByRole('button', { name: 'Sem profissional' }));
+    await fireEvent.press(await screen.findByRole('menuitem', { name: 'Ana Paula' }));
+
+    expect(await screen.findByText('Serviço atualizado.')).toBeTruthy();
+    expect(api.feitas('PUT', '/agendamentos/70/itens/702').map((r) => r.corpo)).toEqual([{ profissional_id: 1, duracao_minutos: 50 }]);
+  });
+
+  it('saving a duration sends the current professional', async () => {
+    const api = await instalar();
+    api.responder('PUT', '/agendamentos/:id/itens/:item', { corpo: { data: agendamentoJson() } });
+    await abrirDetalhe();
+    const corte = screen.getByLabelText('Serviço: Corte feminino');
+    await fireEvent.press(within(corte).getByRole('button', { name: 'Diminuir duração' }));
+    await fireEvent.press(within(corte).getByRole('button', { name: 'Salvar duração' }));
+    expect(await screen.findByText('Serviço atualizado.')).toBeTruthy();
+    expect(api.feitas('PUT', '/agendamentos/70/itens/701')[0].corpo).toEqual({ profissional_id: 9, duracao_minutos: 25 });
+    expect(within(corte).queryByRole('button', { name: 'Salvar duração' })).toBeNull();
+  });
+
+  it('a failed professional change puts the dropdown back on the saved professional', async () => {
+    const api = await instalar();
+    const mensagem = 'Ana Paula já tem um atendimento das 14:00 às 14:30.';
+    api.responder('PUT', '/agendamentos/:id/itens/:item', { status: 422, corpo: { message: mensagem, errors: { profissional_id: [mensagem] } } });
+    await abrirDetalhe();
+    const corte = screen.getByLabelText('Serviço: Corte feminino');
+    await fireEvent.press(within(corte).getByRole('button', { name: 'Rita Saiu' }));
+    await fireEvent.press(await screen.findByRole('menuitem', { name: 'Ana Paula' }));
+
+    expect(await screen.findByText(mensagem)).toBeTruthy();
+    expect(within(screen.getByLabelText('Serviço: Corte feminino')).getByRole('button', { name: 'Rita Saiu' })).toBeTruthy();
+  });
+});
+
+describe('loading, deleting', () => {
+  it('without a record a failed load shows the error with its retry', async () => {
+    const api = instalarApiFalsa();
+    api.responder('GET', '/agendamentos/:id', { status: 404, corpo: { message: 'Agendamento não encontrado.' } });
+    api.responder('GET', '/profissionais', PROFISSIONAIS);
+    await sessaoDeTeste();
+    await renderizarTela(AgendamentoDetailScreen, { id: 70 });
+    expect(await screen.findByText('Agendamento não encontrado.')).toBeTruthy();
+    expect(screen.getByText('Tentar novamente')).toBeTruthy();
+  });
+
+  it('keeps the record it was given when the reload fails', async () => {
+    const api = instalarApiFalsa();
+    api.responder('GET', '/agendamentos/:id', { status: 500, corpo: { message: 'Falha no servidor.' } });
+    api.responder('GET', '/profissionais', PROFISSIONAIS);
+    await sessaoDeTeste();
+    await renderizarTela(AgendamentoDetailScreen, { id: 70, agendamento: Agendamento.fromJson(agendamentoJson()) });
+    await waitFor(() => expect(api.feitas('GET', '/agendamentos/70')).toHaveLength(1));
+    expect(screen.getByText('Carla Dias')).toBeTruthy();
+    expect(screen.queryByText('Falha no servidor.')).toBeNull();
+  });
+
+  it('deleting asks, sends DELETE, announces the change and closes with true', async () => {
+    const api = await instalar();
+    api.responder('DELETE', '/agendamentos/:id', { corpo: { message: 'Agendamento excluído.' } });
+    await renderizarTela(() => <Text>Agenda</Text>);
+    let resultado: unknown = 'aberta';
+    await act(async () => {
+      void abrir(Telas.agendamentoDetail, { id: 70, agendamento: Agendamento.fromJson(agendamentoJson()) }).then((r) => {
+        resultado = r;
+      });
+    });
+    const antes = Eventos.agendamentos.valor;
+    await fireEvent.press(await screen.findByRole('button', { name: 'Mais opções' }));
+    await fireEvent.press(await screen.findByRole('menuitem', { name: 'Excluir' }));
+    expect(
+      await screen.findByText('Esta ação não pode ser desfeita. Prefira "Cancelar" se quiser manter o histórico.'),
+    ).toBeTruthy();
+    await fireEvent.press(screen.getByTestId('confirmar-acao'));
+
+    await waitFor(() => expect(resultado).toBe(true));
+    expect(api.feitas('DELETE', '/agendamentos/70')).toHaveLength(1);
+    expect(screen.getByText('Agendamento excluído.')).toBeTruthy();
+    expect(Eventos.agendamentos.valor).toBe(antes + 1);
+  });
+});
