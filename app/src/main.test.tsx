@@ -30,7 +30,7 @@ describe('expired-session hook', () => {
     });
 
     expect(_rotaAtual()).toBe(Rotas.login);
-    expect(navigatorKey.getRootState().routes).toHaveLength(1);
+    expect(navigatorKey.getRootState()?.routes).toHaveLength(1);
     expect(sessao.status).toBe('naoAutenticado');
     expect(notificacoes).toHaveBeenCalledTimes(1);
     await expect(dialogo).resolves.toBe(false);

@@ -80,7 +80,7 @@ function criarTemaClaro(): MD3Theme {
     Object.entries(MD3LightTheme.fonts).map(([nome, estilo]) => {
       const peso = Number((estilo as TextStyle).fontWeight ?? 400);
       const pesoInter: Peso = peso >= 700 ? 700 : peso >= 500 ? 500 : 400;
-      return [nome, { ...(estilo as TextStyle), ...fonte(pesoInter), color: Paleta.ink }];
+      return [nome, { ...(estilo as TextStyle), ...fonte(pesoInter) }];
     }),
   );
   return {

@@ -39,6 +39,8 @@ type PropsCampo = Omit<ComponentProps<typeof TextInput>, 'error' | 'left' | 'rig
   label: string;
   erro?: string | null;
   icone?: NomeIcone;
+  /** Text fixed before the input, such as "R$ ". */
+  prefixo?: string;
   direita?: ComponentProps<typeof TextInput>['right'];
   onChangeText?: (texto: string) => void;
   /** Input filter: given the new and the previous text, the text to keep. */
@@ -47,7 +49,7 @@ type PropsCampo = Omit<ComponentProps<typeof TextInput>, 'error' | 'left' | 'rig
 
 /** The themed text field with its error line below. */
 export const CampoTexto = forwardRef<RNTextInput, PropsCampo>(function CampoTexto(
-  { label, erro, icone, direita, filtro, value, onChangeText, style, ...resto },
+  { label, erro, icone, prefixo, direita, filtro, value, onChangeText, style, ...resto },
   ref,
 ) {
   return (
@@ -60,7 +62,13 @@ export const CampoTexto = forwardRef<RNTextInput, PropsCampo>(function CampoText
         value={value}
         onChangeText={(texto) => onChangeText?.(filtro ? filtro(texto, value ?? '') : texto)}
         error={!!erro}
-        left={icone ? <TextInput.Icon icon={icone} color={Paleta.muted} /> : undefined}
+        left={
+          icone ? (
+            <TextInput.Icon icon={icone} color={Paleta.muted} />
+          ) : prefixo ? (
+            <TextInput.Affix text={prefixo} />
+          ) : undefined
+        }
         right={direita}
         outlineColor={Estilos.campo.corContorno}
         activeOutlineColor={Estilos.campo.corContornoAtivo}

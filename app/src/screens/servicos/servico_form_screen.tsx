@@ -1,6 +1,6 @@
 import { useCallback, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Chip, IconButton, Switch, TextInput, Tooltip } from 'react-native-paper';
+import { Chip, IconButton, Switch, Tooltip } from 'react-native-paper';
 
 import type { Servico } from '../../models/cadastro';
 import { useTela, useTitulo } from '../../navigation/navegacao';
@@ -34,8 +34,6 @@ function _precoInicial(preco: number): string {
 const _filtroPreco = (novo: string) => novo.replace(/[^0-9.,]/g, '');
 
 // Paper's prefix goes in the field's `left` slot, which CampoTexto keeps for its icon.
-const _prefixoReal = { left: <TextInput.Affix text="R$ " /> } as object;
-
 export function ServicoFormScreen() {
   const { parametros, fechar, montada } = useTela<{ servico?: Servico }>();
   const servico = parametros.servico ?? null;
@@ -149,7 +147,7 @@ export function ServicoFormScreen() {
           onChangeText={setPreco}
           filtro={_filtroPreco}
           erro={erroDe('preco')}
-          {..._prefixoReal}
+          prefixo="R$ "
         />
       </View>
 
