@@ -114,7 +114,7 @@ function ListaSuspensa({
                   key={o.id ?? 'nenhum'}
                   accessibilityRole="menuitem"
                   accessibilityLabel={o.rotulo}
-                  accessibilityState={{ selected: o.id === mostrado }}
+                  aria-selected={o.id === mostrado}
                   onPress={() => escolher(o.id)}
                   android_ripple={{ color: comOpacidade(Paleta.plum, 0.12) }}
                   style={({ pressed }) => [styles.item, o.id === mostrado || pressed ? styles.itemDestacado : null]}

@@ -18,7 +18,7 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import { Appbar, Button, Chip, FAB, Modal, Portal, TextInput, Tooltip } from 'react-native-paper';
+import { Appbar, Button, Chip, FAB, type MD3Theme, Modal, Portal, TextInput, ThemeProvider, Tooltip } from 'react-native-paper';
 import { DatePickerModal } from 'react-native-paper-dates';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -31,7 +31,7 @@ import { ApiException } from '../../services/api_exception';
 import { EstabelecimentoService } from '../../services/estabelecimento_service';
 import { ProfissionalService } from '../../services/profissional_service';
 import { ServicoService } from '../../services/servico_service';
-import { Estilos, fonte, Paleta } from '../../theme/app_theme';
+import { AppTheme, Estilos, fonte, Paleta } from '../../theme/app_theme';
 import { formatarDataLonga, formatarDuracao, formatarMoeda, mesmoDia } from '../../utils/formatters';
 import { Eventos, useOuvirEvento } from '../../utils/eventos';
 import { corCss } from '../../utils/json_utils';
@@ -44,6 +44,26 @@ const ULTIMA_DATA = new Date(2100, 0, 1);
 
 /** The sheet's answer: `servico` null means all services; no answer at all means it was closed. */
 type _EscolhaServico = { servico: Servico | null };
+
+let _temaSemCorNasFontes: MD3Theme | null = null;
+
+/**
+ * The app theme's font variants carry the ink colour, which wins over the
+ * colours the FAB and the date picker compute (white on plum); without it they draw legibly.
+ */
+function temaSemCorNasFontes(): MD3Theme {
+  if (_temaSemCorNasFontes) return _temaSemCorNasFontes;
+  const base = AppTheme.light;
+  const fontes = Object.fromEntries(
+    Object.entries(base.fonts).map(([nome, estilo]) => {
+      if (typeof estilo !== 'object' || estilo === null || !('color' in estilo)) return [nome, estilo];
+      const { color: _cor, ...resto } = estilo as { color?: unknown };
+      return [nome, resto];
+    }),
+  ) as unknown as MD3Theme['fonts'];
+  _temaSemCorNasFontes = { ...base, fonts: fontes };
+  return _temaSemCorNasFontes;
+}
 
 type Estado = {
   data: Date;
@@ -312,30 +332,32 @@ export function AgendaTab() {
         )}
       </ScrollView>
 
-      <FAB
-        icon="plus"
-        label="Agendar"
-        accessibilityLabel="Agendar"
-        onPress={() => void _novo()}
-        color={Estilos.fab.cor}
-        style={[Estilos.fab.estilo, styles.fab, { bottom: 16 }]}
-      />
+      <ThemeProvider theme={temaSemCorNasFontes()}>
+        <FAB
+          icon="plus"
+          label="Agendar"
+          accessibilityLabel="Agendar"
+          onPress={() => void _novo()}
+          color={Estilos.fab.cor}
+          style={[Estilos.fab.estilo, styles.fab, { bottom: 16 }]}
+        />
 
-      <DatePickerModal
-        locale="pt"
-        mode="single"
-        visible={escolhendoData}
-        date={inicialPicker}
-        label="Escolher data"
-        saveLabel="OK"
-        validRange={{ startDate: PRIMEIRA_DATA, endDate: ULTIMA_DATA }}
-        startWeekOnMonday
-        onDismiss={() => setEscolhendoData(false)}
-        onConfirm={({ date }) => {
-          setEscolhendoData(false);
-          if (date) _irPara(date);
-        }}
-      />
+        <DatePickerModal
+          locale="pt"
+          mode="single"
+          visible={escolhendoData}
+          date={inicialPicker}
+          label="Escolher data"
+          saveLabel="OK"
+          validRange={{ startDate: PRIMEIRA_DATA, endDate: ULTIMA_DATA }}
+          startWeekOnMonday
+          onDismiss={() => setEscolhendoData(false)}
+          onConfirm={({ date }) => {
+            setEscolhendoData(false);
+            if (date) _irPara(date);
+          }}
+        />
+      </ThemeProvider>
 
       <_SeletorServico
         visivel={seletorAberto}
@@ -360,14 +382,7 @@ function _ResumoHoje({ dashboard }: { dashboard: Dashboard }) {
       <Text style={styles.resumoTitulo}>HOJE</Text>
       <View style={styles.figuras}>
         {figuras.map(([valor, rotulo], i) => (
-          <View key={rotulo} style={[styles.figura, i > 0 ? styles.figuraSeparada : null]}>
-            <Text style={styles.figuraValor} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.5}>
-              {valor}
-            </Text>
-            <Text style={styles.figuraRotulo} numberOfLines={1}>
-              {rotulo}
-            </Text>
-          </View>
+          <FiguraResumo key={rotulo} valor={valor} rotulo={rotulo} separada={i > 0} />
         ))}
       </View>
       {dashboard.concluidos > 0 || dashboard.cancelados > 0 ? (
@@ -376,6 +391,28 @@ function _ResumoHoje({ dashboard }: { dashboard: Dashboard }) {
         </Text>
       ) : null}
     </LinearGradient>
+  );
+}
+
+const TAMANHO_FIGURA = 22;
+
+/** One figure of the summary; shrinks to fit its third (web has no adjustsFontSizeToFit). */
+function FiguraResumo({ valor, rotulo, separada }: { valor: string; rotulo: string; separada: boolean }) {
+  const [largura, setLargura] = useState(0);
+  // Inter bold averages about 0.56 em per character in these texts.
+  const tamanho = largura > 0 ? Math.min(TAMANHO_FIGURA, largura / (valor.length * 0.56)) : TAMANHO_FIGURA;
+  return (
+    <View
+      style={[styles.figura, separada ? styles.figuraSeparada : null]}
+      onLayout={(e) => setLargura(e.nativeEvent.layout.width - 2 * styles.figura.paddingHorizontal)}
+    >
+      <Text style={[styles.figuraValor, { fontSize: tamanho }]} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.5}>
+        {valor}
+      </Text>
+      <Text style={styles.figuraRotulo} numberOfLines={1}>
+        {rotulo}
+      </Text>
+    </View>
   );
 }
 
@@ -433,7 +470,7 @@ function CelulaDia({ dia, selecionado, ehHoje, aoTocar }: { dia: Date; seleciona
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={`${nome} ${dia.getDate()}`}
-      accessibilityState={{ selected: selecionado }}
+      aria-selected={selecionado}
       onPress={aoTocar}
       style={styles.celula}
     >
@@ -592,7 +629,7 @@ function ConteudoSeletor({
                 key={o.servico?.id ?? 'todos'}
                 accessibilityRole="button"
                 accessibilityLabel={o.rotulo}
-                accessibilityState={{ selected: marcada }}
+                aria-selected={marcada}
                 onPress={() => aoEscolher({ servico: o.servico })}
                 android_ripple={{ color: comOpacidade(Paleta.plum, 0.12) }}
                 style={styles.opcao}
@@ -622,7 +659,7 @@ const styles = StyleSheet.create({
   figuras: { flexDirection: 'row', marginTop: 12 },
   figura: { flex: 1, minWidth: 0, paddingHorizontal: 8 },
   figuraSeparada: { borderLeftWidth: StyleSheet.hairlineWidth * 2, borderLeftColor: comOpacidade(Paleta.white, 0.25) },
-  figuraValor: { ...fonte(700), fontSize: 22, color: Paleta.white },
+  figuraValor: { ...fonte(700), fontSize: TAMANHO_FIGURA, lineHeight: TAMANHO_FIGURA * 1.3, color: Paleta.white },
   figuraRotulo: { ...fonte(500), fontSize: 12, color: comOpacidade(Paleta.white, 0.75), marginTop: 2 },
   resumoRodape: { ...fonte(500), fontSize: 12, color: comOpacidade(Paleta.white, 0.85), marginTop: 14 },
   semana: { paddingHorizontal: 6, paddingTop: 4, paddingBottom: 10 },

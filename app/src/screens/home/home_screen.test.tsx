@@ -24,7 +24,7 @@ describe('HomeScreen', () => {
     await screen.findByText(`Cliente de ${dataApi(hoje)}`);
     expect(api.feitas('GET', '/servicos').length).toBeGreaterThan(0);
     expect(api.feitas('GET', '/clientes').length).toBeGreaterThan(0);
-    expect(screen.getByRole('tab', { name: 'Agenda' })).toHaveProp('accessibilityState', { selected: true });
+    expect(screen.getByRole('tab', { name: 'Agenda' })).toBeSelected();
 
     await fireEvent.press(screen.getByRole('button', { name: 'Próxima semana' }));
     await fireEvent.press(screen.getByRole('button', { name: 'Carla' }));
@@ -33,7 +33,7 @@ describe('HomeScreen', () => {
     const antes = api.requisicoes.length;
 
     await fireEvent.press(screen.getByRole('tab', { name: 'Clientes' }));
-    expect(screen.getByRole('tab', { name: 'Clientes' })).toHaveProp('accessibilityState', { selected: true });
+    expect(screen.getByRole('tab', { name: 'Clientes' })).toBeSelected();
     await fireEvent.press(screen.getByRole('tab', { name: 'Agenda' }));
     expect(api.requisicoes.length).toBe(antes);
     expect(screen.getByText(`Cliente de ${dia}`)).toBeTruthy();

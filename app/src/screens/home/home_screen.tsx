@@ -55,7 +55,7 @@ function _Destino({ destino, selecionado, aoTocar }: { destino: Destino; selecio
     <Pressable
       accessibilityRole="tab"
       accessibilityLabel={destino.rotulo}
-      accessibilityState={{ selected: selecionado }}
+      aria-selected={selecionado}
       onPress={aoTocar}
       style={styles.destino}
     >
