@@ -198,6 +198,7 @@ function _DialogoNascimento({
           <DatePickerInput
             locale="pt"
             label="Data"
+            accessibilityLabel="Data"
             inputMode="start"
             mode="outlined"
             value={valor}
