@@ -108,12 +108,14 @@ describe('DadosEstabelecimentoScreen', () => {
     expect(api.feitas('PUT', '/estabelecimento')[0].corpo).toMatchObject({ tipo: 'spa', uf: null });
   });
 
-  it('refuses a blank name, then shows server messages under fields or in the alert, keeping the form', async () => {
+  it('refuses a blank name, then shows server messages under their fields or else in the alert, keeping the form', async () => {
     await sessaoDeTeste({ estabelecimentos: [estabelecimentoDeTeste({ papel: 'administrador' })] });
     api.responder('GET', '/estabelecimento', REGISTRO);
     const respostas = [
       { status: 422, corpo: { message: 'Dados inválidos.', errors: { uf: ['UF inválida.'] } } },
       { status: 403, corpo: { message: 'Somente o proprietário pode alterar o nome.', codigo: 'sem_permissao' } },
+      // A field without a place on the form must not vanish.
+      { status: 422, corpo: { message: 'Dados inválidos.', errors: { horario_fechamento: ['Horário inválido.'] } } },
     ];
     api.responder('PUT', '/estabelecimento', () => respostas.shift()!);
     await abrirTela();
@@ -132,6 +134,10 @@ describe('DadosEstabelecimentoScreen', () => {
     expect(await screen.findByText('Somente o proprietário pode alterar o nome.')).toBeTruthy();
     expect(screen.queryByText('UF inválida.')).toBeNull();
     expect(screen.getByLabelText('Nome').props.value).toBe('Outro nome');
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Salvar' }));
+    expect(await screen.findByText('Horário inválido.')).toBeTruthy();
+    expect(screen.getByRole('alert')).toBeTruthy();
     expect(navigatorKey.getCurrentRoute()?.name).toBe(Telas.dadosEstabelecimento);
   });
 

@@ -33,6 +33,20 @@ export function _fmtHora(hora: HoraDoDia): string {
 }
 
 type Campo = 'nome' | 'telefone' | 'email' | 'uf';
+const CAMPOS_COM_LUGAR: readonly string[] = ['nome', 'telefone', 'email', 'uf'];
+
+/**
+ * What the alert at the top shows: the general message, or the field messages
+ * that have no field of their own here (hours, type, address), so none is lost.
+ */
+function _mensagemDoAlerta(erro: ApiException | null): string | null {
+  if (erro === null) return null;
+  if (!erro.isValidationError) return erro.message;
+  const soltas = Object.entries(erro.errors)
+    .filter(([campo, lista]) => !CAMPOS_COM_LUGAR.includes(campo) && lista.length > 0)
+    .map(([, lista]) => lista[0]);
+  return soltas.length > 0 ? soltas.join('\n') : null;
+}
 
 export function DadosEstabelecimentoScreen() {
   useTitulo('Dados do estabelecimento');
@@ -145,11 +159,12 @@ export function DadosEstabelecimentoScreen() {
   if (erroCarga !== null) return <ErrorView mensagem={erroCarga} aoTentarNovamente={_carregar} />;
 
   const horaEscolhida = escolhendo === 'fechamento' ? fechamento : abertura;
+  const alerta = _mensagemDoAlerta(erroApi);
 
   return (
     <View style={Estilos.pagina}>
       <ScrollView contentContainerStyle={styles.conteudo} keyboardShouldPersistTaps="handled">
-        {erroApi && !erroApi.isValidationError ? <AlertaErro mensagem={erroApi.message} /> : null}
+        {alerta !== null ? <AlertaErro mensagem={alerta} /> : null}
         <SecaoTitulo titulo="Identificação" />
         <View style={styles.grupo}>
           <CampoTexto label="Nome" value={nome} onChangeText={setNome} erro={erroDe('nome')} autoCapitalize="words" />

@@ -244,20 +244,23 @@ const _ConfirmarSenhaExclusaoDialog = function ConfirmarSenhaExclusaoDialog({
           <Button onPress={() => aoFechar(undefined)} disabled={salvando} labelStyle={Estilos.botaoTexto.rotulo}>
             Cancelar
           </Button>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Excluir conta"
-            accessibilityState={{ disabled: salvando, busy: salvando }}
-            disabled={salvando}
-            onPress={() => void _confirmar()}
-            style={({ pressed }) => [styles.excluir, pressed ? styles.linhaPressionada : null]}
-          >
-            {salvando ? (
-              <ActivityIndicator size={18} color={Paleta.white} style={styles.excluirProgresso} />
-            ) : (
-              <Text style={styles.excluirRotulo}>Excluir conta</Text>
-            )}
-          </Pressable>
+          {/* Wrapped: the actions row restyles its direct children. */}
+          <View>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Excluir conta"
+              accessibilityState={{ disabled: salvando, busy: salvando }}
+              disabled={salvando}
+              onPress={() => void _confirmar()}
+              style={({ pressed }) => [styles.excluir, pressed ? styles.linhaPressionada : null]}
+            >
+              {salvando ? (
+                <ActivityIndicator size={18} color={Paleta.white} style={styles.excluirProgresso} />
+              ) : (
+                <Text style={styles.excluirRotulo}>Excluir conta</Text>
+              )}
+            </Pressable>
+          </View>
         </Dialog.Actions>
       </Dialog>
     </Portal>
