@@ -19,7 +19,7 @@ function profissional(dados: Partial<Record<string, unknown>> = {}) {
 }
 
 const selecionadas = () =>
-  screen.getAllByTestId(/^cor-/).filter((s) => s.props.accessibilityState?.selected).map((s) => s.props.testID as string);
+  screen.queryAllByRole('radio', { checked: true }).map((s) => s.props.testID as string);
 
 async function salvar(rotulo: string) {
   await fireEvent.press(screen.getByRole('button', { name: rotulo }));

@@ -193,9 +193,9 @@ const _Amostra = memo(function Amostra({ cor, selecionada, aoTocar }: { cor: str
   return (
     <Pressable
       testID={`cor-${cor.slice(1)}`}
-      accessibilityRole="button"
+      accessibilityRole="radio"
       accessibilityLabel={`Cor ${cor}`}
-      accessibilityState={{ selected: selecionada }}
+      aria-checked={selecionada}
       onPress={() => aoTocar(cor)}
     >
       <Animated.View style={[styles.amostra, { backgroundColor: cor, borderColor: borda }]}>

@@ -1,0 +1,127 @@
+import type { Page } from '@playwright/test';
+
+import { entrar, expect, test } from '../fixtures';
+
+const SHOTS = '/work/main/e2e/screenshots';
+
+async function abrirMais(page: Page) {
+  await page.getByRole('tab', { name: 'Mais' }).click();
+  await expect(page.getByRole('button', { name: 'Profissionais' })).toBeVisible();
+}
+
+async function abrirAdministradores(page: Page) {
+  await abrirMais(page);
+  await page.getByRole('button', { name: 'Administradores' }).click();
+}
+
+test('signing out from the More tab asks first and lands on the login', async ({ page }) => {
+  await entrar(page);
+  await abrirMais(page);
+  await expect(page.getByText('Helena Castro')).toBeVisible();
+  await expect(page.getByText('Proprietário · Espaço Bela Flor')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Trocar estabelecimento' })).toBeVisible();
+  await expect(page.getByText('2 estabelecimentos')).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/mais-tab.png` });
+
+  await page.getByRole('button', { name: 'Sair' }).click();
+  await expect(page.getByText('Deseja encerrar a sessão?')).toBeVisible();
+  await page.getByRole('button', { name: 'Cancelar' }).click();
+  await expect(page.getByText('Deseja encerrar a sessão?')).toBeHidden();
+  await expect(page.getByRole('button', { name: 'Profissionais' })).toBeVisible();
+
+  await page.getByRole('button', { name: 'Sair' }).click();
+  await page.getByTestId('confirmar-acao').click();
+
+  await expect(page.getByRole('button', { name: 'Entrar' })).toBeVisible();
+  // The session is gone: a fresh start stays on the login.
+  await page.reload();
+  await expect(page.getByRole('button', { name: 'Entrar' })).toBeVisible();
+});
+
+test('the owner adds an administrator who sees the list read-only, then removes them', async ({ page, browser }) => {
+  const marca = Date.now();
+  const nome = `Lia Prado ${marca}`;
+  const email = `lia.${marca}@exemplo.com`;
+  const senha = 'senha-inicial-1';
+
+  await entrar(page);
+  await abrirAdministradores(page);
+  await expect(page.getByText('Administradores podem agendar e gerenciar clientes, serviços e profissionais.')).toBeVisible();
+  await expect(page.getByText('Helena Castro (você)')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Remover Beatriz Nogueira' })).toBeVisible();
+  await expect(page.getByRole('button', { name: /^Remover Helena/ })).toHaveCount(0);
+  await page.screenshot({ path: `${SHOTS}/mais-administradores-proprietario.png` });
+
+  await page.getByRole('button', { name: 'Adicionar' }).click();
+  await page.getByLabel('Nome *').fill(nome);
+  await page.getByLabel('E-mail *').fill(email);
+  await page.getByLabel('Senha inicial').fill('curta');
+  await page.getByRole('button', { name: 'Adicionar administrador' }).click();
+  await expect(page.getByText('Mínimo de 8 caracteres')).toBeVisible();
+  await page.getByLabel('Senha inicial').fill(senha);
+  await page.screenshot({ path: `${SHOTS}/mais-administrador-form.png` });
+  await page.getByRole('button', { name: 'Adicionar administrador' }).click();
+  await expect(page.getByText('Administrador adicionado.')).toBeVisible();
+  await expect(page.getByText(nome)).toBeVisible();
+
+  const outro = await browser.newContext();
+  const pagina = await outro.newPage();
+  try {
+    await entrar(pagina, { email, senha });
+    await abrirAdministradores(pagina);
+    await expect(pagina.getByText('Somente o proprietário pode adicionar ou remover administradores.')).toBeVisible();
+    await expect(pagina.getByText(`${nome} (você)`)).toBeVisible();
+    await expect(pagina.getByText('Helena Castro', { exact: true })).toBeVisible();
+    await expect(pagina.getByRole('button', { name: 'Adicionar' })).toHaveCount(0);
+    await expect(pagina.getByRole('button', { name: /^Remover / })).toHaveCount(0);
+    await pagina.screenshot({ path: `${SHOTS}/mais-administradores-administrador.png` });
+
+    await page.getByRole('button', { name: `Remover ${nome}` }).click();
+    await expect(page.getByText(`${nome} perderá o acesso a este estabelecimento. A conta dele continua existindo.`)).toBeVisible();
+    await page.getByTestId('confirmar-acao').click();
+    await expect(page.getByText('Administrador removido.')).toBeVisible();
+    await expect(page.getByText(nome)).toBeHidden();
+
+    // The removed person's next request is refused; their account stays, now without an establishment.
+    await pagina.getByRole('link', { name: /back$/ }).click();
+    await pagina.getByRole('button', { name: 'Administradores' }).click();
+    await expect(pagina.getByText('Você não tem acesso a este estabelecimento.')).toBeVisible();
+    await pagina.reload();
+    await expect(pagina.getByText('Nenhum estabelecimento vinculado a esta conta.')).toBeVisible();
+  } finally {
+    await outro.close();
+  }
+});
+
+test('a professional created with a palette colour shows that colour on the agenda chip', async ({ page }) => {
+  // The agenda's chip shows the first name only, so that is what must be unique.
+  const primeiro = `Nina${Date.now()}`;
+  const nome = `${primeiro} Campos`;
+  await entrar(page);
+  await abrirMais(page);
+  await page.getByRole('button', { name: 'Profissionais' }).click();
+  await expect(page.getByRole('button', { name: 'Ana Paula Ribeiro' })).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/mais-profissionais.png` });
+
+  await page.getByRole('button', { name: 'Novo profissional' }).click();
+  await page.getByLabel('Nome *').fill(nome);
+  await page.getByLabel('Especialidade').fill('Manicure');
+  await page.getByTestId('cor-8E7DBE').click();
+  await expect(page.getByTestId('cor-8E7DBE')).toHaveAttribute('aria-checked', 'true');
+  await expect(page.getByTestId('cor-B5838D')).not.toHaveAttribute('aria-checked', 'true');
+  await page.screenshot({ path: `${SHOTS}/mais-profissional-form.png` });
+  await page.getByRole('button', { name: 'Cadastrar profissional' }).click();
+
+  await expect(page.getByText('Profissional cadastrado.')).toBeVisible();
+  const linha = page.getByRole('button', { name: nome });
+  await expect(linha).toBeVisible();
+  await expect(linha.getByTestId('ponto-cor')).toHaveCSS('background-color', 'rgb(142, 125, 190)');
+
+  // The agenda reads its professionals when it opens.
+  await page.reload();
+  await expect(page.getByRole('tab', { name: 'Agenda' })).toBeVisible();
+  const chip = page.getByRole('button', { name: primeiro });
+  await expect(chip).toBeVisible();
+  await expect(chip.getByTestId('ponto-cor')).toHaveCSS('background-color', 'rgb(142, 125, 190)');
+  await page.screenshot({ path: `${SHOTS}/mais-profissional-na-agenda.png` });
+});
