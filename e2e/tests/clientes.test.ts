@@ -159,9 +159,10 @@ test('the picker returns a tapped client, and its empty search offers to registe
   await expect(page.getByRole('button', { name: /Cadastrar novo cliente/ })).toBeVisible();
   await page.screenshot({ path: `${SHOTS}/clientes-picker-vazio.png` });
 
+  const recarga = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/v1/clientes');
   await page.getByRole('button', { name: 'Limpar busca' }).click();
-  const primeiro = tiles(page).first();
-  const escolhido = (await primeiro.locator('div[dir="auto"]').first().textContent()) ?? '';
-  await primeiro.click();
-  await expect(page.getByRole('button', { name: `Cliente: ${escolhido}` })).toBeVisible();
+  const segundo = ((await (await recarga).json()) as { data: { nome: string }[] }).data[1].nome;
+  await tiles(page).nth(1).click();
+  await expect(page.getByRole('button', { name: `Cliente: ${segundo}`, exact: true })).toBeVisible();
+  await expect(busca(page)).toHaveCount(0);
 });
