@@ -18,7 +18,7 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import { Appbar, Button, Chip, FAB, type MD3Theme, Modal, Portal, TextInput, ThemeProvider, Tooltip } from 'react-native-paper';
+import { Appbar, Button, Chip, FAB, Modal, Portal, TextInput, Tooltip } from 'react-native-paper';
 import { DatePickerModal } from 'react-native-paper-dates';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -31,7 +31,7 @@ import { ApiException } from '../../services/api_exception';
 import { EstabelecimentoService } from '../../services/estabelecimento_service';
 import { ProfissionalService } from '../../services/profissional_service';
 import { ServicoService } from '../../services/servico_service';
-import { AppTheme, Estilos, fonte, Paleta } from '../../theme/app_theme';
+import { Estilos, fonte, Paleta } from '../../theme/app_theme';
 import { formatarDataLonga, formatarDuracao, formatarMoeda, mesmoDia } from '../../utils/formatters';
 import { Eventos, useOuvirEvento } from '../../utils/eventos';
 import { corCss } from '../../utils/json_utils';
@@ -44,26 +44,6 @@ const ULTIMA_DATA = new Date(2100, 0, 1);
 
 /** The sheet's answer: `servico` null means all services; no answer at all means it was closed. */
 type _EscolhaServico = { servico: Servico | null };
-
-let _temaSemCorNasFontes: MD3Theme | null = null;
-
-/**
- * The app theme's font variants carry the ink colour, which wins over the
- * colours the FAB and the date picker compute (white on plum); without it they draw legibly.
- */
-function temaSemCorNasFontes(): MD3Theme {
-  if (_temaSemCorNasFontes) return _temaSemCorNasFontes;
-  const base = AppTheme.light;
-  const fontes = Object.fromEntries(
-    Object.entries(base.fonts).map(([nome, estilo]) => {
-      if (typeof estilo !== 'object' || estilo === null || !('color' in estilo)) return [nome, estilo];
-      const { color: _cor, ...resto } = estilo as { color?: unknown };
-      return [nome, resto];
-    }),
-  ) as unknown as MD3Theme['fonts'];
-  _temaSemCorNasFontes = { ...base, fonts: fontes };
-  return _temaSemCorNasFontes;
-}
 
 type Estado = {
   data: Date;
@@ -332,32 +312,30 @@ export function AgendaTab() {
         )}
       </ScrollView>
 
-      <ThemeProvider theme={temaSemCorNasFontes()}>
-        <FAB
-          icon="plus"
-          label="Agendar"
-          accessibilityLabel="Agendar"
-          onPress={() => void _novo()}
-          color={Estilos.fab.cor}
-          style={[Estilos.fab.estilo, styles.fab, { bottom: 16 }]}
-        />
+      <FAB
+        icon="plus"
+        label="Agendar"
+        accessibilityLabel="Agendar"
+        onPress={() => void _novo()}
+        color={Estilos.fab.cor}
+        style={[Estilos.fab.estilo, styles.fab, { bottom: 16 }]}
+      />
 
-        <DatePickerModal
-          locale="pt"
-          mode="single"
-          visible={escolhendoData}
-          date={inicialPicker}
-          label="Escolher data"
-          saveLabel="OK"
-          validRange={{ startDate: PRIMEIRA_DATA, endDate: ULTIMA_DATA }}
-          startWeekOnMonday
-          onDismiss={() => setEscolhendoData(false)}
-          onConfirm={({ date }) => {
-            setEscolhendoData(false);
-            if (date) _irPara(date);
-          }}
-        />
-      </ThemeProvider>
+      <DatePickerModal
+        locale="pt"
+        mode="single"
+        visible={escolhendoData}
+        date={inicialPicker}
+        label="Escolher data"
+        saveLabel="OK"
+        validRange={{ startDate: PRIMEIRA_DATA, endDate: ULTIMA_DATA }}
+        startWeekOnMonday
+        onDismiss={() => setEscolhendoData(false)}
+        onConfirm={({ date }) => {
+          setEscolhendoData(false);
+          if (date) _irPara(date);
+        }}
+      />
 
       <_SeletorServico
         visivel={seletorAberto}
