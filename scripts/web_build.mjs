@@ -2,7 +2,7 @@
 // Several processes (test workers, a start) may ask at once: a lock folder
 // lets one build while the others wait for it.
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, renameSync, rmSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -61,7 +61,11 @@ export function garantirWeb({ silencioso = false } = {}) {
   try {
     if (!webDesatualizada()) return;
     if (!silencioso) console.log('Compilando o app web…');
-    const r = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+    // Built aside and swapped in, so a server running meanwhile never finds dist missing.
+    const nova = join(app, 'dist-nova');
+    const velha = join(app, 'dist-velha');
+    rmSync(nova, { recursive: true, force: true });
+    const r = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist-nova'], {
       cwd: app,
       stdio: silencioso ? 'pipe' : 'inherit',
       env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' },
@@ -71,6 +75,10 @@ export function garantirWeb({ silencioso = false } = {}) {
       if (silencioso) process.stderr.write((r.stdout ?? '') + (r.stderr ?? ''));
       throw new Error('A compilação do app web falhou.');
     }
+    rmSync(velha, { recursive: true, force: true });
+    if (existsSync(distWeb)) renameSync(distWeb, velha);
+    renameSync(nova, distWeb);
+    rmSync(velha, { recursive: true, force: true });
   } finally {
     rmSync(trava, { recursive: true, force: true });
   }

@@ -158,7 +158,7 @@ export function BotaoPrimario({
 
 export function AlertaErro({ mensagem }: { mensagem: string }) {
   return (
-    <View style={styles.alerta} accessibilityRole="alert">
+    <View style={styles.alerta} accessible accessibilityRole="alert">
       <MaterialCommunityIcons name="alert-outline" size={20} color={Paleta.errorRed} style={styles.alertaIcone} />
       <Text style={styles.alertaTexto}>{mensagem}</Text>
     </View>
@@ -196,8 +196,17 @@ export function mostrarErroApi(erro: ApiException): void {
   mostrarErro(erro.mensagemCompleta);
 }
 
-export function AvisoHost({ margemInferior = 0 }: { margemInferior?: number }) {
+// A page with a bar at its bottom (the home shell) lifts the notices above it.
+let _margemAvisos = 0;
+
+export function definirMargemAvisos(margem: number): void {
+  _margemAvisos = margem;
+  _ouvintesAviso.forEach((o) => o());
+}
+
+export function AvisoHost() {
   const aviso = useSyncExternalStore(assinarAviso, () => _aviso);
+  const margemInferior = useSyncExternalStore(assinarAviso, () => _margemAvisos);
   if (!aviso) return null;
   return (
     <Snackbar

@@ -1,10 +1,11 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { type ComponentType, useState } from 'react';
+import { useFocusEffect } from '@react-navigation/native';
+import { type ComponentType, useCallback, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Estilos, Paleta } from '../../theme/app_theme';
-import type { NomeIcone } from '../../views/ui';
+import { definirMargemAvisos, type NomeIcone } from '../../views/ui';
 import { AgendaTab } from '../agenda/agenda_tab';
 import { ClientesTab } from '../clientes/clientes_tab';
 import { MaisTab } from '../mais/mais_tab';
@@ -23,6 +24,13 @@ const DESTINOS: readonly Destino[] = [
 export function HomeScreen() {
   const [indice, setIndice] = useState(0);
   const insets = useSafeAreaInsets();
+  const alturaBarra = Estilos.barraNavegacao.altura + insets.bottom;
+  useFocusEffect(
+    useCallback(() => {
+      definirMargemAvisos(alturaBarra);
+      return () => definirMargemAvisos(0);
+    }, [alturaBarra]),
+  );
   return (
     <View style={[Estilos.pagina, { paddingTop: insets.top }]}>
       <View style={styles.corpo}>
@@ -39,7 +47,7 @@ export function HomeScreen() {
       </View>
       <View
         accessibilityRole="tablist"
-        style={[styles.barra, { height: Estilos.barraNavegacao.altura + insets.bottom, paddingBottom: insets.bottom }]}
+        style={[styles.barra, { height: alturaBarra, paddingBottom: insets.bottom }]}
       >
         {DESTINOS.map((d, i) => (
           <_Destino key={d.rotulo} destino={d} selecionado={i === indice} aoTocar={() => setIndice(i)} />
