@@ -44,6 +44,7 @@ test('deleting an account created with the CLI ends on the login with the farewe
   await page.getByRole('button', { name: 'Excluir conta' }).click();
   await expect(page.getByText('Excluir conta?')).toBeVisible();
   await expect(page.getByText(`profissionais): ${conta.estabelecimento}.`, { exact: false })).toBeVisible();
+  await page.waitForTimeout(300);
   await page.screenshot({ path: `${SHOTS}/conta-exclusao-aviso.png` });
   await page.getByRole('button', { name: 'Continuar' }).click();
 
@@ -177,6 +178,9 @@ test("an owner's new establishment name reaches the agenda title at once", async
   await page.getByLabel('Nome', { exact: true }).fill(novo);
   await page.getByRole('radio', { name: 'Barbearia' }).click();
   await page.getByLabel('UF', { exact: true }).fill('mg');
+  await page.getByLabel('UF', { exact: true }).blur();
+  // Let the chooser's and the labels' animations settle before the picture.
+  await page.waitForTimeout(400);
   await page.screenshot({ path: `${SHOTS}/conta-dados.png` });
   const salvo = page.waitForRequest((r) => r.method() === 'PUT' && r.url().endsWith('/api/v1/estabelecimento'));
   await page.getByRole('button', { name: 'Salvar' }).click();

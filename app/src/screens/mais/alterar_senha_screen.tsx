@@ -69,6 +69,9 @@ export function AlterarSenhaScreen() {
     );
   }
 
+  // The one eye button governs all three fields.
+  const oculta = { secureTextEntry: !mostrarSenha, autoCapitalize: 'none', autoCorrect: false } as const;
+
   return (
     <View style={Estilos.pagina}>
       <ScrollView contentContainerStyle={styles.conteudo} keyboardShouldPersistTaps="handled">
@@ -83,9 +86,7 @@ export function AlterarSenhaScreen() {
           onChangeText={setAtual}
           erro={erroDe('senha_atual')}
           direita={_olho()}
-          secureTextEntry={!mostrarSenha}
-          autoCapitalize="none"
-          autoCorrect={false}
+          {...oculta}
           autoComplete="current-password"
           textContentType="password"
           returnKeyType="next"
@@ -108,9 +109,7 @@ export function AlterarSenhaScreen() {
           value={nova}
           onChangeText={setNova}
           erro={erroDe('senha')}
-          secureTextEntry={!mostrarSenha}
-          autoCapitalize="none"
-          autoCorrect={false}
+          {...oculta}
           autoComplete="new-password"
           textContentType="newPassword"
           returnKeyType="next"
@@ -124,9 +123,7 @@ export function AlterarSenhaScreen() {
           value={repetida}
           onChangeText={setRepetida}
           erro={erroDe('confirmacao')}
-          secureTextEntry={!mostrarSenha}
-          autoCapitalize="none"
-          autoCorrect={false}
+          {...oculta}
           autoComplete="new-password"
           textContentType="newPassword"
           returnKeyType="done"
