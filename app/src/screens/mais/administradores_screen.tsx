@@ -8,7 +8,7 @@ import { abrir, Telas, useTela, useTitulo } from '../../navigation/navegacao';
 import { useAuth } from '../../providers/sessao';
 import { AdministradorService } from '../../services/administrador_service';
 import { ApiException } from '../../services/api_exception';
-import { AppTheme, Estilos, fonte, Paleta } from '../../theme/app_theme';
+import { Estilos, fonte, Paleta } from '../../theme/app_theme';
 import { formatarData } from '../../utils/formatters';
 import { ErrorView, LoadingView } from '../../views/common_states';
 import { Avatar, confirmarAcao, mostrarErroApi, mostrarSucesso, Pilula } from '../../views/ui';
@@ -117,15 +117,11 @@ export function AdministradoresScreen() {
           onPress={() => void _adicionar()}
           style={[Estilos.fab.estilo, styles.fab]}
           color={Estilos.fab.cor}
-          theme={temaFab}
         />
       ) : null}
     </View>
   );
 }
-
-// The theme's font variants carry the ink colour, which would win over the FAB's white label.
-const temaFab = { fonts: { ...AppTheme.light.fonts, labelLarge: { ...AppTheme.light.fonts.labelLarge, color: Estilos.fab.cor } } };
 
 function _Espaco() {
   return <View style={styles.espaco} />;

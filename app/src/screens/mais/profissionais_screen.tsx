@@ -6,7 +6,7 @@ import type { Profissional } from '../../models/cadastro';
 import { abrir, Telas, useTela, useTitulo } from '../../navigation/navegacao';
 import { ApiException } from '../../services/api_exception';
 import { ProfissionalService } from '../../services/profissional_service';
-import { AppTheme, Estilos, fonte, Paleta } from '../../theme/app_theme';
+import { Estilos, fonte, Paleta } from '../../theme/app_theme';
 import { corCss } from '../../utils/json_utils';
 import { formatarTelefone } from '../../utils/formatters';
 import { EmptyView, ErrorView, LoadingView } from '../../views/common_states';
@@ -114,14 +114,10 @@ export function ProfissionaisScreen() {
         onPress={novo}
         style={[Estilos.fab.estilo, styles.fab]}
         color={Estilos.fab.cor}
-        theme={temaFab}
       />
     </View>
   );
 }
-
-// The theme's font variants carry the ink colour, which would win over the FAB's white label.
-const temaFab = { fonts: { ...AppTheme.light.fonts, labelLarge: { ...AppTheme.light.fonts.labelLarge, color: Estilos.fab.cor } } };
 
 function _Espaco() {
   return <View style={styles.espaco} />;
