@@ -8,11 +8,6 @@ import { Eventos } from '../../utils/eventos';
 import type { JsonMap } from '../../utils/json_utils';
 import { anfitriaoDe, clienteJson } from './apoio_teste';
 
-// The date library's nested ES-module copy of "color" is not transformed by the Jest setup.
-jest.mock('react-native-paper-dates/node_modules/color', () => jest.requireActual('color'));
-// The appointment form pulls in native animation modules that Jest cannot load; it is not used here.
-jest.mock('../agenda/agendamento_form_screen', () => ({ AgendamentoFormScreen: () => null }));
-
 registerTranslation('pt', pt);
 
 let api: ReturnType<typeof instalarApiFalsa>;

@@ -6,12 +6,6 @@ import type { JsonMap } from '../../utils/json_utils';
 import { clienteJson as cliente, pagina } from './apoio_teste';
 import { ClientesTab } from './clientes_tab';
 
-// The date library's nested ES-module copy of "color" is not transformed by the Jest setup.
-jest.mock('react-native-paper-dates/node_modules/color', () => jest.requireActual('color'));
-
-// The appointment form pulls in native animation modules that Jest cannot load; it is not used here.
-jest.mock('../agenda/agendamento_form_screen', () => ({ AgendamentoFormScreen: () => null }));
-
 // The detail screen is another screen's business; here it only shows what it was given.
 jest.mock('./cliente_detail_screen', () => {
   const { Text: MockText } = jest.requireActual<typeof import('react-native')>('react-native');

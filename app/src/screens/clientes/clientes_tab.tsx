@@ -3,7 +3,7 @@ import { Appbar, FAB } from 'react-native-paper';
 
 import type { Cliente } from '../../models/cadastro';
 import { abrir, Telas, useMontada } from '../../navigation/navegacao';
-import { AppTheme, Estilos } from '../../theme/app_theme';
+import { Estilos } from '../../theme/app_theme';
 import { ClienteListaPaginada } from './cliente_lista';
 
 export function ClientesTab() {
@@ -29,18 +29,12 @@ export function ClientesTab() {
         label="Novo cliente"
         onPress={() => void _novo()}
         color={Estilos.fab.cor}
-        theme={temaFab}
         style={[Estilos.fab.estilo, styles.fab]}
         testID="fab-clientes"
       />
     </View>
   );
 }
-
-// The theme's type scale carries the ink colour, which would win over the label's own.
-const temaFab = {
-  fonts: { labelLarge: { ...AppTheme.light.fonts.labelLarge, color: Estilos.fab.cor } },
-};
 
 const styles = StyleSheet.create({
   fab: { position: 'absolute', right: 16, bottom: 16 },

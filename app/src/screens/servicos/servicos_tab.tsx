@@ -116,7 +116,7 @@ export function ServicosTab() {
 
   return (
     <View style={Estilos.pagina}>
-      <Appbar.Header style={Estilos.barraTitulo.header}>
+      <Appbar.Header style={Estilos.barraTitulo.header} statusBarHeight={0}>
         <Appbar.Content title="Serviços" titleStyle={Estilos.barraTitulo.titulo} />
       </Appbar.Header>
       {corpo}
