@@ -1,7 +1,8 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button, IconButton, Menu, ProgressBar } from 'react-native-paper';
+import { Button, IconButton, Portal, ProgressBar } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { type Agendamento, type AgendamentoItem, StatusAgendamento } from '../../models/agendamento';
 import { Profissional } from '../../models/cadastro';
@@ -105,6 +106,7 @@ export function AgendamentoDetailScreen() {
   const [duracoes, setDuracoes] = useState<ReadonlyMap<number, number>>(new Map());
   const [menuAberto, setMenuAberto] = useState(false);
   const { escolherData, escolherHora, seletores } = useSeletoresDataHora();
+  const topo = useSafeAreaInsets().top;
 
   // State changes only in the callbacks, so the first load can start from an effect.
   const _acompanhar = (carga: Promise<Carga>) => {
@@ -267,7 +269,8 @@ export function AgendamentoDetailScreen() {
   };
 
   const _abrirCliente = (atual: Agendamento) => {
-    void abrir(Telas.clienteDetail, { clienteId: atual.cliente.id, cliente: atual.cliente });
+    // Only the id: the screen takes a full `Cliente`, and the appointment carries a summary.
+    void abrir(Telas.clienteDetail, { clienteId: atual.cliente.id });
   };
 
   const acoesTitulo = useCallback(() => {
@@ -281,27 +284,29 @@ export function AgendamentoDetailScreen() {
           onPress={() => void _editar(agendamento)}
           accessibilityLabel="Editar"
         />
-        <Menu
-          visible={menuAberto}
-          onDismiss={() => setMenuAberto(false)}
-          contentStyle={styles.menu}
-          anchor={
-            <IconButton icon="dots-vertical" iconColor={Paleta.ink} onPress={() => setMenuAberto(true)} accessibilityLabel="Mais opções" />
-          }
-        >
-          <Menu.Item
-            leadingIcon={({ size }) => <MaterialCommunityIcons name="delete-outline" size={size} color={Paleta.errorRed} />}
-            title="Excluir"
-            titleStyle={styles.excluir}
-            onPress={() => void _excluir(agendamento)}
-            accessibilityLabel="Excluir"
-          />
-        </Menu>
+        <IconButton icon="dots-vertical" iconColor={Paleta.ink} onPress={() => setMenuAberto(true)} accessibilityLabel="Mais opções" />
+        {menuAberto ? (
+          <Portal>
+            <Pressable accessibilityLabel="Fechar menu" style={StyleSheet.absoluteFill} onPress={() => setMenuAberto(false)} />
+            <View style={[styles.menu, { top: topo + 8 }]} accessibilityRole="menu">
+              <Pressable
+                accessibilityRole="menuitem"
+                accessibilityLabel="Excluir"
+                onPress={() => void _excluir(agendamento)}
+                android_ripple={{ color: Paleta.paleRed }}
+                style={({ pressed }) => [styles.menuItem, pressed ? styles.menuItemPressionado : null]}
+              >
+                <MaterialCommunityIcons name="delete-outline" size={22} color={Paleta.errorRed} />
+                <Text style={styles.excluir}>Excluir</Text>
+              </Pressable>
+            </View>
+          </Portal>
+        ) : null}
       </View>
     );
     // The actions read the screen's latest state on each redraw.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [agendamento, ocupado, menuAberto]);
+  }, [agendamento, ocupado, menuAberto, topo]);
   useTitulo('Agendamento', acoesTitulo);
 
   if (carregando && agendamento === null) return <LoadingView />;
@@ -416,21 +421,22 @@ function _AcoesStatus({
       {primarias.length > 0 ? (
         <View style={styles.primarias}>
           {primarias.map((acao) => (
-            <Button
+            <Pressable
               key={acao.rotulo}
-              mode="contained"
-              icon={acao.icone}
+              accessibilityRole="button"
+              accessibilityLabel={acao.rotulo}
+              accessibilityState={{ disabled: !habilitado }}
               disabled={!habilitado}
               onPress={() => tocar(acao)}
-              accessibilityLabel={acao.rotulo}
-              buttonColor={Paleta.plum}
-              textColor={Paleta.white}
-              style={[Estilos.botaoPreenchido.estilo, styles.primaria]}
-              contentStyle={Estilos.botaoPreenchido.conteudo}
-              labelStyle={[Estilos.botaoPreenchido.rotulo, styles.rotuloPrimario]}
+              android_ripple={{ color: 'rgba(255,255,255,0.2)' }}
+              style={({ pressed }) => [styles.primaria, !habilitado ? styles.primariaDesabilitada : null, pressed ? styles.pressionado : null]}
             >
-              {acao.rotulo}
-            </Button>
+              <MaterialCommunityIcons name={acao.icone} size={18} color={habilitado ? Paleta.white : Paleta.muted} />
+              {/* Two lines rather than a cut label when two actions share the row. */}
+              <Text style={[styles.rotuloPrimario, !habilitado ? styles.rotuloDesabilitado : null]} numberOfLines={2}>
+                {acao.rotulo}
+              </Text>
+            </Pressable>
           ))}
         </View>
       ) : null}
@@ -530,8 +536,23 @@ const styles = StyleSheet.create({
   conteudo: { padding: 16, paddingBottom: 32 },
   progresso: { marginBottom: 12, backgroundColor: Paleta.palePlum },
   acoesTitulo: { flexDirection: 'row', alignItems: 'center' },
-  menu: { backgroundColor: Paleta.white },
-  excluir: { ...fonte(500), color: Paleta.errorRed },
+  // Opens over its button at the top right, as a popup menu does.
+  menu: {
+    position: 'absolute',
+    right: 8,
+    minWidth: 160,
+    backgroundColor: Paleta.white,
+    borderRadius: 12,
+    paddingVertical: 8,
+    elevation: 3,
+    shadowColor: '#000',
+    shadowOpacity: 0.12,
+    shadowRadius: 10,
+    shadowOffset: { width: 0, height: 4 },
+  },
+  menuItem: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16, minHeight: 48 },
+  menuItemPressionado: { backgroundColor: Paleta.paleRed },
+  excluir: { ...fonte(500), fontSize: 15, color: Paleta.errorRed },
   cabecalho: { padding: 16 },
   linhaCliente: { flexDirection: 'row', alignItems: 'center', marginBottom: 12 },
   clienteTextos: { flex: 1, marginHorizontal: 12 },
@@ -541,8 +562,23 @@ const styles = StyleSheet.create({
   selo: { marginBottom: 8 },
   acoes: { marginTop: 16, gap: 8 },
   primarias: { flexDirection: 'row', gap: 10 },
-  primaria: { flex: 1 },
-  rotuloPrimario: { marginHorizontal: 4 },
+  primaria: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 6,
+    minHeight: 48,
+    paddingHorizontal: 10,
+    paddingVertical: 8,
+    borderRadius: 12,
+    backgroundColor: Paleta.plum,
+    overflow: 'hidden',
+  },
+  primariaDesabilitada: { backgroundColor: 'rgba(43, 31, 39, 0.12)' },
+  pressionado: { opacity: 0.9 },
+  rotuloPrimario: { ...fonte(600), flexShrink: 1, fontSize: 15, color: Paleta.white, textAlign: 'center' },
+  rotuloDesabilitado: { color: Paleta.muted },
   secundarias: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   itens: { gap: 10 },
   item: { flexDirection: 'row', overflow: 'hidden' },

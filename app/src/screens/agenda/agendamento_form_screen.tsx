@@ -583,7 +583,7 @@ function AlcaArrasto({ rotulo, testID }: { rotulo: string; testID: string }) {
   const arrastar = useReorderableDrag();
   return (
     <Pressable onPressIn={arrastar} accessibilityRole="button" accessibilityLabel={rotulo} testID={testID} hitSlop={8} style={styles.alca}>
-      <MaterialCommunityIcons name="drag" size={22} color={Paleta.muted} />
+      <MaterialCommunityIcons name="drag-vertical" size={22} color={Paleta.muted} />
     </Pressable>
   );
 }
