@@ -82,11 +82,14 @@ test('the owner adds an administrator who sees the list read-only, then removes 
     await expect(page.getByText('Administrador removido.')).toBeVisible();
     await expect(page.getByText(nome)).toBeHidden();
 
-    // The removed person's next request is refused; their account stays, now without an establishment.
+    // The removal ends the person's sessions: their next request lands on the login. The
+    // account stays, now without an establishment.
     await pagina.getByRole('link', { name: /back$/ }).click();
     await pagina.getByRole('button', { name: 'Administradores' }).click();
-    await expect(pagina.getByText('Você não tem acesso a este estabelecimento.')).toBeVisible();
-    await pagina.reload();
+    await expect(pagina.getByText('Use o acesso fornecido para o seu estabelecimento.')).toBeVisible();
+    await pagina.getByLabel('E-mail').fill(email);
+    await pagina.getByLabel('Senha', { exact: true }).fill(senha);
+    await pagina.getByRole('button', { name: 'Entrar' }).click();
     await expect(pagina.getByText('Nenhum estabelecimento vinculado a esta conta.')).toBeVisible();
   } finally {
     await outro.close();

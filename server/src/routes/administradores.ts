@@ -62,7 +62,11 @@ export function rotasAdministradores(app: FastifyInstance, ctx: Contexto): void 
     if (alvo.papel === 'proprietario' || alvo.id === sessaoDe(req).usuario.id) {
       throw conflito('O proprietário não pode ser removido do estabelecimento.');
     }
-    ctx.q('DELETE FROM vinculos WHERE estabelecimento_id = ? AND usuario_id = ?').run(acesso.estabelecimentoId, alvo.id);
+    // A removed person's open sessions end with the access, so no screen they left open keeps working.
+    ctx.db.transaction(() => {
+      ctx.q('DELETE FROM vinculos WHERE estabelecimento_id = ? AND usuario_id = ?').run(acesso.estabelecimentoId, alvo.id);
+      ctx.q('UPDATE tokens SET revogado_em = ? WHERE usuario_id = ? AND revogado_em IS NULL').run(ctx.agora().getTime(), alvo.id);
+    })();
     return { message: 'Acesso removido. A conta da pessoa continua existindo.' };
   });
 }

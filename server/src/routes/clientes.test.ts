@@ -184,7 +184,9 @@ describe('administrators', () => {
     const token = await s.entrar('nova@ex.com', 'senha-inicial');
     assert.equal((await s.api('DELETE', `/administradores/${dono.id}`, undefined, { token })).status, 403);
     assert.equal((await s.api('DELETE', `/administradores/${nova.id}`)).status, 200);
-    assert.equal((await s.api('GET', '/clientes', undefined, { token })).status, 403);
+    assert.equal((await s.api('GET', '/clientes', undefined, { token })).status, 401);
     assert.equal((await s.api('DELETE', `/administradores/${nova.id}`)).status, 404);
+    const deNovo = await s.entrar('nova@ex.com', 'senha-inicial');
+    assert.equal((await s.api('GET', '/clientes', undefined, { token: deNovo })).status, 403);
   });
 });
