@@ -1,33 +1,6 @@
+import { criarApiDeTeste } from '../testes/api_teste';
 import { AdministradorService } from './administrador_service';
-import { ApiClient } from './api_client';
-import { ArmazenamentoMemoria } from './armazenamento';
 import { ApiException } from './api_exception';
-
-type Pedido = { metodo: string; caminho: string; corpo: string | undefined; headers: Record<string, string> };
-type Resposta = { status?: number; body?: unknown };
-
-// Records what crosses the wire and answers from `responder` (an empty record by default).
-function criarApi(responder: (p: Pedido) => Resposta | Promise<Resposta> = () => ({ body: { data: {} } })) {
-  const pedidos: Pedido[] = [];
-  const armazenamento = new ArmazenamentoMemoria();
-  const api = new ApiClient({
-    endereco: { ok: true, url: 'http://x/api/v1' },
-    armazenamento,
-    transporte: async (url, init) => {
-      const pedido: Pedido = {
-        metodo: init.method ?? 'GET',
-        caminho: url.replace('http://x/api/v1', ''),
-        corpo: typeof init.body === 'string' ? init.body : undefined,
-        headers: { ...(init.headers as Record<string, string>) },
-      };
-      pedidos.push(pedido);
-      const r = await responder(pedido);
-      const texto = r.body === undefined ? null : typeof r.body === 'string' ? r.body : JSON.stringify(r.body);
-      return new Response(texto, { status: r.status ?? 200 });
-    },
-  });
-  return { api, pedidos, armazenamento };
-}
 
 describe('AdministradorService requests', () => {
   it.each<[string, (s: AdministradorService) => Promise<unknown>, string, string, unknown]>([
@@ -48,7 +21,7 @@ describe('AdministradorService requests', () => {
     ],
     ['remove', (s) => s.remover(11), 'DELETE', '/administradores/11', undefined],
   ])('%s', async (_nome, operacao, metodo, caminho, corpo) => {
-    const { api, pedidos } = criarApi();
+    const { api, pedidos } = criarApiDeTeste();
     await operacao(new AdministradorService(api));
     expect([pedidos[0].metodo, pedidos[0].caminho]).toEqual([metodo, caminho]);
     expect(pedidos[0].corpo).toBe(corpo === undefined ? undefined : JSON.stringify(corpo));
@@ -57,7 +30,7 @@ describe('AdministradorService requests', () => {
 
 describe('AdministradorService replies', () => {
   it('reads the list in order and the added administrator', async () => {
-    const { api } = criarApi((p) =>
+    const { api } = criarApiDeTeste((p) =>
       p.metodo === 'GET'
         ? { body: { data: [{ id: 1, nome: 'Ana', papel: 'proprietario', desde: '2024-01-10 09:00:00' }, { id: 2, nome: 'Bia' }] } }
         : { status: 201, body: { data: { id: 3, nome: 'Caio', email: 'caio@x.com', papel: 'administrador' } } },
@@ -74,7 +47,7 @@ describe('AdministradorService replies', () => {
   });
 
   it('passes the field message for a short password on', async () => {
-    const { api } = criarApi(() => ({ status: 422, body: { message: 'Dados inválidos.', errors: { senha: ['A senha deve ter pelo menos 8 caracteres.'] } } }));
+    const { api } = criarApiDeTeste(() => ({ status: 422, body: { message: 'Dados inválidos.', errors: { senha: ['A senha deve ter pelo menos 8 caracteres.'] } } }));
     const erro = await new AdministradorService(api).adicionar({ nome: 'C', email: 'c@x.com', senha: '123' }).catch((e: unknown) => e);
     expect(erro).toBeInstanceOf(ApiException);
     expect((erro as ApiException).firstErrorFor('senha')).toBe('A senha deve ter pelo menos 8 caracteres.');

@@ -1,34 +1,7 @@
 import { ItemAgendamentoInput } from '../models/agendamento';
+import { criarApiDeTeste } from '../testes/api_teste';
 import { AgendamentoService } from './agendamento_service';
-import { ApiClient } from './api_client';
-import { ArmazenamentoMemoria } from './armazenamento';
 import { ApiException } from './api_exception';
-
-type Pedido = { metodo: string; caminho: string; corpo: string | undefined; headers: Record<string, string> };
-type Resposta = { status?: number; body?: unknown };
-
-// Records what crosses the wire and answers from `responder` (an empty record by default).
-function criarApi(responder: (p: Pedido) => Resposta | Promise<Resposta> = () => ({ body: { data: {} } })) {
-  const pedidos: Pedido[] = [];
-  const armazenamento = new ArmazenamentoMemoria();
-  const api = new ApiClient({
-    endereco: { ok: true, url: 'http://x/api/v1' },
-    armazenamento,
-    transporte: async (url, init) => {
-      const pedido: Pedido = {
-        metodo: init.method ?? 'GET',
-        caminho: url.replace('http://x/api/v1', ''),
-        corpo: typeof init.body === 'string' ? init.body : undefined,
-        headers: { ...(init.headers as Record<string, string>) },
-      };
-      pedidos.push(pedido);
-      const r = await responder(pedido);
-      const texto = r.body === undefined ? null : typeof r.body === 'string' ? r.body : JSON.stringify(r.body);
-      return new Response(texto, { status: r.status ?? 200 });
-    },
-  });
-  return { api, pedidos, armazenamento };
-}
 
 const dia = new Date(2025, 2, 5);
 const itens = [
@@ -66,7 +39,7 @@ describe('AgendamentoService requests', () => {
     ['item with professional', (s) => s.atualizarItem(12, 5, { duracaoMinutos: 30, profissionalId: 2 }), 'PUT', '/agendamentos/12/itens/5', { profissional_id: 2, duracao_minutos: 30 }],
     ['delete', (s) => s.excluir(12), 'DELETE', '/agendamentos/12', undefined],
   ])('%s', async (_nome, operacao, metodo, caminho, corpo) => {
-    const { api, pedidos } = criarApi();
+    const { api, pedidos } = criarApiDeTeste();
     await operacao(new AgendamentoService(api));
     expect(pedidos).toHaveLength(1);
     expect([pedidos[0].metodo, pedidos[0].caminho]).toEqual([metodo, caminho]);
@@ -77,13 +50,13 @@ describe('AgendamentoService requests', () => {
 
 describe('AgendamentoService replies', () => {
   it("reads the day's list from data in the server's order", async () => {
-    const { api } = criarApi(() => ({ body: { data: [{ id: 9, inicio: '2025-03-05 15:00:00' }, { id: 3, inicio: '2025-03-05 08:00:00' }] } }));
+    const { api } = criarApiDeTeste(() => ({ body: { data: [{ id: 9, inicio: '2025-03-05 15:00:00' }, { id: 3, inicio: '2025-03-05 08:00:00' }] } }));
     const lista = await new AgendamentoService(api).listarDoDia(dia);
     expect(lista.map((a) => a.id)).toEqual([9, 3]);
   });
 
   it.each([{}, { data: { id: 1 } }, { data: 'x' }])('gives an empty day for %j', async (body) => {
-    const { api } = criarApi(() => ({ body }));
+    const { api } = criarApiDeTeste(() => ({ body }));
     expect(await new AgendamentoService(api).listarDoDia(dia)).toEqual([]);
   });
 
@@ -91,7 +64,7 @@ describe('AgendamentoService replies', () => {
     ['wrapped', { data: { id: 12, status: 'confirmado' } }],
     ['bare', { id: 12, status: 'confirmado' }],
   ])('reads a %s appointment', async (_nome, body) => {
-    const { api } = criarApi(() => ({ body }));
+    const { api } = criarApiDeTeste(() => ({ body }));
     const a = await new AgendamentoService(api).alterarStatus(12, 'confirmado');
     expect([a.id, a.statusLabel]).toEqual([12, 'Confirmado']);
   });
@@ -102,12 +75,12 @@ describe('AgendamentoService replies', () => {
     [200, 'ok'],
     [200, [1, 2]],
   ])('deletes whatever the reply body (%d %j)', async (status, body) => {
-    const { api } = criarApi(() => ({ status, body }));
+    const { api } = criarApiDeTeste(() => ({ status, body }));
     await expect(new AgendamentoService(api).excluir(3)).resolves.toBeUndefined();
   });
 
   it("passes the server's refusal on as ApiException", async () => {
-    const { api } = criarApi(() => ({
+    const { api } = criarApiDeTeste(() => ({
       status: 409,
       body: { message: 'Não é possível mudar de Concluído para Agendado.', codigo: 'conflito' },
     }));

@@ -1,32 +1,5 @@
+import { criarApiDeTeste } from '../testes/api_teste';
 import { ClienteService } from './cliente_service';
-import { ApiClient } from './api_client';
-import { ArmazenamentoMemoria } from './armazenamento';
-
-type Pedido = { metodo: string; caminho: string; corpo: string | undefined; headers: Record<string, string> };
-type Resposta = { status?: number; body?: unknown };
-
-// Records what crosses the wire and answers from `responder` (an empty record by default).
-function criarApi(responder: (p: Pedido) => Resposta | Promise<Resposta> = () => ({ body: { data: {} } })) {
-  const pedidos: Pedido[] = [];
-  const armazenamento = new ArmazenamentoMemoria();
-  const api = new ApiClient({
-    endereco: { ok: true, url: 'http://x/api/v1' },
-    armazenamento,
-    transporte: async (url, init) => {
-      const pedido: Pedido = {
-        metodo: init.method ?? 'GET',
-        caminho: url.replace('http://x/api/v1', ''),
-        corpo: typeof init.body === 'string' ? init.body : undefined,
-        headers: { ...(init.headers as Record<string, string>) },
-      };
-      pedidos.push(pedido);
-      const r = await responder(pedido);
-      const texto = r.body === undefined ? null : typeof r.body === 'string' ? r.body : JSON.stringify(r.body);
-      return new Response(texto, { status: r.status ?? 200 });
-    },
-  });
-  return { api, pedidos, armazenamento };
-}
 
 const base = { nome: 'Maria', telefone: '', email: '', observacoes: '' };
 
@@ -65,7 +38,7 @@ describe('ClienteService requests', () => {
     ],
     ['delete', (s) => s.excluir(7), 'DELETE', '/clientes/7', undefined],
   ])('%s', async (_nome, operacao, metodo, caminho, corpo) => {
-    const { api, pedidos } = criarApi();
+    const { api, pedidos } = criarApiDeTeste();
     await operacao(new ClienteService(api));
     expect([pedidos[0].metodo, pedidos[0].caminho]).toEqual([metodo, caminho]);
     expect(pedidos[0].corpo).toBe(corpo === undefined ? undefined : JSON.stringify(corpo));
@@ -74,7 +47,7 @@ describe('ClienteService requests', () => {
 
 describe('ClienteService replies', () => {
   it('reads a page from data and meta', async () => {
-    const { api } = criarApi(() => ({
+    const { api } = criarApiDeTeste(() => ({
       body: { data: [{ id: 1, nome: 'Ana' }, { id: 2, nome: 'Bia' }], meta: { current_page: 1, last_page: 3, per_page: 20, total: 45 } },
     }));
     const pagina = await new ClienteService(api).listar('', 1);
@@ -83,7 +56,7 @@ describe('ClienteService replies', () => {
   });
 
   it('reads the history from the top level while the client is wrapped in data', async () => {
-    const { api } = criarApi(() => ({
+    const { api } = criarApiDeTeste(() => ({
       body: {
         data: { id: 7, nome: 'Maria', agendamentos: [{ id: 99 }] },
         agendamentos: [{ id: 31 }, { id: 30 }],
@@ -95,19 +68,19 @@ describe('ClienteService replies', () => {
   });
 
   it('gives an empty history when the reply has none', async () => {
-    const { api } = criarApi(() => ({ body: { id: 7, nome: 'Maria' } }));
+    const { api } = criarApiDeTeste(() => ({ body: { id: 7, nome: 'Maria' } }));
     const { cliente, agendamentos } = await new ClienteService(api).obter(7);
     expect([cliente.nome, agendamentos]).toEqual(['Maria', []]);
   });
 
   it('reads the saved client', async () => {
-    const { api } = criarApi(() => ({ status: 201, body: { data: { id: 8, nome: 'Maria', telefone: '11987654321' } } }));
+    const { api } = criarApiDeTeste(() => ({ status: 201, body: { data: { id: 8, nome: 'Maria', telefone: '11987654321' } } }));
     const c = await new ClienteService(api).criar({ nome: 'Maria', telefone: '11987654321' });
     expect([c.id, c.telefone]).toEqual([8, '11987654321']);
   });
 
   it('passes validation messages keyed by body member', async () => {
-    const { api } = criarApi(() => ({ status: 422, body: { message: 'Dados inválidos.', errors: { telefone: ['Telefone inválido.'] } } }));
+    const { api } = criarApiDeTeste(() => ({ status: 422, body: { message: 'Dados inválidos.', errors: { telefone: ['Telefone inválido.'] } } }));
     await expect(new ClienteService(api).criar({ nome: 'Maria', telefone: '-' })).rejects.toMatchObject({
       statusCode: 422,
       errors: { telefone: ['Telefone inválido.'] },

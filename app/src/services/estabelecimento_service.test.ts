@@ -1,32 +1,5 @@
+import { criarApiDeTeste } from '../testes/api_teste';
 import { EstabelecimentoService } from './estabelecimento_service';
-import { ApiClient } from './api_client';
-import { ArmazenamentoMemoria } from './armazenamento';
-
-type Pedido = { metodo: string; caminho: string; corpo: string | undefined; headers: Record<string, string> };
-type Resposta = { status?: number; body?: unknown };
-
-// Records what crosses the wire and answers from `responder` (an empty record by default).
-function criarApi(responder: (p: Pedido) => Resposta | Promise<Resposta> = () => ({ body: { data: {} } })) {
-  const pedidos: Pedido[] = [];
-  const armazenamento = new ArmazenamentoMemoria();
-  const api = new ApiClient({
-    endereco: { ok: true, url: 'http://x/api/v1' },
-    armazenamento,
-    transporte: async (url, init) => {
-      const pedido: Pedido = {
-        metodo: init.method ?? 'GET',
-        caminho: url.replace('http://x/api/v1', ''),
-        corpo: typeof init.body === 'string' ? init.body : undefined,
-        headers: { ...(init.headers as Record<string, string>) },
-      };
-      pedidos.push(pedido);
-      const r = await responder(pedido);
-      const texto = r.body === undefined ? null : typeof r.body === 'string' ? r.body : JSON.stringify(r.body);
-      return new Response(texto, { status: r.status ?? 200 });
-    },
-  });
-  return { api, pedidos, armazenamento };
-}
 
 const base = { nome: 'Studio Bela', tipo: 'salao', horarioAbertura: '09:00', horarioFechamento: '18:30' };
 
@@ -78,7 +51,7 @@ describe('EstabelecimentoService requests', () => {
       },
     ],
   ])('%s', async (_nome, operacao, metodo, caminho, corpo) => {
-    const { api, pedidos } = criarApi();
+    const { api, pedidos } = criarApiDeTeste();
     await operacao(new EstabelecimentoService(api));
     expect([pedidos[0].metodo, pedidos[0].caminho]).toEqual([metodo, caminho]);
     expect(pedidos[0].corpo).toBe(corpo === undefined ? undefined : JSON.stringify(corpo));
@@ -87,7 +60,7 @@ describe('EstabelecimentoService requests', () => {
 
 describe('EstabelecimentoService replies', () => {
   it('reads the establishment, with the default role when the reply has none', async () => {
-    const { api } = criarApi(() => ({ body: { data: { id: 5, nome: 'Studio Bela', horario_abertura: '09:00:00' } } }));
+    const { api } = criarApiDeTeste(() => ({ body: { data: { id: 5, nome: 'Studio Bela', horario_abertura: '09:00:00' } } }));
     const e = await new EstabelecimentoService(api).atualizar(base);
     expect([e.id, e.horarioAbertura, e.papel]).toEqual([5, '09:00', 'administrador']);
   });
@@ -96,7 +69,7 @@ describe('EstabelecimentoService replies', () => {
     ['bare', { hoje: { agendamentos: 6, faturamento_previsto: 480.5 } }],
     ['wrapped', { data: { hoje: { agendamentos: 6, faturamento_previsto: 480.5 } } }],
   ])("reads a %s dashboard", async (_nome, body) => {
-    const { api } = criarApi(() => ({ body }));
+    const { api } = criarApiDeTeste(() => ({ body }));
     const d = await new EstabelecimentoService(api).dashboard();
     expect([d.agendamentos, d.faturamentoPrevisto, d.concluidos]).toEqual([6, 480.5, 0]);
   });

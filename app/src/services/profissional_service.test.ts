@@ -1,32 +1,5 @@
+import { criarApiDeTeste } from '../testes/api_teste';
 import { ProfissionalService } from './profissional_service';
-import { ApiClient } from './api_client';
-import { ArmazenamentoMemoria } from './armazenamento';
-
-type Pedido = { metodo: string; caminho: string; corpo: string | undefined; headers: Record<string, string> };
-type Resposta = { status?: number; body?: unknown };
-
-// Records what crosses the wire and answers from `responder` (an empty record by default).
-function criarApi(responder: (p: Pedido) => Resposta | Promise<Resposta> = () => ({ body: { data: {} } })) {
-  const pedidos: Pedido[] = [];
-  const armazenamento = new ArmazenamentoMemoria();
-  const api = new ApiClient({
-    endereco: { ok: true, url: 'http://x/api/v1' },
-    armazenamento,
-    transporte: async (url, init) => {
-      const pedido: Pedido = {
-        metodo: init.method ?? 'GET',
-        caminho: url.replace('http://x/api/v1', ''),
-        corpo: typeof init.body === 'string' ? init.body : undefined,
-        headers: { ...(init.headers as Record<string, string>) },
-      };
-      pedidos.push(pedido);
-      const r = await responder(pedido);
-      const texto = r.body === undefined ? null : typeof r.body === 'string' ? r.body : JSON.stringify(r.body);
-      return new Response(texto, { status: r.status ?? 200 });
-    },
-  });
-  return { api, pedidos, armazenamento };
-}
 
 const base = { nome: 'Rui', cor: '#8E5572', ativo: true };
 
@@ -57,7 +30,7 @@ describe('ProfissionalService requests', () => {
     ],
     ['delete', (s) => s.excluir(6), 'DELETE', '/profissionais/6', undefined],
   ])('%s', async (_nome, operacao, metodo, caminho, corpo) => {
-    const { api, pedidos } = criarApi();
+    const { api, pedidos } = criarApiDeTeste();
     await operacao(new ProfissionalService(api));
     expect([pedidos[0].metodo, pedidos[0].caminho]).toEqual([metodo, caminho]);
     expect(pedidos[0].corpo).toBe(corpo === undefined ? undefined : JSON.stringify(corpo));
@@ -66,7 +39,7 @@ describe('ProfissionalService requests', () => {
 
 describe('ProfissionalService replies', () => {
   it('reads the list and the saved professional', async () => {
-    const { api } = criarApi((p) =>
+    const { api } = criarApiDeTeste((p) =>
       p.metodo === 'GET'
         ? { body: { data: [{ id: 1, nome: 'Rui', cor: '#112233' }, { id: 2, nome: 'Lia', ativo: false }] } }
         : { body: { id: 3, nome: 'Rui', cor: '#8E5572' } },

@@ -1,32 +1,5 @@
+import { criarApiDeTeste } from '../testes/api_teste';
 import { ServicoService, precoTexto } from './servico_service';
-import { ApiClient } from './api_client';
-import { ArmazenamentoMemoria } from './armazenamento';
-
-type Pedido = { metodo: string; caminho: string; corpo: string | undefined; headers: Record<string, string> };
-type Resposta = { status?: number; body?: unknown };
-
-// Records what crosses the wire and answers from `responder` (an empty record by default).
-function criarApi(responder: (p: Pedido) => Resposta | Promise<Resposta> = () => ({ body: { data: {} } })) {
-  const pedidos: Pedido[] = [];
-  const armazenamento = new ArmazenamentoMemoria();
-  const api = new ApiClient({
-    endereco: { ok: true, url: 'http://x/api/v1' },
-    armazenamento,
-    transporte: async (url, init) => {
-      const pedido: Pedido = {
-        metodo: init.method ?? 'GET',
-        caminho: url.replace('http://x/api/v1', ''),
-        corpo: typeof init.body === 'string' ? init.body : undefined,
-        headers: { ...(init.headers as Record<string, string>) },
-      };
-      pedidos.push(pedido);
-      const r = await responder(pedido);
-      const texto = r.body === undefined ? null : typeof r.body === 'string' ? r.body : JSON.stringify(r.body);
-      return new Response(texto, { status: r.status ?? 200 });
-    },
-  });
-  return { api, pedidos, armazenamento };
-}
 
 const base = { nome: 'Corte', duracaoMinutos: 30, ativo: true };
 
@@ -51,7 +24,7 @@ describe('ServicoService requests', () => {
     ],
     ['delete', (s) => s.excluir(4), 'DELETE', '/servicos/4', undefined],
   ])('%s', async (_nome, operacao, metodo, caminho, corpo) => {
-    const { api, pedidos } = criarApi();
+    const { api, pedidos } = criarApiDeTeste();
     await operacao(new ServicoService(api));
     expect([pedidos[0].metodo, pedidos[0].caminho]).toEqual([metodo, caminho]);
     expect(pedidos[0].corpo).toBe(corpo === undefined ? undefined : JSON.stringify(corpo));
@@ -71,7 +44,7 @@ describe('ServicoService requests', () => {
 
 describe('ServicoService replies', () => {
   it('reads the list from data and the saved service', async () => {
-    const { api } = criarApi((p) =>
+    const { api } = criarApiDeTeste((p) =>
       p.metodo === 'GET'
         ? { body: { data: [{ id: 2, nome: 'Barba', preco: '25.00' }, { id: 1, nome: 'Corte', ativo: 0 }] } }
         : { body: { data: { id: 9, nome: 'Corte', preco: '35.00', duracao_minutos: 30 } } },
@@ -87,7 +60,7 @@ describe('ServicoService replies', () => {
   });
 
   it('refuses a deletion with the server message', async () => {
-    const { api } = criarApi(() => ({ status: 409, body: { message: 'Serviço em uso. Desative-o.' } }));
+    const { api } = criarApiDeTeste(() => ({ status: 409, body: { message: 'Serviço em uso. Desative-o.' } }));
     await expect(new ServicoService(api).excluir(1)).rejects.toMatchObject({ message: 'Serviço em uso. Desative-o.' });
   });
 });

@@ -13,10 +13,10 @@ import { navigatorKey } from '../navigation/navegacao';
 import { AuthProvider } from '../providers/auth_provider';
 import { definirAuthProviderDoProcesso, SessaoHolder } from '../providers/sessao';
 import { ApiClient } from '../services/api_client';
-import { ArmazenamentoMemoria } from '../services/armazenamento';
 import { AppTheme } from '../theme/app_theme';
 import type { JsonMap } from '../utils/json_utils';
 import { AvisoHost, DialogoHost } from '../views/ui';
+import { criarApiDeTeste, ENDERECO_TESTE } from './api_teste';
 
 export type Requisicao = { metodo: string; caminho: string; query: Record<string, string>; corpo: unknown; headers: Record<string, string> };
 export type Resposta = { status?: number; corpo?: unknown };
@@ -29,25 +29,24 @@ type Manipulador = (req: Requisicao) => Resposta | Promise<Resposta>;
 export function instalarApiFalsa() {
   const requisicoes: Requisicao[] = [];
   const rotas: { metodo: string; padrao: RegExp; fn: Manipulador }[] = [];
-  const armazenamento = new ArmazenamentoMemoria();
-  const transporte = async (url: string, init: RequestInit): Promise<Response> => {
-    const u = new URL(url);
-    const caminho = u.pathname.replace(/^\/api\/v1/, '');
-    const headers: Record<string, string> = { ...(init.headers as Record<string, string>) };
-    const req: Requisicao = {
-      metodo: init.method ?? 'GET',
-      caminho,
-      query: Object.fromEntries(u.searchParams.entries()),
-      corpo: typeof init.body === 'string' ? (JSON.parse(init.body) as unknown) : undefined,
-      headers,
-    };
-    requisicoes.push(req);
-    const rota = [...rotas].reverse().find((r) => r.metodo === req.metodo && r.padrao.test(caminho));
-    const resposta = rota ? await rota.fn(req) : { status: 404, corpo: { message: 'Não encontrado.' } };
-    const corpo = resposta.corpo === undefined ? '' : JSON.stringify(resposta.corpo);
-    return new Response(corpo, { status: resposta.status ?? 200, headers: { 'Content-Type': 'application/json' } });
-  };
-  const cliente = new ApiClient({ endereco: { ok: true, url: 'http://teste/api/v1' }, armazenamento, transporte, tempoLimiteMs: 200 });
+  const { api: cliente, armazenamento } = criarApiDeTeste(
+    async (pedido) => {
+      const u = new URL(ENDERECO_TESTE + pedido.caminho);
+      const caminho = u.pathname.replace(/^\/api\/v1/, '');
+      const req: Requisicao = {
+        metodo: pedido.metodo,
+        caminho,
+        query: Object.fromEntries(u.searchParams.entries()),
+        corpo: pedido.corpo === undefined ? undefined : (JSON.parse(pedido.corpo) as unknown),
+        headers: pedido.headers,
+      };
+      requisicoes.push(req);
+      const rota = [...rotas].reverse().find((r) => r.metodo === req.metodo && r.padrao.test(caminho));
+      const resposta = rota ? await rota.fn(req) : { status: 404, corpo: { message: 'Não encontrado.' } };
+      return { status: resposta.status, body: resposta.corpo === undefined ? undefined : JSON.stringify(resposta.corpo) };
+    },
+    { tempoLimiteMs: 200 },
+  );
   ApiClient.definirInstancia(cliente);
   return {
     cliente,
