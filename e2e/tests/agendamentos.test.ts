@@ -196,6 +196,8 @@ test('changes an item, reschedules the appointment to another day and deletes it
   await salvarNovo(page);
 
   await cartao(page, nome).click();
+  await expect(page.getByRole('button', { name: 'Iniciar atendimento' })).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/agendamentos-detalhe-agendado.png` });
   const corte = page.getByLabel('Serviço: Corte feminino');
   await corte.getByRole('button', { name: 'Aumentar duração' }).click();
   await expect(corte.getByRole('button', { name: 'Salvar duração' })).toBeVisible();
@@ -231,6 +233,7 @@ test('changes an item, reschedules the appointment to another day and deletes it
 
   await cartao(page, nome).click();
   await page.getByRole('button', { name: 'Mais opções' }).click();
+  await page.screenshot({ path: `${SHOTS}/agendamentos-detalhe-menu.png` });
   await page.getByRole('menuitem', { name: 'Excluir' }).click();
   await expect(page.getByText('Esta ação não pode ser desfeita. Prefira "Cancelar" se quiser manter o histórico.')).toBeVisible();
   await page.getByRole('button', { name: 'Excluir', exact: true }).click();

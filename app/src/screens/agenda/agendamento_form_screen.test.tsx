@@ -5,6 +5,7 @@ import { estabelecimentoDeTeste, instalarApiFalsa, renderizarTela, sessaoDeTeste
 import { Eventos } from '../../utils/eventos';
 import { formatarMoeda } from '../../utils/formatters';
 import type { JsonMap } from '../../utils/json_utils';
+import { agendamentoJson, PROFISSIONAIS } from './agendamento_dados_teste';
 import {
   AgendamentoFormScreen,
   horariosDasLinhas,
@@ -32,28 +33,7 @@ const SERVICOS = [
   { id: 12, nome: 'Escova', duracao_minutos: 45, preco: '60.00', ativo: true },
   { id: 13, nome: 'Hidratação', duracao_minutos: 40, preco: '0.00', ativo: true },
 ];
-const PROFISSIONAIS = [
-  { id: 1, nome: 'Ana Paula', cor: '#C08A6E', ativo: true },
-  { id: 2, nome: 'Bruno Lima', cor: '#4F6D95', ativo: true },
-];
 
-function agendamentoJson(mudancas: JsonMap = {}): JsonMap {
-  return {
-    id: 70,
-    cliente: { id: 5, nome: 'Carla Dias', telefone: '11987654321' },
-    inicio: '2026-03-10 14:00',
-    fim: '2026-03-10 15:15',
-    duracao_total_minutos: 75,
-    valor_total: 140,
-    status: 'agendado',
-    observacoes: 'Sem pressa',
-    itens: [
-      { id: 701, servico: { id: 11, nome: 'Corte feminino' }, profissional: { id: 9, nome: 'Rita Saiu', cor: '#3E8E6A' }, duracao_minutos: 30, preco: 80, ordem: 1 },
-      { id: 702, servico: { id: 12, nome: 'Escova' }, profissional: null, duracao_minutos: 45, preco: 60, ordem: 2 },
-    ],
-    ...mudancas,
-  };
-}
 
 async function instalar(estabelecimento = estabelecimentoDeTeste()) {
   const api = instalarApiFalsa();
@@ -199,7 +179,7 @@ describe('AgendamentoFormScreen', () => {
     expect(api.feitas('PUT', '/agendamentos/70')[0].corpo).toEqual({
       cliente_id: 5,
       inicio: '2026-03-10 14:00',
-      observacoes: 'Sem pressa',
+      observacoes: 'Alergia a amônia',
       itens: [{ servico_id: 12, profissional_id: null, duracao_minutos: 45 }],
     });
   });
