@@ -126,6 +126,7 @@ export function QuendaApp() {
                   headerTitleStyle: Estilos.barraTitulo.titulo,
                   headerTitleAlign: 'left',
                   headerBackButtonDisplayMode: 'minimal',
+                  headerBackTitle: 'Voltar',
                   contentStyle: { backgroundColor: Paleta.page },
                 }}
               >
