@@ -86,6 +86,14 @@ export const CampoTexto = forwardRef<RNTextInput, PropsCampo>(function CampoText
   );
 });
 
+/** An e-mail field: the e-mail keyboard and no capitals; hints and return key stay with each form. */
+export const CampoEmail = forwardRef<RNTextInput, Omit<PropsCampo, 'label'> & { label?: string }>(function CampoEmail(
+  { label = 'E-mail', icone = 'email-outline', ...resto },
+  ref,
+) {
+  return <CampoTexto ref={ref} label={label} icone={icone} keyboardType="email-address" autoCapitalize="none" {...resto} />;
+});
+
 const styles = StyleSheet.create({
   campo: { alignSelf: 'stretch' },
   texto: { ...fonte(400), fontSize: 15 },

@@ -7,7 +7,7 @@ import { useTela, useTitulo } from '../../navigation/navegacao';
 import { ApiException } from '../../services/api_exception';
 import { AuthService } from '../../services/auth_service';
 import { Estilos, fonte, Paleta } from '../../theme/app_theme';
-import { CampoTexto, useFormulario } from '../../views/formulario';
+import { CampoEmail, useFormulario } from '../../views/formulario';
 import { AlertaErro, BotaoPrimario, comOpacidade, type NomeIcone } from '../../views/ui';
 
 const PASSOS = [
@@ -77,14 +77,10 @@ export function EsqueciSenhaScreen() {
         Informe o e-mail da sua conta. Enviaremos um link para você criar uma nova senha.
       </Text>
       {erro !== null ? <AlertaErro mensagem={erro} /> : null}
-      <CampoTexto
-        label="E-mail"
-        icone="email-outline"
+      <CampoEmail
         value={email}
         onChangeText={setEmail}
         erro={erroDe('email')}
-        keyboardType="email-address"
-        autoCapitalize="none"
         autoCorrect={false}
         autoComplete="email"
         textContentType="emailAddress"

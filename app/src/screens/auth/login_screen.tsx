@@ -9,7 +9,7 @@ import { abrir, abrirRotaLimpa, Telas, useMontada } from '../../navigation/naveg
 import { useAuth } from '../../providers/sessao';
 import { ApiException } from '../../services/api_exception';
 import { Estilos, fonte, Paleta } from '../../theme/app_theme';
-import { CampoTexto, useFormulario } from '../../views/formulario';
+import { CampoEmail, CampoTexto, useFormulario } from '../../views/formulario';
 import { Marca } from '../../views/marca';
 import { AlertaErro, BotaoPrimario, comOpacidade } from '../../views/ui';
 
@@ -89,14 +89,10 @@ export function LoginScreen() {
           {erro !== null ? <AlertaErro mensagem={erro} /> : null}
           {/* A form element on the web, so the browser offers to save and fill the password. */}
           <View role={Platform.OS === 'web' ? 'form' : undefined} style={styles.campos}>
-            <CampoTexto
-              label="E-mail"
-              icone="email-outline"
+            <CampoEmail
               value={email}
               onChangeText={setEmail}
               erro={erroDe('email')}
-              keyboardType="email-address"
-              autoCapitalize="none"
               autoCorrect={false}
               autoComplete={AUTOFILL_EMAIL}
               textContentType="username"

@@ -11,7 +11,7 @@ import { ClienteService } from '../../services/cliente_service';
 import { Estilos, fonte, Paleta } from '../../theme/app_theme';
 import { Eventos } from '../../utils/eventos';
 import { formatarData, formatarTelefone } from '../../utils/formatters';
-import { CampoTexto, type Regras, useFormulario } from '../../views/formulario';
+import { CampoEmail, CampoTexto, type Regras, useFormulario } from '../../views/formulario';
 import { AlertaErro, BotaoPrimario, mostrarSucesso, SecaoTitulo } from '../../views/ui';
 
 type Campo = 'nome' | 'telefone' | 'email' | 'data_nascimento';
@@ -99,14 +99,10 @@ export function ClienteFormScreen() {
           keyboardType="phone-pad"
           textContentType="telephoneNumber"
         />
-        <CampoTexto
-          label="E-mail"
-          icone="email-outline"
+        <CampoEmail
           value={email}
           onChangeText={setEmail}
           erro={erroDe('email')}
-          keyboardType="email-address"
-          autoCapitalize="none"
           autoComplete="email"
           textContentType="emailAddress"
         />

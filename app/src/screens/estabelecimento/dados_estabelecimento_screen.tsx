@@ -10,7 +10,7 @@ import { ApiException } from '../../services/api_exception';
 import { EstabelecimentoService } from '../../services/estabelecimento_service';
 import { Estilos, fonte, Paleta } from '../../theme/app_theme';
 import { ErrorView, LoadingView } from '../../views/common_states';
-import { CampoTexto, useFormulario, type Regras } from '../../views/formulario';
+import { CampoEmail, CampoTexto, useFormulario, type Regras } from '../../views/formulario';
 import { TipoEstabelecimentoSelector } from '../../views/tipo_estabelecimento_selector';
 import { AlertaErro, BotaoPrimario, mostrarSucesso, SecaoTitulo } from '../../views/ui';
 
@@ -185,16 +185,7 @@ export function DadosEstabelecimentoScreen() {
             erro={erroDe('telefone')}
             keyboardType="phone-pad"
           />
-          <CampoTexto
-            label="E-mail"
-            icone="email-outline"
-            value={email}
-            onChangeText={setEmail}
-            erro={erroDe('email')}
-            keyboardType="email-address"
-            autoCapitalize="none"
-            autoCorrect={false}
-          />
+          <CampoEmail value={email} onChangeText={setEmail} erro={erroDe('email')} autoCorrect={false} />
         </View>
         <SecaoTitulo titulo="Endereço" />
         <View style={styles.grupo}>
