@@ -34,7 +34,7 @@ import {
   SecaoTitulo,
   StatusBadge,
 } from '../../views/ui';
-import { comHora, useSeletoresDataHora } from './agendamento_form_screen';
+import { comHora, useSeletoresDataHora } from '../../views/seletores_data_hora';
 
 type Acao = { rotulo: string; icone: NomeIcone; status?: string; cor?: string };
 

@@ -1,8 +1,7 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { type ReactNode, useCallback, useEffect, useState } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, TextInput as RNTextInput, useWindowDimensions, View } from 'react-native';
 import { Button, IconButton, Modal, Portal } from 'react-native-paper';
-import { DatePickerModal, TimePickerModal } from 'react-native-paper-dates';
 import {
   NestedReorderableList,
   type ReorderableListReorderEvent,
@@ -25,9 +24,8 @@ import { Eventos } from '../../utils/eventos';
 import { formatarData, formatarDuracao, formatarHora, formatarMoeda, formatarTelefone } from '../../utils/formatters';
 import { EmptyView, ErrorView, LoadingView } from '../../views/common_states';
 import { DuracaoStepper, ProfissionalDropdown } from '../../views/profissional_dropdown';
+import { comHora, type Hora, somenteData, useSeletoresDataHora } from '../../views/seletores_data_hora';
 import { AlertaErro, Avatar, BotaoPrimario, mostrarErro, mostrarSucesso, type NomeIcone, SecaoTitulo } from '../../views/ui';
-
-export type Hora = { hora: number; minuto: number };
 
 /** One service line as the form holds it; `chave` stays with the line while lines move. */
 export type ItemForm = {
@@ -39,21 +37,10 @@ export type ItemForm = {
   profissionalId: number | null;
 };
 
-const PRIMEIRA_DATA = new Date(2020, 0, 1);
-const ULTIMA_DATA = new Date(2100, 0, 1);
-
 let _proximaChave = 0;
 function novaChave(): string {
   _proximaChave += 1;
   return `linha-${_proximaChave}`;
-}
-
-function somenteData(data: Date): Date {
-  return new Date(data.getFullYear(), data.getMonth(), data.getDate());
-}
-
-export function comHora(data: Date, hora: Hora): Date {
-  return new Date(data.getFullYear(), data.getMonth(), data.getDate(), hora.hora, hora.minuto, 0, 0);
 }
 
 export function textoHora(hora: Hora): string {
@@ -102,83 +89,6 @@ export function moverLinha<T>(itens: readonly T[], de: number, para: number): T[
 /** The list reports the final index; as a position before the move it is one more when moving down. */
 export function posicaoAntesDoMovimento({ from, to }: ReorderableListReorderEvent): number {
   return from < to ? to + 1 : to;
-}
-
-type PedidoData = { tipo: 'data'; inicial: Date; titulo?: string; responder: (d: Date | undefined) => void };
-type PedidoHora = { tipo: 'hora'; inicial: Hora; titulo?: string; responder: (h: Hora | undefined) => void };
-
-/** Date and time pickers awaited like dialogs; `seletores` must be drawn by the screen. */
-export function useSeletoresDataHora() {
-  const [pedido, setPedido] = useState<PedidoData | PedidoHora | null>(null);
-
-  const escolherData = useCallback(
-    (inicial: Date, titulo?: string) =>
-      new Promise<Date | undefined>((resolve) => {
-        setPedido({ tipo: 'data', inicial, titulo, responder: resolve });
-      }),
-    [],
-  );
-  const escolherHora = useCallback(
-    (inicial: Hora, titulo?: string) =>
-      new Promise<Hora | undefined>((resolve) => {
-        setPedido({ tipo: 'hora', inicial, titulo, responder: resolve });
-      }),
-    [],
-  );
-
-  const dataValida = pedido?.tipo === 'data' ? limitarData(pedido.inicial) : undefined;
-  const seletores = (
-    <>
-      {pedido?.tipo === 'data' ? (
-        <DatePickerModal
-          locale="pt"
-          mode="single"
-          visible
-          date={dataValida}
-          label={pedido.titulo}
-          saveLabel="Confirmar"
-          validRange={{ startDate: PRIMEIRA_DATA, endDate: ULTIMA_DATA }}
-          startWeekOnMonday
-          onDismiss={() => {
-            setPedido(null);
-            pedido.responder(undefined);
-          }}
-          onConfirm={({ date }) => {
-            setPedido(null);
-            pedido.responder(date ? somenteData(date) : undefined);
-          }}
-        />
-      ) : null}
-      {pedido?.tipo === 'hora' ? (
-        <TimePickerModal
-          locale="pt"
-          visible
-          hours={pedido.inicial.hora}
-          minutes={pedido.inicial.minuto}
-          label={pedido.titulo ?? 'Horário'}
-          cancelLabel="Cancelar"
-          confirmLabel="OK"
-          use24HourClock
-          onDismiss={() => {
-            setPedido(null);
-            pedido.responder(undefined);
-          }}
-          onConfirm={({ hours, minutes }) => {
-            setPedido(null);
-            pedido.responder({ hora: hours, minuto: minutes });
-          }}
-        />
-      ) : null}
-    </>
-  );
-  return { escolherData, escolherHora, seletores };
-}
-
-// A start outside the picker's range opens it on the nearest allowed day.
-function limitarData(data: Date): Date {
-  if (data < PRIMEIRA_DATA) return PRIMEIRA_DATA;
-  if (data > ULTIMA_DATA) return ULTIMA_DATA;
-  return data;
 }
 
 type Listas = { servicos: Servico[]; profissionais: Profissional[] };
