@@ -2,14 +2,15 @@
 // Several processes (test workers, a start) may ask at once: a lock folder
 // lets one build while the others wait for it.
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readdirSync, renameSync, rmSync, statSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 export const raiz = join(dirname(fileURLToPath(import.meta.url)), '..');
 const app = join(raiz, 'app');
 export const distWeb = join(app, 'dist');
-const marca = join(distWeb, 'index.html');
+// When the build in dist began: a source saved during a build makes it stale.
+const marca = join(distWeb, '.inicio-da-compilacao');
 const trava = join(app, '.web-build.lock');
 
 function maisRecente(caminho) {
@@ -30,7 +31,7 @@ export function webDesatualizada() {
     .filter(existsSync)
     .concat([join(raiz, 'package-lock.json')].filter(existsSync));
   const fonte = Math.max(...fontes.map(maisRecente));
-  return fonte > statSync(marca).mtimeMs;
+  return fonte > Number(readFileSync(marca, 'utf8'));
 }
 
 function esperar(ms) {
@@ -65,20 +66,23 @@ export function garantirWeb({ silencioso = false } = {}) {
     const nova = join(app, 'dist-nova');
     const velha = join(app, 'dist-velha');
     rmSync(nova, { recursive: true, force: true });
+    const inicio = Date.now();
     const r = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist-nova'], {
       cwd: app,
-      stdio: silencioso ? 'pipe' : 'inherit',
+      stdio: 'pipe',
       env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' },
       encoding: 'utf8',
     });
     if (r.status !== 0) {
-      if (silencioso) process.stderr.write((r.stdout ?? '') + (r.stderr ?? ''));
+      process.stderr.write((r.stdout ?? '') + (r.stderr ?? ''));
       throw new Error('A compilação do app web falhou.');
     }
+    writeFileSync(join(nova, '.inicio-da-compilacao'), String(inicio));
     rmSync(velha, { recursive: true, force: true });
     if (existsSync(distWeb)) renameSync(distWeb, velha);
     renameSync(nova, distWeb);
     rmSync(velha, { recursive: true, force: true });
+    if (!silencioso) console.log(`App web pronto (${((Date.now() - inicio) / 1000).toFixed(0)}s).`);
   } finally {
     rmSync(trava, { recursive: true, force: true });
   }
