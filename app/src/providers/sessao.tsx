@@ -1,7 +1,9 @@
-import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useContext, useSyncExternalStore, type ReactNode, type RefObject } from 'react';
 
+import { abrirRotaLimpa, Rotas } from '../navigation/navegacao';
 import { ApiClient } from '../services/api_client';
 import { AuthService } from '../services/auth_service';
+import { confirmarAcao } from '../views/ui';
 import { AuthProvider } from './auth_provider';
 
 // One session state for the process, created on its first read (the splash's
@@ -32,4 +34,12 @@ export function useAuth(): AuthProvider {
   const provider = useContext(Contexto)();
   useSyncExternalStore(provider.subscribe, provider.getSnapshot);
   return provider;
+}
+
+/** The "Sair" action: asks first, then signs out and opens the login. */
+export async function sairComConfirmacao(auth: AuthProvider, montada: RefObject<boolean>): Promise<void> {
+  const sim = await confirmarAcao('Deseja encerrar a sessão?', 'Sair', 'Sair');
+  if (!sim || !montada.current) return;
+  await auth.logout();
+  if (montada.current) abrirRotaLimpa(Rotas.login);
 }

@@ -5,11 +5,11 @@ import { Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { abrirRotaLimpa, Rotas, useMontada } from '../../navigation/navegacao';
-import { useAuth } from '../../providers/sessao';
+import { sairComConfirmacao, useAuth } from '../../providers/sessao';
 import { ApiException } from '../../services/api_exception';
 import { Estilos, fonte, Paleta } from '../../theme/app_theme';
 import { Marca } from '../../views/marca';
-import { BotaoPrimario, confirmarAcao, mostrarErro } from '../../views/ui';
+import { BotaoPrimario, mostrarErro } from '../../views/ui';
 
 export function AcessoIndisponivelScreen() {
   const auth = useAuth();
@@ -35,13 +35,6 @@ export function AcessoIndisponivelScreen() {
       emCurso.current = false;
       if (montada.current) setVerificando(false);
     }
-  }
-
-  async function _sair() {
-    const sim = await confirmarAcao('Deseja encerrar a sessão?', 'Sair', 'Sair');
-    if (!sim || !montada.current) return;
-    await auth.logout();
-    if (montada.current) abrirRotaLimpa(Rotas.login);
   }
 
   return (
@@ -71,7 +64,7 @@ export function AcessoIndisponivelScreen() {
           icon="logout"
           accessibilityLabel="Sair"
           textColor={Paleta.errorRed}
-          onPress={() => void _sair()}
+          onPress={() => void sairComConfirmacao(auth, montada)}
           labelStyle={[Estilos.botaoTexto.rotulo, styles.sair]}
         >
           Sair

@@ -6,10 +6,9 @@ import { Appbar, Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Estabelecimento } from '../../models/conta';
-import { abrirRotaLimpa, Rotas, useMontada } from '../../navigation/navegacao';
-import { useAuth } from '../../providers/sessao';
+import { abrirRotaLimpa, useMontada } from '../../navigation/navegacao';
+import { sairComConfirmacao, useAuth } from '../../providers/sessao';
 import { Estilos, fonte, Paleta } from '../../theme/app_theme';
-import { confirmarAcao } from '../../views/ui';
 
 function _EstabelecimentoTile({
   estabelecimento,
@@ -73,13 +72,6 @@ export function SelecionarEstabelecimentoScreen() {
     }
   }
 
-  async function _sair() {
-    const sim = await confirmarAcao('Deseja encerrar a sessão?', 'Sair', 'Sair');
-    if (!sim || !montada.current) return;
-    await auth.logout();
-    if (montada.current) abrirRotaLimpa(Rotas.login);
-  }
-
   return (
     <View style={Estilos.pagina}>
       <Appbar.Header statusBarHeight={insets.top} style={Estilos.barraTitulo.header}>
@@ -89,7 +81,7 @@ export function SelecionarEstabelecimentoScreen() {
         <Appbar.Content title="Estabelecimentos" titleStyle={Estilos.barraTitulo.titulo} />
         {podeVoltar ? null : (
           <Tooltip title="Sair">
-            <Appbar.Action icon="logout" color={Estilos.barraTitulo.corIcones} onPress={() => void _sair()} accessibilityLabel="Sair" />
+            <Appbar.Action icon="logout" color={Estilos.barraTitulo.corIcones} onPress={() => void sairComConfirmacao(auth, montada)} accessibilityLabel="Sair" />
           </Tooltip>
         )}
       </Appbar.Header>
