@@ -1,9 +1,9 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import type { ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
 
-import { Estilos, fonte, Paleta } from '../theme/app_theme';
+import { fonte, Paleta } from '../theme/app_theme';
+import { BotaoContorno } from './ui';
 
 type NomeIcone = keyof typeof MaterialCommunityIcons.glyphMap;
 
@@ -22,17 +22,7 @@ export function ErrorView({ mensagem, aoTentarNovamente }: { mensagem: string; a
         <MaterialCommunityIcons name="alert-circle-outline" size={30} color={Paleta.errorRed} />
       </View>
       <Text style={styles.mensagem}>{mensagem}</Text>
-      <Button
-        mode="outlined"
-        icon={({ color }) => <MaterialCommunityIcons name="refresh" size={18} color={color} />}
-        onPress={aoTentarNovamente}
-        style={Estilos.botaoContorno.estilo}
-        contentStyle={Estilos.botaoContorno.conteudo}
-        labelStyle={Estilos.botaoContorno.rotulo}
-        textColor={Paleta.plum}
-      >
-        Tentar novamente
-      </Button>
+      <BotaoContorno texto="Tentar novamente" icone="refresh" aoPressionar={aoTentarNovamente} />
     </View>
   );
 }

@@ -156,6 +156,24 @@ export function BotaoPrimario({
   );
 }
 
+/** The themed outlined button, as in empty and error states. */
+export function BotaoContorno({ texto, icone, aoPressionar }: { texto: string; icone: NomeIcone; aoPressionar: () => void }) {
+  return (
+    <Button
+      mode="outlined"
+      accessibilityLabel={texto}
+      icon={icone}
+      onPress={aoPressionar}
+      style={Estilos.botaoContorno.estilo}
+      contentStyle={Estilos.botaoContorno.conteudo}
+      labelStyle={Estilos.botaoContorno.rotulo}
+      textColor={Paleta.plum}
+    >
+      {texto}
+    </Button>
+  );
+}
+
 export function AlertaErro({ mensagem }: { mensagem: string }) {
   return (
     <View style={styles.alerta} accessible accessibilityRole="alert">

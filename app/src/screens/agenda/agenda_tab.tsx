@@ -37,7 +37,7 @@ import { Eventos, useOuvirEvento } from '../../utils/eventos';
 import { corCss } from '../../utils/json_utils';
 import { AgendamentoCard } from '../../views/agendamento_card';
 import { EmptyView, ErrorView, LoadingView } from '../../views/common_states';
-import { comOpacidade, PontoCor, SecaoTitulo } from '../../views/ui';
+import { BotaoContorno, comOpacidade, PontoCor, SecaoTitulo } from '../../views/ui';
 
 const PRIMEIRA_DATA = new Date(2020, 0, 1);
 const ULTIMA_DATA = new Date(2100, 0, 1);
@@ -288,18 +288,7 @@ export function AgendaTab() {
             mensagem={comFiltro ? 'Nenhum atendimento com estes filtros neste dia.' : 'Nenhum atendimento marcado para este dia.'}
             acao={
               comFiltro ? (
-                <Button
-                  mode="outlined"
-                  accessibilityLabel="Limpar filtros"
-                  icon={({ color }) => <MaterialCommunityIcons name="filter-off-outline" size={18} color={color} />}
-                  onPress={() => _filtrar()}
-                  style={Estilos.botaoContorno.estilo}
-                  contentStyle={Estilos.botaoContorno.conteudo}
-                  labelStyle={Estilos.botaoContorno.rotulo}
-                  textColor={Paleta.plum}
-                >
-                  Limpar filtros
-                </Button>
+                <BotaoContorno texto="Limpar filtros" icone="filter-off-outline" aoPressionar={() => _filtrar()} />
               ) : null
             }
           />

@@ -4,6 +4,7 @@ import { Button } from 'react-native-paper';
 import type { Cliente } from '../../models/cadastro';
 import { abrir, Telas, useTela, useTitulo } from '../../navigation/navegacao';
 import { Estilos, Paleta } from '../../theme/app_theme';
+import { BotaoContorno } from '../../views/ui';
 import { ClienteListaPaginada } from './cliente_lista';
 
 /** Chooses the client of an appointment; closes with the chosen `Cliente`. */
@@ -30,17 +31,7 @@ export function ClientePickerScreen() {
       aoSelecionar={(cliente) => fechar(cliente)}
       autofocus
       acaoVazia={
-        <Button
-          mode="outlined"
-          icon="account-plus-outline"
-          onPress={() => void _novo()}
-          style={Estilos.botaoContorno.estilo}
-          contentStyle={Estilos.botaoContorno.conteudo}
-          labelStyle={Estilos.botaoContorno.rotulo}
-          textColor={Paleta.plum}
-        >
-          Cadastrar novo cliente
-        </Button>
+        <BotaoContorno texto="Cadastrar novo cliente" icone="account-plus-outline" aoPressionar={() => void _novo()} />
       }
     />
   );

@@ -1,7 +1,7 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Appbar, Button, FAB } from 'react-native-paper';
+import { Appbar, FAB } from 'react-native-paper';
 
 import type { Servico } from '../../models/cadastro';
 import { abrir, Telas, useMontada } from '../../navigation/navegacao';
@@ -10,7 +10,7 @@ import { ServicoService } from '../../services/servico_service';
 import { Estilos, fonte, Paleta } from '../../theme/app_theme';
 import { formatarDuracao, formatarMoeda } from '../../utils/formatters';
 import { EmptyView, ErrorView, LoadingView } from '../../views/common_states';
-import { Pilula } from '../../views/ui';
+import { BotaoContorno, Pilula } from '../../views/ui';
 
 /** Active services first, then by lower-cased name in plain code-unit order (no locale collation). */
 export function ordenarServicos(servicos: readonly Servico[]): Servico[] {
@@ -84,19 +84,7 @@ export function ServicosTab() {
           icone="pencil-ruler"
           titulo="Nenhum serviço cadastrado"
           mensagem="Cadastre cortes, escovas, unhas... com a duração e o preço de cada um."
-          acao={
-            <Button
-              mode="outlined"
-              icon="plus"
-              onPress={() => void _abrir(null)}
-              style={Estilos.botaoContorno.estilo}
-              contentStyle={Estilos.botaoContorno.conteudo}
-              labelStyle={Estilos.botaoContorno.rotulo}
-              textColor={Paleta.plum}
-            >
-              Cadastrar serviço
-            </Button>
-          }
+          acao={<BotaoContorno texto="Cadastrar serviço" icone="plus" aoPressionar={() => void _abrir(null)} />}
         />
       </ScrollView>
     );
