@@ -8,7 +8,7 @@ import { registerRootComponent } from 'expo';
 import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import type { ComponentType } from 'react';
-import { View } from 'react-native';
+import { LogBox, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { pt, registerTranslation } from 'react-native-paper-dates';
@@ -147,7 +147,11 @@ export function QuendaApp() {
   );
 }
 
+// Pushed screens receive records as parameters by design; no URL is built from them.
+const AVISO_PARAMETROS_NAO_SERIALIZAVEIS = 'Non-serializable values were found in the navigation state';
+
 export async function main(): Promise<void> {
+  LogBox.ignoreLogs([AVISO_PARAMETROS_NAO_SERIALIZAVEIS]);
   setDefaultOptions({ locale: ptBR });
   registerTranslation('pt', pt);
   ApiClient.instance.onUnauthorized = _redirecionarParaLogin;
