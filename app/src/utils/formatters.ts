@@ -60,6 +60,11 @@ export function formatarTelefone(texto: string | null | undefined): string {
   return texto;
 }
 
+/** The first word of a name, as in greetings and chips. */
+export function primeiroNome(nome: string): string {
+  return nome.split(' ')[0] ?? '';
+}
+
 export function iniciais(nome: string): string {
   const pedacos = nome.trim().split(/\s+/).filter((p) => p.length > 0);
   if (pedacos.length === 0) return '?';

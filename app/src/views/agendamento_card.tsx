@@ -2,13 +2,9 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Agendamento, AgendamentoItem } from '../models/agendamento';
 import { Estilos, fonte, Paleta } from '../theme/app_theme';
-import { formatarDataHora, formatarDuracao, formatarHora, formatarMoeda } from '../utils/formatters';
+import { formatarDataHora, formatarDuracao, formatarHora, formatarMoeda, primeiroNome } from '../utils/formatters';
 import { corCss } from '../utils/json_utils';
 import { comOpacidade, estiloStatus, PontoCor, StatusBadge } from './ui';
-
-function primeiroNome(nome: string): string {
-  return nome.split(' ')[0] ?? '';
-}
 
 function _ItemChip({ item }: { item: AgendamentoItem }) {
   const profissional = item.profissional;

@@ -32,7 +32,7 @@ import { EstabelecimentoService } from '../../services/estabelecimento_service';
 import { ProfissionalService } from '../../services/profissional_service';
 import { ServicoService } from '../../services/servico_service';
 import { Estilos, fonte, Paleta } from '../../theme/app_theme';
-import { formatarDataLonga, formatarDuracao, formatarMoeda, mesmoDia } from '../../utils/formatters';
+import { formatarDataLonga, formatarDuracao, formatarMoeda, mesmoDia, primeiroNome } from '../../utils/formatters';
 import { Eventos, useOuvirEvento } from '../../utils/eventos';
 import { corCss } from '../../utils/json_utils';
 import { AgendamentoCard } from '../../views/agendamento_card';
@@ -56,10 +56,6 @@ type Estado = {
   profissionalId: number | null;
   servico: Servico | null;
 };
-
-function primeiroNome(nome: string): string {
-  return nome.split(' ')[0] ?? '';
-}
 
 function capitalizar(texto: string): string {
   return texto === '' ? texto : texto.charAt(0).toUpperCase() + texto.slice(1);

@@ -9,6 +9,7 @@ import type { Estabelecimento } from '../../models/conta';
 import { abrirRotaLimpa, useMontada } from '../../navigation/navegacao';
 import { sairComConfirmacao, useAuth } from '../../providers/sessao';
 import { Estilos, fonte, Paleta } from '../../theme/app_theme';
+import { primeiroNome } from '../../utils/formatters';
 
 function _EstabelecimentoTile({
   estabelecimento,
@@ -48,10 +49,6 @@ function _EstabelecimentoTile({
 }
 
 /** First word of the name; a name that starts with a blank gives an empty word. */
-function primeiroNome(nome: string | undefined): string {
-  return (nome ?? '').split(' ')[0];
-}
-
 export function SelecionarEstabelecimentoScreen() {
   const auth = useAuth();
   const navigation = useNavigation();
@@ -87,7 +84,7 @@ export function SelecionarEstabelecimentoScreen() {
       </Appbar.Header>
       <ScrollView contentContainerStyle={[styles.lista, { paddingBottom: insets.bottom + 24 }]}>
         <Text style={styles.saudacao} accessibilityRole="header">
-          Olá, {primeiroNome(auth.usuario?.nome)}!
+          Olá, {primeiroNome(auth.usuario?.nome ?? '')}!
         </Text>
         <Text style={styles.instrucao}>Escolha o estabelecimento que deseja gerenciar.</Text>
         {auth.estabelecimentos.map((e) => (
