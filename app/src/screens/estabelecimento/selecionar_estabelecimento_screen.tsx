@@ -48,7 +48,6 @@ function _EstabelecimentoTile({
   );
 }
 
-/** First word of the name; a name that starts with a blank gives an empty word. */
 export function SelecionarEstabelecimentoScreen() {
   const auth = useAuth();
   const navigation = useNavigation();

@@ -3,10 +3,10 @@ import { Fragment, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
-import { abrir, abrirRotaLimpa, empilharRota, Rotas, Telas, useMontada, type NomeTela } from '../../navigation/navegacao';
-import { useAuth } from '../../providers/sessao';
+import { abrir, empilharRota, Rotas, Telas, useMontada, type NomeTela } from '../../navigation/navegacao';
+import { sairComConfirmacao, useAuth } from '../../providers/sessao';
 import { Estilos, fonte, Paleta } from '../../theme/app_theme';
-import { Avatar, comOpacidade, confirmarAcao, SecaoTitulo, type NomeIcone } from '../../views/ui';
+import { Avatar, comOpacidade, SecaoTitulo, type NomeIcone } from '../../views/ui';
 
 function _ir(tela: NomeTela) {
   void abrir(tela);
@@ -16,13 +16,6 @@ export function MaisTab() {
   const auth = useAuth();
   const montada = useMontada();
   const { usuario, estabelecimentoAtual, estabelecimentos } = auth;
-
-  const _sair = async () => {
-    const sim = await confirmarAcao('Deseja encerrar a sessão?', 'Sair', 'Sair');
-    if (!sim || !montada.current) return;
-    await auth.logout();
-    if (montada.current) abrirRotaLimpa(Rotas.login);
-  };
 
   return (
     <View style={Estilos.pagina}>
@@ -76,7 +69,7 @@ export function MaisTab() {
               aoTocar={() => empilharRota(Rotas.selecionarEstabelecimento)}
             />
           ) : null}
-          <_Item icone="logout" titulo="Sair" aoTocar={() => void _sair()} corDestaque={Paleta.errorRed} />
+          <_Item icone="logout" titulo="Sair" aoTocar={() => void sairComConfirmacao(auth, montada)} corDestaque={Paleta.errorRed} />
         </_Grupo>
       </ScrollView>
     </View>
