@@ -76,7 +76,8 @@ const NOMES_DE_ROTA = new Set<string>(Object.values(Rotas));
 /** Name of the top route, or null when not ready or the top page has no name. */
 export function _rotaAtual(): NomeRota | null {
   if (!navigatorKey.isReady()) return null;
-  const nome = navigatorKey.getCurrentRoute()?.name;
+  const estado = navigatorKey.getRootState();
+  const nome = estado?.routes[estado.index ?? estado.routes.length - 1]?.name;
   return nome !== undefined && NOMES_DE_ROTA.has(nome) ? (nome as NomeRota) : null;
 }
 
