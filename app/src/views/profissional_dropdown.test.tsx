@@ -19,6 +19,7 @@ describe('DuracaoStepper', () => {
     [32, 27, 37],
     [3, null, 8],
     [725, 720, null],
+    [800, 795, null],
     [60, 55, 65],
   ])('at %p minutes proposes %p and %p', async (valor, menos, mais) => {
     const onChanged = jest.fn();

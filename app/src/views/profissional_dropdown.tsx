@@ -152,12 +152,14 @@ const PASSO = 5;
 
 /** Minutes in steps of five; the owner keeps the value. */
 export function DuracaoStepper({ valor, onChanged, minimo, maximo }: PropsStepper) {
-  const dentro = (v: number) => v >= minimo && v <= maximo;
+  // A value already past a bound may still step back towards the range, so it is never stuck.
+  const podeDiminuir = valor - PASSO >= minimo && (valor - PASSO <= maximo || valor > maximo);
+  const podeAumentar = valor + PASSO <= maximo && (valor + PASSO >= minimo || valor < minimo);
   return (
     <View style={styles.stepper}>
-      <_BotaoPasso icone="minus" rotulo="Diminuir duração" proposto={valor - PASSO} habilitado={!!onChanged && dentro(valor - PASSO)} onChanged={onChanged} />
+      <_BotaoPasso icone="minus" rotulo="Diminuir duração" proposto={valor - PASSO} habilitado={!!onChanged && podeDiminuir} onChanged={onChanged} />
       <Text style={styles.valor}>{formatarDuracao(valor)}</Text>
-      <_BotaoPasso icone="plus" rotulo="Aumentar duração" proposto={valor + PASSO} habilitado={!!onChanged && dentro(valor + PASSO)} onChanged={onChanged} />
+      <_BotaoPasso icone="plus" rotulo="Aumentar duração" proposto={valor + PASSO} habilitado={!!onChanged && podeAumentar} onChanged={onChanged} />
     </View>
   );
 }
