@@ -102,15 +102,31 @@ describe('AgendaTab', () => {
     expect(screen.queryByLabelText('Carregando')).toBeNull();
   });
 
-  it('lists an all-inactive day but counts 0 appointments and 0 minutes, without money', async () => {
+  it.each([
+    ['cancelado', 'nao_compareceu', '0 ATENDIMENTOS · 0MIN'],
+    ['agendado', 'cancelado', '1 ATENDIMENTO · 1H · R$\u00a080,00'],
+  ])('lists a %s and a %s appointment; inactive ones stay out of the title "%s"', async (primeiro, segundo, titulo) => {
     api.responder('GET', '/agendamentos', [
-      agendamento(1, 'Ana', { status: 'cancelado' }),
-      agendamento(2, 'Bruno', { status: 'nao_compareceu' }),
+      agendamento(1, 'Ana', { status: primeiro }),
+      agendamento(2, 'Bruno', { status: segundo }),
     ]);
     await renderizarTela(AgendaTab);
 
-    expect(await screen.findByText('0 ATENDIMENTOS · 0MIN')).toBeTruthy();
+    expect(await screen.findByText(titulo)).toBeTruthy();
     expect(nomesNosCartoes()).toEqual(['Ana', 'Bruno']);
+  });
+
+  it('leaves the done and cancelled line out of the summary when both are 0', async () => {
+    api.responder('GET', '/agendamentos', []);
+    api.responder('GET', '/dashboard', {
+      corpo: { hoje: { agendamentos: 0, concluidos: 0, cancelados: 0, minutos_reservados: 0, faturamento_previsto: 0 } },
+    });
+    await renderizarTela(AgendaTab);
+
+    expect(await screen.findByText('HOJE')).toBeTruthy();
+    expect(screen.getByText('0min')).toBeTruthy();
+    expect(screen.getByText('R$\u00a00')).toBeTruthy();
+    expect(screen.queryByText(/concluído\(s\)/)).toBeNull();
   });
 
   it('combines the professional and service filters as each control describes', async () => {
