@@ -171,7 +171,21 @@ test('cancels an appointment after the confirmation and reopens it', async ({ pa
   }
   await page.screenshot({ path: `${SHOTS}/agendamentos-detalhe-cancelado.png` });
 
+  // Held back, the change shows its thin progress bar above the untouched content.
+  let soltar: () => void = () => undefined;
+  const retida = new Promise<void>((r) => {
+    soltar = r;
+  });
+  await page.route('**/api/v1/agendamentos/*/status', async (rota) => {
+    await retida;
+    await rota.continue();
+  });
   await page.getByRole('button', { name: 'Reabrir' }).click();
+  await expect(page.getByRole('button', { name: 'Reabrir' })).toBeDisabled();
+  const barra = (await page.getByTestId('progresso').boundingBox())!;
+  expect(barra.height).toBeLessThanOrEqual(8);
+  expect((await page.getByRole('button', { name: nome }).boundingBox())!.y).toBeLessThan(200);
+  soltar();
   await expect(page.getByText('Status: Agendado.')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Confirmar' })).toBeVisible();
 });

@@ -1,9 +1,10 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { Agendamento } from '../../models/agendamento';
 import { abrir, Telas } from '../../navigation/navegacao';
 import { instalarApiFalsa, renderizarTela, sessaoDeTeste } from '../../testes/ambiente_teste';
+import { Paleta } from '../../theme/app_theme';
 import { Eventos } from '../../utils/eventos';
 import { fecharDialogos } from '../../views/ui';
 import type { JsonMap } from '../../utils/json_utils';
@@ -159,6 +160,77 @@ describe('items', () => {
 
     expect(await screen.findByText(mensagem)).toBeTruthy();
     expect(within(screen.getByLabelText('Serviço: Corte feminino')).getByRole('button', { name: 'Rita Saiu' })).toBeTruthy();
+  });
+});
+
+describe('busy states', () => {
+  /** A reply held back until `soltar` runs, so the screen can be seen mid-request. */
+  function respostaRetida(corpo: JsonMap) {
+    let soltar: () => void = () => undefined;
+    const retida = new Promise<void>((r) => {
+      soltar = r;
+    });
+    return { soltar, responder: async () => (await retida, { corpo: { data: corpo } }) };
+  }
+
+  function controlesDosItens() {
+    return ['Serviço: Corte feminino', 'Serviço: Escova'].flatMap((rotulo) => {
+      const item = screen.getByLabelText(rotulo);
+      return [
+        within(item).getByRole('button', { name: 'Diminuir duração' }),
+        within(item).getByRole('button', { name: 'Aumentar duração' }),
+        within(item).getByRole('button', { name: /Rita Saiu|Sem profissional/ }),
+      ];
+    });
+  }
+
+  it('a status change disables editing, every status button and every item control, and shows the bar', async () => {
+    const api = await instalar();
+    const retida = respostaRetida(agendamentoJson({ status: 'confirmado', status_label: 'Confirmado' }));
+    api.responder('POST', '/agendamentos/:id/status', retida.responder);
+    await abrirDetalhe();
+    const corDoRotulo = (rotulo: string) =>
+      StyleSheet.flatten(within(screen.getByRole('button', { name: rotulo })).getByText(rotulo).props.style).color as string;
+    const secundarias = ['Reagendar', 'Não compareceu', 'Cancelar'];
+    const coresAtivas = secundarias.map(corDoRotulo);
+    expect(coresAtivas).toEqual([Paleta.plum, Paleta.muted, Paleta.errorRed]);
+    await fireEvent.press(screen.getByRole('button', { name: 'Confirmar' }));
+
+    expect(screen.getByTestId('progresso')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Editar' })).toBeDisabled();
+    for (const rotulo of ['Confirmar', 'Iniciar atendimento', 'Reagendar', 'Não compareceu', 'Cancelar']) {
+      expect(screen.getByRole('button', { name: rotulo })).toBeDisabled();
+    }
+    // Disabled outlined buttons lose their live colours.
+    secundarias.forEach((rotulo, i) => expect(corDoRotulo(rotulo)).not.toBe(coresAtivas[i]));
+    for (const controle of controlesDosItens()) expect(controle).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'Mais opções' })).toBeEnabled();
+
+    await act(async () => retida.soltar());
+    expect(await screen.findByText('Status: Confirmado.')).toBeTruthy();
+    expect(screen.queryByTestId('progresso')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Cancelar' })).toBeEnabled();
+  });
+
+  it('an item save disables every item control and shows its spinner, while the status buttons stay usable', async () => {
+    const api = await instalar();
+    const retida = respostaRetida(agendamentoJson());
+    api.responder('PUT', '/agendamentos/:id/itens/:item', retida.responder);
+    await abrirDetalhe();
+    const corte = screen.getByLabelText('Serviço: Corte feminino');
+    await fireEvent.press(within(corte).getByRole('button', { name: 'Aumentar duração' }));
+    await fireEvent.press(within(corte).getByRole('button', { name: 'Salvar duração' }));
+
+    expect(within(corte).getByLabelText('Salvando serviço')).toBeTruthy();
+    expect(within(screen.getByLabelText('Serviço: Escova')).queryByLabelText('Salvando serviço')).toBeNull();
+    expect(within(corte).getByRole('button', { name: 'Salvar duração' })).toBeDisabled();
+    for (const controle of controlesDosItens()) expect(controle).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'Confirmar' })).toBeEnabled();
+    expect(screen.getByRole('button', { name: 'Editar' })).toBeEnabled();
+
+    await act(async () => retida.soltar());
+    expect(await screen.findByText('Serviço atualizado.')).toBeTruthy();
+    expect(within(corte).getByRole('button', { name: 'Aumentar duração' })).toBeEnabled();
   });
 });
 

@@ -26,6 +26,7 @@ import { DuracaoStepper, ProfissionalDropdown } from '../../views/profissional_d
 import {
   Avatar,
   CartaoSecao,
+  comOpacidade,
   confirmarAcao,
   InfoLinha,
   mostrarErroApi,
@@ -35,6 +36,8 @@ import {
   StatusBadge,
 } from '../../views/ui';
 import { comHora, useSeletoresDataHora } from '../../views/seletores_data_hora';
+
+const COR_DESABILITADA = comOpacidade(Paleta.ink, 0.38);
 
 type Acao = { rotulo: string; icone: NomeIcone; status?: string; cor?: string };
 
@@ -324,7 +327,12 @@ export function AgendamentoDetailScreen() {
         contentContainerStyle={styles.conteudo}
         refreshControl={<RefreshControl refreshing={atualizando} onRefresh={() => _carregar(true)} colors={[Paleta.plum]} tintColor={Paleta.plum} />}
       >
-        {ocupado ? <ProgressBar indeterminate color={Paleta.plum} style={styles.progresso} testID="progresso" /> : null}
+        {/* On web the bar fills its parent's height: the box keeps it thin. */}
+        {ocupado ? (
+          <View style={styles.progresso}>
+            <ProgressBar indeterminate color={Paleta.plum} style={styles.barra} testID="progresso" />
+          </View>
+        ) : null}
         <_Cabecalho agendamento={agendamento} aoAbrirCliente={() => _abrirCliente(agendamento)} />
         <_AcoesStatus
           primarias={primarias}
@@ -443,19 +451,20 @@ function _AcoesStatus({
       {secundarias.length > 0 ? (
         <View style={styles.secundarias}>
           {secundarias.map((acao) => {
-            const cor = acao.cor ?? Paleta.plum;
+            // The shared label style sets a colour of its own, so the disabled one is given here too.
+            const cor = habilitado ? (acao.cor ?? Paleta.plum) : COR_DESABILITADA;
             return (
               <Button
                 key={acao.rotulo}
                 mode="outlined"
-                icon={({ size }) => <MaterialCommunityIcons name={acao.icone} size={size} color={habilitado ? cor : Paleta.line} />}
+                icon={({ size }) => <MaterialCommunityIcons name={acao.icone} size={size} color={cor} />}
                 disabled={!habilitado}
                 onPress={() => tocar(acao)}
                 accessibilityLabel={acao.rotulo}
                 textColor={cor}
                 style={Estilos.botaoContorno.estilo}
                 contentStyle={Estilos.botaoContorno.conteudo}
-                labelStyle={[Estilos.botaoContorno.rotulo, habilitado ? { color: cor } : null]}
+                labelStyle={[Estilos.botaoContorno.rotulo, { color: cor }]}
               >
                 {acao.rotulo}
               </Button>
@@ -534,7 +543,8 @@ function _ItemDetalhe({
 
 const styles = StyleSheet.create({
   conteudo: { padding: 16, paddingBottom: 32 },
-  progresso: { marginBottom: 12, backgroundColor: Paleta.palePlum },
+  progresso: { height: 4, marginBottom: 12 },
+  barra: { backgroundColor: Paleta.palePlum },
   acoesTitulo: { flexDirection: 'row', alignItems: 'center' },
   // Opens over its button at the top right, as a popup menu does.
   menu: {
