@@ -1,10 +1,12 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { Agendamento, ClienteResumo } from '../../models/agendamento';
+import { navigatorKey } from '../../navigation/navegacao';
 import { estabelecimentoDeTeste, instalarApiFalsa, renderizarTela, sessaoDeTeste } from '../../testes/ambiente_teste';
 import { Eventos } from '../../utils/eventos';
 import { formatarMoeda } from '../../utils/formatters';
 import type { JsonMap } from '../../utils/json_utils';
+import { clienteJson, pagina } from '../clientes/apoio_teste';
 import { agendamentoJson, PROFISSIONAIS } from './agendamento_dados_teste';
 import {
   AgendamentoFormScreen,
@@ -194,6 +196,22 @@ describe('AgendamentoFormScreen', () => {
     await waitFor(() => expect(within(screen.getByRole('alert')).getByText(mensagem)).toBeTruthy());
     expect(screen.getByLabelText('Serviço 2: Escova')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Salvar alterações' })).toBeEnabled();
+  });
+
+  it('the picker swaps the client of an edited appointment; leaving it changes nothing', async () => {
+    const api = await instalar();
+    api.responder('GET', '/clientes', pagina([clienteJson(8, 'Dora Luz', { telefone: '11912345678' })]));
+    await renderizarTela(AgendamentoFormScreen, { agendamento: Agendamento.fromJson(agendamentoJson()) });
+
+    await fireEvent.press(await screen.findByRole('button', { name: 'Cliente: Carla Dias' }));
+    await screen.findByText('Dora Luz');
+    await act(async () => navigatorKey.goBack());
+    expect(await screen.findByRole('button', { name: 'Cliente: Carla Dias' })).toBeTruthy();
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Cliente: Carla Dias' }));
+    await fireEvent.press(await screen.findByText('Dora Luz'));
+    expect(await screen.findByRole('button', { name: 'Cliente: Dora Luz' })).toBeTruthy();
+    expect(screen.getByText('(11) 91234-5678')).toBeTruthy();
   });
 
   it('without active services "Adicionar" tells so and opens no sheet', async () => {
