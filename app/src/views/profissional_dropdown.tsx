@@ -97,7 +97,7 @@ function ListaSuspensa({
         android_ripple={{ color: comOpacidade(Paleta.plum, 0.12), borderless: false }}
         style={[styles.campo, desabilitado ? styles.desabilitado : null]}
       >
-        {escolhido ? <_Opcao profissional={escolhido} /> : <Text style={styles.semProfissional}>{SEM_PROFISSIONAL}</Text>}
+        {escolhido ? <_Opcao profissional={escolhido} /> : <Text style={styles.semProfissional} numberOfLines={1}>{SEM_PROFISSIONAL}</Text>}
         <MaterialCommunityIcons name="menu-down" size={22} color={Paleta.muted} style={styles.seta} />
       </Pressable>
       {posicao ? (
