@@ -6,7 +6,7 @@ import { useTela, useTitulo } from '../../navigation/navegacao';
 import { AdministradorService } from '../../services/administrador_service';
 import { ApiException } from '../../services/api_exception';
 import { Estilos, fonte, Paleta } from '../../theme/app_theme';
-import { CampoTexto, useFormulario, type Regras } from '../../views/formulario';
+import { CampoEmail, CampoTexto, useFormulario, type Regras } from '../../views/formulario';
 import { AlertaErro, BotaoPrimario, mostrarSucesso, SecaoTitulo } from '../../views/ui';
 
 type Campo = 'nome' | 'email' | 'senha';
@@ -58,14 +58,11 @@ export function AdministradorFormScreen() {
       {alerta ? <AlertaErro mensagem={alerta} /> : null}
       <SecaoTitulo titulo="Dados de acesso" />
       <CampoTexto label="Nome *" icone="account-outline" value={nome} onChangeText={setNome} erro={erroDe('nome')} autoCapitalize="words" />
-      <CampoTexto
+      <CampoEmail
         label="E-mail *"
-        icone="email-outline"
         value={email}
         onChangeText={setEmail}
         erro={erroDe('email')}
-        keyboardType="email-address"
-        autoCapitalize="none"
         autoComplete="email"
         textContentType="emailAddress"
       />

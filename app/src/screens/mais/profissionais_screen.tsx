@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
-import { Button, FAB } from 'react-native-paper';
+import { FAB } from 'react-native-paper';
 
 import type { Profissional } from '../../models/cadastro';
 import { abrir, Telas, useTela, useTitulo } from '../../navigation/navegacao';
@@ -10,7 +10,7 @@ import { Estilos, fonte, Paleta } from '../../theme/app_theme';
 import { corCss } from '../../utils/json_utils';
 import { formatarTelefone } from '../../utils/formatters';
 import { EmptyView, ErrorView, LoadingView } from '../../views/common_states';
-import { Avatar, Pilula, PontoCor } from '../../views/ui';
+import { Avatar, BotaoContorno, Pilula, PontoCor } from '../../views/ui';
 
 /** Active ones first, then by lower-cased name, code unit by code unit. */
 function _ordenar(lista: readonly Profissional[]): Profissional[] {
@@ -77,19 +77,7 @@ export function ProfissionaisScreen() {
         icone="badge-account-outline"
         titulo="Nenhum profissional"
         mensagem="Cadastre cabeleireiros, manicures, barbeiros... para indicar quem fez cada serviço. Eles não acessam o app."
-        acao={
-          <Button
-            mode="outlined"
-            icon="plus"
-            onPress={novo}
-            style={Estilos.botaoContorno.estilo}
-            contentStyle={Estilos.botaoContorno.conteudo}
-            labelStyle={Estilos.botaoContorno.rotulo}
-            textColor={Paleta.plum}
-          >
-            Cadastrar profissional
-          </Button>
-        }
+        acao={<BotaoContorno texto="Cadastrar profissional" icone="plus" aoPressionar={novo} />}
       />
     );
   else
