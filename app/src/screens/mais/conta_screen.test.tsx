@@ -74,6 +74,21 @@ describe('ContaScreen: name and phone', () => {
     await waitFor(() => expect(api.feitas('PUT', '/conta')[0]?.corpo).toEqual({ nome: 'Marina Costa', telefone: null }));
   });
 
+  it('saves once when the return key is pressed again while saving', async () => {
+    await sessaoDeTeste();
+    let responder: (r: Resposta) => void = () => undefined;
+    api.responder('PUT', '/conta', () => new Promise<Resposta>((r) => (responder = r)));
+    await renderizarTela(ContaScreen);
+
+    await fireEvent(screen.getByLabelText('Telefone'), 'submitEditing');
+    await fireEvent(screen.getByLabelText('Telefone'), 'submitEditing');
+    await fireEvent.press(screen.getByRole('button', { name: 'Salvar' }));
+    responder({ corpo: { data: { id: 1, nome: 'Marina Costa', email: 'marina@exemplo.com' } } });
+
+    expect(await screen.findByText('Dados atualizados.')).toBeTruthy();
+    expect(api.feitas('PUT', '/conta')).toHaveLength(1);
+  });
+
   it('refuses a blank name without a request', async () => {
     await sessaoDeTeste();
     await renderizarTela(ContaScreen);

@@ -43,6 +43,8 @@ export function ContaScreen() {
   };
 
   async function _salvar() {
+    // The phone field's return key also saves; a second press must not send again.
+    if (salvando) return;
     setErroApi(null);
     if (!validar(regras)) return;
     setSalvando(true);
