@@ -141,6 +141,27 @@ describe('DadosEstabelecimentoScreen', () => {
     expect(navigatorKey.getCurrentRoute()?.name).toBe(Telas.dadosEstabelecimento);
   });
 
+  it('sends a closing time earlier than the opening one as chosen; a cancelled picker changes nothing', async () => {
+    await sessaoDeTeste();
+    api.responder('GET', '/estabelecimento', REGISTRO);
+    ecoarPut();
+    await abrirTela();
+
+    await fireEvent.press(await screen.findByRole('button', { name: 'Abertura' }));
+    await fireEvent.press(await screen.findByRole('button', { name: 'Cancelar' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Fechamento' }));
+    await screen.findByText('Horário de fechamento');
+    await fireEvent.press(screen.getByRole('button', { name: 'toggle keyboard' }));
+    await fireEvent.changeText(screen.getByDisplayValue('18'), '07');
+    await fireEvent.changeText(screen.getByDisplayValue('00'), '05');
+    await fireEvent.press(screen.getByText('OK'));
+    expect(screen.getByRole('button', { name: 'Fechamento' })).toHaveTextContent(/07:05/);
+    await fireEvent.press(screen.getByRole('button', { name: 'Salvar' }));
+
+    await waitFor(() => expect(api.feitas('PUT', '/estabelecimento')).toHaveLength(1));
+    expect(api.feitas('PUT', '/estabelecimento')[0].corpo).toMatchObject({ horario_abertura: '09:30', horario_fechamento: '07:05' });
+  });
+
   it('shows a failed load with its message and loads again on retry', async () => {
     await sessaoDeTeste();
     let falhar = true;

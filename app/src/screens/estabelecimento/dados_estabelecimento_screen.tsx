@@ -1,7 +1,6 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useCallback, useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { TimePickerModal } from 'react-native-paper-dates';
 
 import type { Estabelecimento } from '../../models/conta';
 import { useTela, useTitulo } from '../../navigation/navegacao';
@@ -11,10 +10,9 @@ import { EstabelecimentoService } from '../../services/estabelecimento_service';
 import { Estilos, fonte, Paleta } from '../../theme/app_theme';
 import { ErrorView, LoadingView } from '../../views/common_states';
 import { CampoEmail, CampoTexto, useFormulario, type Regras } from '../../views/formulario';
+import { type Hora, useSeletoresDataHora } from '../../views/seletores_data_hora';
 import { TipoEstabelecimentoSelector } from '../../views/tipo_estabelecimento_selector';
 import { AlertaErro, BotaoPrimario, mostrarSucesso, SecaoTitulo } from '../../views/ui';
-
-export type HoraDoDia = { readonly hora: number; readonly minuto: number };
 
 function _inteiroOuZero(pedaco: string | undefined): number {
   if (pedaco === undefined || !/^\s*\d+\s*$/.test(pedaco)) return 0;
@@ -22,12 +20,12 @@ function _inteiroOuZero(pedaco: string | undefined): number {
 }
 
 /** "HH:mm" from the record; missing or non-numeric pieces count as 0. */
-export function _parseHora(texto: string): HoraDoDia {
+export function _parseHora(texto: string): Hora {
   const [hora, minuto] = texto.split(':');
   return { hora: _inteiroOuZero(hora), minuto: _inteiroOuZero(minuto) };
 }
 
-export function _fmtHora(hora: HoraDoDia): string {
+export function _fmtHora(hora: Hora): string {
   const doisDigitos = (n: number) => String(n).padStart(2, '0');
   return `${doisDigitos(hora.hora)}:${doisDigitos(hora.minuto)}`;
 }
@@ -60,9 +58,9 @@ export function DadosEstabelecimentoScreen() {
   const [cidade, setCidade] = useState('');
   const [uf, setUf] = useState('');
   const [tipo, setTipo] = useState('salao');
-  const [abertura, setAbertura] = useState<HoraDoDia>({ hora: 8, minuto: 0 });
-  const [fechamento, setFechamento] = useState<HoraDoDia>({ hora: 19, minuto: 0 });
-  const [escolhendo, setEscolhendo] = useState<'abertura' | 'fechamento' | null>(null);
+  const [abertura, setAbertura] = useState<Hora>({ hora: 8, minuto: 0 });
+  const [fechamento, setFechamento] = useState<Hora>({ hora: 19, minuto: 0 });
+  const { escolherHora, seletores } = useSeletoresDataHora();
   const [carregando, setCarregando] = useState(true);
   const [erroCarga, setErroCarga] = useState<string | null>(null);
   const [salvando, setSalvando] = useState(false);
@@ -144,21 +142,18 @@ export function DadosEstabelecimentoScreen() {
     }
   }
 
-  function _escolherHora(ehAbertura: boolean) {
-    setEscolhendo(ehAbertura ? 'abertura' : 'fechamento');
-  }
-
-  function _confirmarHora({ hours, minutes }: { hours: number; minutes: number }) {
-    const hora = { hora: hours, minuto: minutes };
-    if (escolhendo === 'abertura') setAbertura(hora);
-    else if (escolhendo === 'fechamento') setFechamento(hora);
-    setEscolhendo(null);
+  async function _escolherHora(ehAbertura: boolean) {
+    const hora = ehAbertura
+      ? await escolherHora(abertura, 'Horário de abertura')
+      : await escolherHora(fechamento, 'Horário de fechamento');
+    if (!hora || !montada.current) return;
+    if (ehAbertura) setAbertura(hora);
+    else setFechamento(hora);
   }
 
   if (carregando) return <LoadingView />;
   if (erroCarga !== null) return <ErrorView mensagem={erroCarga} aoTentarNovamente={_carregar} />;
 
-  const horaEscolhida = escolhendo === 'fechamento' ? fechamento : abertura;
   const alerta = _mensagemDoAlerta(erroApi);
 
   return (
@@ -172,8 +167,8 @@ export function DadosEstabelecimentoScreen() {
         </View>
         <SecaoTitulo titulo="Horário de funcionamento" />
         <View style={styles.linha}>
-          <View style={styles.metade}>{_campoHora('Abertura', abertura, () => _escolherHora(true))}</View>
-          <View style={styles.metade}>{_campoHora('Fechamento', fechamento, () => _escolherHora(false))}</View>
+          <View style={styles.metade}>{_campoHora('Abertura', abertura, () => void _escolherHora(true))}</View>
+          <View style={styles.metade}>{_campoHora('Fechamento', fechamento, () => void _escolherHora(false))}</View>
         </View>
         <SecaoTitulo titulo="Contato" />
         <View style={styles.grupo}>
@@ -214,24 +209,13 @@ export function DadosEstabelecimentoScreen() {
           <Text style={styles.nota}>Algumas alterações podem ser restritas ao proprietário.</Text>
         )}
       </ScrollView>
-      <TimePickerModal
-        visible={escolhendo !== null}
-        locale="pt"
-        hours={horaEscolhida.hora}
-        minutes={horaEscolhida.minuto}
-        label={escolhendo === 'fechamento' ? 'Horário de fechamento' : 'Horário de abertura'}
-        cancelLabel="Cancelar"
-        confirmLabel="OK"
-        use24HourClock
-        onDismiss={() => setEscolhendo(null)}
-        onConfirm={_confirmarHora}
-      />
+      {seletores}
     </View>
   );
 }
 
 /** A time shown in a field frame; tapping opens the picker, typing is not possible. */
-function _campoHora(rotulo: string, hora: HoraDoDia, aoTocar: () => void) {
+function _campoHora(rotulo: string, hora: Hora, aoTocar: () => void) {
   const texto = _fmtHora(hora);
   return (
     <Pressable
