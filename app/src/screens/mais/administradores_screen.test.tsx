@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { navigatorKey } from '../../navigation/navegacao';
-import { estabelecimentoDeTeste, instalarApiFalsa, renderizarTela, sessaoDeTeste } from '../../testes/ambiente_teste';
+import { estabelecimentoDeTeste, instalarApiFalsa, type Resposta, renderizarTela, sessaoDeTeste } from '../../testes/ambiente_teste';
 import { AdministradoresScreen } from './administradores_screen';
 
 let api: ReturnType<typeof instalarApiFalsa>;
@@ -134,5 +134,29 @@ describe('AdministradoresScreen: adding', () => {
     expect(await screen.findByText('Lia Prado')).toBeTruthy();
     expect(screen.getByText('Administrador adicionado.')).toBeTruthy();
     expect(api.feitas('GET', '/administradores')).toHaveLength(2);
+  });
+});
+
+describe('AdministradoresScreen: reloading', () => {
+  it('a pull to refresh keeps the rows on screen while the list reloads', async () => {
+    await sessaoDeTeste();
+    let cargas = 0;
+    let responder: ((r: Resposta) => void) | null = null;
+    api.responder('GET', '/administradores', () =>
+      ++cargas === 1 ? { corpo: { data: equipe } } : new Promise<Resposta>((r) => (responder = r)),
+    );
+    await renderizarTela(AdministradoresScreen);
+    await screen.findByText('Rita Alves');
+
+    // The list's pull gesture, as the refresh control reports it.
+    const [lista] = screen.container.queryAll((n) => n.props.refreshControl !== undefined);
+    await act(async () => lista.props.refreshControl.props.onRefresh());
+    await waitFor(() => expect(api.feitas('GET', '/administradores')).toHaveLength(2));
+    expect(screen.getByText('Rita Alves')).toBeTruthy();
+    expect(screen.queryByLabelText('Carregando')).toBeNull();
+
+    await act(async () => responder?.({ corpo: { data: equipe.slice(0, 2) } }));
+    await waitFor(() => expect(screen.queryByText('Rita Alves')).toBeNull());
+    expect(screen.getByText('Paulo Reis')).toBeTruthy();
   });
 });
