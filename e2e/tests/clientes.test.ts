@@ -117,9 +117,16 @@ test('a client created from the tab opens its detail, can be edited and is found
   await page.getByRole('button', { name: 'Data de nascimento' }).click();
   const data = page.getByRole('textbox', { name: 'Data', exact: true });
   await expect(data).toHaveValue('01/01/1990');
+  // A refused or partial entry cannot be confirmed: OK would keep the initial day.
+  const ok = page.getByRole('button', { name: 'OK', exact: true });
+  await data.fill('01/01/2099');
+  await expect(ok).toBeDisabled();
+  await data.fill('15/03');
+  await expect(ok).toBeDisabled();
   await data.fill('15/03/1992');
+  await expect(ok).toBeEnabled();
   await page.screenshot({ path: `${SHOTS}/clientes-form-nascimento.png` });
-  await page.getByRole('button', { name: 'OK', exact: true }).click();
+  await ok.click();
   await expect(page.getByText('15/03/1992', { exact: true })).toBeVisible();
   const edicao = page.waitForRequest((r) => r.method() === 'PUT');
   await page.getByRole('button', { name: 'Salvar alterações' }).click();

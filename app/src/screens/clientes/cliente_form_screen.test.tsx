@@ -49,6 +49,16 @@ describe('local checks', () => {
   });
 });
 
+it.each([
+  ['Nome *', { autoCapitalize: 'words' }],
+  ['Telefone / WhatsApp', { keyboardType: 'phone-pad' }],
+  ['E-mail', { keyboardType: 'email-address', autoCapitalize: 'none', autoCorrect: false }],
+  ['Observações', { autoCapitalize: 'sentences', multiline: true }],
+])('the field %p gets the keyboard and capitals of its content', async (rotulo, teclado) => {
+  await abrirFormulario();
+  expect(screen.getByLabelText(rotulo).props).toMatchObject(teclado);
+});
+
 describe('create', () => {
   it('sends the digits of a typed phone, empty texts as null, and closes with the saved client', async () => {
     api.responder('POST', '/clientes', (req) => ({
@@ -84,6 +94,27 @@ describe('create', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Cadastrar cliente' }));
     await screen.findByText('escolhido 42 Dora Luz');
     expect((api.feitas('POST', '/clientes')[0].corpo as JsonMap).data_nascimento).toBe('1985-05-20');
+  });
+
+  it('OK stays off while the typed date is refused or partial, so the initial day is never confirmed by mistake', async () => {
+    await abrirFormulario();
+    await fireEvent.press(screen.getByRole('button', { name: 'Data de nascimento' }));
+    const campoData = await screen.findByDisplayValue('01/01/1990');
+    const ok = () => screen.getByRole('button', { name: 'OK' });
+
+    await fireEvent.changeText(campoData, '01/01/2099');
+    expect(await screen.findByText(/^Deve estar entre 01\/01\/1900/)).toBeTruthy();
+    expect(ok()).toBeDisabled();
+
+    await fireEvent.changeText(campoData, '20/05/1985');
+    expect(ok()).toBeEnabled();
+    // A partial text reaches the screen only through the raw change event.
+    await fireEvent(campoData, 'change', { nativeEvent: { text: '20/05/19' } });
+    await fireEvent.changeText(campoData, '20/05/19');
+    expect(ok()).toBeDisabled();
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Cancelar' }));
+    expect(await screen.findByText('Não informada')).toBeTruthy();
   });
 
   it('leaving with the back action sends nothing and returns nothing', async () => {

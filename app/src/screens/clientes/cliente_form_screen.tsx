@@ -19,6 +19,12 @@ type Campo = 'nome' | 'telefone' | 'email' | 'data_nascimento';
 const PRIMEIRA_DATA = new Date(1900, 0, 1);
 const DATA_INICIAL_PADRAO = new Date(1990, 0, 1);
 
+/**
+ * The date in the open picker. The input keeps its last good date while the
+ * text shown is partial or refused, so `aceita` tells whether OK may confirm it.
+ */
+type EntradaData = { valor: Date | undefined; aceita: boolean; ate: Date };
+
 export function ClienteFormScreen() {
   const { parametros, fechar, montada } = useTela<{ cliente?: Cliente }>();
   const cliente = parametros.cliente ?? null;
@@ -33,7 +39,7 @@ export function ClienteFormScreen() {
   const [observacoes, setObservacoes] = useState(() => cliente?.observacoes ?? '');
   const [nascimento, setNascimento] = useState<Date | null>(() => cliente?.dataNascimento ?? null);
   // The date being typed in the open picker; null while it is closed.
-  const [dataEmEscolha, setDataEmEscolha] = useState<{ valor: Date | undefined; ate: Date } | null>(null);
+  const [dataEmEscolha, setDataEmEscolha] = useState<EntradaData | null>(null);
   const [salvando, setSalvando] = useState(false);
   const salvandoRef = useRef(false);
   const { validar, erroDe, erroApi, setErroApi } = useFormulario<Campo>();
@@ -70,7 +76,8 @@ export function ClienteFormScreen() {
     }
   };
 
-  const _escolherNascimento = () => setDataEmEscolha({ valor: nascimento ?? DATA_INICIAL_PADRAO, ate: new Date() });
+  const _escolherNascimento = () =>
+    setDataEmEscolha({ valor: nascimento ?? DATA_INICIAL_PADRAO, aceita: true, ate: new Date() });
 
   const erroData = erroDe('data_nascimento');
 
@@ -103,6 +110,7 @@ export function ClienteFormScreen() {
           value={email}
           onChangeText={setEmail}
           erro={erroDe('email')}
+          autoCorrect={false}
           autoComplete="email"
           textContentType="emailAddress"
         />
@@ -158,9 +166,8 @@ export function ClienteFormScreen() {
       </View>
       {dataEmEscolha ? (
         <_DialogoNascimento
-          valor={dataEmEscolha.valor}
-          ate={dataEmEscolha.ate}
-          aoMudar={(valor) => setDataEmEscolha({ ...dataEmEscolha, valor })}
+          entrada={dataEmEscolha}
+          aoMudar={(mudanca) => setDataEmEscolha((atual) => (atual ? { ...atual, ...mudanca } : null))}
           aoConfirmar={(data) => {
             setDataEmEscolha(null);
             setNascimento(data);
@@ -174,18 +181,17 @@ export function ClienteFormScreen() {
 
 /** Typed entry of the birth date, with the calendar one tap away. */
 function _DialogoNascimento({
-  valor,
-  ate,
+  entrada: { valor, aceita, ate },
   aoMudar,
   aoConfirmar,
   aoCancelar,
 }: {
-  valor: Date | undefined;
-  ate: Date;
-  aoMudar: (valor: Date | undefined) => void;
+  entrada: EntradaData;
+  aoMudar: (mudanca: Partial<Pick<EntradaData, 'valor' | 'aceita'>>) => void;
   aoConfirmar: (data: Date) => void;
   aoCancelar: () => void;
 }) {
+  const podeConfirmar = valor !== undefined && aceita;
   return (
     <Portal>
       <Dialog visible onDismiss={aoCancelar} style={Estilos.dialogo}>
@@ -198,7 +204,11 @@ function _DialogoNascimento({
             inputMode="start"
             mode="outlined"
             value={valor}
-            onChange={aoMudar}
+            onChange={(data) => aoMudar({ valor: data, aceita: true })}
+            onChangeText={(texto) => {
+              if ((texto ?? '').replace(/\D/g, '').length < 8) aoMudar({ aceita: false });
+            }}
+            onValidationError={(erro) => aoMudar({ aceita: erro === null })}
             validRange={{ startDate: PRIMEIRA_DATA, endDate: ate }}
             startYear={1900}
             endYear={ate.getFullYear()}
@@ -212,7 +222,11 @@ function _DialogoNascimento({
           <Button onPress={aoCancelar} labelStyle={Estilos.botaoTexto.rotulo}>
             Cancelar
           </Button>
-          <Button onPress={() => valor && aoConfirmar(valor)} disabled={!valor} labelStyle={Estilos.botaoTexto.rotulo}>
+          <Button
+            onPress={() => valor && aoConfirmar(valor)}
+            disabled={!podeConfirmar}
+            labelStyle={[Estilos.botaoTexto.rotulo, podeConfirmar ? null : styles.rotuloDesabilitado]}
+          >
             OK
           </Button>
         </Dialog.Actions>
@@ -243,5 +257,6 @@ const styles = StyleSheet.create({
   observacoes: { minHeight: 88, maxHeight: 136 },
   erro: { ...fonte(400), color: Paleta.errorRed },
   botao: { marginTop: 24 },
+  rotuloDesabilitado: { color: Paleta.muted, opacity: 0.6 },
   dialogoTitulo: { ...fonte(700), color: Paleta.ink, fontSize: 20 },
 });
