@@ -39,6 +39,15 @@ describe('_precoValor', () => {
 });
 
 describe('ServicoFormScreen', () => {
+  it.each([
+    ['Nome *', { autoCapitalize: 'sentences', placeholder: 'Ex: Corte feminino' }],
+    ['Preço', { keyboardType: 'decimal-pad', placeholder: '0,00' }],
+    ['Descrição', { autoCapitalize: 'sentences', multiline: true }],
+  ])('the field %p gets the keyboard, capitals and hint of its content', async (rotulo, props) => {
+    await renderizarTela(ServicoFormScreen);
+    expect(screen.getByLabelText(rotulo).props).toMatchObject(props);
+  });
+
   it('creates a service with the defaults, filtering what is typed into the price', async () => {
     api.responder('POST', '/servicos', (req) => ({ status: 201, corpo: { data: { id: 1, ...(req.corpo as JsonMap) } } }));
     await renderizarTela(ServicoFormScreen);

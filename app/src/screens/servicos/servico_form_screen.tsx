@@ -33,7 +33,6 @@ function _precoInicial(preco: number): string {
 
 const _filtroPreco = (novo: string) => novo.replace(/[^0-9.,]/g, '');
 
-// Paper's prefix goes in the field's `left` slot, which CampoTexto keeps for its icon.
 export function ServicoFormScreen() {
   const { parametros, fechar, montada } = useTela<{ servico?: Servico }>();
   const servico = parametros.servico ?? null;
