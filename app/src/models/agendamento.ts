@@ -8,6 +8,7 @@ import {
   toStr,
   type JsonMap,
 } from '../utils/json_utils';
+import { Registro } from './registro';
 
 export type StatusAgendamento =
   | 'agendado'
@@ -61,18 +62,7 @@ export interface DadosClienteResumo {
   readonly telefone: string | null;
 }
 
-export class ClienteResumo implements DadosClienteResumo {
-  readonly id: number;
-  readonly nome: string;
-  readonly telefone: string | null;
-
-  constructor(dados: DadosClienteResumo) {
-    this.id = dados.id;
-    this.nome = dados.nome;
-    this.telefone = dados.telefone;
-    Object.freeze(this);
-  }
-
+export class ClienteResumo extends Registro<DadosClienteResumo>() {
   static fromJson(json: JsonMap): ClienteResumo {
     return new ClienteResumo({
       id: toInt(json.id),
@@ -88,18 +78,7 @@ export interface DadosProfissionalResumo {
   readonly cor: string | null;
 }
 
-export class ProfissionalResumo implements DadosProfissionalResumo {
-  readonly id: number;
-  readonly nome: string;
-  readonly cor: string | null;
-
-  constructor(dados: DadosProfissionalResumo) {
-    this.id = dados.id;
-    this.nome = dados.nome;
-    this.cor = dados.cor;
-    Object.freeze(this);
-  }
-
+export class ProfissionalResumo extends Registro<DadosProfissionalResumo>() {
   static fromJson(json: JsonMap): ProfissionalResumo {
     return new ProfissionalResumo({
       id: toInt(json.id),
@@ -131,30 +110,7 @@ function ehObjeto(valor: unknown): boolean {
 }
 
 /** One service line of an appointment. */
-export class AgendamentoItem implements DadosAgendamentoItem {
-  readonly id: number;
-  readonly servicoId: number;
-  readonly servicoNome: string;
-  readonly profissional: ProfissionalResumo | null;
-  readonly duracaoMinutos: number;
-  readonly preco: number;
-  readonly ordem: number;
-  readonly inicio: Date | null;
-  readonly fim: Date | null;
-
-  constructor(dados: DadosAgendamentoItem) {
-    this.id = dados.id;
-    this.servicoId = dados.servicoId;
-    this.servicoNome = dados.servicoNome;
-    this.profissional = dados.profissional;
-    this.duracaoMinutos = dados.duracaoMinutos;
-    this.preco = dados.preco;
-    this.ordem = dados.ordem;
-    this.inicio = dados.inicio;
-    this.fim = dados.fim;
-    Object.freeze(this);
-  }
-
+export class AgendamentoItem extends Registro<DadosAgendamentoItem>() {
   static fromJson(json: JsonMap): AgendamentoItem {
     const servico = asMap(json.servico);
     return new AgendamentoItem({
@@ -297,22 +253,7 @@ export interface DadosDashboard {
 }
 
 /** Today's figures of the establishment. */
-export class Dashboard implements DadosDashboard {
-  readonly agendamentos: number;
-  readonly concluidos: number;
-  readonly cancelados: number;
-  readonly minutosReservados: number;
-  readonly faturamentoPrevisto: number;
-
-  constructor(dados: DadosDashboard) {
-    this.agendamentos = dados.agendamentos;
-    this.concluidos = dados.concluidos;
-    this.cancelados = dados.cancelados;
-    this.minutosReservados = dados.minutosReservados;
-    this.faturamentoPrevisto = dados.faturamentoPrevisto;
-    Object.freeze(this);
-  }
-
+export class Dashboard extends Registro<DadosDashboard>() {
   static fromJson(json: JsonMap): Dashboard {
     const hoje = asMap(json.hoje);
     return new Dashboard({

@@ -10,6 +10,7 @@ import {
   type JsonMap,
 } from '../utils/json_utils';
 import { ClienteResumo } from './agendamento';
+import { Registro } from './registro';
 
 export interface DadosCliente {
   readonly id: number;
@@ -22,28 +23,7 @@ export interface DadosCliente {
   readonly createdAt: Date | null;
 }
 
-export class Cliente implements DadosCliente {
-  readonly id: number;
-  readonly nome: string;
-  readonly telefone: string | null;
-  readonly email: string | null;
-  readonly dataNascimento: Date | null;
-  readonly observacoes: string | null;
-  readonly totalAgendamentos: number;
-  readonly createdAt: Date | null;
-
-  constructor(dados: DadosCliente) {
-    this.id = dados.id;
-    this.nome = dados.nome;
-    this.telefone = dados.telefone;
-    this.email = dados.email;
-    this.dataNascimento = dados.dataNascimento;
-    this.observacoes = dados.observacoes;
-    this.totalAgendamentos = dados.totalAgendamentos;
-    this.createdAt = dados.createdAt;
-    Object.freeze(this);
-  }
-
+export class Cliente extends Registro<DadosCliente>() {
   static fromJson(json: JsonMap): Cliente {
     return new Cliente({
       id: toInt(json.id),
@@ -72,24 +52,7 @@ export interface DadosServico {
 }
 
 /** An entry of the catalogue. */
-export class Servico implements DadosServico {
-  readonly id: number;
-  readonly nome: string;
-  readonly descricao: string | null;
-  readonly duracaoMinutos: number;
-  readonly preco: number;
-  readonly ativo: boolean;
-
-  constructor(dados: DadosServico) {
-    this.id = dados.id;
-    this.nome = dados.nome;
-    this.descricao = dados.descricao;
-    this.duracaoMinutos = dados.duracaoMinutos;
-    this.preco = dados.preco;
-    this.ativo = dados.ativo;
-    Object.freeze(this);
-  }
-
+export class Servico extends Registro<DadosServico>() {
   static fromJson(json: JsonMap): Servico {
     return new Servico({
       id: toInt(json.id),
@@ -111,24 +74,7 @@ export interface DadosProfissional {
   readonly ativo: boolean;
 }
 
-export class Profissional implements DadosProfissional {
-  readonly id: number;
-  readonly nome: string;
-  readonly telefone: string | null;
-  readonly especialidade: string | null;
-  readonly cor: string | null;
-  readonly ativo: boolean;
-
-  constructor(dados: DadosProfissional) {
-    this.id = dados.id;
-    this.nome = dados.nome;
-    this.telefone = dados.telefone;
-    this.especialidade = dados.especialidade;
-    this.cor = dados.cor;
-    this.ativo = dados.ativo;
-    Object.freeze(this);
-  }
-
+export class Profissional extends Registro<DadosProfissional>() {
   static fromJson(json: JsonMap): Profissional {
     return new Profissional({
       id: toInt(json.id),

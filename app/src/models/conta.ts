@@ -1,4 +1,5 @@
 import { asList, asMap, toDateTime, toInt, toStr, type JsonMap } from '../utils/json_utils';
+import { Registro } from './registro';
 
 export type TipoEstabelecimento = 'salao' | 'barbearia';
 export type PapelEstabelecimento = 'proprietario' | 'administrador';
@@ -11,20 +12,7 @@ export interface DadosUsuario {
 }
 
 /** The signed-in person. */
-export class Usuario implements DadosUsuario {
-  readonly id: number;
-  readonly nome: string;
-  readonly email: string;
-  readonly telefone: string | null;
-
-  constructor(dados: DadosUsuario) {
-    this.id = dados.id;
-    this.nome = dados.nome;
-    this.email = dados.email;
-    this.telefone = dados.telefone;
-    Object.freeze(this);
-  }
-
+export class Usuario extends Registro<DadosUsuario>() {
   static fromJson(json: JsonMap): Usuario {
     return new Usuario({
       id: toInt(json.id),
@@ -58,36 +46,7 @@ function lerHorario(valor: unknown): string | null {
 }
 
 /** A salon or barbershop, together with the signed-in user's role in it. */
-export class Estabelecimento implements DadosEstabelecimento {
-  readonly id: number;
-  readonly nome: string;
-  readonly tipo: string;
-  readonly tipoLabel: string;
-  readonly telefone: string | null;
-  readonly email: string | null;
-  readonly endereco: string | null;
-  readonly cidade: string | null;
-  readonly uf: string | null;
-  readonly horarioAbertura: string;
-  readonly horarioFechamento: string;
-  readonly papel: string;
-
-  constructor(dados: DadosEstabelecimento) {
-    this.id = dados.id;
-    this.nome = dados.nome;
-    this.tipo = dados.tipo;
-    this.tipoLabel = dados.tipoLabel;
-    this.telefone = dados.telefone;
-    this.email = dados.email;
-    this.endereco = dados.endereco;
-    this.cidade = dados.cidade;
-    this.uf = dados.uf;
-    this.horarioAbertura = dados.horarioAbertura;
-    this.horarioFechamento = dados.horarioFechamento;
-    this.papel = dados.papel;
-    Object.freeze(this);
-  }
-
+export class Estabelecimento extends Registro<DadosEstabelecimento>() {
   static fromJson(json: JsonMap): Estabelecimento {
     const tipo = toStr(json.tipo);
     return new Estabelecimento({
@@ -133,22 +92,7 @@ export interface DadosAdministrador {
 }
 
 /** A person who may use the application for the current establishment. */
-export class Administrador implements DadosAdministrador {
-  readonly id: number;
-  readonly nome: string;
-  readonly email: string;
-  readonly papel: string;
-  readonly desde: Date | null;
-
-  constructor(dados: DadosAdministrador) {
-    this.id = dados.id;
-    this.nome = dados.nome;
-    this.email = dados.email;
-    this.papel = dados.papel;
-    this.desde = dados.desde;
-    Object.freeze(this);
-  }
-
+export class Administrador extends Registro<DadosAdministrador>() {
   static fromJson(json: JsonMap): Administrador {
     return new Administrador({
       id: toInt(json.id),
