@@ -2,7 +2,8 @@ import { forwardRef, useCallback, useState, type ComponentProps } from 'react';
 import { StyleSheet, View, type TextInput as RNTextInput } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 
-import type { ApiException } from '../services/api_exception';
+import { useMontada } from '../navigation/navegacao';
+import { ApiException } from '../services/api_exception';
 import { Estilos, fonte, Paleta } from '../theme/app_theme';
 import type { NomeIcone } from './ui';
 
@@ -32,7 +33,22 @@ export function useFormulario<C extends string>() {
 
   const erroDe = useCallback((campo: C): string | null => erros[campo] ?? null, [erros]);
 
-  return { validar, erroDe, erroApi, setErroApi };
+  const montada = useMontada();
+  /**
+   * The catch of a save: a server refusal is kept and checked again so its field
+   * messages show; anything else is a programming error and propagates.
+   */
+  const falhaAoSalvar = useCallback(
+    (erro: unknown, regras: Regras<C>): void => {
+      if (!(erro instanceof ApiException)) throw erro;
+      if (!montada.current) return;
+      setErroApi(erro);
+      validar(regras, erro);
+    },
+    [montada, validar],
+  );
+
+  return { validar, erroDe, erroApi, setErroApi, falhaAoSalvar };
 }
 
 type PropsCampo = Omit<ComponentProps<typeof TextInput>, 'error' | 'left' | 'right' | 'onChangeText'> & {

@@ -6,7 +6,6 @@ import { DatePickerInput } from 'react-native-paper-dates';
 
 import type { Cliente } from '../../models/cadastro';
 import { useTela, useTitulo } from '../../navigation/navegacao';
-import { ApiException } from '../../services/api_exception';
 import { ClienteService } from '../../services/cliente_service';
 import { Estilos, fonte, Paleta } from '../../theme/app_theme';
 import { Eventos } from '../../utils/eventos';
@@ -42,7 +41,7 @@ export function ClienteFormScreen() {
   const [dataEmEscolha, setDataEmEscolha] = useState<EntradaData | null>(null);
   const [salvando, setSalvando] = useState(false);
   const salvandoRef = useRef(false);
-  const { validar, erroDe, erroApi, setErroApi } = useFormulario<Campo>();
+  const { validar, erroDe, erroApi, setErroApi, falhaAoSalvar } = useFormulario<Campo>();
 
   const regras: Regras<Campo> = {
     nome: () => (nome.trim() === '' ? 'Informe o nome' : null),
@@ -65,11 +64,7 @@ export function ClienteFormScreen() {
       mostrarSucesso(_editando ? 'Cliente atualizado.' : 'Cliente cadastrado.');
       fechar(salvo);
     } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      if (montada.current) {
-        setErroApi(e);
-        validar(regras, e);
-      }
+      falhaAoSalvar(e, regras);
     } finally {
       salvandoRef.current = false;
       if (montada.current) setSalvando(false);

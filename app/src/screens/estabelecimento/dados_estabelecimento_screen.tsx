@@ -64,7 +64,7 @@ export function DadosEstabelecimentoScreen() {
   const [carregando, setCarregando] = useState(true);
   const [erroCarga, setErroCarga] = useState<string | null>(null);
   const [salvando, setSalvando] = useState(false);
-  const { validar, erroDe, erroApi, setErroApi } = useFormulario<Campo>();
+  const { validar, erroDe, erroApi, setErroApi, falhaAoSalvar } = useFormulario<Campo>();
 
   const _aplicar = useCallback(
     (e: Estabelecimento) => {
@@ -132,11 +132,7 @@ export function DadosEstabelecimentoScreen() {
       mostrarSucesso('Dados salvos.');
       fechar();
     } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      if (montada.current) {
-        setErroApi(e);
-        validar(regras, e);
-      }
+      falhaAoSalvar(e, regras);
     } finally {
       if (montada.current) setSalvando(false);
     }

@@ -4,7 +4,6 @@ import { TextInput } from 'react-native-paper';
 
 import { useTela, useTitulo } from '../../navigation/navegacao';
 import { AdministradorService } from '../../services/administrador_service';
-import { ApiException } from '../../services/api_exception';
 import { Estilos, fonte, Paleta } from '../../theme/app_theme';
 import { CampoEmail, CampoTexto, useFormulario, type Regras } from '../../views/formulario';
 import { AlertaErro, BotaoPrimario, mostrarSucesso, SecaoTitulo } from '../../views/ui';
@@ -16,7 +15,7 @@ export function AdministradorFormScreen() {
   useTitulo('Novo administrador');
   const { fechar, montada } = useTela();
   const [servico] = useState(() => new AdministradorService());
-  const { validar, erroDe, erroApi, setErroApi } = useFormulario<Campo>();
+  const { validar, erroDe, erroApi, setErroApi, falhaAoSalvar } = useFormulario<Campo>();
   const [nome, setNome] = useState('');
   const [email, setEmail] = useState('');
   const [senha, setSenha] = useState('');
@@ -40,11 +39,7 @@ export function AdministradorFormScreen() {
       mostrarSucesso('Administrador adicionado.');
       fechar(true);
     } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      if (montada.current) {
-        setErroApi(e);
-        validar(regras, e);
-      }
+      falhaAoSalvar(e, regras);
     } finally {
       if (montada.current) setSalvando(false);
     }

@@ -4,7 +4,6 @@ import { Button, TextInput } from 'react-native-paper';
 
 import { abrir, Telas, useTela, useTitulo } from '../../navigation/navegacao';
 import { useAuth } from '../../providers/sessao';
-import { ApiException } from '../../services/api_exception';
 import { AuthService } from '../../services/auth_service';
 import { Estilos, fonte, Paleta } from '../../theme/app_theme';
 import { CampoTexto, useFormulario, type Regras } from '../../views/formulario';
@@ -22,7 +21,7 @@ export function AlterarSenhaScreen() {
   const [repetida, setRepetida] = useState('');
   const [mostrarSenha, setMostrarSenha] = useState(false);
   const [salvando, setSalvando] = useState(false);
-  const { validar, erroDe, erroApi, setErroApi } = useFormulario<Campo>();
+  const { validar, erroDe, erroApi, setErroApi, falhaAoSalvar } = useFormulario<Campo>();
   const novaRef = useRef<RNTextInput>(null);
   const repetidaRef = useRef<RNTextInput>(null);
 
@@ -48,11 +47,7 @@ export function AlterarSenhaScreen() {
       mostrarSucesso(mensagem);
       fechar();
     } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      if (montada.current) {
-        setErroApi(e);
-        validar(regras, e);
-      }
+      falhaAoSalvar(e, regras);
     } finally {
       if (montada.current) setSalvando(false);
     }

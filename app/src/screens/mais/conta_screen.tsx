@@ -35,7 +35,7 @@ export function ContaScreen() {
   const [telefone, setTelefone] = useState(() => formatarTelefone(auth.usuario?.telefone));
   const [salvando, setSalvando] = useState(false);
   const [dialogo, setDialogo] = useState<((despedida: string | undefined) => void) | null>(null);
-  const { validar, erroDe, erroApi, setErroApi } = useFormulario<Campo>();
+  const { validar, erroDe, erroApi, setErroApi, falhaAoSalvar } = useFormulario<Campo>();
 
   const regras: Regras<Campo> = {
     nome: () => (nome.trim() === '' ? 'Informe o nome' : null),
@@ -54,11 +54,7 @@ export function ContaScreen() {
       auth.atualizarUsuario(usuario);
       mostrarSucesso('Dados atualizados.');
     } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      if (montada.current) {
-        setErroApi(e);
-        validar(regras, e);
-      }
+      falhaAoSalvar(e, regras);
     } finally {
       if (montada.current) setSalvando(false);
     }

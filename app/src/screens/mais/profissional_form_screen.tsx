@@ -50,7 +50,7 @@ export function ProfissionalFormScreen() {
   const [original] = useState(() => parametros.profissional);
   const editando = original !== undefined;
   const [servico] = useState(() => new ProfissionalService());
-  const { validar, erroDe, erroApi, setErroApi } = useFormulario<Campo>();
+  const { validar, erroDe, erroApi, setErroApi, falhaAoSalvar } = useFormulario<Campo>();
 
   const [nome, setNome] = useState(original?.nome ?? '');
   const [especialidade, setEspecialidade] = useState(original?.especialidade ?? '');
@@ -105,11 +105,7 @@ export function ProfissionalFormScreen() {
       mostrarSucesso(editando ? 'Profissional atualizado.' : 'Profissional cadastrado.');
       fechar(true);
     } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      if (montada.current) {
-        setErroApi(e);
-        validar(regras, e);
-      }
+      falhaAoSalvar(e, regras);
     } finally {
       if (montada.current) setSalvando(false);
     }

@@ -38,7 +38,7 @@ export function ServicoFormScreen() {
   const servico = parametros.servico ?? null;
   const editando = servico !== null;
   const servicoService = useRef(new ServicoService()).current;
-  const { validar, erroDe, erroApi, setErroApi } = useFormulario<'nome' | 'preco'>();
+  const { validar, erroDe, erroApi, setErroApi, falhaAoSalvar } = useFormulario<'nome' | 'preco'>();
 
   const [nome, setNome] = useState(servico?.nome ?? '');
   const [preco, setPreco] = useState(servico ? _precoInicial(servico.preco) : '');
@@ -108,11 +108,7 @@ export function ServicoFormScreen() {
       mostrarSucesso(editando ? 'Serviço atualizado.' : 'Serviço cadastrado.');
       fechar(true);
     } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      if (montada.current) {
-        setErroApi(e);
-        validar(regras, e);
-      }
+      falhaAoSalvar(e, regras);
     } finally {
       if (montada.current) setSalvando(false);
     }
