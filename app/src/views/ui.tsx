@@ -9,7 +9,7 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
-import { Button, Dialog, Portal, Snackbar } from 'react-native-paper';
+import { Button, Dialog, IconButton, Portal, Snackbar, Tooltip } from 'react-native-paper';
 
 import type { ApiException } from '../services/api_exception';
 import { Estilos, fonte, Paleta } from '../theme/app_theme';
@@ -171,6 +171,39 @@ export function BotaoContorno({ texto, icone, aoPressionar }: { texto: string; i
     >
       {texto}
     </Button>
+  );
+}
+
+/** An icon button whose name is also its tooltip (hover on web, long press on phones). */
+export function BotaoIcone({
+  icone,
+  rotulo,
+  aoPressionar,
+  cor = Paleta.ink,
+  tamanho,
+  desabilitado = false,
+  estilo,
+}: {
+  icone: NomeIcone;
+  rotulo: string;
+  aoPressionar: () => void;
+  cor?: string;
+  tamanho?: number;
+  desabilitado?: boolean;
+  estilo?: StyleProp<ViewStyle>;
+}) {
+  return (
+    <Tooltip title={rotulo}>
+      <IconButton
+        icon={icone}
+        iconColor={cor}
+        size={tamanho}
+        disabled={desabilitado}
+        onPress={aoPressionar}
+        accessibilityLabel={rotulo}
+        style={estilo}
+      />
+    </Tooltip>
   );
 }
 

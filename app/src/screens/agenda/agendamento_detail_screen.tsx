@@ -23,18 +23,7 @@ import {
 import { corCss } from '../../utils/json_utils';
 import { ErrorView, LoadingView } from '../../views/common_states';
 import { DuracaoStepper, ProfissionalDropdown } from '../../views/profissional_dropdown';
-import {
-  Avatar,
-  CartaoSecao,
-  comOpacidade,
-  confirmarAcao,
-  InfoLinha,
-  mostrarErroApi,
-  mostrarSucesso,
-  type NomeIcone,
-  SecaoTitulo,
-  StatusBadge,
-} from '../../views/ui';
+import { Avatar, BotaoIcone, CartaoSecao, comOpacidade, confirmarAcao, InfoLinha, mostrarErroApi, mostrarSucesso, type NomeIcone, SecaoTitulo, StatusBadge } from '../../views/ui';
 import { comHora, useSeletoresDataHora } from '../../views/seletores_data_hora';
 
 const COR_DESABILITADA = comOpacidade(Paleta.ink, 0.38);
@@ -280,13 +269,7 @@ export function AgendamentoDetailScreen() {
     if (!agendamento) return null;
     return (
       <View style={styles.acoesTitulo}>
-        <IconButton
-          icon="pencil-outline"
-          iconColor={Paleta.ink}
-          disabled={ocupado}
-          onPress={() => void _editar(agendamento)}
-          accessibilityLabel="Editar"
-        />
+        <BotaoIcone icone="pencil-outline" rotulo="Editar" desabilitado={ocupado} aoPressionar={() => void _editar(agendamento)} />
         <IconButton icon="dots-vertical" iconColor={Paleta.ink} onPress={() => setMenuAberto(true)} accessibilityLabel="Mais opções" />
         {menuAberto ? (
           <Portal>
@@ -517,14 +500,14 @@ function _ItemDetalhe({
         <View style={styles.itemControles}>
           <DuracaoStepper valor={minutos} onChanged={editavel ? aoMudarDuracao : undefined} minimo={5} maximo={720} />
           {alterado ? (
-            <IconButton
-              icon="check-circle"
-              iconColor={Paleta.successGreen}
-              size={24}
-              disabled={!editavel}
-              onPress={aoSalvarDuracao}
-              accessibilityLabel="Salvar duração"
-              style={styles.semMargem}
+            <BotaoIcone
+              icone="check-circle"
+              rotulo="Salvar duração"
+              cor={Paleta.successGreen}
+              tamanho={24}
+              desabilitado={!editavel}
+              aoPressionar={aoSalvarDuracao}
+              estilo={styles.semMargem}
             />
           ) : null}
           <View style={styles.dropdown}>

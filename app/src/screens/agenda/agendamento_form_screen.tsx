@@ -1,7 +1,7 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { type ReactNode, useEffect, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, TextInput as RNTextInput, useWindowDimensions, View } from 'react-native';
-import { Button, IconButton, Modal, Portal } from 'react-native-paper';
+import { Button, Modal, Portal } from 'react-native-paper';
 import {
   NestedReorderableList,
   type ReorderableListReorderEvent,
@@ -25,7 +25,7 @@ import { formatarData, formatarDuracao, formatarHora, formatarMoeda, formatarTel
 import { EmptyView, ErrorView, LoadingView } from '../../views/common_states';
 import { DuracaoStepper, ProfissionalDropdown } from '../../views/profissional_dropdown';
 import { comHora, type Hora, somenteData, useSeletoresDataHora } from '../../views/seletores_data_hora';
-import { AlertaErro, Avatar, BotaoPrimario, mostrarErro, mostrarSucesso, type NomeIcone, SecaoTitulo } from '../../views/ui';
+import { AlertaErro, Avatar, BotaoIcone, BotaoPrimario, mostrarErro, mostrarSucesso, type NomeIcone, SecaoTitulo } from '../../views/ui';
 
 /** One service line as the form holds it; `chave` stays with the line while lines move. */
 export type ItemForm = {
@@ -469,14 +469,7 @@ function _ItemCard({
           </Text>
           <Text style={styles.cinza12}>{detalhes}</Text>
         </View>
-        <IconButton
-          icon="close"
-          size={20}
-          iconColor={Paleta.muted}
-          onPress={aoRemover}
-          accessibilityLabel="Remover"
-          style={styles.semMargem}
-        />
+        <BotaoIcone icone="close" rotulo="Remover" tamanho={20} cor={Paleta.muted} aoPressionar={aoRemover} estilo={styles.semMargem} />
       </View>
       <View style={styles.itemControles}>
         <DuracaoStepper valor={item.duracaoMinutos} onChanged={aoMudarDuracao} minimo={5} maximo={720} />

@@ -13,24 +13,7 @@ import { Eventos, useOuvirEvento } from '../../utils/eventos';
 import { formatarData, formatarTelefone } from '../../utils/formatters';
 import { AgendamentoCard } from '../../views/agendamento_card';
 import { ErrorView, LoadingView } from '../../views/common_states';
-import {
-  Avatar,
-  confirmarAcao,
-  InfoLinha,
-  mostrarErro,
-  mostrarErroApi,
-  mostrarSucesso,
-  SecaoTitulo,
-  type NomeIcone,
-} from '../../views/ui';
-
-function _BotaoBarra({ icone, rotulo, aoPressionar }: { icone: NomeIcone; rotulo: string; aoPressionar: () => void }) {
-  return (
-    <Tooltip title={rotulo}>
-      <IconButton icon={icone} iconColor={Estilos.barraTitulo.corIcones} accessibilityLabel={rotulo} onPress={aoPressionar} />
-    </Tooltip>
-  );
-}
+import { Avatar, BotaoIcone, confirmarAcao, InfoLinha, mostrarErro, mostrarErroApi, mostrarSucesso, SecaoTitulo } from '../../views/ui';
 
 export function ClienteDetailScreen() {
   const { parametros, fechar, montada } = useTela<{ clienteId: number; cliente?: Cliente }>();
@@ -120,8 +103,8 @@ export function ClienteDetailScreen() {
   const acoes = useCallback(
     () => (
       <View style={styles.acoes}>
-        <_BotaoBarra icone="pencil-outline" rotulo="Editar" aoPressionar={() => void _editar()} />
-        <_BotaoBarra icone="delete-outline" rotulo="Excluir" aoPressionar={() => void _excluir()} />
+        <BotaoIcone cor={Estilos.barraTitulo.corIcones} icone="pencil-outline" rotulo="Editar" aoPressionar={() => void _editar()} />
+        <BotaoIcone cor={Estilos.barraTitulo.corIcones} icone="delete-outline" rotulo="Excluir" aoPressionar={() => void _excluir()} />
       </View>
     ),
     [_editar, _excluir],

@@ -1,7 +1,7 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { IconButton, Switch } from 'react-native-paper';
+import { Switch } from 'react-native-paper';
 
 import type { Profissional } from '../../models/cadastro';
 import { useTela, useTitulo } from '../../navigation/navegacao';
@@ -11,16 +11,7 @@ import { Estilos, fonte, Paleta } from '../../theme/app_theme';
 import { corCss, corDeHex } from '../../utils/json_utils';
 import { formatarTelefone } from '../../utils/formatters';
 import { CampoTexto, useFormulario, type Regras } from '../../views/formulario';
-import {
-  AlertaErro,
-  Avatar,
-  BotaoPrimario,
-  CartaoSecao,
-  confirmarAcao,
-  mostrarErroApi,
-  mostrarSucesso,
-  SecaoTitulo,
-} from '../../views/ui';
+import { AlertaErro, Avatar, BotaoIcone, BotaoPrimario, CartaoSecao, confirmarAcao, mostrarErroApi, mostrarSucesso, SecaoTitulo } from '../../views/ui';
 
 const PALETA_AGENDA = [
   '#B5838D',
@@ -89,7 +80,7 @@ export function ProfissionalFormScreen() {
   }, [original, montada, servico, fechar]);
 
   const direita = useCallback(
-    () => <IconButton icon="delete-outline" iconColor={Paleta.ink} accessibilityLabel="Excluir" onPress={() => void _excluir()} />,
+    () => <BotaoIcone icone="delete-outline" rotulo="Excluir" aoPressionar={() => void _excluir()} />,
     [_excluir],
   );
   useTitulo(editando ? 'Editar profissional' : 'Novo profissional', editando ? direita : undefined);

@@ -1,6 +1,6 @@
 import { useCallback, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Chip, IconButton, Switch, Tooltip } from 'react-native-paper';
+import { Chip, Switch } from 'react-native-paper';
 
 import type { Servico } from '../../models/cadastro';
 import { useTela, useTitulo } from '../../navigation/navegacao';
@@ -10,7 +10,7 @@ import { Estilos, fonte, Paleta } from '../../theme/app_theme';
 import { formatarDuracao } from '../../utils/formatters';
 import { CampoTexto, useFormulario, type Regras } from '../../views/formulario';
 import { DuracaoStepper } from '../../views/profissional_dropdown';
-import { AlertaErro, BotaoPrimario, CartaoSecao, confirmarAcao, mostrarErroApi, mostrarSucesso, SecaoTitulo } from '../../views/ui';
+import { AlertaErro, BotaoIcone, BotaoPrimario, CartaoSecao, confirmarAcao, mostrarErroApi, mostrarSucesso, SecaoTitulo } from '../../views/ui';
 
 const DURACOES_RAPIDAS = [15, 30, 45, 60, 90, 120, 180] as const;
 
@@ -73,14 +73,7 @@ export function ServicoFormScreen() {
 
   const acoes = useCallback(
     () => (
-      <Tooltip title="Excluir">
-        <IconButton
-          icon="delete-outline"
-          iconColor={Estilos.barraTitulo.corIcones}
-          accessibilityLabel="Excluir"
-          onPress={() => void _excluir()}
-        />
-      </Tooltip>
+      <BotaoIcone icone="delete-outline" rotulo="Excluir" cor={Estilos.barraTitulo.corIcones} aoPressionar={() => void _excluir()} />
     ),
     [_excluir],
   );
