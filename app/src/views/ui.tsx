@@ -1,5 +1,5 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { Children, type ReactNode, useSyncExternalStore } from 'react';
+import { Children, type ReactNode, type RefObject, useCallback, useRef, useSyncExternalStore } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -11,7 +11,7 @@ import {
 } from 'react-native';
 import { Button, Dialog, IconButton, Portal, Snackbar, Tooltip } from 'react-native-paper';
 
-import type { ApiException } from '../services/api_exception';
+import { ApiException } from '../services/api_exception';
 import { Estilos, fonte, Paleta } from '../theme/app_theme';
 import { iniciais } from '../utils/formatters';
 
@@ -319,6 +319,46 @@ export function confirmarAcao(
     };
     definirConfirmacao(propria);
   });
+}
+
+export type PedidoExclusao = {
+  mensagem: string;
+  titulo: string;
+  excluir: () => Promise<unknown>;
+  /** Runs once the server confirmed, before the notice (a change signal). */
+  aoExcluir?: () => void;
+  sucesso: string;
+  /** Runs after the notice when the screen is still shown (closing it). */
+  depois: () => void;
+};
+
+/**
+ * A screen's deletion: asks first (destructive), sends one request at a time,
+ * then tells how it ended; a refusal shows the server's message.
+ */
+export function useExclusao(montada: RefObject<boolean>) {
+  const emAndamento = useRef(false);
+  return useCallback(
+    async (pedido: PedidoExclusao): Promise<void> => {
+      if (emAndamento.current) return;
+      const sim = await confirmarAcao(pedido.mensagem, 'Excluir', pedido.titulo, { destrutivo: true });
+      if (!sim || !montada.current) return;
+      emAndamento.current = true;
+      try {
+        await pedido.excluir();
+        pedido.aoExcluir?.();
+        if (!montada.current) return;
+        mostrarSucesso(pedido.sucesso);
+        pedido.depois();
+      } catch (e) {
+        if (!(e instanceof ApiException)) throw e;
+        if (montada.current) mostrarErroApi(e);
+      } finally {
+        emAndamento.current = false;
+      }
+    },
+    [montada],
+  );
 }
 
 /** Closes an open confirmation without an answer (the session ended under it). */

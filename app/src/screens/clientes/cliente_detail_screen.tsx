@@ -13,7 +13,7 @@ import { Eventos, useOuvirEvento } from '../../utils/eventos';
 import { formatarData, formatarTelefone } from '../../utils/formatters';
 import { AgendamentoCard } from '../../views/agendamento_card';
 import { ErrorView, LoadingView } from '../../views/common_states';
-import { Avatar, BotaoIcone, confirmarAcao, InfoLinha, mostrarErro, mostrarErroApi, mostrarSucesso, SecaoTitulo } from '../../views/ui';
+import { Avatar, BotaoIcone, InfoLinha, mostrarErro, mostrarSucesso, SecaoTitulo, useExclusao } from '../../views/ui';
 
 export function ClienteDetailScreen() {
   const { parametros, fechar, montada } = useTela<{ clienteId: number; cliente?: Cliente }>();
@@ -25,7 +25,7 @@ export function ClienteDetailScreen() {
   const [erro, setErro] = useState<string | null>(null);
   const [puxando, setPuxando] = useState(false);
   const geracao = useRef(0);
-  const excluindo = useRef(false);
+  const excluirComConfirmacao = useExclusao(montada);
 
   // An appointment change can start a load while another runs: the newest wins.
   const _buscar = useCallback(async () => {
@@ -71,28 +71,16 @@ export function ClienteDetailScreen() {
   }, [cliente, montada]);
 
   const _excluir = useCallback(async () => {
-    if (!cliente || excluindo.current) return;
-    const sim = await confirmarAcao(
-      `Deseja excluir ${cliente.nome}? Esta ação não pode ser desfeita.`,
-      'Excluir',
-      'Excluir cliente',
-      { destrutivo: true },
-    );
-    if (!sim || !montada.current) return;
-    excluindo.current = true;
-    try {
-      await clienteService.excluir(clienteId);
-      Eventos.clientesAlterados();
-      if (!montada.current) return;
-      mostrarSucesso('Cliente excluído.');
-      fechar(true);
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      if (montada.current) mostrarErroApi(e);
-    } finally {
-      excluindo.current = false;
-    }
-  }, [cliente, clienteService, clienteId, montada, fechar]);
+    if (!cliente) return;
+    await excluirComConfirmacao({
+      mensagem: `Deseja excluir ${cliente.nome}? Esta ação não pode ser desfeita.`,
+      titulo: 'Excluir cliente',
+      excluir: () => clienteService.excluir(clienteId),
+      aoExcluir: Eventos.clientesAlterados,
+      sucesso: 'Cliente excluído.',
+      depois: () => fechar(true),
+    });
+  }, [cliente, excluirComConfirmacao, clienteService, clienteId, fechar]);
 
   const _agendar = async () => {
     if (!cliente) return;

@@ -1,17 +1,16 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useState } from 'react';
 import { Animated, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Switch } from 'react-native-paper';
 
 import type { Profissional } from '../../models/cadastro';
 import { useTela, useTitulo } from '../../navigation/navegacao';
-import { ApiException } from '../../services/api_exception';
 import { ProfissionalService } from '../../services/profissional_service';
 import { Estilos, fonte, Paleta } from '../../theme/app_theme';
 import { corCss, corDeHex } from '../../utils/json_utils';
 import { formatarTelefone } from '../../utils/formatters';
 import { CampoTexto, useFormulario, type Regras } from '../../views/formulario';
-import { AlertaErro, Avatar, BotaoIcone, BotaoPrimario, CartaoSecao, confirmarAcao, mostrarErroApi, mostrarSucesso, SecaoTitulo } from '../../views/ui';
+import { AlertaErro, Avatar, BotaoIcone, BotaoPrimario, CartaoSecao, mostrarSucesso, SecaoTitulo, useExclusao } from '../../views/ui';
 
 const PALETA_AGENDA = [
   '#B5838D',
@@ -49,7 +48,7 @@ export function ProfissionalFormScreen() {
   const [cor, setCor] = useState(() => _corInicial(original));
   const [ativo, setAtivo] = useState(original?.ativo ?? true);
   const [salvando, setSalvando] = useState(false);
-  const excluindo = useRef(false);
+  const excluirComConfirmacao = useExclusao(montada);
 
   const regras: Regras<Campo> = {
     nome: () => (nome.trim() === '' ? 'Informe o nome' : null),
@@ -57,27 +56,15 @@ export function ProfissionalFormScreen() {
   };
 
   const _excluir = useCallback(async () => {
-    if (!original || excluindo.current) return;
-    const sim = await confirmarAcao(
-      `Deseja excluir ${original.nome}? Se já houver atendimentos atribuídos, prefira apenas desativar.`,
-      'Excluir',
-      'Excluir profissional',
-      { destrutivo: true },
-    );
-    if (!sim || !montada.current) return;
-    excluindo.current = true;
-    try {
-      await servico.excluir(original.id);
-      if (!montada.current) return;
-      mostrarSucesso('Profissional excluído.');
-      fechar(true);
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      if (montada.current) mostrarErroApi(e);
-    } finally {
-      excluindo.current = false;
-    }
-  }, [original, montada, servico, fechar]);
+    if (!original) return;
+    await excluirComConfirmacao({
+      mensagem: `Deseja excluir ${original.nome}? Se já houver atendimentos atribuídos, prefira apenas desativar.`,
+      titulo: 'Excluir profissional',
+      excluir: () => servico.excluir(original.id),
+      sucesso: 'Profissional excluído.',
+      depois: () => fechar(true),
+    });
+  }, [original, excluirComConfirmacao, servico, fechar]);
 
   const direita = useCallback(
     () => <BotaoIcone icone="delete-outline" rotulo="Excluir" aoPressionar={() => void _excluir()} />,

@@ -4,13 +4,12 @@ import { Chip, Switch } from 'react-native-paper';
 
 import type { Servico } from '../../models/cadastro';
 import { useTela, useTitulo } from '../../navigation/navegacao';
-import { ApiException } from '../../services/api_exception';
 import { precoTexto, ServicoService } from '../../services/servico_service';
 import { Estilos, fonte, Paleta } from '../../theme/app_theme';
 import { formatarDuracao } from '../../utils/formatters';
 import { CampoTexto, useFormulario, type Regras } from '../../views/formulario';
 import { DuracaoStepper } from '../../views/profissional_dropdown';
-import { AlertaErro, BotaoIcone, BotaoPrimario, CartaoSecao, confirmarAcao, mostrarErroApi, mostrarSucesso, SecaoTitulo } from '../../views/ui';
+import { AlertaErro, BotaoIcone, BotaoPrimario, CartaoSecao, mostrarSucesso, SecaoTitulo, useExclusao } from '../../views/ui';
 
 const DURACOES_RAPIDAS = [15, 30, 45, 60, 90, 120, 180] as const;
 
@@ -46,30 +45,18 @@ export function ServicoFormScreen() {
   const [duracao, setDuracao] = useState(servico?.duracaoMinutos ?? 30);
   const [ativo, setAtivo] = useState(servico?.ativo ?? true);
   const [salvando, setSalvando] = useState(false);
-  const excluindo = useRef(false);
+  const excluirComConfirmacao = useExclusao(montada);
 
   const _excluir = useCallback(async () => {
-    if (!servico || excluindo.current) return;
-    const sim = await confirmarAcao(
-      `Deseja excluir "${servico.nome}"? Se ele já foi usado em agendamentos, prefira apenas desativá-lo.`,
-      'Excluir',
-      'Excluir serviço',
-      { destrutivo: true },
-    );
-    if (!sim || !montada.current) return;
-    excluindo.current = true;
-    try {
-      await servicoService.excluir(servico.id);
-      if (!montada.current) return;
-      mostrarSucesso('Serviço excluído.');
-      fechar(true);
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      if (montada.current) mostrarErroApi(e);
-    } finally {
-      excluindo.current = false;
-    }
-  }, [servico, servicoService, montada, fechar]);
+    if (!servico) return;
+    await excluirComConfirmacao({
+      mensagem: `Deseja excluir "${servico.nome}"? Se ele já foi usado em agendamentos, prefira apenas desativá-lo.`,
+      titulo: 'Excluir serviço',
+      excluir: () => servicoService.excluir(servico.id),
+      sucesso: 'Serviço excluído.',
+      depois: () => fechar(true),
+    });
+  }, [servico, excluirComConfirmacao, servicoService, fechar]);
 
   const acoes = useCallback(
     () => (
