@@ -1,5 +1,5 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { FAB, IconButton } from 'react-native-paper';
 
@@ -11,6 +11,7 @@ import { ApiException } from '../../services/api_exception';
 import { Estilos, fonte, Paleta } from '../../theme/app_theme';
 import { formatarData } from '../../utils/formatters';
 import { ErrorView, LoadingView } from '../../views/common_states';
+import { useListaCarregada } from '../../views/lista_carregada';
 import { Avatar, confirmarAcao, mostrarErroApi, mostrarSucesso, Pilula } from '../../views/ui';
 
 function _ehDono(administrador: Administrador): boolean {
@@ -24,40 +25,15 @@ export function AdministradoresScreen() {
   const ehProprietario = auth.ehProprietario;
   const meuId = auth.usuario?.id ?? null;
   const [servico] = useState(() => new AdministradorService());
-  const [administradores, setAdministradores] = useState<Administrador[]>([]);
-  const [carregando, setCarregando] = useState(true);
-  const [erroCarga, setErroCarga] = useState<string | null>(null);
-  const [atualizando, setAtualizando] = useState(false);
-  const vazia = useRef(true);
-
-  const _carregar = useCallback(async () => {
-    setCarregando(vazia.current);
-    setErroCarga(null);
-    try {
-      const lista = await servico.listar();
-      if (!montada.current) return;
-      vazia.current = lista.length === 0;
-      setAdministradores(lista);
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      if (montada.current) setErroCarga(e.message);
-    } finally {
-      if (montada.current) setCarregando(false);
-    }
-  }, [servico, montada]);
-
-  useEffect(() => {
-    void _carregar();
-  }, [_carregar]);
-
-  const _puxar = async () => {
-    setAtualizando(true);
-    try {
-      await _carregar();
-    } finally {
-      if (montada.current) setAtualizando(false);
-    }
-  };
+  const buscar = useCallback(() => servico.listar(), [servico]);
+  const {
+    itens: administradores,
+    carregando,
+    erro: erroCarga,
+    puxando,
+    carregar: _carregar,
+    puxar: _puxar,
+  } = useListaCarregada(buscar);
 
   const _adicionar = async () => {
     const adicionou = await abrir<boolean>(Telas.administradorForm);
@@ -102,7 +78,7 @@ export function AdministradoresScreen() {
         )}
         ItemSeparatorComponent={_Espaco}
         contentContainerStyle={styles.lista}
-        refreshControl={<RefreshControl refreshing={atualizando} onRefresh={() => void _puxar()} colors={[Paleta.plum]} tintColor={Paleta.plum} />}
+        refreshControl={<RefreshControl refreshing={puxando} onRefresh={() => void _puxar()} colors={[Paleta.plum]} tintColor={Paleta.plum} />}
       />
     );
 

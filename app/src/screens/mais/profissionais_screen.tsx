@@ -1,15 +1,15 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { FAB } from 'react-native-paper';
 
 import type { Profissional } from '../../models/cadastro';
 import { abrir, Telas, useTela, useTitulo } from '../../navigation/navegacao';
-import { ApiException } from '../../services/api_exception';
 import { ProfissionalService } from '../../services/profissional_service';
 import { Estilos, fonte, Paleta } from '../../theme/app_theme';
 import { corCss } from '../../utils/json_utils';
 import { formatarTelefone } from '../../utils/formatters';
 import { EmptyView, ErrorView, LoadingView } from '../../views/common_states';
+import { useListaCarregada } from '../../views/lista_carregada';
 import { Avatar, BotaoContorno, Pilula, PontoCor } from '../../views/ui';
 
 /** Active ones first, then by lower-cased name, code unit by code unit. */
@@ -26,40 +26,8 @@ export function ProfissionaisScreen() {
   useTitulo('Profissionais');
   const { montada } = useTela();
   const [servico] = useState(() => new ProfissionalService());
-  const [profissionais, setProfissionais] = useState<Profissional[]>([]);
-  const [carregando, setCarregando] = useState(true);
-  const [erro, setErro] = useState<string | null>(null);
-  const [atualizando, setAtualizando] = useState(false);
-  const vazia = useRef(true);
-
-  const _carregar = useCallback(async () => {
-    setCarregando(vazia.current);
-    setErro(null);
-    try {
-      const lista = _ordenar(await servico.listar());
-      if (!montada.current) return;
-      vazia.current = lista.length === 0;
-      setProfissionais(lista);
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      if (montada.current) setErro(e.message);
-    } finally {
-      if (montada.current) setCarregando(false);
-    }
-  }, [servico, montada]);
-
-  useEffect(() => {
-    void _carregar();
-  }, [_carregar]);
-
-  const _puxar = async () => {
-    setAtualizando(true);
-    try {
-      await _carregar();
-    } finally {
-      if (montada.current) setAtualizando(false);
-    }
-  };
+  const buscar = useCallback(async () => _ordenar(await servico.listar()), [servico]);
+  const { itens: profissionais, carregando, erro, puxando, carregar: _carregar, puxar: _puxar } = useListaCarregada(buscar);
 
   const _abrir = async (profissional: Profissional | null) => {
     const salvo = await abrir<boolean>(Telas.profissionalForm, profissional ? { profissional } : {});
@@ -88,7 +56,7 @@ export function ProfissionaisScreen() {
         renderItem={({ item }) => <_Linha profissional={item} aoTocar={() => void _abrir(item)} />}
         ItemSeparatorComponent={_Espaco}
         contentContainerStyle={styles.lista}
-        refreshControl={<RefreshControl refreshing={atualizando} onRefresh={() => void _puxar()} colors={[Paleta.plum]} tintColor={Paleta.plum} />}
+        refreshControl={<RefreshControl refreshing={puxando} onRefresh={() => void _puxar()} colors={[Paleta.plum]} tintColor={Paleta.plum} />}
       />
     );
 

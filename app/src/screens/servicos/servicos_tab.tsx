@@ -1,15 +1,15 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef } from 'react';
 import { FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar, FAB } from 'react-native-paper';
 
 import type { Servico } from '../../models/cadastro';
 import { abrir, Telas, useMontada } from '../../navigation/navegacao';
-import { ApiException } from '../../services/api_exception';
 import { ServicoService } from '../../services/servico_service';
 import { Estilos, fonte, Paleta } from '../../theme/app_theme';
 import { formatarDuracao, formatarMoeda } from '../../utils/formatters';
 import { EmptyView, ErrorView, LoadingView } from '../../views/common_states';
+import { useListaCarregada } from '../../views/lista_carregada';
 import { BotaoContorno, Pilula } from '../../views/ui';
 
 /** Active services first, then by lower-cased name in plain code-unit order (no locale collation). */
@@ -25,41 +25,8 @@ export function ordenarServicos(servicos: readonly Servico[]): Servico[] {
 export function ServicosTab() {
   const servicoService = useRef(new ServicoService()).current;
   const montada = useMontada();
-  const [servicos, setServicos] = useState<Servico[]>([]);
-  const [carregando, setCarregando] = useState(true);
-  const [erro, setErro] = useState<string | null>(null);
-  const [puxando, setPuxando] = useState(false);
-  // Length of the list shown, read by loads that must not blank it.
-  const quantidade = useRef(0);
-
-  const _carregar = useCallback(async () => {
-    setCarregando(quantidade.current === 0);
-    setErro(null);
-    try {
-      const lista = await servicoService.listar();
-      if (!montada.current) return;
-      quantidade.current = lista.length;
-      setServicos(ordenarServicos(lista));
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      if (montada.current) setErro(e.message);
-    } finally {
-      if (montada.current) setCarregando(false);
-    }
-  }, [servicoService, montada]);
-
-  useEffect(() => {
-    void _carregar();
-  }, [_carregar]);
-
-  const _puxar = useCallback(async () => {
-    setPuxando(true);
-    try {
-      await _carregar();
-    } finally {
-      if (montada.current) setPuxando(false);
-    }
-  }, [_carregar, montada]);
+  const buscar = useCallback(async () => ordenarServicos(await servicoService.listar()), [servicoService]);
+  const { itens: servicos, carregando, erro, puxando, carregar: _carregar, puxar: _puxar } = useListaCarregada(buscar);
 
   const _abrir = useCallback(
     async (servico: Servico | null) => {
