@@ -25,6 +25,7 @@ import { ClienteDetailScreen } from './screens/clientes/cliente_detail_screen';
 import { ClienteFormScreen } from './screens/clientes/cliente_form_screen';
 import { ClientePickerScreen } from './screens/clientes/cliente_picker_screen';
 import { AcessoIndisponivelScreen } from './screens/estabelecimento/acesso_indisponivel_screen';
+import { ConvitesScreen } from './screens/estabelecimento/convites_screen';
 import { DadosEstabelecimentoScreen } from './screens/estabelecimento/dados_estabelecimento_screen';
 import { SelecionarEstabelecimentoScreen } from './screens/estabelecimento/selecionar_estabelecimento_screen';
 import { HomeScreen } from './screens/home/home_screen';
@@ -36,8 +37,9 @@ import { ProfissionaisScreen } from './screens/mais/profissionais_screen';
 import { ProfissionalFormScreen } from './screens/mais/profissional_form_screen';
 import { ServicoFormScreen } from './screens/servicos/servico_form_screen';
 import { ApiClient } from './services/api_client';
+import { ApiException } from './services/api_exception';
 import { AppTheme, Estilos, Paleta } from './theme/app_theme';
-import { AvisoHost, DialogoHost, fecharDialogos } from './views/ui';
+import { AvisoHost, DialogoHost, fecharDialogos, mostrarErro } from './views/ui';
 
 /** The named routes: the only pages that carry a name. */
 export const _routes: Readonly<Record<string, ComponentType>> = Object.freeze({
@@ -63,6 +65,7 @@ export const _telas: Readonly<Record<string, ComponentType>> = Object.freeze({
   [Telas.dadosEstabelecimento]: DadosEstabelecimentoScreen,
   [Telas.administradores]: AdministradoresScreen,
   [Telas.administradorForm]: AdministradorFormScreen,
+  [Telas.convites]: ConvitesScreen,
 });
 
 // Set between the reset to "/login" and the moment it becomes the top route,
@@ -77,6 +80,37 @@ export function _redirecionarParaLogin(): void {
   void authProviderDoProcesso().sessaoExpirada();
   fecharDialogos();
   abrirRotaLimpa(Rotas.login);
+}
+
+// Set while the session is asked again after a 403, so a burst of them asks once.
+let _verificandoAcesso = false;
+
+/**
+ * A 403 for the current establishment may mean the owner removed this user:
+ * the session is asked again, and when the establishment is gone the user is
+ * told and moved on. A role restriction leaves the establishment in the list
+ * and changes nothing here. A 403 for an establishment that is no longer the
+ * current one comes from before a switch and is ignored.
+ */
+export async function _verificarAcesso(estabelecimentoId: number): Promise<void> {
+  const auth = authProviderDoProcesso();
+  const atual = auth.estabelecimentoAtual;
+  if (_verificandoAcesso || auth.status !== 'autenticado' || atual?.id !== estabelecimentoId) return;
+  _verificandoAcesso = true;
+  try {
+    await auth.recarregar();
+  } catch (e) {
+    // No network or an expired session (the 401 hook acts on that): nothing to conclude.
+    if (!(e instanceof ApiException)) throw e;
+    return;
+  } finally {
+    _verificandoAcesso = false;
+  }
+  if (auth.status !== 'autenticado' || auth.estabelecimentos.some((e) => e.id === atual.id)) return;
+  if (!navigatorKey.isReady()) return;
+  fecharDialogos();
+  mostrarErro(`Seu acesso a ${atual.nome} foi removido.`);
+  abrirRotaLimpa(auth.rotaInicial);
 }
 
 function aoMudarNavegacao() {
@@ -155,5 +189,6 @@ export async function main(): Promise<void> {
   setDefaultOptions({ locale: ptBR });
   registerTranslation('pt', pt);
   ApiClient.instance.onUnauthorized = _redirecionarParaLogin;
+  ApiClient.instance.onForbidden = (id) => void _verificarAcesso(id);
   registerRootComponent(QuendaApp);
 }

@@ -34,6 +34,7 @@ describe('Estabelecimento', () => {
       uf: null,
       horarioAbertura: '08:00',
       horarioFechamento: '19:00',
+      fusoHorario: 'America/Sao_Paulo',
       papel: 'administrador',
     });
     expect([e.ehProprietario, e.ehBarbearia, e.papelLabel]).toEqual([false, false, 'Administrador']);

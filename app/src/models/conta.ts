@@ -35,7 +35,37 @@ export interface DadosEstabelecimento {
   readonly uf: string | null;
   readonly horarioAbertura: string;
   readonly horarioFechamento: string;
+  /** IANA name, such as "America/Sao_Paulo". */
+  readonly fusoHorario: string;
   readonly papel: string;
+}
+
+export const FUSO_HORARIO_PADRAO = 'America/Sao_Paulo';
+
+/** The Brazilian time zones, west of Greenwich by their offset, with the names people know them by. */
+export const FUSOS_HORARIOS: readonly { readonly valor: string; readonly nome: string }[] = Object.freeze([
+  { valor: 'America/Noronha', nome: 'Fernando de Noronha' },
+  { valor: 'America/Sao_Paulo', nome: 'Brasília' },
+  { valor: 'America/Araguaina', nome: 'Araguaína' },
+  { valor: 'America/Bahia', nome: 'Bahia' },
+  { valor: 'America/Belem', nome: 'Belém' },
+  { valor: 'America/Fortaleza', nome: 'Fortaleza' },
+  { valor: 'America/Maceio', nome: 'Maceió' },
+  { valor: 'America/Recife', nome: 'Recife' },
+  { valor: 'America/Santarem', nome: 'Santarém' },
+  { valor: 'America/Boa_Vista', nome: 'Boa Vista' },
+  { valor: 'America/Campo_Grande', nome: 'Campo Grande' },
+  { valor: 'America/Cuiaba', nome: 'Cuiabá' },
+  { valor: 'America/Manaus', nome: 'Manaus' },
+  { valor: 'America/Porto_Velho', nome: 'Porto Velho' },
+  { valor: 'America/Eirunepe', nome: 'Eirunepé' },
+  { valor: 'America/Rio_Branco', nome: 'Rio Branco' },
+]);
+
+/** "Brasília (America/Sao_Paulo)"; a zone outside the list shows as it is. */
+export function rotuloFusoHorario(valor: string): string {
+  const conhecido = FUSOS_HORARIOS.find((f) => f.valor === valor);
+  return conhecido ? `${conhecido.nome} (${valor})` : valor;
 }
 
 // Times may arrive with seconds ("07:00:00"); the screens work in "HH:mm".
@@ -61,6 +91,7 @@ export class Estabelecimento extends Registro<DadosEstabelecimento>() {
       uf: toStr(json.uf),
       horarioAbertura: lerHorario(json.horario_abertura) ?? '08:00',
       horarioFechamento: lerHorario(json.horario_fechamento) ?? '19:00',
+      fusoHorario: toStr(json.fuso_horario) ?? FUSO_HORARIO_PADRAO,
       papel: toStr(json.papel) ?? 'administrador',
     });
   }
@@ -104,14 +135,53 @@ export class Administrador extends Registro<DadosAdministrador>() {
   }
 }
 
+export interface DadosConviteEnviado {
+  readonly id: number;
+  readonly email: string;
+  readonly createdAt: Date | null;
+}
+
+/** An invitation of the current establishment that its person has not answered yet. */
+export class ConviteEnviado extends Registro<DadosConviteEnviado>() {
+  static fromJson(json: JsonMap): ConviteEnviado {
+    return new ConviteEnviado({
+      id: toInt(json.id),
+      email: toStr(json.email) ?? '',
+      createdAt: toDateTime(json.created_at),
+    });
+  }
+}
+
+export interface DadosConvite {
+  readonly id: number;
+  /** Carries no role of the user: they have none there until they accept. */
+  readonly estabelecimento: Estabelecimento;
+  readonly convidadoPor: string | null;
+  readonly createdAt: Date | null;
+}
+
+/** An invitation the signed-in user received to manage an establishment. */
+export class Convite extends Registro<DadosConvite>() {
+  static fromJson(json: JsonMap): Convite {
+    return new Convite({
+      id: toInt(json.id),
+      estabelecimento: Estabelecimento.fromJson(asMap(json.estabelecimento)),
+      convidadoPor: toStr(asMap(json.convidado_por).nome),
+      createdAt: toDateTime(json.created_at),
+    });
+  }
+}
+
 /** Who is signed in and which establishments they may manage (sign-in and session replies). */
 export class Sessao {
   readonly usuario: Usuario;
   readonly estabelecimentos: readonly Estabelecimento[];
+  readonly convitesPendentes: number;
 
-  constructor(dados: { usuario: Usuario; estabelecimentos: readonly Estabelecimento[] }) {
+  constructor(dados: { usuario: Usuario; estabelecimentos: readonly Estabelecimento[]; convitesPendentes?: number }) {
     this.usuario = dados.usuario;
     this.estabelecimentos = Object.freeze([...dados.estabelecimentos]);
+    this.convitesPendentes = dados.convitesPendentes ?? 0;
     Object.freeze(this);
   }
 
@@ -120,6 +190,7 @@ export class Sessao {
     return new Sessao({
       usuario: Usuario.fromJson(asMap(json.usuario)),
       estabelecimentos: asList(json.estabelecimentos, Estabelecimento.fromJson),
+      convitesPendentes: Math.max(0, toInt(json.convites_pendentes)),
     });
   }
 }

@@ -27,6 +27,7 @@ export const Telas = {
   dadosEstabelecimento: 'DadosEstabelecimentoScreen',
   administradores: 'AdministradoresScreen',
   administradorForm: 'AdministradorFormScreen',
+  convites: 'ConvitesScreen',
 } as const;
 export type NomeTela = (typeof Telas)[keyof typeof Telas];
 

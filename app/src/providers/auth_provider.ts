@@ -22,6 +22,8 @@ export class AuthProvider {
   usuario: Usuario | null = null;
   estabelecimentos: readonly Estabelecimento[] = [];
   estabelecimentoAtual: Estabelecimento | null = null;
+  /** Invitations to other establishments the user has not answered yet. */
+  convitesPendentes = 0;
 
   private readonly _ouvintes = new Set<() => void>();
   private _versao = 0;
@@ -60,7 +62,7 @@ export class AuthProvider {
       if (token) {
         const sessao = await this._authService.me();
         const atual = await this._resolverEstabelecimentoAtual(sessao.estabelecimentos);
-        this._definir('autenticado', sessao.usuario, sessao.estabelecimentos, atual);
+        this._definir('autenticado', sessao.usuario, sessao.estabelecimentos, atual, sessao.convitesPendentes);
       } else {
         this.status = 'naoAutenticado';
       }
@@ -68,7 +70,7 @@ export class AuthProvider {
       // Refused token, no network, a server fault or unreadable storage: the
       // user signs in again, and the splash must still move on.
       await this._api.clearToken().catch(() => undefined);
-      this._definir('naoAutenticado', null, [], null);
+      this._definir('naoAutenticado', null, [], null, 0);
     }
     this._notificar();
   }
@@ -80,7 +82,7 @@ export class AuthProvider {
 
   private async _aplicarSessao(sessao: Sessao): Promise<void> {
     const atual = await this._resolverEstabelecimentoAtual(sessao.estabelecimentos);
-    this._definir('autenticado', sessao.usuario, sessao.estabelecimentos, atual);
+    this._definir('autenticado', sessao.usuario, sessao.estabelecimentos, atual, sessao.convitesPendentes);
     this._notificar();
   }
 
@@ -119,6 +121,13 @@ export class AuthProvider {
     this._notificar();
   }
 
+  /** The invitations screen knows the count as soon as it has loaded the list. */
+  atualizarConvitesPendentes(quantidade: number): void {
+    if (quantidade === this.convitesPendentes) return;
+    this.convitesPendentes = quantidade;
+    this._notificar();
+  }
+
   atualizarUsuario(usuario: Usuario): void {
     this.usuario = usuario;
     this._notificar();
@@ -129,7 +138,7 @@ export class AuthProvider {
     const anteriorId = this.estabelecimentoAtual?.id ?? null;
     const mesmo = anteriorId === null ? undefined : sessao.estabelecimentos.find((e) => e.id === anteriorId);
     const atual = mesmo ?? (await this._resolverEstabelecimentoAtual(sessao.estabelecimentos));
-    this._definir(this.status, sessao.usuario, sessao.estabelecimentos, atual);
+    this._definir(this.status, sessao.usuario, sessao.estabelecimentos, atual, sessao.convitesPendentes);
     this._notificar();
   }
 
@@ -166,7 +175,7 @@ export class AuthProvider {
   }
 
   private _limparSessao(): void {
-    this._definir('naoAutenticado', null, [], null);
+    this._definir('naoAutenticado', null, [], null, 0);
     this._notificar();
   }
 
@@ -175,8 +184,10 @@ export class AuthProvider {
     usuario: Usuario | null,
     estabelecimentos: readonly Estabelecimento[],
     atual: Estabelecimento | null,
+    convitesPendentes: number,
   ): void {
     this.status = status;
+    this.convitesPendentes = convitesPendentes;
     this.usuario = usuario;
     this.estabelecimentos = [...estabelecimentos];
     this.estabelecimentoAtual = atual;

@@ -20,6 +20,8 @@ describe('AdministradorService requests', () => {
       { nome: 'Bia', email: 'bia@x.com', senha: ' s3nha longa ' },
     ],
     ['remove', (s) => s.remover(11), 'DELETE', '/administradores/11', undefined],
+    ['list pending invitations', (s) => s.listarConvites(), 'GET', '/administradores/convites', undefined],
+    ['cancel an invitation', (s) => s.cancelarConvite(4), 'DELETE', '/administradores/convites/4', undefined],
   ])('%s', async (_nome, operacao, metodo, caminho, corpo) => {
     const { api, pedidos } = criarApiDeTeste();
     await operacao(new AdministradorService(api));
@@ -29,11 +31,11 @@ describe('AdministradorService requests', () => {
 });
 
 describe('AdministradorService replies', () => {
-  it('reads the list in order and the added administrator', async () => {
+  it('reads the list in order and the invitation message', async () => {
     const { api } = criarApiDeTeste((p) =>
       p.metodo === 'GET'
         ? { body: { data: [{ id: 1, nome: 'Ana', papel: 'proprietario', desde: '2024-01-10 09:00:00' }, { id: 2, nome: 'Bia' }] } }
-        : { status: 201, body: { data: { id: 3, nome: 'Caio', email: 'caio@x.com', papel: 'administrador' } } },
+        : { status: 202, body: { message: 'Convite enviado para caio@x.com.', data: { id: 3, email: 'caio@x.com', created_at: '2024-01-10 09:00:00' } } },
     );
     const s = new AdministradorService(api);
     const lista = await s.listar();
@@ -42,8 +44,20 @@ describe('AdministradorService replies', () => {
       ['Bia', 'administrador'],
     ]);
     expect(lista[0].desde).toEqual(new Date(2024, 0, 10, 9, 0));
-    const novo = await s.adicionar({ nome: 'Caio', email: 'caio@x.com', senha: '' });
-    expect([novo.id, novo.email]).toEqual([3, 'caio@x.com']);
+    expect(await s.adicionar({ nome: 'Caio', email: 'caio@x.com', senha: '' })).toBe('Convite enviado para caio@x.com.');
+  });
+
+  it('reads pending invitations and falls back to its own texts without a message', async () => {
+    const { api } = criarApiDeTeste((p) =>
+      p.metodo === 'GET'
+        ? { body: { data: [{ id: 4, email: 'dani@x.com', created_at: '2024-02-01 10:30:00' }] } }
+        : { status: p.metodo === 'POST' ? 202 : 200, body: {} },
+    );
+    const s = new AdministradorService(api);
+    const [convite] = await s.listarConvites();
+    expect([convite.id, convite.email, convite.createdAt]).toEqual([4, 'dani@x.com', new Date(2024, 1, 1, 10, 30)]);
+    expect(await s.adicionar({ nome: 'Dani', email: 'dani@x.com' })).toBe('Convite enviado.');
+    expect(await s.cancelarConvite(4)).toBe('Convite cancelado.');
   });
 
   it('passes the field message for a short password on', async () => {

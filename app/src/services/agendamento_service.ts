@@ -35,7 +35,7 @@ export class AgendamentoService {
   }
 
   async criar(dados: DadosAgendamentoForm): Promise<Agendamento> {
-    return lerAgendamento(await this._api.post('/agendamentos', { data: this._corpo(dados) }));
+    return lerAgendamento(await this._api.post('/agendamentos', { data: this._corpo(dados), idempotente: true }));
   }
 
   async atualizar(id: number, dados: DadosAgendamentoForm): Promise<Agendamento> {
@@ -43,7 +43,7 @@ export class AgendamentoService {
   }
 
   async alterarStatus(id: number, status: string): Promise<Agendamento> {
-    return lerAgendamento(await this._api.post(`/agendamentos/${id}/status`, { data: { status } }));
+    return lerAgendamento(await this._api.post(`/agendamentos/${id}/status`, { data: { status }, idempotente: true }));
   }
 
   async reagendar(id: number, inicio: Date): Promise<Agendamento> {

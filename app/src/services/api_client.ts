@@ -2,11 +2,15 @@ import { asMap, toStr, type JsonMap } from '../utils/json_utils';
 import { ApiException } from './api_exception';
 import type { ArmazenamentoSeguro } from './armazenamento';
 import { enderecoDaApi, type ResultadoEndereco } from './endereco_api';
+import { ChavesIdempotencia } from './idempotencia';
 import { criarArmazenamentoSeguro } from './secure_storage';
 
 const CHAVE_TOKEN = 'auth_token';
 const CHAVE_ESTABELECIMENTO = 'current_estabelecimento_id';
-const TEMPO_LIMITE_MS = 15_000;
+const TEMPO_LIMITE_LEITURA_MS = 15_000;
+// A write may wait on the server's locks and checks; giving up early would
+// leave the user not knowing whether it was done.
+const TEMPO_LIMITE_ESCRITA_MS = 60_000;
 
 export const MENSAGEM_SEM_CONEXAO = 'Não foi possível conectar ao servidor. Verifique sua conexão.';
 export const MENSAGEM_INESPERADA = 'Ocorreu um erro inesperado.';
@@ -19,8 +23,16 @@ export interface OpcoesApiClient {
   endereco: ResultadoEndereco;
   armazenamento: ArmazenamentoSeguro;
   transporte?: Transporte;
-  /** Wait for the reply's headers; shortened by tests. */
+  /** Wait for the reply's headers of a read (GET); shortened by tests. */
   tempoLimiteMs?: number;
+  /** The same for writes. */
+  tempoLimiteEscritaMs?: number;
+}
+
+export interface OpcoesEscrita {
+  data?: JsonMap;
+  /** A create or status action: carries an `Idempotency-Key`, reused by a retry of the same body. */
+  idempotente?: boolean;
 }
 
 type Resposta = { status: number; corpo: unknown };
@@ -43,17 +55,22 @@ export class ApiClient {
   }
 
   onUnauthorized: (() => void) | null = null;
+  /** Run when a request sent for an establishment answers 403, with that establishment's id. */
+  onForbidden: ((estabelecimentoId: number) => void) | null = null;
   private _currentEstabelecimentoId: number | null = null;
   private readonly _storage: ArmazenamentoSeguro;
   private readonly _endereco: ResultadoEndereco;
   private readonly _transporte: Transporte;
   private readonly _tempoLimiteMs: number;
+  private readonly _tempoLimiteEscritaMs: number;
+  private readonly _chaves = new ChavesIdempotencia();
 
   constructor(opcoes: OpcoesApiClient) {
     this._endereco = opcoes.endereco;
     this._storage = opcoes.armazenamento;
     this._transporte = opcoes.transporte ?? ((url, init) => fetch(url, init));
-    this._tempoLimiteMs = opcoes.tempoLimiteMs ?? TEMPO_LIMITE_MS;
+    this._tempoLimiteMs = opcoes.tempoLimiteMs ?? TEMPO_LIMITE_LEITURA_MS;
+    this._tempoLimiteEscritaMs = opcoes.tempoLimiteEscritaMs ?? TEMPO_LIMITE_ESCRITA_MS;
   }
 
   get currentEstabelecimentoId(): number | null {
@@ -64,8 +81,8 @@ export class ApiClient {
     return this._enviar('GET', path, undefined, opcoes.query);
   }
 
-  post(path: string, opcoes: { data?: JsonMap } = {}): Promise<JsonMap> {
-    return this._enviar('POST', path, opcoes.data);
+  post(path: string, opcoes: OpcoesEscrita = {}): Promise<JsonMap> {
+    return this._enviar('POST', path, opcoes.data, undefined, opcoes.idempotente);
   }
 
   put(path: string, data: JsonMap): Promise<JsonMap> {
@@ -116,20 +133,25 @@ export class ApiClient {
     path: string,
     data?: JsonMap,
     query?: Record<string, ValorQuery>,
+    idempotente = false,
   ): Promise<JsonMap> {
     if (!this._endereco.ok) throw new ApiException(this._endereco.motivo);
     const headers = await this._interceptar();
-    if (data !== undefined) headers['Content-Type'] = 'application/json';
+    const body = data === undefined ? undefined : JSON.stringify(data);
+    if (body !== undefined) headers['Content-Type'] = 'application/json';
+    const estabelecimento = headers['X-Estabelecimento-Id'];
+    const acao = `${metodo} ${path} ${estabelecimento ?? ''}`;
+    const chave = idempotente ? this._chaves.chavePara(acao, body ?? '') : null;
+    if (chave !== null) headers['Idempotency-Key'] = chave;
     const url = this._endereco.url + path + textoQuery(query);
-    const resposta = await this._transmitir(url, {
-      method: metodo,
-      headers,
-      body: data === undefined ? undefined : JSON.stringify(data),
-    });
+    const tempoLimite = metodo === 'GET' ? this._tempoLimiteMs : this._tempoLimiteEscritaMs;
+    const resposta = await this._transmitir(url, { method: metodo, headers, body }, tempoLimite);
     if (resposta instanceof SemResposta) {
       throw new ApiException(MENSAGEM_SEM_CONEXAO);
     }
+    if (chave !== null) this._chaves.respondida(acao, chave);
     if (resposta.status >= 200 && resposta.status < 300) return _asMap(resposta.corpo);
+    if (resposta.status === 403 && estabelecimento !== undefined) this.onForbidden?.(Number(estabelecimento));
     throw this._mapError(path, resposta);
   }
 
@@ -143,9 +165,9 @@ export class ApiClient {
     return headers;
   }
 
-  private async _transmitir(url: string, init: RequestInit): Promise<Resposta | SemResposta> {
+  private async _transmitir(url: string, init: RequestInit, tempoLimiteMs: number): Promise<Resposta | SemResposta> {
     const controle = new AbortController();
-    const relogio = setTimeout(() => controle.abort(), this._tempoLimiteMs);
+    const relogio = setTimeout(() => controle.abort(), tempoLimiteMs);
     let resposta: Response;
     try {
       resposta = await this._transporte(url, { ...init, signal: controle.signal });

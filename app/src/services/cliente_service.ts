@@ -45,7 +45,7 @@ export class ClienteService {
   }
 
   async criar(dados: DadosClienteForm): Promise<Cliente> {
-    const json = await this._api.post('/clientes', { data: this._corpo(dados) });
+    const json = await this._api.post('/clientes', { data: this._corpo(dados), idempotente: true });
     return Cliente.fromJson(ApiClient.unwrap(json));
   }
 

@@ -14,6 +14,8 @@ export interface DadosEstabelecimentoForm {
   /** "HH:mm". */
   horarioAbertura: string;
   horarioFechamento: string;
+  /** IANA name; absent keeps the current one. */
+  fusoHorario?: string;
 }
 
 function aparadoOuNulo(texto: string | null | undefined): string | null {
@@ -41,6 +43,7 @@ export class EstabelecimentoService {
       uf: aparadoOuNulo(dados.uf)?.toUpperCase() ?? null,
       horario_abertura: dados.horarioAbertura,
       horario_fechamento: dados.horarioFechamento,
+      ...(dados.fusoHorario === undefined ? {} : { fuso_horario: dados.fusoHorario }),
     });
     return Estabelecimento.fromJson(ApiClient.unwrap(json));
   }

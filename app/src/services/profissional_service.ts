@@ -33,7 +33,7 @@ export class ProfissionalService {
     const corpo = this._corpo(dados);
     const json =
       dados.id == null
-        ? await this._api.post('/profissionais', { data: corpo })
+        ? await this._api.post('/profissionais', { data: corpo, idempotente: true })
         : await this._api.put(`/profissionais/${dados.id}`, corpo);
     return Profissional.fromJson(ApiClient.unwrap(json));
   }

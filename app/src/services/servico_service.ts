@@ -42,7 +42,7 @@ export class ServicoService {
     const corpo = this._corpo(dados);
     const json =
       dados.id == null
-        ? await this._api.post('/servicos', { data: corpo })
+        ? await this._api.post('/servicos', { data: corpo, idempotente: true })
         : await this._api.put(`/servicos/${dados.id}`, corpo);
     return Servico.fromJson(ApiClient.unwrap(json));
   }

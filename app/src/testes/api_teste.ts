@@ -35,6 +35,7 @@ export function criarApiDeTeste(
       return new Response(texto, { status: r.status ?? 200 });
     },
     tempoLimiteMs: opcoes.tempoLimiteMs,
+    tempoLimiteEscritaMs: opcoes.tempoLimiteMs,
   });
   return { api, pedidos, armazenamento };
 }

@@ -79,3 +79,7 @@ export function mesmoDia(a: Date, b: Date): boolean {
     a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate()
   );
 }
+
+export function formatarConvitesPendentes(quantidade: number): string {
+  return quantidade === 1 ? '1 convite pendente' : `${quantidade} convites pendentes`;
+}

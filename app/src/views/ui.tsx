@@ -94,6 +94,15 @@ export function Pilula({
   );
 }
 
+/** The rounded pale square with an icon that leads establishment tiles. */
+export function CaixaIcone({ icone }: { icone: NomeIcone }) {
+  return (
+    <View style={styles.caixaIcone}>
+      <MaterialCommunityIcons name={icone} size={24} color={Paleta.plum} />
+    </View>
+  );
+}
+
 export function InfoLinha({ icone, texto }: { icone: NomeIcone; texto: string }) {
   return (
     <View style={styles.infoLinha}>
@@ -402,6 +411,15 @@ export function DialogoHost() {
 }
 
 const styles = StyleSheet.create({
+  caixaIcone: {
+    width: 46,
+    height: 46,
+    borderRadius: 12,
+    backgroundColor: Paleta.palePlum,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: 14,
+  },
   secao: { flexDirection: 'row', alignItems: 'center' },
   secaoTexto: { ...fonte(700), flex: 1, color: Paleta.muted, fontSize: 12, letterSpacing: 0.8 },
   pilula: {

@@ -93,6 +93,37 @@ export function posicaoAntesDoMovimento({ from, to }: ReorderableListReorderEven
 
 type Listas = { servicos: Servico[]; profissionais: Profissional[] };
 
+const LINHA_DO_ERRO = /^itens\.(\d+)(\.|$)/;
+
+/**
+ * A refused save split in two: the messages of each line ("itens.N.…", N in
+ * the order sent), keyed by that line, and the text for the footer with every
+ * other message, so that none goes unseen.
+ */
+function _errosDoSalvar(erro: ApiException, enviadas: readonly ItemForm[]): { linhas: Record<string, string[]>; rodape: string } {
+  if (!erro.isValidationError) return { linhas: {}, rodape: erro.message };
+  const linhas: Record<string, string[]> = {};
+  const outras = new Set<string>();
+  for (const [campo, mensagens] of Object.entries(erro.errors)) {
+    const indice = LINHA_DO_ERRO.exec(campo);
+    const linha = indice ? enviadas[Number(indice[1])] : undefined;
+    if (!linha) {
+      mensagens.forEach((m) => outras.add(m));
+      continue;
+    }
+    const lista = (linhas[linha.chave] ??= []);
+    for (const m of mensagens) if (!lista.includes(m)) lista.push(m);
+  }
+  const rodape = outras.size > 0 ? [...outras].join('\n') : 'Revise os serviços marcados acima.';
+  return { linhas, rodape };
+}
+
+function _semErrosDe(erros: Record<string, string[]>, chave: string): Record<string, string[]> {
+  if (!(chave in erros)) return erros;
+  const { [chave]: _removidos, ...resto } = erros;
+  return resto;
+}
+
 /** Active services and professionals; a professional who left stays offered on the lines that have them. */
 async function _buscarListas(
   fontes: { servico: ServicoService; profissional: ProfissionalService },
@@ -153,6 +184,7 @@ export function AgendamentoFormScreen() {
   const [erro, setErro] = useState<string | null>(null);
   const [salvando, setSalvando] = useState(false);
   const [erroSalvar, setErroSalvar] = useState<string | null>(null);
+  const [errosLinhas, setErrosLinhas] = useState<Record<string, string[]>>({});
   const [seletorAberto, setSeletorAberto] = useState(false);
   const [busca, setBusca] = useState('');
   const { escolherData, escolherHora, seletores } = useSeletoresDataHora();
@@ -237,10 +269,12 @@ export function AgendamentoFormScreen() {
 
   const _alterarLinha = (chave: string, mudanca: Partial<ItemForm>) => {
     setItens((atuais) => atuais.map((item) => (item.chave === chave ? { ...item, ...mudanca } : item)));
+    setErrosLinhas((erros) => _semErrosDe(erros, chave));
   };
 
   const _removerLinha = (chave: string) => {
     setItens((atuais) => atuais.filter((item) => item.chave !== chave));
+    setErrosLinhas((erros) => _semErrosDe(erros, chave));
   };
 
   const _aoReordenar = (evento: ReorderableListReorderEvent) => {
@@ -249,6 +283,7 @@ export function AgendamentoFormScreen() {
 
   const _salvar = async () => {
     setErroSalvar(null);
+    setErrosLinhas({});
     if (!cliente) {
       setErroSalvar('Selecione o cliente.');
       return;
@@ -258,6 +293,7 @@ export function AgendamentoFormScreen() {
       return;
     }
     setSalvando(true);
+    const enviadas = itens;
     const dados = {
       clienteId: cliente.id,
       inicio,
@@ -281,7 +317,10 @@ export function AgendamentoFormScreen() {
       fechar(salvo);
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;
-      if (montada.current) setErroSalvar(e.mensagemCompleta);
+      if (!montada.current) return;
+      const { linhas, rodape } = _errosDoSalvar(e, enviadas);
+      setErrosLinhas(linhas);
+      setErroSalvar(rodape);
     } finally {
       if (montada.current) setSalvando(false);
     }
@@ -336,6 +375,7 @@ export function AgendamentoFormScreen() {
                   item={item}
                   posicao={index}
                   faixa={horarios[index]}
+                  erros={errosLinhas[item.chave]}
                   profissionais={profissionais}
                   aoMudarDuracao={(duracaoMinutos) => _alterarLinha(item.chave, { duracaoMinutos })}
                   aoEscolherProfissional={(profissionalId) => _alterarLinha(item.chave, { profissionalId })}
@@ -443,6 +483,7 @@ function _ItemCard({
   item,
   posicao,
   faixa,
+  erros,
   profissionais,
   aoMudarDuracao,
   aoEscolherProfissional,
@@ -451,6 +492,7 @@ function _ItemCard({
   item: ItemForm;
   posicao: number;
   faixa: { inicio: Date; fim: Date } | undefined;
+  erros: readonly string[] | undefined;
   profissionais: readonly Profissional[];
   aoMudarDuracao: (minutos: number) => void;
   aoEscolherProfissional: (id: number | null) => void;
@@ -477,6 +519,11 @@ function _ItemCard({
           <ProfissionalDropdown profissionais={profissionais} valor={item.profissionalId} onChanged={aoEscolherProfissional} />
         </View>
       </View>
+      {erros?.map((mensagem) => (
+        <Text key={mensagem} style={styles.erroLinha}>
+          {mensagem}
+        </Text>
+      ))}
     </View>
   );
 }
@@ -657,6 +704,7 @@ const styles = StyleSheet.create({
   itemNome: { ...fonte(700), fontSize: 15, color: Paleta.ink },
   semMargem: { margin: 0 },
   itemControles: { flexDirection: 'row', alignItems: 'center', marginTop: 10, gap: 10 },
+  erroLinha: { ...fonte(400), fontSize: 12, lineHeight: 17, color: Paleta.errorRed, marginTop: 8 },
   dropdown: { flex: 1 },
   vazio: {
     backgroundColor: Paleta.white,

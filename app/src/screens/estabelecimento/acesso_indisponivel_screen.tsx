@@ -4,12 +4,13 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { abrirRotaLimpa, Rotas, useMontada } from '../../navigation/navegacao';
+import { abrir, abrirRotaLimpa, Rotas, Telas, useMontada } from '../../navigation/navegacao';
 import { sairComConfirmacao, useAuth } from '../../providers/sessao';
 import { ApiException } from '../../services/api_exception';
 import { Estilos, fonte, Paleta } from '../../theme/app_theme';
 import { Marca } from '../../views/marca';
-import { BotaoPrimario, mostrarErro } from '../../views/ui';
+import { formatarConvitesPendentes } from '../../utils/formatters';
+import { BotaoContorno, BotaoPrimario, mostrarErro } from '../../views/ui';
 
 export function AcessoIndisponivelScreen() {
   const auth = useAuth();
@@ -53,6 +54,12 @@ export function AcessoIndisponivelScreen() {
           Nenhum estabelecimento
         </Text>
         <Text style={styles.texto}>Nenhum estabelecimento vinculado a esta conta.</Text>
+        {auth.convitesPendentes > 0 ? (
+          <>
+            <Text style={styles.texto}>Você tem {formatarConvitesPendentes(auth.convitesPendentes)}.</Text>
+            <BotaoContorno texto={`Convites (${auth.convitesPendentes})`} icone="email-outline" aoPressionar={() => void abrir(Telas.convites)} />
+          </>
+        ) : null}
         <BotaoPrimario
           texto="Verificar novamente"
           icone="refresh"

@@ -2,7 +2,7 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useCallback, useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import type { Estabelecimento } from '../../models/conta';
+import { FUSO_HORARIO_PADRAO, rotuloFusoHorario, type Estabelecimento } from '../../models/conta';
 import { useTela, useTitulo } from '../../navigation/navegacao';
 import { useAuth } from '../../providers/sessao';
 import { ApiException } from '../../services/api_exception';
@@ -12,7 +12,8 @@ import { ErrorView, LoadingView } from '../../views/common_states';
 import { CampoEmail, CampoTexto, useFormulario, type Regras } from '../../views/formulario';
 import { type Hora, useSeletoresDataHora } from '../../views/seletores_data_hora';
 import { TipoEstabelecimentoSelector } from '../../views/tipo_estabelecimento_selector';
-import { AlertaErro, BotaoPrimario, mostrarSucesso, SecaoTitulo } from '../../views/ui';
+import { AlertaErro, BotaoPrimario, mostrarSucesso, SecaoTitulo, type NomeIcone } from '../../views/ui';
+import { FusoHorarioDialogo } from './fuso_horario_dialogo';
 
 function _inteiroOuZero(pedaco: string | undefined): number {
   if (pedaco === undefined || !/^\s*\d+\s*$/.test(pedaco)) return 0;
@@ -30,8 +31,8 @@ export function _fmtHora(hora: Hora): string {
   return `${doisDigitos(hora.hora)}:${doisDigitos(hora.minuto)}`;
 }
 
-type Campo = 'nome' | 'telefone' | 'email' | 'uf';
-const CAMPOS_COM_LUGAR: readonly string[] = ['nome', 'telefone', 'email', 'uf'];
+type Campo = 'nome' | 'telefone' | 'email' | 'uf' | 'fuso_horario';
+const CAMPOS_COM_LUGAR: readonly string[] = ['nome', 'telefone', 'email', 'uf', 'fuso_horario'];
 
 /**
  * What the alert at the top shows: the general message, or the field messages
@@ -60,6 +61,8 @@ export function DadosEstabelecimentoScreen() {
   const [tipo, setTipo] = useState('salao');
   const [abertura, setAbertura] = useState<Hora>({ hora: 8, minuto: 0 });
   const [fechamento, setFechamento] = useState<Hora>({ hora: 19, minuto: 0 });
+  const [fusoHorario, setFusoHorario] = useState(FUSO_HORARIO_PADRAO);
+  const [escolhendoFuso, setEscolhendoFuso] = useState(false);
   const { escolherHora, seletores } = useSeletoresDataHora();
   const [carregando, setCarregando] = useState(true);
   const [erroCarga, setErroCarga] = useState<string | null>(null);
@@ -78,6 +81,7 @@ export function DadosEstabelecimentoScreen() {
       setTipo(e.tipo);
       setAbertura(_parseHora(e.horarioAbertura));
       setFechamento(_parseHora(e.horarioFechamento));
+      setFusoHorario(e.fusoHorario);
       setCarregando(false);
     },
     [montada],
@@ -108,6 +112,7 @@ export function DadosEstabelecimentoScreen() {
     telefone: () => null,
     email: () => null,
     uf: () => null,
+    fuso_horario: () => null,
   };
 
   async function _salvar() {
@@ -126,6 +131,7 @@ export function DadosEstabelecimentoScreen() {
         uf,
         horarioAbertura: _fmtHora(abertura),
         horarioFechamento: _fmtHora(fechamento),
+        fusoHorario,
       });
       if (!montada.current) return;
       auth.atualizarEstabelecimento(salvo);
@@ -165,6 +171,10 @@ export function DadosEstabelecimentoScreen() {
         <View style={styles.linha}>
           <View style={styles.metade}>{_campoHora('Abertura', abertura, () => void _escolherHora(true))}</View>
           <View style={styles.metade}>{_campoHora('Fechamento', fechamento, () => void _escolherHora(false))}</View>
+        </View>
+        <View style={styles.fuso}>
+          {_campoToque('Fuso horário', rotuloFusoHorario(fusoHorario), 'earth', () => setEscolhendoFuso(true))}
+          {erroDe('fuso_horario') ? <Text style={styles.erroFuso}>{erroDe('fuso_horario')}</Text> : null}
         </View>
         <SecaoTitulo titulo="Contato" />
         <View style={styles.grupo}>
@@ -206,13 +216,26 @@ export function DadosEstabelecimentoScreen() {
         )}
       </ScrollView>
       {seletores}
+      {escolhendoFuso ? (
+        <FusoHorarioDialogo
+          valor={fusoHorario}
+          aoEscolher={(valor) => {
+            setEscolhendoFuso(false);
+            if (valor !== null) setFusoHorario(valor);
+          }}
+        />
+      ) : null}
     </View>
   );
 }
 
 /** A time shown in a field frame; tapping opens the picker, typing is not possible. */
 function _campoHora(rotulo: string, hora: Hora, aoTocar: () => void) {
-  const texto = _fmtHora(hora);
+  return _campoToque(rotulo, _fmtHora(hora), 'clock-outline', aoTocar);
+}
+
+/** A value shown in a field frame that opens a chooser when tapped. */
+function _campoToque(rotulo: string, texto: string, icone: NomeIcone, aoTocar: () => void) {
   return (
     <Pressable
       accessibilityRole="button"
@@ -224,7 +247,7 @@ function _campoHora(rotulo: string, hora: Hora, aoTocar: () => void) {
     >
       <Text style={styles.horaRotulo}>{rotulo}</Text>
       <Text style={styles.horaTexto}>{texto}</Text>
-      <MaterialCommunityIcons name="clock-outline" size={22} color={Paleta.muted} />
+      <MaterialCommunityIcons name={icone} size={22} color={Paleta.muted} />
     </Pressable>
   );
 }
@@ -260,6 +283,8 @@ const styles = StyleSheet.create({
     backgroundColor: Paleta.white,
   },
   horaTexto: { ...fonte(500), flex: 1, fontSize: 16, color: Paleta.ink },
+  fuso: { marginTop: 18 },
+  erroFuso: { ...fonte(400), fontSize: 12, color: Paleta.errorRed, marginTop: 4, marginLeft: 12 },
   botao: { marginTop: 24 },
   nota: { ...fonte(400), marginTop: 14, fontSize: 12, color: Paleta.muted, textAlign: 'center' },
 });

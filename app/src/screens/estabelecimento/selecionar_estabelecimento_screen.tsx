@@ -6,10 +6,11 @@ import { Appbar, Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Estabelecimento } from '../../models/conta';
-import { abrirRotaLimpa, useMontada } from '../../navigation/navegacao';
+import { abrir, abrirRotaLimpa, Telas, useMontada } from '../../navigation/navegacao';
 import { sairComConfirmacao, useAuth } from '../../providers/sessao';
 import { Estilos, fonte, Paleta } from '../../theme/app_theme';
-import { primeiroNome } from '../../utils/formatters';
+import { formatarConvitesPendentes, primeiroNome } from '../../utils/formatters';
+import { CaixaIcone, type NomeIcone } from '../../views/ui';
 
 function _EstabelecimentoTile({
   estabelecimento,
@@ -17,6 +18,30 @@ function _EstabelecimentoTile({
   onTap,
 }: {
   estabelecimento: Estabelecimento;
+  selecionado: boolean;
+  onTap: () => void;
+}) {
+  return (
+    <_Tile
+      icone={estabelecimento.ehBarbearia ? 'content-cut' : 'spa-outline'}
+      titulo={estabelecimento.nome}
+      detalhe={`${estabelecimento.tipoLabel} · ${estabelecimento.papelLabel}`}
+      selecionado={selecionado}
+      onTap={onTap}
+    />
+  );
+}
+
+function _Tile({
+  icone,
+  titulo,
+  detalhe,
+  selecionado,
+  onTap,
+}: {
+  icone: NomeIcone;
+  titulo: string;
+  detalhe: string;
   selecionado: boolean;
   onTap: () => void;
 }) {
@@ -29,18 +54,10 @@ function _EstabelecimentoTile({
         android_ripple={{ color: 'rgba(109, 59, 94, 0.12)' }}
         style={({ pressed }) => [styles.tileLinha, pressed && Platform.OS !== 'android' ? styles.tilePressionado : null]}
       >
-        <View style={styles.tileIcone}>
-          <MaterialCommunityIcons
-            name={estabelecimento.ehBarbearia ? 'content-cut' : 'spa-outline'}
-            size={24}
-            color={Paleta.plum}
-          />
-        </View>
+        <CaixaIcone icone={icone} />
         <View style={styles.tileTextos}>
-          <Text style={styles.tileNome}>{estabelecimento.nome}</Text>
-          <Text style={styles.tileDetalhe}>
-            {estabelecimento.tipoLabel} · {estabelecimento.papelLabel}
-          </Text>
+          <Text style={styles.tileNome}>{titulo}</Text>
+          <Text style={styles.tileDetalhe}>{detalhe}</Text>
         </View>
         <MaterialCommunityIcons name="chevron-right" size={24} color={Paleta.muted} />
       </Pressable>
@@ -94,6 +111,15 @@ export function SelecionarEstabelecimentoScreen() {
             onTap={() => void _selecionar(e)}
           />
         ))}
+        {auth.convitesPendentes > 0 ? (
+          <_Tile
+            icone="email-outline"
+            titulo="Convites"
+            detalhe={formatarConvitesPendentes(auth.convitesPendentes)}
+            selecionado={false}
+            onTap={() => void abrir(Telas.convites)}
+          />
+        ) : null}
       </ScrollView>
     </View>
   );
@@ -113,15 +139,6 @@ const styles = StyleSheet.create({
   tileSelecionado: { borderWidth: 1.5, borderColor: Paleta.plum },
   tileLinha: { flexDirection: 'row', alignItems: 'center', padding: 14 },
   tilePressionado: { backgroundColor: Paleta.palePlum },
-  tileIcone: {
-    width: 46,
-    height: 46,
-    borderRadius: 12,
-    backgroundColor: Paleta.palePlum,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginRight: 14,
-  },
   tileTextos: { flex: 1, alignItems: 'flex-start' },
   tileNome: { ...fonte(700), fontSize: 16, color: Paleta.ink },
   tileDetalhe: { ...fonte(400), fontSize: 13, color: Paleta.muted, marginTop: 2 },

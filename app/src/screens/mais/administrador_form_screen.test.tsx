@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { instalarApiFalsa, renderizarTela, sessaoDeTeste } from '../../testes/ambiente_teste';
+import { instalarApiFalsa, renderizarTela, type Resposta, sessaoDeTeste } from '../../testes/ambiente_teste';
 import { AdministradorFormScreen } from './administrador_form_screen';
 
 let api: ReturnType<typeof instalarApiFalsa>;
@@ -18,17 +18,59 @@ async function preencher(nome: string, email: string, senha = '') {
 }
 
 describe('AdministradorFormScreen', () => {
+  const CONVITE = { id: 7, email: 'lia@exemplo.com', created_at: '2025-01-10 08:00:00' };
+
   it.each([
     ['an empty password sends only name and e-mail', '', { nome: 'Lia Prado', email: 'lia@exemplo.com' }],
     ['a password of 8 characters goes along', '12345678', { nome: 'Lia Prado', email: 'lia@exemplo.com', senha: '12345678' }],
-  ])('%s', async (_caso, senha, corpo) => {
-    api.responder('POST', '/administradores', { status: 201, corpo: { data: { id: 7, nome: 'Lia Prado', email: 'lia@exemplo.com' } } });
+  ])('%s; the notice is the server message', async (_caso, senha, corpo) => {
+    api.responder('POST', '/administradores', { status: 202, corpo: { message: 'Convite enviado para lia@exemplo.com.', data: CONVITE } });
     await renderizarTela(AdministradorFormScreen);
 
     await preencher(' Lia Prado ', ' lia@exemplo.com ', senha);
 
-    expect(await screen.findByText('Administrador adicionado.')).toBeTruthy();
+    expect(await screen.findByText('Convite enviado para lia@exemplo.com.')).toBeTruthy();
     expect(api.feitas('POST', '/administradores').map((r) => r.corpo)).toEqual([corpo]);
+  });
+
+  it('without a server message the notice says the invitation went', async () => {
+    api.responder('POST', '/administradores', { status: 202, corpo: { data: CONVITE } });
+    await renderizarTela(AdministradorFormScreen);
+    await preencher('Lia Prado', 'lia@exemplo.com');
+    expect(await screen.findByText('Convite enviado.')).toBeTruthy();
+  });
+
+  it('a retry after no reply sends the same key; after a reply, or with other data, a new one', async () => {
+    const respostas: (() => Promise<Resposta> | Resposta)[] = [
+      () => Promise.reject(new TypeError('Failed to fetch')),
+      () => ({ status: 422, corpo: { message: 'Dados inválidos.', errors: { email: ['Esta pessoa já tem acesso a este estabelecimento.'] } } }),
+      () => Promise.reject(new TypeError('Failed to fetch')),
+      () => ({ status: 202, corpo: { message: 'Convite enviado para bia@exemplo.com.', data: CONVITE } }),
+    ];
+    api.responder('POST', '/administradores', () => respostas.shift()!());
+    await renderizarTela(AdministradorFormScreen);
+    const enviar = () => fireEvent.press(screen.getByRole('button', { name: 'Adicionar administrador' }));
+
+    await preencher('Lia Prado', 'lia@exemplo.com');
+    expect(await screen.findByText('Não foi possível conectar ao servidor. Verifique sua conexão.')).toBeTruthy();
+    await enviar();
+    expect(await screen.findByText('Esta pessoa já tem acesso a este estabelecimento.')).toBeTruthy();
+    // Answered: pressing again is a new action.
+    await enviar();
+    await waitFor(() => expect(api.feitas('POST', '/administradores')).toHaveLength(3));
+    await fireEvent.changeText(screen.getByLabelText('E-mail *'), 'bia@exemplo.com');
+    await enviar();
+    expect(await screen.findByText('Convite enviado para bia@exemplo.com.')).toBeTruthy();
+
+    const chaves = api.feitas('POST', '/administradores').map((r) => r.headers['Idempotency-Key']);
+    expect(chaves.every((c) => typeof c === 'string' && c.length >= 16)).toBe(true);
+    expect(chaves[1]).toBe(chaves[0]);
+    expect(new Set([chaves[1], chaves[2], chaves[3]]).size).toBe(3);
+  });
+
+  it('the hint tells that the person gets an invitation to accept', async () => {
+    await renderizarTela(AdministradorFormScreen);
+    expect(screen.getByText(/recebe um convite e passa a ter acesso quando o aceitar no app/)).toBeTruthy();
   });
 
   it.each([

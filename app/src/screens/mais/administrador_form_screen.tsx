@@ -34,9 +34,9 @@ export function AdministradorFormScreen() {
     if (!validar(regras)) return;
     setSalvando(true);
     try {
-      await servico.adicionar({ nome, email, senha });
+      const mensagem = await servico.adicionar({ nome, email, senha });
       if (!montada.current) return;
-      mostrarSucesso('Administrador adicionado.');
+      mostrarSucesso(mensagem);
       fechar(true);
     } catch (e) {
       falhaAoSalvar(e, regras);
@@ -81,8 +81,8 @@ export function AdministradorFormScreen() {
         }
       />
       <Text style={styles.dica}>
-        Se a pessoa ainda não tem conta no app, defina uma senha inicial e repasse a ela. Se já tem conta (em outro
-        estabelecimento), deixe em branco.
+        A pessoa recebe um convite e passa a ter acesso quando o aceitar no app, em Convites. Se ela ainda não tem
+        conta, defina uma senha inicial e repasse a ela para o primeiro acesso; se já tem, deixe em branco.
       </Text>
       <BotaoPrimario texto="Adicionar administrador" aoPressionar={() => void _salvar()} carregando={salvando} />
     </ScrollView>

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { navigatorKey } from '../../navigation/navegacao';
 import { estabelecimentoDeTeste, instalarApiFalsa, type Resposta, renderizarTela, sessaoDeTeste } from '../../testes/ambiente_teste';
@@ -8,6 +8,7 @@ let api: ReturnType<typeof instalarApiFalsa>;
 
 beforeEach(() => {
   api = instalarApiFalsa();
+  api.responder('GET', '/administradores/convites', []);
 });
 
 const equipe = [
@@ -109,15 +110,16 @@ describe('AdministradoresScreen: removing', () => {
 });
 
 describe('AdministradoresScreen: adding', () => {
-  it('the form adds, closes and the list reloads; leaving it with back does not reload', async () => {
+  it('the form invites, closes and the list reloads with the invitation; leaving it with back does not reload', async () => {
     await sessaoDeTeste();
-    let lista = equipe.slice(0, 1);
-    api.responder('GET', '/administradores', () => ({ corpo: { data: lista } }));
+    api.responder('GET', '/administradores', equipe.slice(0, 1));
     api.responder('POST', '/administradores', (req) => {
-      const novo = { id: 7, papel: 'administrador', desde: '2025-01-10 08:00:00', ...(req.corpo as { nome: string; email: string }) };
-      lista = [...lista, novo];
-      return { status: 201, corpo: { data: novo } };
+      const { email } = req.corpo as { email: string };
+      convites = [{ id: 7, email, created_at: '2025-01-10 08:00:00' }];
+      return { status: 202, corpo: { message: `Convite enviado para ${email}.`, data: convites[0] } };
     });
+    let convites: object[] = [];
+    api.responder('GET', '/administradores/convites', () => ({ corpo: { data: convites } }));
     await renderizarTela(AdministradoresScreen);
 
     await fireEvent.press(await screen.findByText('Adicionar'));
@@ -131,8 +133,11 @@ describe('AdministradoresScreen: adding', () => {
     await fireEvent.changeText(screen.getByLabelText('E-mail *'), 'lia@exemplo.com');
     await fireEvent.press(screen.getByRole('button', { name: 'Adicionar administrador' }));
 
-    expect(await screen.findByText('Lia Prado')).toBeTruthy();
-    expect(screen.getByText('Administrador adicionado.')).toBeTruthy();
+    // Not linked until they accept: the row is the pending invitation, by e-mail.
+    expect(await screen.findByText('lia@exemplo.com')).toBeTruthy();
+    expect(screen.getByText('Convite pendente')).toBeTruthy();
+    expect(screen.queryByText('Lia Prado')).toBeNull();
+    expect(screen.getByText('Convite enviado para lia@exemplo.com.')).toBeTruthy();
     expect(api.feitas('GET', '/administradores')).toHaveLength(2);
   });
 });
@@ -158,5 +163,68 @@ describe('AdministradoresScreen: reloading', () => {
     await act(async () => responder?.({ corpo: { data: equipe.slice(0, 2) } }));
     await waitFor(() => expect(screen.queryByText('Rita Alves')).toBeNull());
     expect(screen.getByText('Paulo Reis')).toBeTruthy();
+  });
+});
+
+describe('AdministradoresScreen: pending invitations', () => {
+  const convites = [
+    { id: 4, email: 'dani@exemplo.com', created_at: '2025-02-01 10:30:00' },
+    { id: 5, email: 'edu@exemplo.com', created_at: null },
+  ];
+
+  it('lists them below the people; the owner cancels one after confirming and the list reloads', async () => {
+    await sessaoDeTeste();
+    let pendentes = convites;
+    api.responder('GET', '/administradores', equipe);
+    api.responder('GET', '/administradores/convites', () => ({ corpo: { data: pendentes } }));
+    api.responder('DELETE', '/administradores/convites/:id', () => {
+      pendentes = convites.slice(1);
+      return { corpo: { message: 'Convite cancelado.' } };
+    });
+    await renderizarTela(AdministradoresScreen);
+
+    const dani = await screen.findByLabelText('Convite para dani@exemplo.com');
+    expect(within(dani).getByText('Convite pendente')).toBeTruthy();
+    expect(within(dani).getByText('enviado em 01/02/2025')).toBeTruthy();
+    // People first, then the invitations.
+    const textos = screen.getAllByText(/@exemplo\.com$/).map((t) => t.props.children as string);
+    expect(textos).toEqual(['marina@exemplo.com', 'paulo@exemplo.com', 'rita@exemplo.com', 'dani@exemplo.com', 'edu@exemplo.com']);
+
+    await fireEvent.press(within(dani).getByRole('button', { name: 'Cancelar convite' }));
+    expect(screen.getByText('O convite para dani@exemplo.com deixará de valer.')).toBeTruthy();
+    await fireEvent.press(screen.getByRole('button', { name: 'Cancelar' }));
+    expect(api.feitas('DELETE', '/administradores/convites/4')).toHaveLength(0);
+
+    await fireEvent.press(within(dani).getByRole('button', { name: 'Cancelar convite' }));
+    await fireEvent.press(screen.getByTestId('confirmar-acao'));
+    expect(await screen.findByText('Convite cancelado.')).toBeTruthy();
+    await waitFor(() => expect(screen.queryByText('dani@exemplo.com')).toBeNull());
+    expect(api.feitas('DELETE', '/administradores/convites/4')).toHaveLength(1);
+    expect(screen.getByText('edu@exemplo.com')).toBeTruthy();
+  });
+
+  it('an administrator sees them without the cancel button', async () => {
+    await sessaoDeTeste({ usuario: { id: 2 }, estabelecimentos: [estabelecimentoDeTeste({ papel: 'administrador' })] });
+    api.responder('GET', '/administradores', equipe);
+    api.responder('GET', '/administradores/convites', convites);
+    await renderizarTela(AdministradoresScreen);
+
+    expect(await screen.findByText('dani@exemplo.com')).toBeTruthy();
+    expect(screen.getAllByText('Convite pendente')).toHaveLength(2);
+    expect(screen.queryByRole('button', { name: 'Cancelar convite' })).toBeNull();
+  });
+
+  it('a refused cancellation shows the server message and keeps the invitation', async () => {
+    await sessaoDeTeste();
+    api.responder('GET', '/administradores', equipe);
+    api.responder('GET', '/administradores/convites', convites);
+    api.responder('DELETE', '/administradores/convites/:id', { status: 404, corpo: { message: 'Convite não encontrado.' } });
+    await renderizarTela(AdministradoresScreen);
+
+    const edu = await screen.findByLabelText('Convite para edu@exemplo.com');
+    await fireEvent.press(within(edu).getByRole('button', { name: 'Cancelar convite' }));
+    await fireEvent.press(screen.getByTestId('confirmar-acao'));
+    expect(await screen.findByText('Convite não encontrado.')).toBeTruthy();
+    expect(screen.getByText('edu@exemplo.com')).toBeTruthy();
   });
 });

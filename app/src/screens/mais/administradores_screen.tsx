@@ -3,7 +3,7 @@ import { useCallback, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { FAB, IconButton } from 'react-native-paper';
 
-import type { Administrador } from '../../models/conta';
+import type { Administrador, ConviteEnviado } from '../../models/conta';
 import { abrir, Telas, useTela, useTitulo } from '../../navigation/navegacao';
 import { useAuth } from '../../providers/sessao';
 import { AdministradorService } from '../../services/administrador_service';
@@ -12,10 +12,21 @@ import { Estilos, fonte, Paleta } from '../../theme/app_theme';
 import { formatarData } from '../../utils/formatters';
 import { ErrorView, LoadingView } from '../../views/common_states';
 import { useListaCarregada } from '../../views/lista_carregada';
-import { Avatar, confirmarAcao, mostrarErroApi, mostrarSucesso, Pilula } from '../../views/ui';
+import { Avatar, BotaoIcone, confirmarAcao, mostrarErroApi, mostrarSucesso, Pilula, SecaoTitulo } from '../../views/ui';
 
 function _ehDono(administrador: Administrador): boolean {
   return administrador.papel === 'proprietario';
+}
+
+/** The people first, then the invitations still unanswered under their own title. */
+type Linha =
+  | { tipo: 'pessoa'; administrador: Administrador }
+  | { tipo: 'titulo' }
+  | { tipo: 'convite'; convite: ConviteEnviado };
+
+function _chave(linha: Linha): string {
+  if (linha.tipo === 'pessoa') return `p${linha.administrador.id}`;
+  return linha.tipo === 'convite' ? `c${linha.convite.id}` : 'titulo';
 }
 
 export function AdministradoresScreen() {
@@ -25,9 +36,16 @@ export function AdministradoresScreen() {
   const ehProprietario = auth.ehProprietario;
   const meuId = auth.usuario?.id ?? null;
   const [servico] = useState(() => new AdministradorService());
-  const buscar = useCallback(() => servico.listar(), [servico]);
+  const buscar = useCallback(async (): Promise<Linha[]> => {
+    const [pessoas, convites] = await Promise.all([servico.listar(), servico.listarConvites()]);
+    return [
+      ...pessoas.map((administrador): Linha => ({ tipo: 'pessoa', administrador })),
+      ...(convites.length > 0 ? [{ tipo: 'titulo' } as const] : []),
+      ...convites.map((convite): Linha => ({ tipo: 'convite', convite })),
+    ];
+  }, [servico]);
   const {
-    itens: administradores,
+    itens: linhas,
     carregando,
     erro: erroCarga,
     puxando,
@@ -59,23 +77,54 @@ export function AdministradoresScreen() {
     }
   };
 
+  const _cancelarConvite = async (convite: ConviteEnviado) => {
+    const sim = await confirmarAcao(
+      `O convite para ${convite.email} deixará de valer.`,
+      'Cancelar convite',
+      'Cancelar convite',
+      { destrutivo: true },
+    );
+    if (!sim || !montada.current) return;
+    try {
+      const mensagem = await servico.cancelarConvite(convite.id);
+      if (!montada.current) return;
+      mostrarSucesso(mensagem);
+      void _carregar();
+    } catch (e) {
+      if (!(e instanceof ApiException)) throw e;
+      if (montada.current) mostrarErroApi(e);
+    }
+  };
+
   let corpo;
   if (carregando) corpo = <LoadingView />;
   else if (erroCarga !== null) corpo = <ErrorView mensagem={erroCarga} aoTentarNovamente={() => void _carregar()} />;
   else
     corpo = (
       <FlatList
-        data={administradores}
-        keyExtractor={(a) => String(a.id)}
+        data={linhas}
+        keyExtractor={_chave}
         ListHeaderComponent={<_Aviso ehProprietario={ehProprietario} />}
-        renderItem={({ item }) => (
-          <_Linha
-            administrador={item}
-            voce={item.id === meuId}
-            removivel={ehProprietario && !_ehDono(item) && item.id !== meuId}
-            aoRemover={() => void _remover(item)}
-          />
-        )}
+        renderItem={({ item }) => {
+          if (item.tipo === 'titulo') return <SecaoTitulo titulo="Convites pendentes" />;
+          if (item.tipo === 'convite')
+            return (
+              <_LinhaConvite
+                convite={item.convite}
+                cancelavel={ehProprietario}
+                aoCancelar={() => void _cancelarConvite(item.convite)}
+              />
+            );
+          const a = item.administrador;
+          return (
+            <_Linha
+              administrador={a}
+              voce={a.id === meuId}
+              removivel={ehProprietario && !_ehDono(a) && a.id !== meuId}
+              aoRemover={() => void _remover(a)}
+            />
+          );
+        }}
         ItemSeparatorComponent={_Espaco}
         contentContainerStyle={styles.lista}
         refreshControl={<RefreshControl refreshing={puxando} onRefresh={() => void _puxar()} colors={[Paleta.plum]} tintColor={Paleta.plum} />}
@@ -155,6 +204,26 @@ function _Linha({
           accessibilityLabel={`Remover ${administrador.nome}`}
           onPress={aoRemover}
         />
+      ) : null}
+    </View>
+  );
+}
+
+function _LinhaConvite({ convite, cancelavel, aoCancelar }: { convite: ConviteEnviado; cancelavel: boolean; aoCancelar: () => void }) {
+  return (
+    <View style={[Estilos.cartao, styles.linha]} accessibilityLabel={`Convite para ${convite.email}`}>
+      <Avatar nome={convite.email} cor={Paleta.muted} tamanho={40} />
+      <View style={styles.textos}>
+        <Text style={styles.nome} numberOfLines={1}>
+          {convite.email}
+        </Text>
+        <View style={styles.papel}>
+          <Pilula texto="Convite pendente" cor={Paleta.muted} fundo={Paleta.page} icone="email-outline" />
+          {convite.createdAt ? <Text style={styles.desde}>enviado em {formatarData(convite.createdAt)}</Text> : null}
+        </View>
+      </View>
+      {cancelavel ? (
+        <BotaoIcone icone="email-remove-outline" rotulo="Cancelar convite" cor={Paleta.errorRed} aoPressionar={aoCancelar} />
       ) : null}
     </View>
   );

@@ -6,6 +6,7 @@ import { Appbar } from 'react-native-paper';
 import { abrir, empilharRota, Rotas, Telas, useMontada, type NomeTela } from '../../navigation/navegacao';
 import { sairComConfirmacao, useAuth } from '../../providers/sessao';
 import { Estilos, fonte, Paleta } from '../../theme/app_theme';
+import { formatarConvitesPendentes } from '../../utils/formatters';
 import { Avatar, comOpacidade, SecaoTitulo, type NomeIcone } from '../../views/ui';
 
 function _ir(tela: NomeTela) {
@@ -15,7 +16,7 @@ function _ir(tela: NomeTela) {
 export function MaisTab() {
   const auth = useAuth();
   const montada = useMontada();
-  const { usuario, estabelecimentoAtual, estabelecimentos } = auth;
+  const { usuario, estabelecimentoAtual, estabelecimentos, convitesPendentes } = auth;
 
   return (
     <View style={Estilos.pagina}>
@@ -61,6 +62,14 @@ export function MaisTab() {
         <_Grupo>
           <_Item icone="account-outline" titulo="Minha conta" subtitulo="Nome e telefone" aoTocar={() => _ir(Telas.conta)} />
           <_Item icone="shield-outline" titulo="Alterar senha" subtitulo="Troque a senha de acesso" aoTocar={() => _ir(Telas.alterarSenha)} />
+          {convitesPendentes > 0 ? (
+            <_Item
+              icone="email-outline"
+              titulo="Convites"
+              subtitulo={formatarConvitesPendentes(convitesPendentes)}
+              aoTocar={() => _ir(Telas.convites)}
+            />
+          ) : null}
           {estabelecimentos.length >= 2 ? (
             <_Item
               icone="swap-horizontal"
