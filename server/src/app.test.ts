@@ -1,11 +1,15 @@
 import assert from 'node:assert/strict';
-import { execFile } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import Database from 'better-sqlite3';
+import { execFile, spawn, type ChildProcess } from 'node:child_process';
+import { Agent, request } from 'node:http';
+import { connect, type Socket } from 'node:net';
+import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, describe, test } from 'node:test';
 import { promisify } from 'node:util';
 import { criarApp } from './app.js';
+import { abrirBanco, BancoIndisponivel } from './db/banco.js';
 import { iniciarServidor, SENHA_DEMO } from './test/servidor.js';
 
 const executar = promisify(execFile);
@@ -78,7 +82,7 @@ test('a restart on the same file migrates nothing twice and seeds nothing twice'
     await segundo.ready();
     assert.deepEqual(segundo.quenda.demo, { email: 'demo@quenda.app', senhaGerada: null, semeado: false });
     const contagem = segundo.quenda.db.prepare('SELECT (SELECT COUNT(*) FROM usuarios), (SELECT COUNT(*) FROM schema_versoes)').raw().get();
-    assert.deepEqual(contagem, [2, 1]);
+    assert.deepEqual(contagem, [2, readdirSync(new URL('./db/migrations/', import.meta.url)).filter((f) => f.endsWith('.sql')).length]);
     await segundo.close();
   } finally {
     rmSync(pasta, { recursive: true, force: true });
@@ -107,5 +111,139 @@ describe('criar-conta', () => {
     } finally {
       await s.fechar();
     }
+  });
+});
+
+describe('operation', () => {
+  test('the health check answers 200 while the database takes writes, 503 when it does not', async () => {
+    const s = await iniciarServidor();
+    try {
+      assert.deepEqual((await s.pedir('GET', '/api/v1/saude')).corpo, { status: 'ok' });
+      s.db.pragma('query_only = ON');
+      const fora = await s.pedir('GET', '/api/v1/saude');
+      assert.equal(fora.status, 503);
+      assert.equal(fora.corpo.codigo, 'indisponivel');
+      s.db.pragma('query_only = OFF');
+      assert.equal((await s.pedir('GET', '/api/v1/saude')).status, 200);
+    } finally {
+      await s.fechar();
+    }
+  });
+
+  test('a database that takes no writes is refused at start with a clear message', () => {
+    const pasta = mkdtempSync(join(tmpdir(), 'quenda-ro-'));
+    try {
+      const arquivo = join(pasta, 'q.sqlite');
+      abrirBanco(arquivo).close();
+      const somenteLeitura = new Database(arquivo, { readonly: true });
+      assert.throws(() => criarApp({ db: somenteLeitura, demo: false }), (e: unknown) =>
+        e instanceof BancoIndisponivel && /não aceita gravação/.test(e.message));
+      somenteLeitura.close();
+    } finally {
+      rmSync(pasta, { recursive: true, force: true });
+    }
+  });
+
+  test('commits are forced to disk', async () => {
+    const s = await iniciarServidor();
+    try {
+      assert.equal(s.db.pragma('synchronous', { simple: true }), 2);
+    } finally {
+      await s.fechar();
+    }
+  });
+
+  test('unknown /api paths answer the JSON 404, never the web page', async () => {
+    const pasta = mkdtempSync(join(tmpdir(), 'quenda-web404-'));
+    writeFileSync(join(pasta, 'index.html'), '<!doctype html><title>App Quenda</title>');
+    const s = await iniciarServidor({ webDir: pasta });
+    try {
+      for (const caminho of ['/api', '/api?x=1', '/API/v1/nada', '/api/v1/nada.js', '/api/v2/clientes']) {
+        const r = await s.pedir('GET', caminho);
+        assert.equal(r.status, 404, caminho);
+        assert.equal(r.corpo?.codigo, 'nao_encontrado', caminho);
+      }
+    } finally {
+      await s.fechar();
+      rmSync(pasta, { recursive: true, force: true });
+    }
+  });
+
+  test('slow headers and slow bodies are cut off; other requests keep being answered', async () => {
+    const s = await iniciarServidor({ tempos: { cabecalhosMs: 400, requisicaoMs: 800 } });
+    const porta = new URL(s.url).port;
+    const fechamento = (escrever: (socket: Socket) => void) => new Promise<number>((resolve) => {
+      const inicio = Date.now();
+      const socket = connect(Number(porta), '127.0.0.1', () => escrever(socket));
+      socket.on('data', () => {});
+      socket.on('error', () => {});
+      socket.on('close', () => resolve(Date.now() - inicio));
+    });
+    try {
+      const gotejar = (socket: Socket) => {
+        socket.write('POST /api/v1/auth/login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 500\r\n\r\n{');
+        const t = setInterval(() => (socket.writable ? socket.write(' ') : clearInterval(t)), 100);
+        socket.on('close', () => clearInterval(t));
+      };
+      const [cabecalhos, corpo, normal] = await Promise.all([
+        fechamento((socket) => socket.write('GET /api/v1/saude HTTP/1.1\r\nHost: x\r\n')),
+        fechamento(gotejar),
+        s.pedir('GET', '/api/v1/saude'),
+      ]);
+      assert.equal(normal.status, 200);
+      assert.ok(cabecalhos < 5000, `slow headers held for ${cabecalhos} ms`);
+      assert.ok(corpo < 5000, `slow body held for ${corpo} ms`);
+    } finally {
+      await s.fechar();
+    }
+  });
+});
+
+describe('the server process', () => {
+  function iniciarProcesso(env: Record<string, string>): Promise<{ processo: ChildProcess; url: string; saida: () => string }> {
+    const pasta = mkdtempSync(join(tmpdir(), 'quenda-processo-'));
+    const processo = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+      env: { ...process.env, PORT: '0', HOST: '127.0.0.1', QUENDA_DB: join(pasta, 'q.sqlite'), QUENDA_WEB_DIR: pasta, ...env },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let saida = '';
+    processo.once('exit', () => rmSync(pasta, { recursive: true, force: true }));
+    return new Promise((resolve, reject) => {
+      const ler = (parte: Buffer) => {
+        saida += parte.toString();
+        const porta = /Server listening at http:\/\/127\.0\.0\.1:(\d+)/.exec(saida)?.[1];
+        if (porta && saida.includes('Login de demonstração')) resolve({ processo, url: `http://127.0.0.1:${porta}`, saida: () => saida });
+      };
+      processo.stdout!.on('data', ler);
+      processo.stderr!.on('data', ler);
+      processo.once('exit', (codigo) => reject(new Error(`saiu com ${codigo}: ${saida}`)));
+    });
+  }
+
+  test('prints a chosen demo password never, and stops within seconds on SIGTERM with requests in flight', async () => {
+    const { processo, url, saida } = await iniciarProcesso({ QUENDA_DEMO_SENHA: 'senha-escolhida-42' });
+    assert.doesNotMatch(saida(), /senha-escolhida-42/);
+    const agente = new Agent({ keepAlive: true });
+    const entrar = () => new Promise<number>((resolve) => {
+      const corpo = JSON.stringify({ email: 'demo@quenda.app', senha: 'senha-escolhida-42' });
+      const req = request(`${url}/api/v1/auth/login`, { method: 'POST', agent: agente, headers: { 'Content-Type': 'application/json' } }, (r) => {
+        r.resume();
+        r.on('end', () => resolve(r.statusCode ?? 0));
+      });
+      req.on('error', () => resolve(0));
+      req.end(corpo);
+    });
+    await entrar();
+    const emCurso = Array.from({ length: 12 }, entrar);
+    await new Promise((r) => setTimeout(r, 20));
+    const inicio = Date.now();
+    const saiu = new Promise<number | null>((resolve) => processo.once('exit', resolve));
+    processo.kill('SIGTERM');
+    const codigo = await saiu;
+    const respostas = await Promise.all(emCurso);
+    agente.destroy();
+    assert.equal(codigo, 0);
+    assert.ok(Date.now() - inicio < 5000, `stopped after ${Date.now() - inicio} ms`);
+    assert.ok(respostas.filter((x) => x === 200).length >= 1, `in-flight answers: ${respostas}`);
   });
 });

@@ -1,6 +1,10 @@
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { abrirBanco, consultas, migrar, type Banco } from './db/banco.js';
+import { abrirBanco, consultas, exigirEscrita, migrar, podeGravar, type Banco } from './db/banco.js';
+import { Limpeza } from './db/limpeza.js';
+import { registrarIdempotencia } from './http/idempotencia.js';
+import { rotasConvites } from './routes/convites.js';
 import type { Contexto } from './contexto.js';
 import { ErroApi, requisicaoInvalida } from './http/erros.js';
 import { autenticar, exigirAcesso } from './http/sessao.js';
@@ -30,7 +34,24 @@ export interface OpcoesApp {
   demo?: { email: string; senha?: string | null } | false;
   agora?: () => Date;
   logger?: boolean;
+  /** Client addresses trusted to set X-Forwarded-For (a proxy in front); none by default. */
+  trustProxy?: string | null;
+  /** Limits for slow clients; tests shorten them. */
+  tempos?: Partial<Tempos>;
 }
+
+export interface Tempos {
+  /** The whole request, body included, must arrive within this. */
+  requisicaoMs: number;
+  /** The request line and headers must arrive within this. */
+  cabecalhosMs: number;
+  /** An idle keep-alive connection is closed after this. */
+  keepAliveMs: number;
+}
+
+const TEMPOS_PADRAO: Tempos = { requisicaoMs: 30_000, cabecalhosMs: 10_000, keepAliveMs: 10_000 };
+// Expired tokens, finished resets, old idempotency answers and stale outbox links go this often.
+const INTERVALO_LIMPEZA_MS = 10 * 60 * 1000;
 
 export interface InfoDemo {
   email: string;
@@ -41,7 +62,7 @@ export interface InfoDemo {
 
 declare module 'fastify' {
   interface FastifyInstance {
-    quenda: { db: Banco; demo: InfoDemo | null };
+    quenda: { db: Banco; demo: InfoDemo | null; encerrando: boolean; limpeza: Limpeza };
   }
 }
 
@@ -102,7 +123,7 @@ function registrarCors(app: FastifyInstance, origens: Set<string>): void {
     reply.header('Vary', 'Origin');
     if (req.method === 'OPTIONS') {
       reply.header('Access-Control-Allow-Methods', 'GET, POST, PUT, DELETE, OPTIONS');
-      reply.header('Access-Control-Allow-Headers', 'Accept, Authorization, Content-Type, X-Estabelecimento-Id');
+      reply.header('Access-Control-Allow-Headers', 'Accept, Authorization, Content-Type, X-Estabelecimento-Id, Idempotency-Key');
       reply.header('Access-Control-Max-Age', '600');
       return reply.code(204).send();
     }
@@ -112,11 +133,14 @@ function registrarCors(app: FastifyInstance, origens: Set<string>): void {
 function registrarApi(app: FastifyInstance, ctx: Contexto): void {
   app.register(async (api) => {
     rotasAuth(api, ctx);
+    rotasSaude(api, ctx);
     api.register(async (autenticadas) => {
       autenticadas.addHook('onRequest', async (req) => {
         req.sessao = autenticar(ctx, req);
       });
+      registrarIdempotencia(autenticadas, ctx);
       rotasConta(autenticadas, ctx);
+      rotasConvites(autenticadas, ctx);
       autenticadas.register(async (doEstabelecimento) => {
         doEstabelecimento.addHook('onRequest', async (req) => {
           req.acesso = exigirAcesso(ctx, req, req.sessao!.usuario.id);
@@ -133,14 +157,57 @@ function registrarApi(app: FastifyInstance, ctx: Contexto): void {
   }, { prefix: '/api/v1' });
 }
 
+/** Reachable and writable database → 200; anything else → 503, for a load balancer or a monitor. */
+function rotasSaude(app: FastifyInstance, ctx: Contexto): void {
+  app.get('/saude', async (_req, reply) => {
+    if (podeGravar(ctx.db)) return { status: 'ok' };
+    return reply.code(503).send({ message: 'O banco de dados não aceita gravação.', codigo: 'indisponivel' });
+  });
+}
+
+/**
+ * While closing, every reply asks its connection to close and idle keep-alive connections are
+ * dropped at once, so a stop waits only for the requests in flight, never for the keep-alive timer.
+ */
+function registrarEncerramento(app: FastifyInstance): void {
+  let varredura: NodeJS.Timeout | null = null;
+  app.addHook('onSend', async (_req, reply, payload) => {
+    if (app.quenda.encerrando) reply.header('Connection', 'close');
+    return payload;
+  });
+  app.addHook('preClose', async () => {
+    app.quenda.encerrando = true;
+    app.server.closeIdleConnections();
+    varredura = setInterval(() => app.server.closeIdleConnections(), 50);
+  });
+  app.addHook('onClose', async () => {
+    if (varredura) clearInterval(varredura);
+  });
+}
+
 export function criarApp(opcoes: OpcoesApp): FastifyInstance {
   const db = typeof opcoes.db === 'string' ? abrirBanco(opcoes.db) : opcoes.db;
-  if (typeof opcoes.db !== 'string') migrar(db);
+  if (typeof opcoes.db !== 'string') {
+    exigirEscrita(db);
+    migrar(db);
+  }
   const agora = opcoes.agora ?? (() => new Date());
   const demo = prepararDemo(db, opcoes, agora);
 
+  const tempos = { ...TEMPOS_PADRAO, ...opcoes.tempos };
   const app = Fastify({
     bodyLimit: LIMITE_CORPO,
+    trustProxy: opcoes.trustProxy || false,
+    // Slow clients must not hold sockets: headers and whole requests have deadlines, checked often.
+    serverFactory: (tratar) => {
+      const servidor = createServer({
+        requestTimeout: tempos.requisicaoMs,
+        headersTimeout: tempos.cabecalhosMs,
+        connectionsCheckingInterval: Math.min(1000, tempos.cabecalhosMs),
+      }, tratar);
+      servidor.keepAliveTimeout = tempos.keepAliveMs;
+      return servidor;
+    },
     logger: opcoes.logger
       ? {
           serializers: {
@@ -150,7 +217,8 @@ export function criarApp(opcoes: OpcoesApp): FastifyInstance {
         }
       : false,
   });
-  app.decorate('quenda', { db, demo });
+  const limpeza = new Limpeza(db, agora);
+  app.decorate('quenda', { db, demo, encerrando: false, limpeza });
   app.decorateRequest('sessao', null);
   app.decorateRequest('acesso', null);
 
@@ -159,11 +227,22 @@ export function criarApp(opcoes: OpcoesApp): FastifyInstance {
     q: consultas(db),
     agora,
     urlPublica: () => (opcoes.publicUrl ?? urlDoServidor(app)).replace(/\/+$/, ''),
-    limitador: new Limitador(15 * 60 * 1000),
+    limitadores: { curta: new Limitador(15 * 60 * 1000), longa: new Limitador(60 * 60 * 1000) },
+    limpeza,
     log: app.log,
   };
+  ctx.limpeza.executar();
+  const relogioLimpeza = setInterval(() => {
+    try {
+      ctx.limpeza.executar();
+    } catch (erro) {
+      app.log.error({ err: erro }, 'limpeza periódica falhou');
+    }
+  }, INTERVALO_LIMPEZA_MS);
+  relogioLimpeza.unref();
 
   registrarParsers(app);
+  registrarEncerramento(app);
   registrarCors(app, new Set(opcoes.corsOrigins ?? []));
   app.addHook('onSend', async (_req, reply: FastifyReply) => {
     reply.header('X-Content-Type-Options', 'nosniff');
@@ -178,6 +257,7 @@ export function criarApp(opcoes: OpcoesApp): FastifyInstance {
   rotasRedefinirSenha(app, ctx);
   rotasWeb(app, opcoes.webDir ?? null);
   app.addHook('onClose', async () => {
+    clearInterval(relogioLimpeza);
     if (typeof opcoes.db === 'string') db.close();
   });
   return app;

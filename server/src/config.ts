@@ -19,6 +19,8 @@ export interface Configuracao {
   demoSenha: string | null;
   publicUrl: string;
   corsOrigins: string[];
+  /** Proxy addresses (IPs or CIDRs, comma-separated) whose X-Forwarded-For is believed. */
+  trustProxy: string | null;
 }
 
 export function lerConfiguracao(env: NodeJS.ProcessEnv = process.env): Configuracao {
@@ -34,5 +36,6 @@ export function lerConfiguracao(env: NodeJS.ProcessEnv = process.env): Configura
     demoSenha: env.QUENDA_DEMO_SENHA || null,
     publicUrl: env.QUENDA_PUBLIC_URL?.trim() || `http://${host.includes(':') ? `[${host}]` : host}:${porta}`,
     corsOrigins: (env.QUENDA_CORS_ORIGINS ?? '').split(',').map((o) => o.trim()).filter(Boolean),
+    trustProxy: env.QUENDA_TRUST_PROXY?.trim() || null,
   };
 }

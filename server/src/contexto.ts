@@ -1,6 +1,7 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type Database from 'better-sqlite3';
 import type { Banco } from './db/banco.js';
+import type { Limpeza } from './db/limpeza.js';
 import type { Limitador } from './seguranca/limitador.js';
 
 /** What every route module needs from the application. */
@@ -10,6 +11,8 @@ export interface Contexto {
   agora: () => Date;
   /** Base of links sent by e-mail, without a trailing slash. */
   urlPublica: () => string;
-  limitador: Limitador;
+  /** Rate limits over 15 minutes and over an hour. */
+  limitadores: { curta: Limitador; longa: Limitador };
+  limpeza: Limpeza;
   log: FastifyBaseLogger;
 }

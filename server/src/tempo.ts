@@ -37,17 +37,52 @@ export function textoData(minutos: number): string {
   return textoDataHora(minutos).slice(0, 10);
 }
 
-/** The local wall clock of a real instant, as naive minutes. */
-export function minutosLocais(instante: Date): number {
-  return Date.UTC(
-    instante.getFullYear(), instante.getMonth(), instante.getDate(),
-    instante.getHours(), instante.getMinutes(),
-  ) / 60000;
+export const FUSO_PADRAO = 'America/Sao_Paulo';
+
+const formatos = new Map<string, Intl.DateTimeFormat>();
+
+function formatoDoFuso(fuso: string): Intl.DateTimeFormat {
+  let f = formatos.get(fuso);
+  if (!f) {
+    f = new Intl.DateTimeFormat('en-US', {
+      timeZone: fuso, hourCycle: 'h23',
+      year: 'numeric', month: '2-digit', day: '2-digit', hour: '2-digit', minute: '2-digit', second: '2-digit',
+    });
+    formatos.set(fuso, f);
+  }
+  return f;
 }
 
-export function dataHoraLocal(instante: Date): string {
-  const base = textoDataHora(minutosLocais(instante));
-  return `${base.slice(0, 17)}${doisDigitos(instante.getSeconds())}`;
+/** Whether the text names an IANA time zone this runtime knows. */
+export function fusoValido(fuso: string): boolean {
+  if (!/^[A-Za-z][A-Za-z0-9_+\-/]{0,63}$/.test(fuso)) return false;
+  try {
+    formatoDoFuso(fuso);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** The wall clock of a real instant in a time zone, as naive minutes plus the seconds. */
+function relogioNoFuso(instante: Date, fuso: string): { minutos: number; segundos: number } {
+  const partes: Record<string, number> = {};
+  for (const p of formatoDoFuso(fuso).formatToParts(instante)) {
+    if (p.type !== 'literal') partes[p.type] = Number(p.value);
+  }
+  const minutos = Date.UTC(partes.year!, partes.month! - 1, partes.day!, partes.hour!, partes.minute!) / 60000;
+  return { minutos, segundos: partes.second! };
+}
+
+/** The wall clock of a real instant in the zone, as naive minutes; never the process's own zone. */
+export function minutosNoFuso(instante: Date, fuso: string): number {
+  return relogioNoFuso(instante, fuso).minutos;
+}
+
+/** "yyyy-MM-dd HH:mm:ss" of a real instant in the zone. */
+export function dataHoraNoFuso(instante: Date, fuso: string): string {
+  const { minutos, segundos } = relogioNoFuso(instante, fuso);
+  return `${textoDataHora(minutos).slice(0, 17)}${doisDigitos(segundos)}`;
 }
 
 export const MINUTOS_DIA = 24 * 60;

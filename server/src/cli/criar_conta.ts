@@ -3,7 +3,7 @@ import { caminhoDoBanco } from '../config.js';
 import { abrirBanco } from '../db/banco.js';
 import { buscarUsuarioPorEmail, inserirEstabelecimento, inserirUsuario, type Tipo } from '../dominio/contas.js';
 import { gerarSenha, hashSenhaSync } from '../seguranca/senhas.js';
-import { dataHoraLocal } from '../tempo.js';
+import { dataHoraNoFuso, FUSO_PADRAO } from '../tempo.js';
 
 const USO = `Uso: npm run -w server criar-conta -- --nome "Nome" --email pessoa@exemplo.com \\
   (--estabelecimento "Nome do salão" --tipo salao|barbearia | --sem-estabelecimento) [--senha SENHA]`;
@@ -39,7 +39,7 @@ if (values.senha !== undefined && values.senha.length < 8) falhar('A senha deve 
 const db = abrirBanco(caminhoDoBanco());
 if (buscarUsuarioPorEmail(db, email)) falhar(`Já existe uma conta com o e-mail ${email}.`);
 const senha = values.senha ?? gerarSenha();
-const agora = dataHoraLocal(new Date());
+const agora = dataHoraNoFuso(new Date(), FUSO_PADRAO);
 const estabelecimentoId = db.transaction(() => {
   const usuarioId = inserirUsuario(db, { nome, email, senhaHash: hashSenhaSync(senha), criadoEm: agora });
   return semEstabelecimento

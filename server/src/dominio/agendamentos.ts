@@ -214,38 +214,34 @@ export const planoDeGravados = (itens: ItemGravado[]): ItemPlano[] =>
   }));
 
 /**
- * The first item whose professional is already busy in another appointment that holds time,
- * with the message to show; null when the plan fits.
+ * Every clash of the plan's professionals with other appointments that hold time, item by item
+ * and in time order, each with the message to show; empty when the plan fits.
  */
-export function conflitoDoPlano(
+export function conflitosDoPlano(
   ctx: Contexto,
   estabelecimentoId: number,
   agendamentoId: number | null,
   itens: ItemPlanejado[],
-): { indice: number; mensagem: string } | null {
+): { indice: number; mensagem: string }[] {
   const consulta = ctx.q(
     `SELECT i.inicio, i.fim, p.nome FROM agendamento_itens i
      JOIN agendamentos a ON a.id = i.agendamento_id
      JOIN profissionais p ON p.id = i.profissional_id
      WHERE i.profissional_id = ? AND a.estabelecimento_id = ? AND a.id IS NOT ?
        AND a.status NOT IN ('cancelado', 'nao_compareceu') AND i.inicio < ? AND i.fim > ?
-     ORDER BY i.inicio LIMIT 1`,
+     ORDER BY i.inicio, i.id`,
   );
-  for (const [indice, item] of itens.entries()) {
-    if (item.profissionalId === null) continue;
-    const ocupado = consulta.get(
+  return itens.flatMap((item, indice) => {
+    if (item.profissionalId === null) return [];
+    const ocupados = consulta.all(
       item.profissionalId, estabelecimentoId, agendamentoId, textoDataHora(item.fim), textoDataHora(item.inicio),
-    ) as { inicio: string; fim: string; nome: string } | undefined;
-    if (ocupado) {
+    ) as { inicio: string; fim: string; nome: string }[];
+    return ocupados.map((ocupado) => {
       const de = lerDataHora(ocupado.inicio)!;
       const ate = lerDataHora(ocupado.fim)!;
-      return {
-        indice,
-        mensagem: `${ocupado.nome} já tem atendimento em ${dataBr(de)} das ${horaBr(de)} às ${horaBr(ate)}.`,
-      };
-    }
-  }
-  return null;
+      return { indice, mensagem: `${ocupado.nome} já tem atendimento em ${dataBr(de)} das ${horaBr(de)} às ${horaBr(ate)}.` };
+    });
+  });
 }
 
 /** Rewrites the items of an appointment and its span; items with an id keep it. */

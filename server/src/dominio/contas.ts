@@ -23,6 +23,7 @@ export interface LinhaEstabelecimento {
   uf: string | null;
   horario_abertura: string;
   horario_fechamento: string;
+  fuso_horario: string;
   proprietario_id: number;
 }
 
@@ -45,6 +46,7 @@ export function estabelecimentoJson(e: LinhaEstabelecimento) {
     uf: e.uf,
     horario_abertura: e.horario_abertura,
     horario_fechamento: e.horario_fechamento,
+    fuso_horario: e.fuso_horario,
   };
 }
 

@@ -7,7 +7,8 @@ export type Codigo =
   | 'conflito'
   | 'validacao'
   | 'muitas_tentativas'
-  | 'erro_interno';
+  | 'erro_interno'
+  | 'indisponivel';
 
 export type ErrosCampos = Record<string, string[]>;
 

@@ -1,10 +1,10 @@
 import type { FastifyRequest } from 'fastify';
 import type { Contexto } from '../contexto.js';
+import { VALIDADE_TOKEN_MS } from '../db/limpeza.js';
 import type { LinhaUsuario, Papel } from '../dominio/contas.js';
 import { gerarToken, hashToken } from '../seguranca/tokens.js';
 import { naoAutenticado, requisicaoInvalida, semPermissao } from './erros.js';
 
-export const VALIDADE_TOKEN_MS = 30 * 24 * 60 * 60 * 1000;
 // Touching the token on every request would turn each read into a write.
 const INTERVALO_TOQUE_MS = 60 * 1000;
 
@@ -16,6 +16,8 @@ export interface Sessao {
 export interface Acesso {
   estabelecimentoId: number;
   papel: Papel;
+  /** The establishment's IANA time zone: its "today" and its wall-clock values. */
+  fuso: string;
 }
 
 declare module 'fastify' {
@@ -59,10 +61,12 @@ export function exigirAcesso(ctx: Contexto, req: FastifyRequest, usuarioId: numb
     throw requisicaoInvalida('O cabeçalho X-Estabelecimento-Id deve ser um número.');
   }
   const estabelecimentoId = Number(valor);
-  const vinculo = ctx.q('SELECT papel FROM vinculos WHERE estabelecimento_id = ? AND usuario_id = ?')
-    .get(estabelecimentoId, usuarioId) as { papel: Papel } | undefined;
+  const vinculo = ctx.q(
+    `SELECT v.papel, e.fuso_horario FROM vinculos v JOIN estabelecimentos e ON e.id = v.estabelecimento_id
+     WHERE v.estabelecimento_id = ? AND v.usuario_id = ?`,
+  ).get(estabelecimentoId, usuarioId) as { papel: Papel; fuso_horario: string } | undefined;
   if (!vinculo) throw semPermissao('Você não tem acesso a este estabelecimento.');
-  return { estabelecimentoId, papel: vinculo.papel };
+  return { estabelecimentoId, papel: vinculo.papel, fuso: vinculo.fuso_horario };
 }
 
 export function sessaoDe(req: FastifyRequest): Sessao {
@@ -87,11 +91,17 @@ export function emitirToken(ctx: Contexto, usuarioId: number): string {
   return token;
 }
 
-/** Stores a new password hash and revokes every token of the user but the one kept. */
+/**
+ * Stores a new password hash, revokes every token of the user but the one kept, and ends every
+ * reset link issued before: an old link must not undo the new password.
+ */
 export function trocarSenha(ctx: Contexto, usuarioId: number, senhaHash: string, manterTokenId: number | null): void {
+  const agora = ctx.agora().getTime();
   ctx.db.transaction(() => {
     ctx.q('UPDATE usuarios SET senha_hash = ? WHERE id = ?').run(senhaHash, usuarioId);
     ctx.q('UPDATE tokens SET revogado_em = ? WHERE usuario_id = ? AND revogado_em IS NULL AND id IS NOT ?')
-      .run(ctx.agora().getTime(), usuarioId, manterTokenId);
+      .run(agora, usuarioId, manterTokenId);
+    ctx.q('UPDATE redefinicoes_senha SET usado_em = ? WHERE usuario_id = ? AND usado_em IS NULL').run(agora, usuarioId);
   })();
+  ctx.limpeza.ocultarLinksVencidos();
 }

@@ -1,11 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import type { Contexto } from '../contexto.js';
-import { buscarUsuarioPorEmail, inserirUsuario, vincular, type Papel } from '../dominio/contas.js';
+import { buscarUsuarioPorEmail, inserirUsuario, type Papel } from '../dominio/contas.js';
+import { cancelarConvite, convidar, convitesDoEstabelecimento } from '../dominio/convites.js';
 import { conflito, erroCampo, naoEncontrado } from '../http/erros.js';
 import { acessoDe, exigirProprietario, sessaoDe } from '../http/sessao.js';
 import { corpoObjeto, idDoCaminho, Validador } from '../http/validacao.js';
 import { hashSenha } from '../seguranca/senhas.js';
-import { dataHoraLocal } from '../tempo.js';
+import { dataHoraNoFuso } from '../tempo.js';
 
 interface LinhaAdministrador {
   id: number;
@@ -29,6 +30,12 @@ export function rotasAdministradores(app: FastifyInstance, ctx: Contexto): void 
       .all(acessoDe(req).estabelecimentoId),
   }));
 
+  app.get('/administradores/convites', async (req) => ({
+    data: convitesDoEstabelecimento(ctx, acessoDe(req).estabelecimentoId),
+  }));
+
+  // The same answer whether or not the e-mail has an account, naming nobody: an owner must not
+  // learn who uses the app nor link someone else's account without that person's consent.
   app.post('/administradores', async (req, reply) => {
     const acesso = acessoDe(req);
     exigirProprietario(acesso, 'Só o proprietário pode adicionar administradores.');
@@ -36,22 +43,31 @@ export function rotasAdministradores(app: FastifyInstance, ctx: Contexto): void 
     const nome = v.texto('nome', { max: 120, obrigatorio: 'Informe o nome.' });
     const email = v.email('email', 'Informe o e-mail.');
     const senha = v.presente('senha') ? v.senha('senha', 'Informe a senha inicial.') : null;
+    if (senha !== null && senha.length < 8) v.falhar('senha', 'A senha inicial deve ter pelo menos 8 caracteres.');
     v.concluir();
-    const existente = buscarUsuarioPorEmail(ctx.db, email!);
-    if (!existente && (senha === null || senha.length < 8)) {
-      throw erroCampo('senha', 'Para uma pessoa nova, informe uma senha inicial de pelo menos 8 caracteres.');
-    }
-    const senhaHash = existente ? null : await hashSenha(senha!);
-    const agora = dataHoraLocal(ctx.agora());
-    const usuarioId = ctx.db.transaction(() => {
-      // Looked up again: another request may have created the account while the hash was computed.
+    // Hashed whenever given, so the time taken says nothing about the account either.
+    const senhaHash = senha === null ? null : await hashSenha(senha);
+    const convite = ctx.db.transaction(() => {
       const conta = buscarUsuarioPorEmail(ctx.db, email!);
-      const id = conta?.id ?? inserirUsuario(ctx.db, { nome: nome!, email: email!, senhaHash: senhaHash!, criadoEm: agora });
-      if (administrador(ctx, acesso.estabelecimentoId, id)) throw erroCampo('email', 'Esta pessoa já tem acesso a este estabelecimento.');
-      vincular(ctx.db, acesso.estabelecimentoId, id, 'administrador', agora);
-      return id;
+      if (conta && administrador(ctx, acesso.estabelecimentoId, conta.id)) {
+        throw erroCampo('email', 'Esta pessoa já tem acesso a este estabelecimento.');
+      }
+      if (!conta && senhaHash !== null) {
+        inserirUsuario(ctx.db, { nome: nome!, email: email!, senhaHash, criadoEm: dataHoraNoFuso(ctx.agora(), acesso.fuso) });
+      }
+      return convidar(ctx, { estabelecimentoId: acesso.estabelecimentoId, email: email!, convidadoPorId: sessaoDe(req).usuario.id, fuso: acesso.fuso });
     })();
-    return reply.code(201).send({ data: administrador(ctx, acesso.estabelecimentoId, usuarioId) });
+    return reply.code(202).send({
+      message: `Convite enviado para ${convite.email}. A pessoa passa a ter acesso quando aceitar o convite em "Convites", no app.`,
+      data: convite,
+    });
+  });
+
+  app.delete('/administradores/convites/:id', async (req) => {
+    const acesso = acessoDe(req);
+    exigirProprietario(acesso, 'Só o proprietário pode cancelar convites.');
+    cancelarConvite(ctx, acesso.estabelecimentoId, idDoCaminho((req.params as { id: string }).id));
+    return { message: 'Convite cancelado.' };
   });
 
   app.delete('/administradores/:id', async (req) => {
@@ -62,11 +78,9 @@ export function rotasAdministradores(app: FastifyInstance, ctx: Contexto): void 
     if (alvo.papel === 'proprietario' || alvo.id === sessaoDe(req).usuario.id) {
       throw conflito('O proprietário não pode ser removido do estabelecimento.');
     }
-    // A removed person's open sessions end with the access, so no screen they left open keeps working.
-    ctx.db.transaction(() => {
-      ctx.q('DELETE FROM vinculos WHERE estabelecimento_id = ? AND usuario_id = ?').run(acesso.estabelecimentoId, alvo.id);
-      ctx.q('UPDATE tokens SET revogado_em = ? WHERE usuario_id = ? AND revogado_em IS NULL').run(ctx.agora().getTime(), alvo.id);
-    })();
+    // Only this establishment's access ends: the person's sessions belong to them, and their next
+    // request here answers 403.
+    ctx.q('DELETE FROM vinculos WHERE estabelecimento_id = ? AND usuario_id = ?').run(acesso.estabelecimentoId, alvo.id);
     return { message: 'Acesso removido. A conta da pessoa continua existindo.' };
   });
 }

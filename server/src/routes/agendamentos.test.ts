@@ -225,12 +225,115 @@ describe('rescheduling and item changes', () => {
     assert.deepEqual(Object.keys(curta.corpo.errors), ['duracao_minutos']);
   });
 
-  test('cancelled and finished appointments cannot be rescheduled', async () => {
-    for (const status of ['cancelado', 'concluido'] as const) {
+  test('reschedule by status: finished ones stay put; no-show and cancelled ones are booked again', async () => {
+    const esperado: Record<Status, Status | null> = {
+      agendado: 'agendado', confirmado: 'confirmado', em_atendimento: 'em_atendimento',
+      concluido: null, cancelado: 'agendado', nao_compareceu: 'agendado',
+    };
+    for (const [hora, status] of STATUS.entries()) {
       s.db.prepare('UPDATE agendamentos SET status = ? WHERE id = ?').run(status, a.id);
-      const r = await s.api('POST', `/agendamentos/${a.id}/reagendar`, { inicio: `${dia} 10:00` });
-      assert.equal(r.status, 409, status);
+      const inicio = `2025-04-12 ${String(8 + hora).padStart(2, '0')}:00`;
+      const r = await s.api('POST', `/agendamentos/${a.id}/reagendar`, { inicio });
+      if (esperado[status] === null) {
+        assert.equal(r.status, 409, status);
+      } else {
+        assert.equal(r.status, 200, status);
+        assert.deepEqual([r.corpo.data.inicio, r.corpo.data.status], [`${inicio}:00`, esperado[status]], status);
+      }
     }
+  });
+
+  test('a no-show or cancelled appointment cannot be moved onto a busy professional', async () => {
+    const item = { servico_id: servicos[0]!.id, profissional_id: profissionais[3]!.id, duracao_minutos: 60 };
+    const ocupante = (await agendar('2025-04-13 10:00', [item])).corpo.data;
+    const movido = (await agendar('2025-04-13 08:00', [item])).corpo.data;
+    for (const status of ['nao_compareceu', 'cancelado'] as const) {
+      await s.api('POST', `/agendamentos/${movido.id}/status`, { status: 'agendado' });
+      await s.api('POST', `/agendamentos/${movido.id}/status`, { status });
+      const r = await s.api('POST', `/agendamentos/${movido.id}/reagendar`, { inicio: '2025-04-13 10:30' });
+      assert.equal(r.status, 422, status);
+      assert.ok(r.corpo.errors.inicio[0].includes(profissionais[3]!.nome));
+      const agora = (await s.api('GET', `/agendamentos/${movido.id}`)).corpo.data;
+      assert.deepEqual([agora.status, agora.inicio], [status, '2025-04-13 08:00:00'], 'nothing changed');
+    }
+    for (const x of [ocupante, movido]) await s.api('DELETE', `/agendamentos/${x.id}`);
+  });
+});
+
+describe('several clashes', () => {
+  test('are all named, each under its line and together in the message', async () => {
+    const dia = '2025-04-15';
+    const [ana, camila] = profissionais;
+    const primeiro = (await agendar(`${dia} 09:00`, [{ servico_id: servicos[0]!.id, profissional_id: ana!.id, duracao_minutos: 30 }])).corpo.data;
+    const segundo = (await agendar(`${dia} 09:30`, [{ servico_id: servicos[0]!.id, profissional_id: ana!.id, duracao_minutos: 30 }])).corpo.data;
+    const terceiro = (await agendar(`${dia} 10:00`, [{ servico_id: servicos[0]!.id, profissional_id: camila!.id, duracao_minutos: 30 }])).corpo.data;
+    const r = await agendar(`${dia} 09:00`, [
+      { servico_id: servicos[0]!.id, profissional_id: ana!.id, duracao_minutos: 60 },
+      { servico_id: servicos[1]!.id, profissional_id: camila!.id, duracao_minutos: 30 },
+    ]);
+    assert.equal(r.status, 422);
+    assert.deepEqual(r.corpo.errors, {
+      'itens.0.profissional_id': [
+        `${ana!.nome} já tem atendimento em 15/04/2025 das 09:00 às 09:30.`,
+        `${ana!.nome} já tem atendimento em 15/04/2025 das 09:30 às 10:00.`,
+      ],
+      'itens.1.profissional_id': [`${camila!.nome} já tem atendimento em 15/04/2025 das 10:00 às 10:30.`],
+    });
+    assert.equal(r.corpo.message.split('\n').length, 3);
+    for (const x of [primeiro, segundo, terceiro]) await s.api('DELETE', `/agendamentos/${x.id}`);
+  });
+});
+
+describe('ids and repeated writes', () => {
+  test('an id is never given again, even after the newest record is deleted', async () => {
+    for (const [caminho, corpo] of [
+      ['/clientes', { nome: 'Efêmera', telefone: null, email: null, data_nascimento: null, observacoes: null }],
+      ['/agendamentos', { cliente_id: clienteId, inicio: '2025-04-20 08:00', observacoes: null, itens: [{ servico_id: servicos[0]!.id, profissional_id: null, duracao_minutos: 30 }] }],
+      ['/servicos', { nome: 'Efêmero', duracao_minutos: 30, preco: null, ativo: true }],
+    ] as const) {
+      const primeiro = (await s.api('POST', caminho, corpo)).corpo.data.id;
+      assert.equal((await s.api('DELETE', `${caminho}/${primeiro}`)).status, 200, caminho);
+      const segundo = (await s.api('POST', caminho, corpo)).corpo.data.id;
+      assert.ok(segundo > primeiro, `${caminho}: ${segundo} after ${primeiro}`);
+      await s.api('DELETE', `${caminho}/${segundo}`);
+    }
+  });
+
+  test('a repeated Idempotency-Key gets the first answer and writes once, even in parallel', async () => {
+    const corpo = { cliente_id: clienteId, inicio: '2025-04-21 08:00', observacoes: null, itens: [{ servico_id: servicos[0]!.id, profissional_id: null, duracao_minutos: 30 }] };
+    const chave = { headers: { 'Idempotency-Key': 'chave-de-teste-0001' } };
+    const respostas = await Promise.all(Array.from({ length: 8 }, () => s.api('POST', '/agendamentos', corpo, chave)));
+    assert.deepEqual(new Set(respostas.map((r) => r.status)), new Set([201]));
+    assert.equal(new Set(respostas.map((r) => r.texto)).size, 1);
+    assert.equal((await s.api('GET', '/agendamentos?data=2025-04-21')).corpo.data.length, 1);
+    const depois = await s.api('POST', '/agendamentos', corpo, chave);
+    assert.equal(depois.texto, respostas[0]!.texto);
+    assert.equal(depois.headers.get('idempotent-replayed'), 'true');
+
+    // Another establishment, another user or another key is another action.
+    const admin = await s.entrar('admin@quenda.app');
+    assert.equal((await s.api('POST', '/agendamentos', corpo, { ...chave, token: admin })).status, 201);
+    assert.equal((await s.api('GET', '/agendamentos?data=2025-04-21')).corpo.data.length, 2);
+    const outraAcao = await s.api('POST', `/agendamentos/${respostas[0]!.corpo.data.id}/status`, { status: 'confirmado' }, chave);
+    assert.equal(outraAcao.status, 409);
+    assert.equal((await s.api('POST', '/agendamentos', corpo, { headers: { 'Idempotency-Key': 'x' } })).status, 400);
+  });
+
+  test('a status action repeated with its key is not applied twice', async () => {
+    const a = (await agendar('2025-04-22 08:00', [{ servico_id: servicos[0]!.id, duracao_minutos: 30 }])).corpo.data;
+    const chave = { headers: { 'Idempotency-Key': 'status-cancelar-0001' } };
+    const [um, dois] = await Promise.all([
+      s.api('POST', `/agendamentos/${a.id}/status`, { status: 'cancelado' }, chave),
+      s.api('POST', `/agendamentos/${a.id}/status`, { status: 'cancelado' }, chave),
+    ]);
+    // Without the key the second cancel would be a 409 (cancelado → cancelado).
+    assert.deepEqual([um.status, dois.status], [200, 200]);
+  });
+
+  test('of 30 parallel bookings of one professional at one time, exactly one wins', async () => {
+    const corpo = { cliente_id: clienteId, inicio: '2025-04-23 10:00', observacoes: null, itens: [{ servico_id: servicos[0]!.id, profissional_id: profissionais[4]!.id, duracao_minutos: 30 }] };
+    const respostas = await Promise.all(Array.from({ length: 30 }, () => s.api('POST', '/agendamentos', corpo)));
+    assert.deepEqual(respostas.map((r) => r.status).sort(), [201, ...Array(29).fill(422)]);
   });
 });
 

@@ -1,16 +1,16 @@
 import type { FastifyInstance } from 'fastify';
 import type { Contexto } from '../contexto.js';
 import {
-  agendamentoPorId, agendamentosDoDia, baseDoAgendamento, conflitoDoPlano, gravarPlano, inativo,
+  agendamentoPorId, agendamentosDoDia, baseDoAgendamento, conflitosDoPlano, gravarPlano, inativo,
   inicioEmMinutos, planejar, planoDeGravados, STATUS, STATUS_LABEL, TRANSICOES,
   type ItemGravado, type ItemPlano, type ItemPlanejado, type Status,
 } from '../dominio/agendamentos.js';
-import { conflito, erroCampo, naoEncontrado } from '../http/erros.js';
+import { conflito, ErroApi, naoEncontrado } from '../http/erros.js';
 import { acessoDe, sessaoDe } from '../http/sessao.js';
 import {
   corpoObjeto, dataDaQuery, ehObjeto, idDoCaminho, inteiroDaQuery, Validador, type Corpo,
 } from '../http/validacao.js';
-import { dataHoraLocal, inicioDoDia, minutosLocais } from '../tempo.js';
+import { dataHoraNoFuso, inicioDoDia, minutosNoFuso } from '../tempo.js';
 
 const MAX_ITENS = 30;
 
@@ -100,10 +100,13 @@ function lerPedido(ctx: Contexto, estabelecimentoId: number, corpo: Corpo, anter
   return { clienteId: clienteId!, inicio: inicio!, observacoes, itens };
 }
 
-/** 422 on the member that names the busy professional. */
+/** 422 naming every clash, each under the member of its line, so the user fixes them in one go. */
 function exigirAgendaLivre(ctx: Contexto, estabelecimentoId: number, agendamentoId: number | null, itens: ItemPlanejado[], campo: (indice: number) => string): void {
-  const choque = conflitoDoPlano(ctx, estabelecimentoId, agendamentoId, itens);
-  if (choque) throw erroCampo(campo(choque.indice), choque.mensagem);
+  const choques = conflitosDoPlano(ctx, estabelecimentoId, agendamentoId, itens);
+  if (choques.length === 0) return;
+  const errors: Record<string, string[]> = {};
+  for (const choque of choques) (errors[campo(choque.indice)] ??= []).push(choque.mensagem);
+  throw new ErroApi(422, 'validacao', choques.map((c) => c.mensagem).join('\n'), errors);
 }
 
 const campoDoItem = (indice: number): string => `itens.${indice}.profissional_id`;
@@ -118,8 +121,8 @@ function lerStatus(corpo: Corpo): Status {
 
 export function rotasAgendamentos(app: FastifyInstance, ctx: Contexto): void {
   app.get('/agendamentos', async (req) => {
-    const { estabelecimentoId } = acessoDe(req);
-    const dia = dataDaQuery(req.query, 'data') ?? inicioDoDia(minutosLocais(ctx.agora()));
+    const { estabelecimentoId, fuso } = acessoDe(req);
+    const dia = dataDaQuery(req.query, 'data') ?? inicioDoDia(minutosNoFuso(ctx.agora(), fuso));
     const filtro = {
       profissionalId: inteiroDaQuery(req.query, 'profissional_id'),
       servicoId: inteiroDaQuery(req.query, 'servico_id'),
@@ -133,7 +136,7 @@ export function rotasAgendamentos(app: FastifyInstance, ctx: Contexto): void {
   });
 
   app.post('/agendamentos', async (req, reply) => {
-    const { estabelecimentoId } = acessoDe(req);
+    const { estabelecimentoId, fuso } = acessoDe(req);
     const pedido = lerPedido(ctx, estabelecimentoId, corpoObjeto(req.body), []);
     const itens = planejar(pedido.inicio, pedido.itens);
     exigirAgendaLivre(ctx, estabelecimentoId, null, itens, campoDoItem);
@@ -141,7 +144,7 @@ export function rotasAgendamentos(app: FastifyInstance, ctx: Contexto): void {
       const novo = Number(ctx.q(
         `INSERT INTO agendamentos (estabelecimento_id, cliente_id, inicio, fim, status, observacoes, criado_por_id, created_at)
          VALUES (?, ?, '', '', 'agendado', ?, ?, ?)`,
-      ).run(estabelecimentoId, pedido.clienteId, pedido.observacoes, sessaoDe(req).usuario.id, dataHoraLocal(ctx.agora())).lastInsertRowid);
+      ).run(estabelecimentoId, pedido.clienteId, pedido.observacoes, sessaoDe(req).usuario.id, dataHoraNoFuso(ctx.agora(), fuso)).lastInsertRowid);
       gravarPlano(ctx, novo, itens);
       return novo;
     })();
@@ -170,8 +173,9 @@ export function rotasAgendamentos(app: FastifyInstance, ctx: Contexto): void {
     }
     if (inativo(base.status) && !inativo(novo)) {
       // Reopening takes the time back, so it must still be free.
-      const choque = conflitoDoPlano(ctx, estabelecimentoId, base.id, planejar(inicioEmMinutos(base), planoDeGravados(itens)));
-      if (choque) throw conflito(`Não é possível reabrir: ${choque.mensagem}`);
+      const choques = conflitosDoPlano(ctx, estabelecimentoId, base.id, planejar(inicioEmMinutos(base), planoDeGravados(itens)));
+      if (choques.length === 1) throw conflito(`Não é possível reabrir: ${choques[0]!.mensagem}`);
+      if (choques.length > 1) throw conflito(`Não é possível reabrir:\n${choques.map((c) => c.mensagem).join('\n')}`);
     }
     ctx.q('UPDATE agendamentos SET status = ? WHERE id = ?').run(novo, base.id);
     return { data: agendamentoPorId(ctx, estabelecimentoId, base.id) };
@@ -183,12 +187,16 @@ export function rotasAgendamentos(app: FastifyInstance, ctx: Contexto): void {
     const v = new Validador(corpoObjeto(req.body));
     const inicio = v.dataHora('inicio', 'Informe a nova data e hora.');
     v.concluir();
-    if (base.status === 'cancelado' || base.status === 'concluido') {
+    if (base.status === 'concluido') {
       throw conflito(`Não é possível reagendar um agendamento com status "${STATUS_LABEL[base.status]}".`);
     }
     const plano = planejar(inicio!, planoDeGravados(itens));
-    if (!inativo(base.status)) exigirAgendaLivre(ctx, estabelecimentoId, base.id, plano, () => 'inicio');
-    ctx.db.transaction(() => gravarPlano(ctx, base.id, plano))();
+    // Whatever the status: a moved no-show or cancelled appointment is booked again at the new time.
+    exigirAgendaLivre(ctx, estabelecimentoId, base.id, plano, () => 'inicio');
+    ctx.db.transaction(() => {
+      gravarPlano(ctx, base.id, plano);
+      if (inativo(base.status)) ctx.q("UPDATE agendamentos SET status = 'agendado' WHERE id = ?").run(base.id);
+    })();
     return { data: agendamentoPorId(ctx, estabelecimentoId, base.id) };
   });
 

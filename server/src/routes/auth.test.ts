@@ -1,8 +1,14 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+import { inserirUsuario } from '../dominio/contas.js';
+import { hashSenhaSync } from '../seguranca/senhas.js';
 import { EMAIL_ADMIN, EMAIL_DEMO, iniciarServidor, SENHA_DEMO, type Servidor } from '../test/servidor.js';
 
 const DIA_MS = 24 * 60 * 60 * 1000;
+
+function criarPessoa(s: Servidor, email: string, senha: string): void {
+  inserirUsuario(s.db, { nome: 'Pessoa', email, senhaHash: hashSenhaSync(senha), criadoEm: '2025-01-01 00:00:00' });
+}
 
 function linkDoOutbox(s: Servidor, destinatario: string): string {
   const linha = s.db.prepare('SELECT corpo FROM email_outbox WHERE destinatario = ? ORDER BY id DESC LIMIT 1').get(destinatario) as
@@ -99,6 +105,59 @@ describe('sign-in and session', () => {
     assert.equal(r.corpo.codigo, 'muitas_tentativas');
     const outra = await s.pedir('POST', '/api/v1/auth/login', { corpo: { email: EMAIL_DEMO, senha: SENHA_DEMO } });
     assert.equal(outra.status, 200);
+  });
+});
+
+describe('sign-in limits', () => {
+  let s: Servidor;
+  // Behind a proxy on this machine, so that tests can speak from many addresses.
+  before(async () => { s = await iniciarServidor({ trustProxy: '127.0.0.1' }); });
+  after(() => s.fechar());
+
+  const login = (email: string, senha: string, endereco = '203.0.113.1') =>
+    s.pedir('POST', '/api/v1/auth/login', { corpo: { email, senha }, headers: { 'X-Forwarded-For': endereco } });
+
+  test('a parallel burst on one e-mail checks at most 10 guesses; the right one at the end is not let in', async () => {
+    const palpites = [...Array.from({ length: 199 }, (_, i) => `errada-${i}`), SENHA_DEMO];
+    const status = (await Promise.all(palpites.map((senha) => login(EMAIL_ADMIN, senha)))).map((r) => r.status);
+    assert.equal(status.filter((x) => x !== 429).length, 10);
+    assert.equal(status.at(-1), 429);
+  });
+
+  test('a parallel burst from one address checks at most 50 guesses over many e-mails', async () => {
+    const status = (await Promise.all(Array.from({ length: 300 }, (_, i) => login(`alvo${i}@ex.com`, 'x', '198.51.100.7'))))
+      .map((r) => r.status);
+    assert.equal(status.filter((x) => x === 401).length, 50);
+  });
+
+  test("a stranger's failures do not lock the owner out from her own address", async () => {
+    for (let i = 0; i < 12; i++) await login(EMAIL_DEMO, `errada-${i}`, '192.0.2.66');
+    assert.equal((await login(EMAIL_DEMO, SENHA_DEMO, '192.0.2.66')).status, 429);
+    assert.equal((await login(EMAIL_DEMO, SENHA_DEMO, '192.0.2.10')).status, 200);
+  });
+
+  test('guesses spread over many addresses meet the per e-mail backstop', async () => {
+    const email = 'espalhado@ex.com';
+    const status: number[] = [];
+    for (let i = 0; i < 11; i++) {
+      const lote = await Promise.all(Array.from({ length: 10 }, (_, j) => login(email, 'x', `10.0.${i}.${j + 1}`)));
+      status.push(...lote.map((r) => r.status));
+    }
+    assert.equal(status.filter((x) => x === 401).length, 100);
+    assert.equal(status.filter((x) => x === 429).length, 10);
+  });
+
+  test('without a trusted proxy, X-Forwarded-For is ignored', async () => {
+    const direto = await iniciarServidor();
+    try {
+      const tentar = (i: number) => direto.pedir('POST', '/api/v1/auth/login', {
+        corpo: { email: EMAIL_ADMIN, senha: 'x' }, headers: { 'X-Forwarded-For': `10.9.9.${i}` },
+      });
+      const status = (await Promise.all(Array.from({ length: 15 }, (_, i) => tentar(i)))).map((r) => r.status);
+      assert.equal(status.filter((x) => x === 429).length, 5);
+    } finally {
+      await direto.fechar();
+    }
   });
 });
 
@@ -212,6 +271,45 @@ describe('password reset', () => {
       const r = await enviarFormulario(s, link, 'nova-senha-7');
       assert.equal(r.status, 400);
       assert.match(r.html, /expirou/);
+    } finally {
+      s.relogio.agora = inicio;
+    }
+  });
+
+  test('a password change ends every reset link issued before it, and the outbox keeps no dead link', async () => {
+    const email = 'troca@ex.com';
+    criarPessoa(s, email, 'senha-da-troca');
+    await s.pedir('POST', '/api/v1/auth/esqueci-senha', { corpo: { email } });
+    const link = linkDoOutbox(s, email);
+    const token = await s.entrar(email, 'senha-da-troca');
+    const troca = await s.pedir('PUT', '/api/v1/conta/senha', {
+      token, corpo: { senha_atual: 'senha-da-troca', senha: 'senha-nova-1', senha_confirmation: 'senha-nova-1' },
+    });
+    assert.equal(troca.status, 200);
+    assert.equal((await enviarFormulario(s, link, 'senha-do-atacante')).status, 400);
+    const corpo = s.db.prepare('SELECT corpo FROM email_outbox WHERE destinatario = ?').pluck().get(email) as string;
+    assert.doesNotMatch(corpo, /token=/);
+    assert.match(corpo, /link vencido/);
+  });
+
+  test('expired links leave the outbox and finished records are purged', async () => {
+    const email = 'expira@ex.com';
+    criarPessoa(s, email, 'senha-que-expira');
+    await s.pedir('POST', '/api/v1/auth/esqueci-senha', { corpo: { email } });
+    const antigo = await s.entrar(email, 'senha-que-expira');
+    await s.pedir('POST', '/api/v1/auth/logout', { token: antigo });
+    const inicio = s.relogio.agora;
+    try {
+      s.relogio.agora = new Date(inicio.getTime() + 61 * 60 * 1000);
+      const contar = () => s.db.prepare(
+        `SELECT (SELECT COUNT(*) FROM redefinicoes_senha r JOIN usuarios u ON u.id = r.usuario_id WHERE u.email = ?),
+                (SELECT COUNT(*) FROM tokens t JOIN usuarios u ON u.id = t.usuario_id WHERE u.email = ?)`,
+      ).raw().get(email, email);
+      assert.deepEqual(contar(), [1, 1]);
+      s.app.quenda.limpeza.executar();
+      assert.deepEqual(contar(), [0, 0]);
+      const corpo = s.db.prepare('SELECT corpo FROM email_outbox WHERE destinatario = ?').pluck().get(email) as string;
+      assert.doesNotMatch(corpo, /token=/);
     } finally {
       s.relogio.agora = inicio;
     }

@@ -7,28 +7,43 @@ import { autenticar, emitirToken } from '../http/sessao.js';
 import { corpoObjeto, Validador } from '../http/validacao.js';
 import { verificarSenha } from '../seguranca/senhas.js';
 import { gerarToken } from '../seguranca/tokens.js';
-import { dataHoraLocal } from '../tempo.js';
+import { dataHoraNoFuso, FUSO_PADRAO } from '../tempo.js';
+import { contarConvitesPendentes } from '../dominio/convites.js';
 
-const LIMITES = {
-  loginPorEndereco: 50,
-  loginPorEmail: 10,
-  resetPorEndereco: 20,
-  resetPorEmail: 5,
-};
+// Sign-in: per e-mail and address pair, so a stranger's guesses cannot lock the owner out of her
+// own phone; per address; and a slower per e-mail backstop against guesses from many addresses.
+const LIMITES_LOGIN = {
+  par: { maximo: 10, janela: 'curta' },
+  endereco: { maximo: 50, janela: 'curta' },
+  email: { maximo: 100, janela: 'longa' },
+} as const;
+const LIMITES_RESET = {
+  endereco: { maximo: 20, janela: 'curta' },
+  email: { maximo: 5, janela: 'curta' },
+} as const;
 const VALIDADE_RESET_MS = 60 * 60 * 1000;
 
+type Limite = { maximo: number; janela: 'curta' | 'longa' };
+type Tentativa = [chave: string, limite: Limite][];
+
 function sessaoJson(ctx: Contexto, usuario: Parameters<typeof usuarioJson>[0]) {
-  return { usuario: usuarioJson(usuario), estabelecimentos: estabelecimentosDoUsuario(ctx.db, usuario.id) };
+  return {
+    usuario: usuarioJson(usuario),
+    estabelecimentos: estabelecimentosDoUsuario(ctx.db, usuario.id),
+    convites_pendentes: contarConvitesPendentes(ctx, usuario.email),
+  };
 }
 
-function checarLimite(ctx: Contexto, chaves: [string, number][]): void {
+/**
+ * Counts the attempt against every limit at once, before anything is awaited, or throws 429
+ * counting nothing. Checking and counting in one synchronous step is what keeps a burst of
+ * parallel guesses within the limit.
+ */
+function contarTentativa(ctx: Contexto, tentativa: Tentativa): void {
   const agora = ctx.agora().getTime();
-  if (chaves.some(([chave, maximo]) => ctx.limitador.excedido(chave, maximo, agora))) throw muitasTentativas();
-}
-
-function registrarTentativa(ctx: Contexto, chaves: string[]): void {
-  const agora = ctx.agora().getTime();
-  for (const chave of chaves) ctx.limitador.registrar(chave, agora);
+  const limitador = (l: Limite) => ctx.limitadores[l.janela];
+  if (tentativa.some(([chave, l]) => limitador(l).excedido(chave, l.maximo, agora))) throw muitasTentativas();
+  for (const [chave, l] of tentativa) limitador(l).consumir(chave, l.maximo, agora);
 }
 
 async function entrar(ctx: Contexto, req: FastifyRequest) {
@@ -36,18 +51,20 @@ async function entrar(ctx: Contexto, req: FastifyRequest) {
   const email = v.texto('email', { max: 160, obrigatorio: 'Informe o e-mail.' });
   const senha = v.senha('senha', 'Informe a senha.');
   v.concluir();
-  const chaves: [string, number][] = [
-    [`login:ip:${req.ip}`, LIMITES.loginPorEndereco],
-    [`login:email:${normalizarEmail(email!)}`, LIMITES.loginPorEmail],
-  ];
-  checarLimite(ctx, chaves);
+  const emailNormal = normalizarEmail(email!);
+  const chaves = { par: `login:par:${emailNormal}:${req.ip}`, endereco: `login:ip:${req.ip}`, email: `login:email:${emailNormal}` };
+  contarTentativa(ctx, [
+    [chaves.par, LIMITES_LOGIN.par],
+    [chaves.endereco, LIMITES_LOGIN.endereco],
+    [chaves.email, LIMITES_LOGIN.email],
+  ]);
   const usuario = buscarUsuarioPorEmail(ctx.db, email!);
   const confere = await verificarSenha(senha!, usuario?.senha_hash);
-  if (!usuario || !confere) {
-    registrarTentativa(ctx, chaves.map(([chave]) => chave));
-    throw new ErroApi(401, 'credenciais_invalidas', 'E-mail ou senha incorretos.');
-  }
-  ctx.limitador.limpar(chaves[1]![0]);
+  if (!usuario || !confere) throw new ErroApi(401, 'credenciais_invalidas', 'E-mail ou senha incorretos.');
+  // A right password was no guess: it stops counting against the address and the e-mail.
+  ctx.limitadores.curta.limpar(chaves.par);
+  ctx.limitadores.curta.devolver(chaves.endereco);
+  ctx.limitadores.longa.devolver(chaves.email);
   return { token: emitirToken(ctx, usuario.id), ...sessaoJson(ctx, usuario) };
 }
 
@@ -65,13 +82,14 @@ function enviarLinkDeRedefinicao(ctx: Contexto, usuarioId: number, destinatario:
     'Se você não pediu, ignore este e-mail: sua senha continua a mesma.',
   ].join('\n');
   const id = ctx.db.transaction(() => {
-    // Only the newest link works.
+    // Only the newest link works; the older ones leave the outbox below.
     ctx.q('UPDATE redefinicoes_senha SET usado_em = ? WHERE usuario_id = ? AND usado_em IS NULL').run(agora.getTime(), usuarioId);
     ctx.q('INSERT INTO redefinicoes_senha (usuario_id, hash, expira_em) VALUES (?, ?, ?)')
       .run(usuarioId, hash, agora.getTime() + VALIDADE_RESET_MS);
     return ctx.q('INSERT INTO email_outbox (destinatario, assunto, corpo, created_at) VALUES (?, ?, ?, ?)')
-      .run(destinatario, 'Quenda: criar nova senha', corpo, dataHoraLocal(agora)).lastInsertRowid;
+      .run(destinatario, 'Quenda: criar nova senha', corpo, dataHoraNoFuso(agora, FUSO_PADRAO)).lastInsertRowid;
   })();
+  ctx.limpeza.ocultarLinksVencidos();
   // The link is a secret: the log names the outbox row, not the token.
   ctx.log.info({ outboxId: Number(id), destinatario }, 'e-mail de redefinição de senha na caixa de saída');
 }
@@ -83,12 +101,10 @@ export function rotasAuth(app: FastifyInstance, ctx: Contexto): void {
     const v = new Validador(corpoObjeto(req.body));
     const email = v.email('email', 'Informe o e-mail.');
     v.concluir();
-    const chaves: [string, number][] = [
-      [`reset:ip:${req.ip}`, LIMITES.resetPorEndereco],
-      [`reset:email:${email!}`, LIMITES.resetPorEmail],
-    ];
-    checarLimite(ctx, chaves);
-    registrarTentativa(ctx, chaves.map(([chave]) => chave));
+    contarTentativa(ctx, [
+      [`reset:ip:${req.ip}`, LIMITES_RESET.endereco],
+      [`reset:email:${email!}`, LIMITES_RESET.email],
+    ]);
     const usuario = buscarUsuarioPorEmail(ctx.db, email!);
     if (usuario) enviarLinkDeRedefinicao(ctx, usuario.id, usuario.email);
     return { message: 'Se o e-mail estiver cadastrado, enviaremos um link para criar uma nova senha.' };

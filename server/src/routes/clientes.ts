@@ -5,7 +5,7 @@ import { normalizar, padraoContem } from '../dominio/texto.js';
 import { naoEncontrado, requisicaoInvalida } from '../http/erros.js';
 import { acessoDe } from '../http/sessao.js';
 import { corpoObjeto, idDoCaminho, inteiroDaQuery, textoDaQuery, Validador, type Corpo } from '../http/validacao.js';
-import { dataHoraLocal } from '../tempo.js';
+import { dataHoraNoFuso } from '../tempo.js';
 
 const POR_PAGINA = 20;
 
@@ -82,12 +82,12 @@ export function rotasClientes(app: FastifyInstance, ctx: Contexto): void {
   });
 
   app.post('/clientes', async (req, reply) => {
-    const { estabelecimentoId } = acessoDe(req);
+    const { estabelecimentoId, fuso } = acessoDe(req);
     const c = lerCliente(corpoObjeto(req.body));
     const id = Number(ctx.q(
       `INSERT INTO clientes (estabelecimento_id, nome, nome_busca, telefone, email, data_nascimento, observacoes, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(estabelecimentoId, c.nome, normalizar(c.nome), c.telefone, c.email, c.data_nascimento, c.observacoes, dataHoraLocal(ctx.agora())).lastInsertRowid);
+    ).run(estabelecimentoId, c.nome, normalizar(c.nome), c.telefone, c.email, c.data_nascimento, c.observacoes, dataHoraNoFuso(ctx.agora(), fuso)).lastInsertRowid);
     return reply.code(201).send({ data: clientePorId(ctx, estabelecimentoId, id) });
   });
 

@@ -2,11 +2,13 @@ import type { FastifyInstance } from 'fastify';
 import type { Contexto } from '../contexto.js';
 import { reais } from '../dominio/texto.js';
 import { acessoDe } from '../http/sessao.js';
-import { inicioDoDia, MINUTOS_DIA, minutosLocais, textoDataHora } from '../tempo.js';
+import { inicioDoDia, MINUTOS_DIA, minutosNoFuso, textoDataHora } from '../tempo.js';
 
 export function rotasDashboard(app: FastifyInstance, ctx: Contexto): void {
   app.get('/dashboard', async (req) => {
-    const hoje = inicioDoDia(minutosLocais(ctx.agora()));
+    const acesso = acessoDe(req);
+    // The establishment's today, not the server's: a hosted server runs in UTC.
+    const hoje = inicioDoDia(minutosNoFuso(ctx.agora(), acesso.fuso));
     // Cancelled and no-show appointments hold no time and bring no money.
     const linha = ctx.q(
       `WITH dia AS (
@@ -21,7 +23,7 @@ export function rotasDashboard(app: FastifyInstance, ctx: Contexto): void {
          COALESCE(SUM(CASE WHEN status NOT IN ('cancelado', 'nao_compareceu') THEN minutos END), 0) AS minutos,
          COALESCE(SUM(CASE WHEN status NOT IN ('cancelado', 'nao_compareceu') THEN centavos END), 0) AS centavos
        FROM dia`,
-    ).get(acessoDe(req).estabelecimentoId, textoDataHora(hoje), textoDataHora(hoje + MINUTOS_DIA)) as {
+    ).get(acesso.estabelecimentoId, textoDataHora(hoje), textoDataHora(hoje + MINUTOS_DIA)) as {
       agendamentos: number; concluidos: number; cancelados: number; minutos: number; centavos: number;
     };
     return {

@@ -4,6 +4,7 @@ import { estabelecimentoJson, type LinhaEstabelecimento, type Tipo } from '../do
 import { semPermissao } from '../http/erros.js';
 import { acessoDe } from '../http/sessao.js';
 import { corpoObjeto, Validador } from '../http/validacao.js';
+import { fusoValido } from '../tempo.js';
 
 const HORA = /^([01]\d|2[0-3]):[0-5]\d$/;
 
@@ -26,7 +27,14 @@ function lerEstabelecimento(corpo: Record<string, unknown>) {
     uf: v.formato('uf', /^[A-Z]{2}$/, 'Informe a UF com duas letras maiúsculas.', { max: 2 }),
     horario_abertura: hora('horario_abertura'),
     horario_fechamento: hora('horario_fechamento'),
+    // Absent keeps the current zone: older apps do not send it.
+    fuso_horario: v.presente('fuso_horario')
+      ? v.texto('fuso_horario', { max: 64, obrigatorio: 'Escolha o fuso horário.' })
+      : undefined,
   };
+  if (typeof dados.fuso_horario === 'string' && !fusoValido(dados.fuso_horario)) {
+    v.falhar('fuso_horario', 'Escolha um fuso horário válido.');
+  }
   if (dados.horario_abertura && dados.horario_fechamento && dados.horario_abertura >= dados.horario_fechamento) {
     v.falhar('horario_fechamento', 'O fechamento deve ser depois da abertura.');
   }
@@ -48,8 +56,9 @@ export function rotasEstabelecimento(app: FastifyInstance, ctx: Contexto): void 
     }
     ctx.q(
       `UPDATE estabelecimentos SET nome = ?, tipo = ?, telefone = ?, email = ?, endereco = ?, cidade = ?, uf = ?,
-         horario_abertura = ?, horario_fechamento = ? WHERE id = ?`,
-    ).run(d.nome, d.tipo, d.telefone, d.email, d.endereco, d.cidade, d.uf, d.horario_abertura, d.horario_fechamento, atual.id);
+         horario_abertura = ?, horario_fechamento = ?, fuso_horario = ? WHERE id = ?`,
+    ).run(d.nome, d.tipo, d.telefone, d.email, d.endereco, d.cidade, d.uf, d.horario_abertura, d.horario_fechamento,
+      d.fuso_horario ?? atual.fuso_horario, atual.id);
     return { data: estabelecimentoJson(estabelecimentoAtual(ctx, atual.id)) };
   });
 }

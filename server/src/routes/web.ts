@@ -16,7 +16,8 @@ export function rotasWeb(app: FastifyInstance, webDir: string | null): void {
     app.get('/', async (_req, reply) => reply.type('text/plain; charset=utf-8').send(SEM_BUILD));
   }
   app.setNotFoundHandler(async (req, reply) => {
-    if (req.url.startsWith('/api/') || req.url === '/api' || req.method !== 'GET') {
+    const caminho = (req.url.split('?')[0] ?? '').toLowerCase();
+    if (caminho === '/api' || caminho.startsWith('/api/') || (req.method !== 'GET' && req.method !== 'HEAD')) {
       throw naoEncontrado('Recurso não encontrado.');
     }
     if (!temBuild) return reply.code(404).type('text/plain; charset=utf-8').send(SEM_BUILD);

@@ -3,7 +3,7 @@ import { STATUS, type Status } from '../dominio/agendamentos.js';
 import { inserirEstabelecimento, inserirUsuario, vincular, type NovoEstabelecimento } from '../dominio/contas.js';
 import { normalizar } from '../dominio/texto.js';
 import { gerarSenha, hashSenhaSync } from '../seguranca/senhas.js';
-import { dataHoraLocal, inicioDoDia, MINUTOS_DIA, minutosLocais, textoDataHora } from '../tempo.js';
+import { dataHoraNoFuso, FUSO_PADRAO, inicioDoDia, MINUTOS_DIA, minutosNoFuso, textoDataHora } from '../tempo.js';
 
 export const EMAIL_ADMIN_DEMO = 'admin@quenda.app';
 
@@ -148,7 +148,7 @@ interface AgendaDemo {
 
 /** A week around today: each professional's day filled one appointment after another, without overlaps. */
 function inserirAgenda(db: Banco, a: AgendaDemo): void {
-  const agora = minutosLocais(a.agora);
+  const agora = minutosNoFuso(a.agora, FUSO_PADRAO);
   const hoje = inicioDoDia(agora);
   const agendamento = db.prepare(
     `INSERT INTO agendamentos (estabelecimento_id, cliente_id, inicio, fim, status, observacoes, criado_por_id, created_at)
@@ -213,7 +213,7 @@ export interface OpcoesDemo {
 /** Seeds the demo owner, a salon and a barbershop; returns the password when it was generated here. */
 export function semearDemo(db: Banco, opcoes: OpcoesDemo): { senhaGerada: string | null } {
   const senha = opcoes.senha ?? gerarSenha();
-  const criadoEm = dataHoraLocal(new Date(opcoes.agora.getTime() - 90 * 24 * 60 * 60 * 1000));
+  const criadoEm = dataHoraNoFuso(new Date(opcoes.agora.getTime() - 90 * 24 * 60 * 60 * 1000), FUSO_PADRAO);
   const sorteio = sorteador(20240501);
   db.transaction(() => {
     const dono = inserirUsuario(db, { nome: 'Helena Castro', email: opcoes.email, telefone: '11991234567', senhaHash: hashSenhaSync(senha), criadoEm });

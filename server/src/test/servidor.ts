@@ -8,8 +8,8 @@ import { abrirBanco, type Banco } from '../db/banco.js';
 export const SENHA_DEMO = 'demo-senha-123';
 export const EMAIL_DEMO = 'demo@quenda.app';
 export const EMAIL_ADMIN = 'admin@quenda.app';
-/** The servers' clock: Wednesday 5 March 2025, 10:30 local. */
-export const AGORA = new Date(2025, 2, 5, 10, 30);
+/** The servers' clock: Wednesday 5 March 2025, 10:30 in São Paulo, whatever the zone of this process. */
+export const AGORA = new Date('2025-03-05T10:30:00-03:00');
 export const HOJE = '2025-03-05';
 /** A day without demo appointments, for bookings made by tests. */
 export const DIA_LIVRE = '2025-04-01';
