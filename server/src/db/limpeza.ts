@@ -1,11 +1,14 @@
 import type Database from 'better-sqlite3';
 import { hashToken } from '../seguranca/tokens.js';
+import { dataHoraNoFuso, FUSO_PADRAO } from '../tempo.js';
 import { consultas, type Banco } from './banco.js';
 
 export const VALIDADE_TOKEN_MS = 30 * 24 * 60 * 60 * 1000;
 export const VALIDADE_IDEMPOTENCIA_MS = 24 * 60 * 60 * 1000;
 // A write still marked as running after this long died with its process.
 const ABANDONO_IDEMPOTENCIA_MS = 10 * 60 * 1000;
+// Mail older than this has served its purpose (the link in it died long before).
+const VALIDADE_EMAIL_MS = 30 * 24 * 60 * 60 * 1000;
 const LINK = /(https?:\/\/\S*?)?\/redefinir-senha\?token=([\w-]+)/g;
 export const LINK_VENCIDO = '(link vencido: peça um novo em "Esqueci minha senha")';
 
@@ -49,6 +52,7 @@ export class Limpeza {
     this.db.transaction(() => {
       this.q('DELETE FROM tokens WHERE revogado_em IS NOT NULL OR usado_em < ?').run(agora - VALIDADE_TOKEN_MS);
       this.q('DELETE FROM redefinicoes_senha WHERE usado_em IS NOT NULL OR expira_em <= ?').run(agora);
+      this.q('DELETE FROM email_outbox WHERE created_at < ?').run(dataHoraNoFuso(new Date(agora - VALIDADE_EMAIL_MS), FUSO_PADRAO));
       this.q('DELETE FROM idempotencia WHERE criado_em < ? OR (status IS NULL AND criado_em < ?)')
         .run(agora - VALIDADE_IDEMPOTENCIA_MS, agora - ABANDONO_IDEMPOTENCIA_MS);
     })();

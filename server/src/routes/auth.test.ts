@@ -310,6 +310,9 @@ describe('password reset', () => {
       assert.deepEqual(contar(), [0, 0]);
       const corpo = s.db.prepare('SELECT corpo FROM email_outbox WHERE destinatario = ?').pluck().get(email) as string;
       assert.doesNotMatch(corpo, /token=/);
+      s.relogio.agora = new Date(inicio.getTime() + 31 * DIA_MS);
+      s.app.quenda.limpeza.executar();
+      assert.equal(s.db.prepare('SELECT COUNT(*) FROM email_outbox WHERE destinatario = ?').pluck().get(email), 0);
     } finally {
       s.relogio.agora = inicio;
     }
