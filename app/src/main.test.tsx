@@ -1,8 +1,12 @@
 import { act, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { _redirecionarParaLogin } from './main';
+import { _redirecionarParaLogin, _verificarAcesso } from './main';
 import { _rotaAtual, abrirRotaLimpa, navigatorKey, Rotas } from './navigation/navegacao';
+import { AuthProvider } from './providers/auth_provider';
+import { definirAuthProviderDoProcesso } from './providers/sessao';
+import { ApiClient } from './services/api_client';
+import { AuthService } from './services/auth_service';
 import { instalarApiFalsa, renderizarTela, sessaoDeTeste } from './testes/ambiente_teste';
 import { confirmarAcao } from './views/ui';
 
@@ -45,5 +49,71 @@ describe('expired-session hook', () => {
     await act(async () => _redirecionarParaLogin());
     expect(_rotaAtual()).toBe(Rotas.login);
     expect(sessao.status).toBe('autenticado');
+  });
+});
+
+describe('hook for a 403 of the current establishment', () => {
+  const usuario = { id: 1, nome: 'Paulo Reis', email: 'paulo@exemplo.com' };
+  const bela = { id: 1, nome: 'Studio Bela', papel: 'administrador' };
+  const navalha = { id: 2, nome: 'Navalha', tipo: 'barbearia', papel: 'administrador' };
+  const centro = { id: 3, nome: 'Bela Centro', papel: 'proprietario' };
+  let api: ReturnType<typeof instalarApiFalsa>;
+
+  /** Signed in on Studio Bela over the real services; "/auth/me" then answers `depois`. */
+  async function entrar(depois: object[]) {
+    api = instalarApiFalsa();
+    ApiClient.instance.onForbidden = (id) => void _verificarAcesso(id);
+    api.responder('POST', '/auth/login', { corpo: { token: 't', usuario, estabelecimentos: [bela, navalha, centro] } });
+    api.responder('GET', '/auth/me', { corpo: { usuario, estabelecimentos: depois } });
+    // Only Studio Bela refuses: the screens opened afterwards load as usual.
+    api.responder('GET', '/agendamentos', (req) =>
+      req.headers['X-Estabelecimento-Id'] === '1'
+        ? { status: 403, corpo: { message: 'Sem permissão.', codigo: 'sem_permissao' } }
+        : { corpo: { data: [] } },
+    );
+    const auth = new AuthProvider(new AuthService(), ApiClient.instance);
+    await auth.login(usuario.email, 'segredo');
+    await auth.selecionarEstabelecimento(auth.estabelecimentos[0]);
+    definirAuthProviderDoProcesso(auth);
+    await renderizarTela(TelaSemNome);
+    return auth;
+  }
+
+  const rajada = () =>
+    act(async () => {
+      await Promise.allSettled([1, 2, 3].map(() => ApiClient.instance.get('/agendamentos')));
+    });
+
+  it('a role restriction keeps the user where they are', async () => {
+    const auth = await entrar([bela, navalha]);
+    await rajada();
+
+    await act(async () => undefined);
+    expect(api.feitas('GET', '/auth/me')).toHaveLength(1);
+    expect(screen.getByText('Tela de detalhe')).toBeTruthy();
+    expect(screen.queryByText(/foi removido/)).toBeNull();
+    expect(auth.estabelecimentoAtual?.id).toBe(1);
+  });
+
+  it.each<[string, object[], string, number | null]>([
+    ['no establishment left opens the no-establishment screen', [], Rotas.semEstabelecimento, null],
+    ['one left opens home with it current', [navalha], Rotas.home, 2],
+    ['several left open the chooser', [navalha, centro], Rotas.selecionarEstabelecimento, null],
+  ])('access removed: %s, telling the user once', async (_caso, depois, rota, atual) => {
+    const auth = await entrar(depois);
+    await rajada();
+
+    expect(await screen.findByText('Seu acesso a Studio Bela foi removido.')).toBeTruthy();
+    expect(navigatorKey.getRootState()?.routes.map((r) => r.name)).toEqual([rota]);
+    expect(auth.estabelecimentoAtual?.id ?? null).toBe(atual);
+    expect(api.feitas('GET', '/auth/me')).toHaveLength(1);
+  });
+
+  it('a late 403 for an establishment that is no longer current asks nothing', async () => {
+    const auth = await entrar([]);
+    await act(async () => auth.selecionarEstabelecimento(auth.estabelecimentos[1]));
+    await act(async () => _verificarAcesso(1));
+    expect(api.feitas('GET', '/auth/me')).toHaveLength(0);
+    expect(screen.getByText('Tela de detalhe')).toBeTruthy();
   });
 });

@@ -177,6 +177,34 @@ describe('recarregar', () => {
   });
 });
 
+describe('pending invitations', () => {
+  it('follow sign-in and reload, notify only on a change, and are forgotten on sign-out', async () => {
+    const comConvites = (n: number) => new Sessao({ usuario: ana, estabelecimentos: [salao], convitesPendentes: n });
+    const { provider, servico, vistas } = await montar({ sessao: comConvites(2) });
+    await provider.login('ana@x.com', 's');
+    expect(provider.convitesPendentes).toBe(2);
+
+    servico.sessao = comConvites(1);
+    await provider.recarregar();
+    expect(provider.convitesPendentes).toBe(1);
+
+    provider.atualizarConvitesPendentes(1);
+    expect(vistas).toHaveLength(2);
+    provider.atualizarConvitesPendentes(0);
+    expect([provider.convitesPendentes, vistas.length]).toEqual([0, 3]);
+
+    servico.sessao = comConvites(4);
+    await provider.login('ana@x.com', 's');
+    await provider.logout();
+    expect(provider.convitesPendentes).toBe(0);
+  });
+
+  it('are read from the session reply, a missing or negative count as none', () => {
+    const ler = (convites_pendentes: unknown) => Sessao.fromJson({ usuario: {}, estabelecimentos: [], convites_pendentes }).convitesPendentes;
+    expect([ler(3), ler('2'), ler(undefined), ler(-1), ler('x')]).toEqual([3, 2, 0, 0, 0]);
+  });
+});
+
 describe('ending the session', () => {
   it('sessaoExpirada twice in a row clears storage and notifies once', async () => {
     const { provider, api, vistas, idGuardado } = await montar({ sessao: sessaoCom(salao) });

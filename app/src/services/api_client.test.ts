@@ -61,13 +61,14 @@ function transporteHttp(url: string, init: RequestInit): Promise<Response> {
   });
 }
 
-function novoCliente(opcoes: { tempoLimiteMs?: number; url?: string } = {}) {
+function novoCliente(opcoes: { tempoLimiteMs?: number; tempoLimiteEscritaMs?: number; url?: string } = {}) {
   const armazenamento = new ArmazenamentoMemoria();
   const cliente = new ApiClient({
     endereco: { ok: true, url: opcoes.url ?? base },
     armazenamento,
     transporte: transporteHttp,
     tempoLimiteMs: opcoes.tempoLimiteMs,
+    tempoLimiteEscritaMs: opcoes.tempoLimiteEscritaMs,
   });
   return { cliente, armazenamento };
 }
@@ -194,6 +195,61 @@ describe('ApiClient over HTTP', () => {
       setTimeout(() => res.end('[1]}'), 300);
     };
     await expect(novoCliente({ tempoLimiteMs: 100 }).cliente.get('/corpo-lento')).resolves.toEqual({ data: [1] });
+  });
+
+  it('waits longer for the reply to a write than to a read', async () => {
+    responder = (_r, res) => setTimeout(() => json(res, 201, { data: { id: 1 } }), 250);
+    const { cliente } = novoCliente({ tempoLimiteMs: 100, tempoLimiteEscritaMs: 600 });
+    expect((await falha(cliente.get('/clientes'))).message).toBe(MENSAGEM_SEM_CONEXAO);
+    await expect(cliente.post('/clientes', { data: { nome: 'Ana' } })).resolves.toEqual({ data: { id: 1 } });
+    await expect(cliente.put('/clientes/1', { nome: 'Ana' })).resolves.toEqual({ data: { id: 1 } });
+
+    responder = (_r, res) => setTimeout(() => json(res, 201, {}), 900);
+    expect((await falha(cliente.post('/clientes', { data: { nome: 'Ana' } }))).message).toBe(MENSAGEM_SEM_CONEXAO);
+  });
+
+  it('names creates with a key that only a retry of the same unanswered request reuses', async () => {
+    // These requests (by their order) get no reply in time.
+    const calados = new Set([0, 2, 4]);
+    responder = (_r, res) => {
+      if (calados.has(recebidas.length - 1)) setTimeout(() => json(res, 201, {}), 300);
+      else json(res, 201, {});
+    };
+    const { cliente } = novoCliente({ tempoLimiteEscritaMs: 100 });
+    await cliente.saveCurrentEstabelecimentoId(7);
+    const criar = (nome: string) => cliente.post('/clientes', { data: { nome }, idempotente: true });
+    const chave = (i: number) => recebidas[i].headers['idempotency-key'];
+
+    await falha(criar('Ana')); // 0: no reply
+    await criar('Ana'); // 1: the retry, answered
+    await falha(criar('Ana')); // 2: a new action after the reply
+    await criar('Bia'); // 3: other data
+    await falha(criar('Caio')); // 4: no reply...
+    await cliente.saveCurrentEstabelecimentoId(8);
+    await criar('Caio'); // 5: ...but sent again for another establishment
+    await cliente.post('/auth/logout'); // 6: not a create
+
+    expect(chave(0)).toEqual(expect.stringMatching(/^[0-9a-f-]{32,36}$/));
+    expect(chave(1)).toBe(chave(0));
+    expect(new Set([chave(1), chave(2), chave(3), chave(4), chave(5)]).size).toBe(5);
+    expect(chave(6)).toBeUndefined();
+  });
+
+  it('tells the establishment of a refused request to the 403 hook, and only then', async () => {
+    responder = (r, res) => json(res, r.url.endsWith('/ok') ? 200 : r.url.endsWith('/erro') ? 500 : 403, { message: 'Sem permissão.' });
+    const { cliente } = novoCliente();
+    const gancho = jest.fn();
+    cliente.onForbidden = gancho;
+
+    expect((await falha(cliente.get('/convites/1'))).statusCode).toBe(403);
+    await cliente.saveCurrentEstabelecimentoId(7);
+    await cliente.get('/ok');
+    await falha(cliente.get('/erro'));
+    expect(gancho).not.toHaveBeenCalled();
+    const erro = await falha(cliente.post('/servicos', { data: {} }));
+    expect(erro.message).toBe('Sem permissão.');
+    expect(gancho).toHaveBeenCalledTimes(1);
+    expect(gancho).toHaveBeenCalledWith(7);
   });
 
   it('reads the stored establishment back only when it is a decimal number', async () => {

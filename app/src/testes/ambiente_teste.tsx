@@ -88,11 +88,16 @@ export function estabelecimentoDeTeste(dados: Partial<JsonMap> = {}): Estabeleci
  * establishment given, the user manages "Studio Bela" as its owner.
  */
 export async function sessaoDeTeste(
-  opcoes: { usuario?: Partial<JsonMap>; estabelecimentos?: Estabelecimento[]; atual?: Estabelecimento | null } = {},
+  opcoes: {
+    usuario?: Partial<JsonMap>;
+    estabelecimentos?: Estabelecimento[];
+    atual?: Estabelecimento | null;
+    convitesPendentes?: number;
+  } = {},
 ): Promise<AuthProvider> {
   const usuario = Usuario.fromJson({ id: 1, nome: 'Marina Costa', email: 'marina@exemplo.com', ...opcoes.usuario });
   const estabelecimentos = opcoes.estabelecimentos ?? [estabelecimentoDeTeste()];
-  const sessao = new Sessao({ usuario, estabelecimentos });
+  const sessao = new Sessao({ usuario, estabelecimentos, convitesPendentes: opcoes.convitesPendentes });
   const api = ApiClient.instance;
   const provider = new AuthProvider(
     {

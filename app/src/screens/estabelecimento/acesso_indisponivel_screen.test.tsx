@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { navigatorKey, Rotas } from '../../navigation/navegacao';
+import { navigatorKey, Rotas, Telas } from '../../navigation/navegacao';
 import { AuthProvider } from '../../providers/auth_provider';
 import { definirAuthProviderDoProcesso } from '../../providers/sessao';
 import { ApiClient } from '../../services/api_client';
@@ -72,6 +72,18 @@ describe('AcessoIndisponivelScreen', () => {
     liberar();
     await screen.findByText('Ainda não há estabelecimento vinculado a esta conta.');
     expect(api.feitas('GET', '/auth/me')).toHaveLength(1);
+  });
+
+  it('after an invitation arrives, the check shows "Convites" with the count, which opens them', async () => {
+    await semEstabelecimento({ corpo: { usuario, estabelecimentos: [], convites_pendentes: 1 } });
+    api.responder('GET', '/convites', []);
+    await renderizarTela(AcessoIndisponivelScreen);
+    expect(screen.queryByRole('button', { name: /^Convites/ })).toBeNull();
+
+    await verificar();
+    expect(await screen.findByText('Você tem 1 convite pendente.')).toBeTruthy();
+    await fireEvent.press(screen.getByRole('button', { name: 'Convites (1)' }));
+    await waitFor(() => expect(rotas()).toEqual(['EmTeste', Telas.convites]));
   });
 
   it('"Sair", once confirmed, signs out to the login', async () => {

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { empilharRota, navigatorKey, Rotas } from '../../navigation/navegacao';
+import { empilharRota, navigatorKey, Rotas, Telas } from '../../navigation/navegacao';
 import { ApiClient } from '../../services/api_client';
 import { estabelecimentoDeTeste, instalarApiFalsa, renderizarTela, sessaoDeTeste } from '../../testes/ambiente_teste';
 import { HomeScreen } from '../home/home_screen';
@@ -65,6 +65,21 @@ describe('SelecionarEstabelecimentoScreen after sign-in', () => {
     await fireEvent.press(await screen.findByTestId('confirmar-acao'));
     await waitFor(() => expect(rotas()).toEqual([Rotas.login]));
     expect(auth.usuario).toBeNull();
+  });
+});
+
+describe('SelecionarEstabelecimentoScreen: invitations', () => {
+  it('offers "Convites" with the count only while some are pending, and opens them', async () => {
+    await sessaoDeTeste({ estabelecimentos: [bela, navalha], atual: null });
+    await renderizarTela(SelecionarEstabelecimentoScreen);
+    expect(screen.queryByText('Convites')).toBeNull();
+
+    await sessaoDeTeste({ estabelecimentos: [bela, navalha], atual: null, convitesPendentes: 2 });
+    api.responder('GET', '/convites', []);
+    await renderizarTela(SelecionarEstabelecimentoScreen);
+    expect(tile('Convites')).toHaveTextContent(/2 convites pendentes/);
+    await fireEvent.press(tile('Convites'));
+    await waitFor(() => expect(rotas()).toEqual(['EmTeste', Telas.convites]));
   });
 });
 

@@ -4,8 +4,10 @@ import { navigatorKey, Rotas, Telas } from '../../navigation/navegacao';
 import { estabelecimentoDeTeste, instalarApiFalsa, renderizarTela, sessaoDeTeste } from '../../testes/ambiente_teste';
 import { MaisTab } from './mais_tab';
 
+let api: ReturnType<typeof instalarApiFalsa>;
+
 beforeEach(() => {
-  instalarApiFalsa();
+  api = instalarApiFalsa();
 });
 
 const rotaAtual = () => navigatorKey.getCurrentRoute()?.name;
@@ -63,6 +65,26 @@ describe('MaisTab: header and rows by session', () => {
 
     await waitFor(() => expect(rotaAtual()).toBe(Rotas.selecionarEstabelecimento));
     expect(navigatorKey.canGoBack()).toBe(true);
+  });
+});
+
+describe('MaisTab: invitations', () => {
+  it.each([
+    [0, null],
+    [1, '1 convite pendente'],
+    [3, '3 convites pendentes'],
+  ])('with %p pending the row "Convites" reads %p', async (convitesPendentes, subtitulo) => {
+    await sessaoDeTeste({ convitesPendentes });
+    api.responder('GET', '/convites', []);
+    await renderizarTela(MaisTab);
+
+    if (subtitulo === null) {
+      expect(screen.queryByRole('button', { name: 'Convites' })).toBeNull();
+      return;
+    }
+    expect(screen.getByText(subtitulo)).toBeTruthy();
+    await fireEvent.press(screen.getByRole('button', { name: 'Convites' }));
+    await waitFor(() => expect(rotaAtual()).toBe(Telas.convites));
   });
 });
 
