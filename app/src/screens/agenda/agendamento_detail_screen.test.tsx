@@ -109,6 +109,25 @@ describe('status actions', () => {
   });
 });
 
+describe('rescheduling', () => {
+  it('a clash on several lines shows every line of the refusal', async () => {
+    const api = await instalar();
+    const linhas = ['Ana Paula já tem atendimento em 10/03/2026 das 15:00 às 15:30.', 'Bruno Lima já tem atendimento em 10/03/2026 das 15:30 às 16:00.'];
+    api.responder('POST', '/agendamentos/:id/reagendar', { status: 422, corpo: { message: linhas.join('\n'), errors: { inicio: linhas } } });
+    await abrirDetalhe();
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Reagendar' }));
+    await screen.findByText('Nova data');
+    // The picker's own "Confirmar", drawn above the status action of the same name.
+    await fireEvent.press(screen.getAllByText('Confirmar').at(-1)!);
+    await screen.findByText('Novo horário');
+    await fireEvent.press(screen.getByText('OK'));
+
+    expect(await screen.findByText(linhas.join('\n'))).toBeTruthy();
+    expect(api.feitas('POST', '/agendamentos/70/reagendar')).toHaveLength(1);
+  });
+});
+
 describe('items', () => {
   it('shows a deactivated professional, and "Salvar duração" only while the duration differs', async () => {
     await instalar();

@@ -198,6 +198,34 @@ describe('AgendamentoFormScreen', () => {
     expect(screen.getByRole('button', { name: 'Salvar alterações' })).toBeEnabled();
   });
 
+  it('puts each clashing line\'s messages under that line and the rest in the footer; changing a line clears its own', async () => {
+    const api = await instalar();
+    const ana = 'Ana Paula já tem atendimento em 10/03/2026 das 14:00 às 14:30.';
+    const bruno = 'Bruno Lima já tem atendimento em 10/03/2026 das 14:40 às 15:00.';
+    const respostas = [
+      { status: 422, corpo: { message: `${ana}\n${bruno}`, errors: { 'itens.0.profissional_id': [ana], 'itens.1.profissional_id': [bruno] } } },
+      { status: 422, corpo: { message: 'Dados inválidos.', errors: { 'itens.1.duracao_minutos': ['Duração inválida.'], inicio: ['Informe um horário válido.'] } } },
+    ];
+    api.responder('PUT', '/agendamentos/:id', () => respostas.shift()!);
+    await renderizarTela(AgendamentoFormScreen, { agendamento: Agendamento.fromJson(agendamentoJson()) });
+    const linha = (n: number, nome: string) => screen.getByLabelText(`Serviço ${n}: ${nome}`);
+
+    await fireEvent.press(await screen.findByRole('button', { name: 'Salvar alterações' }));
+    expect(await within(linha(1, 'Corte feminino')).findByText(ana)).toBeTruthy();
+    expect(within(linha(2, 'Escova')).getByText(bruno)).toBeTruthy();
+    expect(within(linha(1, 'Corte feminino')).queryByText(bruno)).toBeNull();
+    expect(within(screen.getByRole('alert')).getByText('Revise os serviços marcados acima.')).toBeTruthy();
+
+    await fireEvent.press(within(linha(1, 'Corte feminino')).getByRole('button', { name: 'Aumentar duração' }));
+    expect(screen.queryByText(ana)).toBeNull();
+    expect(within(linha(2, 'Escova')).getByText(bruno)).toBeTruthy();
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Salvar alterações' }));
+    expect(await within(linha(2, 'Escova')).findByText('Duração inválida.')).toBeTruthy();
+    expect(screen.queryByText(bruno)).toBeNull();
+    expect(within(screen.getByRole('alert')).getByText('Informe um horário válido.')).toBeTruthy();
+  });
+
   it('the picker swaps the client of an edited appointment; leaving it changes nothing', async () => {
     const api = await instalar();
     api.responder('GET', '/clientes', pagina([clienteJson(8, 'Dora Luz', { telefone: '11912345678' })]));

@@ -84,6 +84,7 @@ describe('DadosEstabelecimentoScreen', () => {
         uf: 'RJ',
         horario_abertura: '09:30',
         horario_fechamento: '18:00',
+        fuso_horario: 'America/Sao_Paulo',
       },
     ]);
     await waitFor(() => expect(navigatorKey.getCurrentRoute()?.name).toBe('EmTeste'));
@@ -174,5 +175,63 @@ describe('DadosEstabelecimentoScreen', () => {
     falhar = false;
     await fireEvent.press(screen.getByRole('button', { name: /Tentar novamente/ }));
     expect((await screen.findByLabelText('Nome')).props.value).toBe('Studio Bela');
+  });
+
+  describe('time zone', () => {
+    const campoFuso = () => screen.getByRole('button', { name: 'Fuso horário' });
+
+    it('shows the zone by its Portuguese name; a zone chosen from the list is saved', async () => {
+      await sessaoDeTeste({ estabelecimentos: [estabelecimentoDeTeste({ papel: 'administrador' })] });
+      api.responder('GET', '/estabelecimento', { ...REGISTRO, fuso_horario: 'America/Sao_Paulo' });
+      ecoarPut();
+      await abrirTela();
+
+      expect(await screen.findByText('Brasília (America/Sao_Paulo)')).toBeTruthy();
+      await fireEvent.press(campoFuso());
+      expect(screen.getByRole('radio', { name: 'Brasília (America/Sao_Paulo)' }).props.accessibilityState.checked).toBe(true);
+      for (const nome of ['Fernando de Noronha', 'Manaus', 'Rio Branco', 'Cuiabá', 'Belém', 'Fortaleza', 'Recife', 'Bahia']) {
+        expect(screen.getByRole('radio', { name: new RegExp(`^${nome} \\(America/`) })).toBeTruthy();
+      }
+      await fireEvent.press(screen.getByRole('radio', { name: 'Manaus (America/Manaus)' }));
+      expect(screen.queryByRole('radio', { name: 'Manaus (America/Manaus)' })).toBeNull();
+      expect(campoFuso()).toHaveTextContent(/Manaus \(America\/Manaus\)/);
+
+      await fireEvent.press(screen.getByRole('button', { name: 'Salvar' }));
+      await waitFor(() => expect(api.feitas('PUT', '/estabelecimento')).toHaveLength(1));
+      expect(api.feitas('PUT', '/estabelecimento')[0].corpo).toMatchObject({ fuso_horario: 'America/Manaus' });
+    });
+
+    it('keeps a zone outside the list as it is; cancelling the chooser changes nothing', async () => {
+      const auth = await sessaoDeTeste();
+      api.responder('GET', '/estabelecimento', { ...REGISTRO, fuso_horario: 'Europe/Lisbon' });
+      ecoarPut();
+      await abrirTela();
+
+      expect(await screen.findByText('Europe/Lisbon')).toBeTruthy();
+      await fireEvent.press(campoFuso());
+      expect(screen.getByRole('radio', { name: 'Europe/Lisbon' }).props.accessibilityState.checked).toBe(true);
+      await fireEvent.press(screen.getByRole('button', { name: 'Cancelar' }));
+      await fireEvent.press(screen.getByRole('button', { name: 'Salvar' }));
+
+      await waitFor(() => expect(api.feitas('PUT', '/estabelecimento')).toHaveLength(1));
+      expect(api.feitas('PUT', '/estabelecimento')[0].corpo).toMatchObject({ fuso_horario: 'Europe/Lisbon' });
+      expect(auth.estabelecimentoAtual?.fusoHorario).toBe('Europe/Lisbon');
+    });
+
+    it('a refused zone shows the server message under the field', async () => {
+      await sessaoDeTeste();
+      api.responder('GET', '/estabelecimento', REGISTRO);
+      api.responder('PUT', '/estabelecimento', {
+        status: 422,
+        corpo: { message: 'Escolha um fuso horário válido.', errors: { fuso_horario: ['Escolha um fuso horário válido.'] } },
+      });
+      await abrirTela();
+
+      // Without a zone in the record the default one is shown and sent.
+      expect(await screen.findByText('Brasília (America/Sao_Paulo)')).toBeTruthy();
+      await fireEvent.press(screen.getByRole('button', { name: 'Salvar' }));
+      expect(await screen.findByText('Escolha um fuso horário válido.')).toBeTruthy();
+      expect(screen.queryByRole('alert')).toBeNull();
+    });
   });
 });
