@@ -98,6 +98,13 @@ export const test = base.extend<object, { servidor: Servidor }>({
 
 export { expect };
 
+/** Types the credentials on the login screen and presses "Entrar", waiting for nothing. */
+export async function preencherLogin(page: Page, email: string, senha: string): Promise<void> {
+  await page.getByLabel('E-mail').fill(email);
+  await page.getByLabel('Senha', { exact: true }).fill(senha);
+  await page.getByRole('button', { name: 'Entrar' }).click();
+}
+
 /**
  * Signs in through the login screen and, when the chooser shows, picks the
  * establishment by name (the first one when none is given).
@@ -107,9 +114,7 @@ export async function entrar(
   opcoes: { email?: string; senha?: string; estabelecimento?: string } = {},
 ): Promise<void> {
   await page.goto('/');
-  await page.getByLabel('E-mail').fill(opcoes.email ?? DEMO.email);
-  await page.getByLabel('Senha', { exact: true }).fill(opcoes.senha ?? DEMO.senha);
-  await page.getByRole('button', { name: 'Entrar' }).click();
+  await preencherLogin(page, opcoes.email ?? DEMO.email, opcoes.senha ?? DEMO.senha);
   const escolha = page.getByText('Escolha o estabelecimento que deseja gerenciar.');
   const home = page.getByRole('tab', { name: 'Agenda' }).or(page.getByText('Agenda', { exact: true }).first());
   await expect(escolha.or(home).first()).toBeVisible({ timeout: 20_000 });

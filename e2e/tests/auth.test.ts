@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
 import type { Page } from '@playwright/test';
 
-import { DEMO, expect, test, type Servidor } from '../fixtures';
+import { DEMO, expect, preencherLogin, test, type Servidor } from '../fixtures';
 
 const FOTOS = `${__dirname}/../screenshots`;
 const ESCOLHA = 'Escolha o estabelecimento que deseja gerenciar.';
@@ -21,11 +21,6 @@ async function esperarHome(page: Page) {
   await expect(page.getByRole('button', { name: 'Entrar' })).toBeHidden();
 }
 
-async function preencherLogin(page: Page, email: string, senha: string) {
-  await page.getByLabel('E-mail').fill(email);
-  await page.getByLabel('Senha', { exact: true }).fill(senha);
-  await page.getByRole('button', { name: 'Entrar' }).click();
-}
 
 function comBanco<T>(servidor: Servidor, usar: (db: Database.Database) => T): T {
   const db = new Database(servidor.dbPath);
@@ -79,7 +74,7 @@ test('an account with one establishment goes straight home', async ({ page, serv
   await esperarHome(page);
 });
 
-test('an account without establishment can check again after the owner links it', async ({ page, request, servidor }) => {
+test('an account without establishment finds the owner\'s invitation on checking again and accepts it', async ({ page, request, servidor }) => {
   const email = emailNovo('sem');
   servidor.criarConta(['--nome', 'Rui Campos', '--email', email, '--sem-estabelecimento', '--senha', 'senha-do-rui']);
   await page.goto('/');
@@ -99,10 +94,19 @@ test('an account without establishment can check again after the owner links it'
     headers: { Authorization: `Bearer ${token}`, 'X-Estabelecimento-Id': String(salao.id) },
     data: { nome: 'Rui Campos', email },
   });
-  expect(vinculo.status()).toBe(201);
+  expect(vinculo.status()).toBe(202);
 
+  // Invited, not linked: the check still finds no establishment, but the invitation.
   await page.getByRole('button', { name: 'Verificar novamente' }).click();
+  await expect(page.getByText('Ainda não há estabelecimento vinculado a esta conta.')).toBeVisible();
+  await expect(page.getByText('Você tem 1 convite pendente.')).toBeVisible();
+  await page.getByRole('button', { name: 'Convites (1)' }).click();
+  const convite = page.getByLabel('Convite de Espaço Bela Flor');
+  await expect(convite).toContainText('Salão de beleza · Convidado por Helena Castro');
+  await page.screenshot({ path: `${FOTOS}/auth-convites.png` });
+  await convite.getByRole('button', { name: 'Aceitar' }).click();
   await esperarHome(page);
+  await expect(page.getByText('Convite aceito.')).toBeVisible();
 });
 
 test('"Esqueci minha senha" sends the link, the page sets a new password and it signs in', async ({ page, servidor }) => {

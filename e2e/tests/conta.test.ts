@@ -191,3 +191,28 @@ test("an owner's new establishment name reaches the agenda title at once", async
   await page.getByRole('tab', { name: 'Agenda' }).click();
   await expect(page.getByText(novo, { exact: true }).first()).toBeVisible();
 });
+
+test('the time zone is chosen from the Brazilian zones and is still there after a reload', async ({ page, servidor }) => {
+  const conta = novaConta(servidor, 'fuso');
+  await entrar(page, { email: conta.email, senha: conta.senha });
+  await abrirMais(page);
+  await page.getByRole('button', { name: 'Dados do estabelecimento' }).click();
+
+  const fuso = page.getByRole('button', { name: 'Fuso horário' });
+  await expect(fuso).toContainText('Brasília (America/Sao_Paulo)');
+  await fuso.click();
+  await expect(page.getByRole('radio', { name: 'Fernando de Noronha (America/Noronha)' })).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/conta-dados-fuso.png` });
+  await page.getByRole('radio', { name: 'Manaus (America/Manaus)' }).click();
+  await expect(fuso).toContainText('Manaus (America/Manaus)');
+
+  const salvo = page.waitForRequest((r) => r.method() === 'PUT' && r.url().endsWith('/api/v1/estabelecimento'));
+  await page.getByRole('button', { name: 'Salvar' }).click();
+  expect((await salvo).postDataJSON()).toMatchObject({ fuso_horario: 'America/Manaus' });
+  await expect(page.getByText('Dados salvos.')).toBeVisible();
+
+  await page.reload();
+  await abrirMais(page);
+  await page.getByRole('button', { name: 'Dados do estabelecimento' }).click();
+  await expect(page.getByRole('button', { name: 'Fuso horário' })).toContainText('Manaus (America/Manaus)');
+});

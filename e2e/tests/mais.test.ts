@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { entrar, expect, test } from '../fixtures';
+import { entrar, expect, preencherLogin, test } from '../fixtures';
 
 const SHOTS = '/work/main/e2e/screenshots';
 
@@ -38,7 +38,7 @@ test('signing out from the More tab asks first and lands on the login', async ({
   await expect(page.getByRole('button', { name: 'Entrar' })).toBeVisible();
 });
 
-test('the owner adds an administrator who sees the list read-only, then removes them', async ({ page, browser }) => {
+test('the owner invites a new person who accepts, sees the list read-only, and is moved on once removed', async ({ page, browser }) => {
   const marca = Date.now();
   const nome = `Lia Prado ${marca}`;
   const email = `lia.${marca}@exemplo.com`;
@@ -61,13 +61,22 @@ test('the owner adds an administrator who sees the list read-only, then removes 
   await page.getByLabel('Senha inicial').fill(senha);
   await page.screenshot({ path: `${SHOTS}/mais-administrador-form.png` });
   await page.getByRole('button', { name: 'Adicionar administrador' }).click();
-  await expect(page.getByText('Administrador adicionado.')).toBeVisible();
-  await expect(page.getByText(nome)).toBeVisible();
+  await expect(page.getByText(`Convite enviado para ${email}.`, { exact: false })).toBeVisible();
+  // Not linked before accepting: the list shows the invitation by its e-mail.
+  const pendente = page.getByLabel(`Convite para ${email}`);
+  await expect(pendente).toContainText('Convite pendente');
+  await expect(page.getByText(nome)).toBeHidden();
+  await page.screenshot({ path: `${SHOTS}/mais-administradores-convite.png` });
 
   const outro = await browser.newContext();
   const pagina = await outro.newPage();
   try {
-    await entrar(pagina, { email, senha });
+    await pagina.goto('/');
+    await preencherLogin(pagina, email, senha);
+    await pagina.getByRole('button', { name: 'Convites (1)' }).click();
+    await pagina.getByLabel('Convite de Espaço Bela Flor').getByRole('button', { name: 'Aceitar' }).click();
+    await expect(pagina.getByRole('tab', { name: 'Agenda' })).toBeVisible();
+
     await abrirAdministradores(pagina);
     await expect(pagina.getByText('Somente o proprietário pode adicionar ou remover administradores.')).toBeVisible();
     await expect(pagina.getByText(`${nome} (você)`)).toBeVisible();
@@ -76,21 +85,21 @@ test('the owner adds an administrator who sees the list read-only, then removes 
     await expect(pagina.getByRole('button', { name: /^Remover / })).toHaveCount(0);
     await pagina.screenshot({ path: `${SHOTS}/mais-administradores-administrador.png` });
 
+    await page.reload();
+    await abrirAdministradores(page);
     await page.getByRole('button', { name: `Remover ${nome}` }).click();
     await expect(page.getByText(`${nome} perderá o acesso a este estabelecimento. A conta dele continua existindo.`)).toBeVisible();
     await page.getByTestId('confirmar-acao').click();
     await expect(page.getByText('Administrador removido.')).toBeVisible();
     await expect(page.getByText(nome)).toBeHidden();
 
-    // The removal ends the person's sessions: their next request lands on the login. The
-    // account stays, now without an establishment.
+    // The person stays signed in; their next request for the salon tells them and moves them on.
     await pagina.getByRole('link', { name: /back$/ }).click();
     await pagina.getByRole('button', { name: 'Administradores' }).click();
-    await expect(pagina.getByText('Use o acesso fornecido para o seu estabelecimento.')).toBeVisible();
-    await pagina.getByLabel('E-mail').fill(email);
-    await pagina.getByLabel('Senha', { exact: true }).fill(senha);
-    await pagina.getByRole('button', { name: 'Entrar' }).click();
+    await expect(pagina.getByText('Seu acesso a Espaço Bela Flor foi removido.')).toBeVisible();
     await expect(pagina.getByText('Nenhum estabelecimento vinculado a esta conta.')).toBeVisible();
+    await expect(pagina.getByRole('button', { name: 'Entrar' })).toBeHidden();
+    await pagina.screenshot({ path: `${SHOTS}/mais-acesso-removido.png` });
   } finally {
     await outro.close();
   }

@@ -185,7 +185,7 @@ describe('AdministradoresScreen: pending invitations', () => {
 
     const dani = await screen.findByLabelText('Convite para dani@exemplo.com');
     expect(within(dani).getByText('Convite pendente')).toBeTruthy();
-    expect(within(dani).getByText('enviado em 01/02/2025')).toBeTruthy();
+    expect(within(dani).getByText('Enviado em 01/02/2025')).toBeTruthy();
     // People first, then the invitations.
     const textos = screen.getAllByText(/@exemplo\.com$/).map((t) => t.props.children as string);
     expect(textos).toEqual(['marina@exemplo.com', 'paulo@exemplo.com', 'rita@exemplo.com', 'dani@exemplo.com', 'edu@exemplo.com']);

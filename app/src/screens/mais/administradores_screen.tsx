@@ -217,9 +217,9 @@ function _LinhaConvite({ convite, cancelavel, aoCancelar }: { convite: ConviteEn
         <Text style={styles.nome} numberOfLines={1}>
           {convite.email}
         </Text>
+        {convite.createdAt ? <Text style={styles.email}>Enviado em {formatarData(convite.createdAt)}</Text> : null}
         <View style={styles.papel}>
           <Pilula texto="Convite pendente" cor={Paleta.muted} fundo={Paleta.page} icone="email-outline" />
-          {convite.createdAt ? <Text style={styles.desde}>enviado em {formatarData(convite.createdAt)}</Text> : null}
         </View>
       </View>
       {cancelavel ? (
