@@ -256,7 +256,7 @@ test('changes an item, reschedules the appointment to another day and deletes it
   await expect(cartao(page, nome)).toHaveCount(0);
 });
 
-test('a booking that overlaps the same professional shows the server message in the footer and keeps the form', async ({ page }) => {
+test('a booking that overlaps the same professional shows the server message under its line and keeps the form', async ({ page }) => {
   const nome = `Cliente Conflito ${Date.now()}`;
   await abrirSemanaFutura(page, 5);
   await novoAgendamento(page);
@@ -275,8 +275,9 @@ test('a booking that overlaps the same professional shows the server message in 
   const recusa = await resposta;
   expect(recusa.status()).toBe(422);
   const { message } = (await recusa.json()) as { message: string };
-  await expect(page.getByRole('alert')).toContainText(message);
-  await expect(page.getByRole('alert')).toContainText('Camila Duarte');
+  await expect(linha(page, 'Escova')).toContainText(message);
+  await expect(linha(page, 'Escova')).toContainText('Camila Duarte');
+  await expect(page.getByRole('alert')).toContainText('Revise os serviços marcados acima.');
   await expect(page.getByRole('button', { name: `Cliente: ${nome}` })).toBeVisible();
   await expect(linha(page, 'Escova').getByRole('button', { name: 'Camila Duarte' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Agendar' })).toBeEnabled();
