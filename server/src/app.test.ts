@@ -112,6 +112,33 @@ describe('criar-conta', () => {
       await s.fechar();
     }
   });
+
+  const cli = (arquivo: string, db: string, ...args: string[]) =>
+    executar(process.execPath, ['--import', 'tsx', `src/cli/${arquivo}`, ...args], { env: { ...process.env, QUENDA_DB: db } });
+
+  test('caixa-de-saida prints the newest mail with its link while valid; definir-senha sets a password and ends the sessions', async () => {
+    const s = await iniciarServidor();
+    try {
+      const db = join(s.pasta, 'quenda.sqlite');
+      // The command runs on the real clock.
+      s.relogio.agora = new Date();
+      await s.pedir('POST', '/api/v1/auth/esqueci-senha', { corpo: { email: 'demo@quenda.app' } });
+      const caixa = (await cli('caixa_de_saida.ts', db)).stdout;
+      assert.match(caixa, new RegExp(`Banco: ${db}`));
+      assert.match(caixa, /para demo@quenda\.app[\s\S]*\/redefinir-senha\?token=[\w-]{43}/);
+
+      const sessao = await s.entrar();
+      const r = await cli('definir_senha.ts', db, '--email', 'demo@quenda.app', '--senha', 'outra-senha-demo');
+      assert.match(r.stdout, /Senha de demo@quenda\.app alterada/);
+      assert.doesNotMatch(r.stdout, /outra-senha-demo/);
+      await s.entrar('demo@quenda.app', 'outra-senha-demo');
+      assert.equal((await s.pedir('GET', '/api/v1/auth/me', { token: sessao })).status, 401);
+      assert.doesNotMatch((await cli('caixa_de_saida.ts', db)).stdout, /token=/);
+      await assert.rejects(cli('definir_senha.ts', db, '--email', 'ninguem@ex.com'), /Nenhuma conta/);
+    } finally {
+      await s.fechar();
+    }
+  });
 });
 
 describe('operation', () => {
@@ -223,6 +250,12 @@ describe('the server process', () => {
   test('prints a chosen demo password never, and stops within seconds on SIGTERM with requests in flight', async () => {
     const { processo, url, saida } = await iniciarProcesso({ QUENDA_DEMO_SENHA: 'senha-escolhida-42' });
     assert.doesNotMatch(saida(), /senha-escolhida-42/);
+    await fetch(`${url}/`);
+    await fetch(`${url}/api/v1/saude?x=segredo`);
+    await new Promise((r) => setTimeout(r, 100));
+    const linhas = saida().split('\n').filter((l) => l.includes('/api/') || l.includes('GET /'));
+    assert.deepEqual(linhas.map((l) => l.replace(/^\d\d:\d\d:\d\d /, '').replace(/\d+ ms$/, 'N ms')), ['info GET /api/v1/saude 200 N ms']);
+    assert.doesNotMatch(saida(), /^\{/m, 'no JSON lines');
     const agente = new Agent({ keepAlive: true });
     const entrar = () => new Promise<number>((resolve) => {
       const corpo = JSON.stringify({ email: 'demo@quenda.app', senha: 'senha-escolhida-42' });

@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { abrirBanco, consultas, exigirEscrita, migrar, podeGravar, type Banco } from './db/banco.js';
 import { Limpeza } from './db/limpeza.js';
 import { registrarIdempotencia } from './http/idempotencia.js';
+import { registrarRequisicoes, saidaLegivel } from './http/registro.js';
 import { rotasConvites } from './routes/convites.js';
 import type { Contexto } from './contexto.js';
 import { ErroApi, requisicaoInvalida } from './http/erros.js';
@@ -208,14 +209,9 @@ export function criarApp(opcoes: OpcoesApp): FastifyInstance {
       servidor.keepAliveTimeout = tempos.keepAliveMs;
       return servidor;
     },
-    logger: opcoes.logger
-      ? {
-          serializers: {
-            // Query strings may carry reset tokens: log paths only.
-            req: (req) => ({ method: req.method, url: req.url.split('?')[0], remoteAddress: req.ip }),
-          },
-        }
-      : false,
+    // Query strings may carry reset tokens: the one request line names the path only.
+    logger: opcoes.logger ? { stream: saidaLegivel } : false,
+    disableRequestLogging: true,
   });
   const limpeza = new Limpeza(db, agora);
   app.decorate('quenda', { db, demo, encerrando: false, limpeza });
@@ -243,6 +239,7 @@ export function criarApp(opcoes: OpcoesApp): FastifyInstance {
 
   registrarParsers(app);
   registrarEncerramento(app);
+  registrarRequisicoes(app);
   registrarCors(app, new Set(opcoes.corsOrigins ?? []));
   app.addHook('onSend', async (_req, reply: FastifyReply) => {
     reply.header('X-Content-Type-Options', 'nosniff');

@@ -2,7 +2,7 @@ import { parseArgs } from 'node:util';
 import { caminhoDoBanco } from '../config.js';
 import { abrirBanco } from '../db/banco.js';
 import { buscarUsuarioPorEmail, inserirEstabelecimento, inserirUsuario, type Tipo } from '../dominio/contas.js';
-import { gerarSenha, hashSenhaSync } from '../seguranca/senhas.js';
+import { gerarSenha, hashSenhaSync, MENSAGEM_SENHA_CURTA, SENHA_MINIMA } from '../seguranca/senhas.js';
 import { dataHoraNoFuso, FUSO_PADRAO } from '../tempo.js';
 
 const USO = `Uso: npm run -w server criar-conta -- --nome "Nome" --email pessoa@exemplo.com \\
@@ -34,8 +34,10 @@ if (!semEstabelecimento) {
   if (!values.estabelecimento?.trim()) falhar('Informe --estabelecimento ou use --sem-estabelecimento.');
   if (values.tipo !== 'salao' && values.tipo !== 'barbearia') falhar('Informe --tipo salao ou --tipo barbearia.');
 }
-if (values.senha !== undefined && values.senha.length < 8) falhar('A senha deve ter pelo menos 8 caracteres.');
+if (values.senha !== undefined && values.senha.length < SENHA_MINIMA) falhar(MENSAGEM_SENHA_CURTA);
 
+// The same QUENDA_DB as the server's, or the account lands in another file.
+console.log(`Banco: ${caminhoDoBanco()}`);
 const db = abrirBanco(caminhoDoBanco());
 if (buscarUsuarioPorEmail(db, email)) falhar(`Já existe uma conta com o e-mail ${email}.`);
 const senha = values.senha ?? gerarSenha();

@@ -1,5 +1,6 @@
 import { erroValidacao, naoEncontrado, requisicaoInvalida, type ErrosCampos } from './erros.js';
 import { lerData, lerDataHora } from '../tempo.js';
+import { MENSAGEM_SENHA_CURTA, SENHA_MINIMA } from '../seguranca/senhas.js';
 
 export type Corpo = Record<string, unknown>;
 
@@ -134,11 +135,11 @@ export class Validador {
   }
 
   /** A new password of at least `minimo` characters, typed twice the same when a confirmation member is named. */
-  novaSenha(campo: string, minimo: number, confirmacao?: string): string | null {
+  novaSenha(campo: string, confirmacao?: string): string | null {
     const senha = this.senha(campo, 'Informe a nova senha.');
     if (senha === null) return null;
-    if (senha.length < minimo) {
-      this.falhar(campo, `A senha deve ter pelo menos ${minimo} caracteres.`);
+    if (senha.length < SENHA_MINIMA) {
+      this.falhar(campo, MENSAGEM_SENHA_CURTA);
       return null;
     }
     if (confirmacao !== undefined && this.corpo[confirmacao] !== senha) {

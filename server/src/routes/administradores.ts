@@ -5,7 +5,7 @@ import { cancelarConvite, convidar, convitesDoEstabelecimento } from '../dominio
 import { conflito, erroCampo, naoEncontrado } from '../http/erros.js';
 import { acessoDe, exigirProprietario, sessaoDe } from '../http/sessao.js';
 import { corpoObjeto, idDoCaminho, Validador } from '../http/validacao.js';
-import { hashSenha } from '../seguranca/senhas.js';
+import { hashSenha, MENSAGEM_SENHA_CURTA, SENHA_MINIMA } from '../seguranca/senhas.js';
 import { dataHoraNoFuso } from '../tempo.js';
 
 interface LinhaAdministrador {
@@ -43,7 +43,7 @@ export function rotasAdministradores(app: FastifyInstance, ctx: Contexto): void 
     const nome = v.texto('nome', { max: 120, obrigatorio: 'Informe o nome.' });
     const email = v.email('email', 'Informe o e-mail.');
     const senha = v.presente('senha') ? v.senha('senha', 'Informe a senha inicial.') : null;
-    if (senha !== null && senha.length < 8) v.falhar('senha', 'A senha inicial deve ter pelo menos 8 caracteres.');
+    if (senha !== null && senha.length < SENHA_MINIMA) v.falhar('senha', MENSAGEM_SENHA_CURTA);
     v.concluir();
     // Hashed whenever given, so the time taken says nothing about the account either.
     const senhaHash = senha === null ? null : await hashSenha(senha);

@@ -177,7 +177,7 @@ describe('account', () => {
   test('password change checks its fields', async () => {
     const casos: [object, string][] = [
       [{ senha_atual: 'errada', senha: 'nova-senha', senha_confirmation: 'nova-senha' }, 'senha_atual'],
-      [{ senha_atual: SENHA_DEMO, senha: '12345', senha_confirmation: '12345' }, 'senha'],
+      [{ senha_atual: SENHA_DEMO, senha: '1234567', senha_confirmation: '1234567' }, 'senha'],
       [{ senha_atual: SENHA_DEMO, senha: 'nova-senha', senha_confirmation: 'outra' }, 'senha'],
       [{ senha_atual: SENHA_DEMO, senha: SENHA_DEMO, senha_confirmation: SENHA_DEMO }, 'senha'],
     ];
@@ -245,6 +245,15 @@ describe('password reset', () => {
     assert.equal(pagina.status, 200);
     assert.match(pagina.headers.get('content-type') ?? '', /text\/html/);
     assert.match(pagina.texto, /Criar nova senha<\/button>/);
+
+    assert.match(pagina.texto, /<a href="\/">Voltar ao aplicativo<\/a>/);
+    const fonte = await fetch(`${s.url}/redefinir-senha/inter-400.ttf`);
+    assert.equal(fonte.status, 200);
+    assert.equal(fonte.headers.get('content-type'), 'font/ttf');
+
+    const curta = await enviarFormulario(s, link, '1234567');
+    assert.equal(curta.status, 422);
+    assert.match(curta.html, /pelo menos 8 caracteres/);
 
     const diferente = await enviarFormulario(s, link, 'nova-senha-9', 'outra-coisa');
     assert.equal(diferente.status, 422);

@@ -64,7 +64,7 @@ describe('clients', () => {
       ids.push(r.corpo.data.id);
     }
     const d = await s.api('GET', `/clientes/${c.id}`);
-    assert.equal(d.corpo.data.total_agendamentos, 3);
+    assert.deepEqual([d.corpo.data.total_agendamentos, d.corpo.data.agendamentos_futuros], [3, 2]);
     assert.deepEqual(d.corpo.agendamentos.map((a: any) => a.id), [ids[1], ids[0], ids[2]]);
     assert.equal((await s.api('DELETE', `/clientes/${c.id}`)).status, 200);
     assert.equal((await s.api('GET', `/clientes/${c.id}`)).status, 404);
@@ -138,5 +138,13 @@ describe('establishment', () => {
       assert.equal(r.corpo.codigo, 'sem_permissao');
     }
     assert.equal((await s.api('GET', '/estabelecimento')).corpo.data.nome, 'Espaço Bela Flor');
+  });
+
+  test('the UF is one of the 27 state codes', async () => {
+    for (const [uf, status] of [['XX', 422], ['sp', 422], ['EX', 422], ['DF', 200], ['TO', 200], [null, 200]] as const) {
+      const r = await s.api('PUT', '/estabelecimento', corpo({ uf }));
+      assert.equal(r.status, status, String(uf));
+      if (status === 422) assert.deepEqual(Object.keys(r.corpo.errors), ['uf']);
+    }
   });
 });

@@ -75,10 +75,17 @@ export function rotasClientes(app: FastifyInstance, ctx: Contexto): void {
     };
   });
 
+  // The count of future appointments lets the app say what a deletion takes with it.
   app.get('/clientes/:id', async (req) => {
-    const { estabelecimentoId } = acessoDe(req);
+    const { estabelecimentoId, fuso } = acessoDe(req);
     const cliente = clientePorId(ctx, estabelecimentoId, idDoCaminho((req.params as { id: string }).id));
-    return { data: cliente, agendamentos: agendamentosDoCliente(ctx, estabelecimentoId, cliente.id) };
+    const agora = dataHoraNoFuso(ctx.agora(), fuso);
+    const agendamentosFuturos = ctx.q('SELECT COUNT(*) FROM agendamentos WHERE cliente_id = ? AND inicio >= ?').pluck()
+      .get(cliente.id, agora) as number;
+    return {
+      data: { ...cliente, agendamentos_futuros: agendamentosFuturos },
+      agendamentos: agendamentosDoCliente(ctx, estabelecimentoId, cliente.id),
+    };
   });
 
   app.post('/clientes', async (req, reply) => {

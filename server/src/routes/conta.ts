@@ -21,7 +21,7 @@ export function rotasConta(app: FastifyInstance, ctx: Contexto): void {
     const { usuario, tokenId } = sessaoDe(req);
     const v = new Validador(corpoObjeto(req.body));
     const atual = v.senha('senha_atual', 'Informe a senha atual.');
-    const nova = v.novaSenha('senha', 6, 'senha_confirmation');
+    const nova = v.novaSenha('senha', 'senha_confirmation');
     v.concluir();
     if (!(await verificarSenha(atual!, usuario.senha_hash))) throw erroCampo('senha_atual', 'A senha atual está incorreta.');
     if (await verificarSenha(nova!, usuario.senha_hash)) throw erroCampo('senha', 'A nova senha deve ser diferente da atual.');

@@ -7,6 +7,7 @@ import { corpoObjeto, Validador } from '../http/validacao.js';
 import { fusoValido } from '../tempo.js';
 
 const HORA = /^([01]\d|2[0-3]):[0-5]\d$/;
+const UF = /^(AC|AL|AP|AM|BA|CE|DF|ES|GO|MA|MT|MS|MG|PA|PB|PR|PE|PI|RJ|RN|RS|RO|RR|SC|SP|SE|TO)$/;
 
 function estabelecimentoAtual(ctx: Contexto, id: number): LinhaEstabelecimento {
   return ctx.q('SELECT * FROM estabelecimentos WHERE id = ?').get(id) as LinhaEstabelecimento;
@@ -24,7 +25,7 @@ function lerEstabelecimento(corpo: Record<string, unknown>) {
     email: v.email('email'),
     endereco: v.texto('endereco', { max: 200 }),
     cidade: v.texto('cidade', { max: 100 }),
-    uf: v.formato('uf', /^[A-Z]{2}$/, 'Informe a UF com duas letras maiúsculas.', { max: 2 }),
+    uf: v.formato('uf', UF, 'Informe a sigla de um dos 27 estados (por exemplo SP).', { max: 2 }),
     horario_abertura: hora('horario_abertura'),
     horario_fechamento: hora('horario_fechamento'),
     // Absent keeps the current zone: older apps do not send it.

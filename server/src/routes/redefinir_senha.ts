@@ -1,14 +1,29 @@
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Contexto } from '../contexto.js';
 import { trocarSenha } from '../http/sessao.js';
 import { corpoObjeto, Validador } from '../http/validacao.js';
-import { hashSenha } from '../seguranca/senhas.js';
+import { hashSenha, SENHA_MINIMA } from '../seguranca/senhas.js';
 import { hashToken } from '../seguranca/tokens.js';
 
-const MINIMO = 6;
 
 const escapar = (texto: string): string =>
   texto.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
+
+// The app's typeface, from the app's own font package; without it the page falls back to the system's.
+const FONTES: Record<string, string | null> = Object.fromEntries(
+  (['400Regular', '600SemiBold', '700Bold'] as const).map((peso) => {
+    try {
+      return [peso.slice(0, 3), createRequire(import.meta.url).resolve(`@expo-google-fonts/inter/${peso}/Inter_${peso}.ttf`)];
+    } catch {
+      return [peso.slice(0, 3), null];
+    }
+  }),
+);
+
+const faceDaFonte = (peso: string): string =>
+  FONTES[peso] ? `@font-face { font-family: Inter; font-weight: ${peso}; font-display: swap; src: url(/redefinir-senha/inter-${peso}.ttf) format('truetype'); }` : '';
 
 function pagina(conteudo: string): string {
   return `<!doctype html>
@@ -19,17 +34,24 @@ function pagina(conteudo: string): string {
 <meta name="robots" content="noindex">
 <title>Criar nova senha · Quenda</title>
 <style>
-  body { margin: 0; font-family: system-ui, sans-serif; background: #FAF7F6; color: #2B1F27; }
-  main { max-width: 380px; margin: 48px auto; padding: 28px; background: #fff; border: 1px solid #E8E0E3; border-radius: 18px; }
-  h1 { margin-top: 0; font-size: 22px; color: #4A2640; }
-  label { display: block; margin: 16px 0 6px; font-size: 14px; color: #7A6B73; }
-  input { box-sizing: border-box; width: 100%; padding: 12px; font-size: 16px; border: 1px solid #E8E0E3; border-radius: 12px; }
-  button { margin-top: 22px; width: 100%; padding: 14px; font-size: 16px; color: #fff; background: #6D3B5E; border: 0; border-radius: 12px; cursor: pointer; }
-  .erro { padding: 12px; background: #F7E4E2; color: #B4483E; border-radius: 12px; }
-  .ok { padding: 12px; background: #E6F2EC; color: #3E8E6A; border-radius: 12px; }
+  ${Object.keys(FONTES).map(faceDaFonte).join('\n  ')}
+  body { margin: 0; font-family: Inter, system-ui, sans-serif; background: #FAF7F6; color: #2B1F27; line-height: 1.45; }
+  main { box-sizing: border-box; max-width: 420px; margin: 40px auto; padding: 24px; background: #fff; border: 1px solid #E8E0E3; border-radius: 16px; }
+  @media (max-width: 460px) { main { margin: 0; min-height: 100vh; border: 0; border-radius: 0; } }
+  h1 { margin: 0 0 12px; font-size: 22px; font-weight: 700; color: #4A2640; }
+  p { margin: 0 0 16px; font-size: 15px; }
+  label { display: block; margin: 16px 0 6px; font-size: 14px; font-weight: 600; color: #7A6B73; }
+  input { box-sizing: border-box; width: 100%; padding: 14px 16px; font: inherit; font-size: 16px; border: 1px solid #E8E0E3; border-radius: 12px; }
+  input:focus { outline: none; border: 2px solid #6D3B5E; padding: 13px 15px; }
+  button { margin-top: 24px; width: 100%; min-height: 52px; font: inherit; font-size: 16px; font-weight: 600; color: #fff; background: #6D3B5E; border: 0; border-radius: 12px; cursor: pointer; }
+  .erro { padding: 12px 14px; background: #F7E4E2; color: #B4483E; border-radius: 12px; }
+  .ok { padding: 12px 14px; background: #E6F2EC; color: #3E8E6A; border-radius: 12px; }
+  .voltar { margin: 24px 0 0; text-align: center; }
+  .voltar a { color: #6D3B5E; font-weight: 600; text-decoration: none; }
 </style>
 </head>
-<body><main>${conteudo}</main></body>
+<body><main>${conteudo}
+<p class="voltar"><a href="/">Voltar ao aplicativo</a></p></main></body>
 </html>`;
 }
 
@@ -39,9 +61,9 @@ ${erro ? `<p class="erro" role="alert">${escapar(erro)}</p>` : '<p>Digite a nova
 <form method="post" action="/redefinir-senha">
   <input type="hidden" name="token" value="${escapar(token)}">
   <label for="senha">Nova senha</label>
-  <input id="senha" name="senha" type="password" minlength="${MINIMO}" autocomplete="new-password" required>
+  <input id="senha" name="senha" type="password" minlength="${SENHA_MINIMA}" autocomplete="new-password" required>
   <label for="senha_confirmation">Repita a nova senha</label>
-  <input id="senha_confirmation" name="senha_confirmation" type="password" minlength="${MINIMO}" autocomplete="new-password" required>
+  <input id="senha_confirmation" name="senha_confirmation" type="password" minlength="${SENHA_MINIMA}" autocomplete="new-password" required>
   <button type="submit">Criar nova senha</button>
 </form>`);
 }
@@ -58,7 +80,7 @@ function responder(reply: FastifyReply, status: number, html: string): FastifyRe
     .code(status)
     .header('Content-Type', 'text/html; charset=utf-8')
     .header('Cache-Control', 'no-store')
-    .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'")
+    .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; font-src 'self'; form-action 'self'; frame-ancestors 'none'")
     .send(html);
 }
 
@@ -70,6 +92,12 @@ function pedidoValido(ctx: Contexto, token: unknown): { id: number; usuario_id: 
 }
 
 export function rotasRedefinirSenha(app: FastifyInstance, ctx: Contexto): void {
+  app.get('/redefinir-senha/inter-:peso.ttf', async (req, reply) => {
+    const arquivo = FONTES[(req.params as { peso: string }).peso];
+    if (!arquivo) return reply.code(404).type('text/plain; charset=utf-8').send('Fonte não encontrada.');
+    return reply.type('font/ttf').header('Cache-Control', 'public, max-age=31536000, immutable').send(readFileSync(arquivo));
+  });
+
   app.get('/redefinir-senha', async (req, reply) => {
     const token = (req.query as Record<string, unknown>).token;
     if (!pedidoValido(ctx, token)) return responder(reply, 400, LINK_INVALIDO);
@@ -81,7 +109,7 @@ export function rotasRedefinirSenha(app: FastifyInstance, ctx: Contexto): void {
     const pedido = pedidoValido(ctx, corpo.token);
     if (!pedido) return responder(reply, 400, LINK_INVALIDO);
     const v = new Validador(corpo);
-    const senha = v.novaSenha('senha', MINIMO, 'senha_confirmation');
+    const senha = v.novaSenha('senha', 'senha_confirmation');
     if (senha === null) return responder(reply, 422, formulario(corpo.token as string, Object.values(v.erros)[0]![0]));
     const hash = await hashSenha(senha);
     // Single use, checked again after the await; every session of the user ends.
