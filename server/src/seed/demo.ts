@@ -7,6 +7,9 @@ import { dataHoraNoFuso, FUSO_PADRAO, inicioDoDia, MINUTOS_DIA, minutosNoFuso, t
 
 export const EMAIL_ADMIN_DEMO = 'admin@quenda.app';
 
+type Publico = 'f' | 'm' | 'todos';
+type Genero = 'f' | 'm';
+
 interface ProfissionalDemo {
   nome: string;
   especialidade: string;
@@ -19,8 +22,11 @@ interface ProfissionalDemo {
 interface CatalogoDemo {
   estabelecimento: NovoEstabelecimento;
   profissionais: ProfissionalDemo[];
-  servicos: [nome: string, minutos: number, reais: number, descricao: string | null][];
+  /** Name, minutes, price, description and who it is for: women, men or anyone. */
+  servicos: [nome: string, minutos: number, reais: number, descricao: string | null, publico: Publico][];
   clientes: number;
+  /** Share of men among the clients, in tenths. */
+  homens: number;
 }
 
 const SALAO: CatalogoDemo = {
@@ -29,18 +35,18 @@ const SALAO: CatalogoDemo = {
     endereco: 'Rua Augusta, 1500', cidade: 'São Paulo', uf: 'SP', horarioAbertura: '09:00', horarioFechamento: '19:00',
   },
   servicos: [
-    ['Corte feminino', 60, 90, 'Lavagem, corte e finalização.'],
-    ['Escova', 45, 60, null],
-    ['Coloração', 120, 180, 'Coloração completa com produtos sem amônia.'],
-    ['Mechas', 180, 320, null],
-    ['Hidratação', 45, 70, null],
-    ['Manicure', 40, 35, null],
-    ['Pedicure', 50, 45, null],
-    ['Design de sobrancelhas', 30, 40, null],
-    ['Maquiagem social', 60, 150, null],
-    ['Limpeza de pele', 75, 130, 'Limpeza profunda com extração.'],
-    ['Escova progressiva', 150, 250, null],
-    ['Penteado', 60, 120, null],
+    ['Corte feminino', 60, 90, 'Lavagem, corte e finalização.', 'f'],
+    ['Escova', 45, 60, null, 'f'],
+    ['Coloração', 120, 180, 'Coloração completa com produtos sem amônia.', 'todos'],
+    ['Mechas', 180, 320, null, 'f'],
+    ['Hidratação', 45, 70, null, 'todos'],
+    ['Manicure', 40, 35, null, 'todos'],
+    ['Pedicure', 50, 45, null, 'todos'],
+    ['Design de sobrancelhas', 30, 40, null, 'todos'],
+    ['Maquiagem social', 60, 150, null, 'f'],
+    ['Limpeza de pele', 75, 130, 'Limpeza profunda com extração.', 'todos'],
+    ['Escova progressiva', 150, 250, null, 'f'],
+    ['Penteado', 60, 120, null, 'f'],
   ],
   profissionais: [
     { nome: 'Ana Paula Ribeiro', especialidade: 'Cabeleireira', cor: '#6D3B5E', telefone: '11987651234', servicos: [0, 1, 4, 10, 11] },
@@ -51,6 +57,7 @@ const SALAO: CatalogoDemo = {
     { nome: 'Marcos Vinícius', especialidade: 'Cabeleireiro', cor: '#8E6AAE', telefone: '11987656789', servicos: [0, 1, 10, 4] },
   ],
   clientes: 40,
+  homens: 2,
 };
 
 const BARBEARIA: CatalogoDemo = {
@@ -59,12 +66,12 @@ const BARBEARIA: CatalogoDemo = {
     endereco: 'Avenida Afonso Pena, 820', cidade: 'Belo Horizonte', uf: 'MG', horarioAbertura: '09:00', horarioFechamento: '20:00',
   },
   servicos: [
-    ['Corte masculino', 30, 45, null],
-    ['Barba', 30, 35, 'Toalha quente e navalha.'],
-    ['Corte e barba', 60, 70, null],
-    ['Pigmentação de barba', 45, 50, null],
-    ['Sobrancelha', 15, 20, null],
-    ['Hidratação capilar', 30, 40, null],
+    ['Corte masculino', 30, 45, null, 'm'],
+    ['Barba', 30, 35, 'Toalha quente e navalha.', 'm'],
+    ['Corte e barba', 60, 70, null, 'm'],
+    ['Pigmentação de barba', 45, 50, null, 'm'],
+    ['Sobrancelha', 15, 20, null, 'todos'],
+    ['Hidratação capilar', 30, 40, null, 'todos'],
   ],
   profissionais: [
     { nome: 'Rafael Souza', especialidade: 'Barbeiro', cor: '#4A6FA5', telefone: '31991112222', servicos: [0, 1, 2, 4] },
@@ -72,8 +79,10 @@ const BARBEARIA: CatalogoDemo = {
     { nome: 'Thiago Lima', especialidade: 'Barbeiro', cor: '#3E8E6A', telefone: '31991114444', servicos: [0, 1, 2, 4] },
   ],
   clientes: 15,
+  homens: 10,
 };
 
+// The first twenty are women's names, the last ten men's.
 const NOMES = ['Ana', 'Beatriz', 'Carla', 'Daniela', 'Eduarda', 'Fernanda', 'Gabriela', 'Helena', 'Isabela', 'Joana',
   'Larissa', 'Mariana', 'Natália', 'Olívia', 'Priscila', 'Raquel', 'Sofia', 'Tatiane', 'Vanessa', 'Yasmin',
   'André', 'Bruno', 'César', 'Davi', 'Felipe', 'Gustavo', 'Heitor', 'Igor', 'João', 'Lucas'];
@@ -95,9 +104,9 @@ export function bancoVazio(db: Banco): boolean {
 
 interface Ids {
   estabelecimentoId: number;
-  servicos: { id: number; minutos: number; centavos: number }[];
+  servicos: { id: number; minutos: number; centavos: number; publico: Publico }[];
   profissionais: number[];
-  clientes: number[];
+  clientes: { id: number; genero: Genero }[];
 }
 
 function inserirCatalogo(db: Banco, catalogo: CatalogoDemo, proprietarioId: number, criadoEm: string, sorteio: (n: number) => number): Ids {
@@ -105,10 +114,11 @@ function inserirCatalogo(db: Banco, catalogo: CatalogoDemo, proprietarioId: numb
   const servico = db.prepare(
     'INSERT INTO servicos (estabelecimento_id, nome, descricao, duracao_minutos, preco_centavos) VALUES (?, ?, ?, ?, ?)',
   );
-  const servicos = catalogo.servicos.map(([nome, minutos, valor, descricao]) => ({
+  const servicos = catalogo.servicos.map(([nome, minutos, valor, descricao, publico]) => ({
     id: Number(servico.run(estabelecimentoId, nome, descricao, minutos, valor * 100).lastInsertRowid),
     minutos,
     centavos: valor * 100,
+    publico,
   }));
   const profissional = db.prepare(
     'INSERT INTO profissionais (estabelecimento_id, nome, telefone, especialidade, cor) VALUES (?, ?, ?, ?, ?)',
@@ -121,21 +131,51 @@ function inserirCatalogo(db: Banco, catalogo: CatalogoDemo, proprietarioId: numb
   );
   const ddd = catalogo.estabelecimento.telefone!.slice(0, 2);
   const clientes = Array.from({ length: catalogo.clientes }, (_, i) => {
-    const nome = `${NOMES[(i * 7 + estabelecimentoId) % NOMES.length]} ${SOBRENOMES[(i * 5 + 3) % SOBRENOMES.length]}`;
+    const genero: Genero = i % 10 < catalogo.homens ? 'm' : 'f';
+    const primeiro = genero === 'm' ? NOMES[20 + ((i * 7 + estabelecimentoId) % 10)] : NOMES[(i * 7 + estabelecimentoId) % 20];
+    const nome = `${primeiro} ${SOBRENOMES[(i * 5 + 3) % SOBRENOMES.length]}`;
     const telefone = `${ddd}9${String(80000000 + sorteio(19999999)).padStart(8, '0')}`;
     const email = i % 3 === 0 ? `${normalizar(nome).replace(/\s+/g, '.')}${i}@email.com.br` : null;
     const nascimento = i % 4 === 0 ? `19${70 + sorteio(30)}-${String(1 + sorteio(12)).padStart(2, '0')}-${String(1 + sorteio(28)).padStart(2, '0')}` : null;
-    return Number(cliente.run(estabelecimentoId, nome, normalizar(nome), telefone, email, nascimento, criadoEm).lastInsertRowid);
+    return { id: Number(cliente.run(estabelecimentoId, nome, normalizar(nome), telefone, email, nascimento, criadoEm).lastInsertRowid), genero };
   });
   return { estabelecimentoId, servicos, profissionais, clientes };
 }
 
-function statusDoDia(dia: number, hoje: number, inicio: number, fim: number, agora: number, n: number): Status {
-  if (dia < hoje) return n % 9 === 4 ? 'cancelado' : n % 11 === 7 ? 'nao_compareceu' : 'concluido';
-  if (dia > hoje) return n % 8 === 3 ? 'cancelado' : n % 3 === 0 ? 'confirmado' : 'agendado';
-  if (fim <= agora) return n % 6 === 2 ? 'nao_compareceu' : 'concluido';
-  if (inicio <= agora) return 'em_atendimento';
-  return n % 7 === 5 ? 'cancelado' : n % 2 === 0 ? 'confirmado' : 'agendado';
+/** Where an appointment stands against the clock: over, under way or still to come. */
+type Momento = 'passado' | 'agora' | 'futuro';
+
+const momento = (inicio: number, fim: number, agora: number): Momento =>
+  fim <= agora ? 'passado' : inicio <= agora ? 'agora' : 'futuro';
+
+/** The statuses an appointment may show at its moment: the demo never contradicts the clock. */
+const POSSIVEIS: Record<Momento, readonly Status[]> = {
+  passado: ['concluido', 'nao_compareceu', 'cancelado'],
+  agora: ['em_atendimento'],
+  futuro: ['agendado', 'confirmado', 'cancelado'],
+};
+
+function statusDoDia(inicio: number, fim: number, agora: number, n: number): Status {
+  switch (momento(inicio, fim, agora)) {
+    case 'passado': return n % 9 === 4 ? 'cancelado' : n % 6 === 2 ? 'nao_compareceu' : 'concluido';
+    case 'agora': return 'em_atendimento';
+    case 'futuro': return n % 8 === 3 ? 'cancelado' : n % 3 === 0 ? 'confirmado' : 'agendado';
+  }
+}
+
+/** Services for one appointment, all fit for one kind of client. */
+function escolherServicos(a: AgendaDemo, servicosDoProfissional: number[]): { servicos: Ids['servicos']; genero: Genero | null } {
+  const quantos = a.sorteio(5) === 0 ? 2 : 1;
+  const escolhidos: Ids['servicos'] = [];
+  let genero: Genero | null = null;
+  for (let tentativa = 0; escolhidos.length < quantos && tentativa < 8; tentativa += 1) {
+    const s = a.ids.servicos[servicosDoProfissional[a.sorteio(servicosDoProfissional.length)]!]!;
+    if (s.publico !== 'todos' && genero !== null && s.publico !== genero) continue;
+    if (escolhidos.includes(s)) continue;
+    escolhidos.push(s);
+    if (s.publico !== 'todos') genero = s.publico;
+  }
+  return { servicos: escolhidos, genero };
 }
 
 interface AgendaDemo {
@@ -158,7 +198,7 @@ function inserirAgenda(db: Banco, a: AgendaDemo): void {
     `INSERT INTO agendamento_itens (agendamento_id, servico_id, profissional_id, ordem, inicio, fim, duracao_minutos, preco_centavos)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
   );
-  const deHoje: { id: number; status: Status }[] = [];
+  const deHoje: DeHoje[] = [];
   let n = 0;
   for (let dia = hoje - 3 * MINUTOS_DIA; dia <= hoje + 3 * MINUTOS_DIA; dia += MINUTOS_DIA) {
     for (const [p, profissionalId] of a.ids.profissionais.entries()) {
@@ -166,16 +206,15 @@ function inserirAgenda(db: Banco, a: AgendaDemo): void {
       let cursor = dia + 9 * 60 + [0, 15, 30][a.sorteio(3)]!;
       while (true) {
         cursor += [0, 0, 15, 30, 60][a.sorteio(5)]!;
-        const quantos = a.sorteio(5) === 0 ? 2 : 1;
-        const escolhidos = Array.from({ length: quantos }, () =>
-          a.ids.servicos[servicosDoProfissional[a.sorteio(servicosDoProfissional.length)]!]!);
+        const { servicos: escolhidos, genero } = escolherServicos(a, servicosDoProfissional);
         const fim = cursor + escolhidos.reduce((soma, s) => soma + s.minutos, 0);
         if (fim > dia + 18 * 60 + 30) break;
         n += 1;
-        const status = statusDoDia(dia, hoje, cursor, fim, agora, n);
+        const status = statusDoDia(cursor, fim, agora, n);
+        const clientes = a.ids.clientes.filter((c) => genero === null || c.genero === genero);
         const observacoes = n % 10 === 0 ? 'Cliente prefere atendimento sem conversa.' : null;
         const id = Number(agendamento.run(
-          a.ids.estabelecimentoId, a.ids.clientes[a.sorteio(a.ids.clientes.length)], textoDataHora(cursor), textoDataHora(fim),
+          a.ids.estabelecimentoId, clientes[a.sorteio(clientes.length)]!.id, textoDataHora(cursor), textoDataHora(fim),
           status, observacoes, a.criadores[n % a.criadores.length], textoDataHora(Math.min(dia, hoje) - MINUTOS_DIA + 8 * 60),
         ).lastInsertRowid);
         let inicioItem = cursor;
@@ -183,7 +222,7 @@ function inserirAgenda(db: Banco, a: AgendaDemo): void {
           item.run(id, s.id, profissionalId, ordem + 1, textoDataHora(inicioItem), textoDataHora(inicioItem + s.minutos), s.minutos, s.centavos);
           inicioItem += s.minutos;
         }
-        if (dia === hoje) deHoje.push({ id, status });
+        if (dia === hoje) deHoje.push({ id, status, momento: momento(cursor, fim, agora) });
         cursor = fim;
       }
     }
@@ -191,17 +230,26 @@ function inserirAgenda(db: Banco, a: AgendaDemo): void {
   garantirTodosOsStatus(db, deHoje);
 }
 
-/** Today shows every status whatever the hour of the first start; statuses not reached are set on later cards. */
-function garantirTodosOsStatus(db: Banco, deHoje: { id: number; status: Status }[]): void {
-  const presentes = new Set(deHoje.map((a) => a.status));
-  const faltam = STATUS.filter((s) => !presentes.has(s));
+interface DeHoje {
+  id: number;
+  status: Status;
+  momento: Momento;
+}
+
+/**
+ * Today shows as many statuses as the hour allows: a status missing from the day is given to an
+ * appointment whose moment allows it and whose own status other cards still show.
+ */
+function garantirTodosOsStatus(db: Banco, deHoje: DeHoje[]): void {
   const atualizar = db.prepare('UPDATE agendamentos SET status = ? WHERE id = ?');
-  // Spread over the list so that no professional gets two "in service" at once.
-  const passo = Math.max(1, Math.floor(deHoje.length / (faltam.length + 1)));
-  faltam.forEach((status, i) => {
-    const alvo = deHoje[(i + 1) * passo];
-    if (alvo) atualizar.run(status, alvo.id);
-  });
+  const contagem = (status: Status) => deHoje.filter((a) => a.status === status).length;
+  for (const status of STATUS) {
+    if (contagem(status) > 0) continue;
+    const alvo = deHoje.find((a) => POSSIVEIS[a.momento].includes(status) && a.status !== 'em_atendimento' && contagem(a.status) > 1);
+    if (!alvo) continue;
+    alvo.status = status;
+    atualizar.run(status, alvo.id);
+  }
 }
 
 export interface OpcoesDemo {
