@@ -8,13 +8,15 @@ import { registerRootComponent } from 'expo';
 import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import type { ComponentType } from 'react';
-import { LogBox, View } from 'react-native';
+import { LogBox, Platform, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { pt, registerTranslation } from 'react-native-paper-dates';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { _rotaAtual, abrirRotaLimpa, navigatorKey, Rotas, Telas } from './navigation/navegacao';
+import { guardarEnderecoInicial, linking } from './navigation/enderecos';
+import { _rotaAtual, abrirRotaLimpa, navigatorKey, Rotas, Telas, type ParametrosDasTelas } from './navigation/navegacao';
+import { comRegistros, type CargaDeRegistros } from './navigation/tela_por_id';
 import { authProviderDoProcesso, SessaoHolder } from './providers/sessao';
 import { AgendamentoDetailScreen } from './screens/agenda/agendamento_detail_screen';
 import { AgendamentoFormScreen } from './screens/agenda/agendamento_form_screen';
@@ -36,10 +38,14 @@ import { ContaScreen } from './screens/mais/conta_screen';
 import { ProfissionaisScreen } from './screens/mais/profissionais_screen';
 import { ProfissionalFormScreen } from './screens/mais/profissional_form_screen';
 import { ServicoFormScreen } from './screens/servicos/servico_form_screen';
+import { AgendamentoService } from './services/agendamento_service';
 import { ApiClient } from './services/api_client';
 import { ApiException } from './services/api_exception';
+import { ClienteService } from './services/cliente_service';
+import { ProfissionalService } from './services/profissional_service';
+import { ServicoService } from './services/servico_service';
 import { AppTheme, Estilos, Paleta } from './theme/app_theme';
-import { AvisoHost, DialogoHost, fecharDialogos, mostrarErro } from './views/ui';
+import { AvisoHost, BotaoIcone, DialogoHost, fecharDialogos, mostrarErro } from './views/ui';
 
 /** The named routes: the only pages that carry a name. */
 export const _routes: Readonly<Record<string, ComponentType>> = Object.freeze({
@@ -50,16 +56,55 @@ export const _routes: Readonly<Record<string, ComponentType>> = Object.freeze({
   [Rotas.home]: HomeScreen,
 });
 
+// A form opened from its address has the record's id only; these load what it lacks.
+const idSemRegistro = (p: Readonly<Record<string, unknown>>, registro: string, chave = 'id'): number | null =>
+  typeof p[chave] === 'number' && p[registro] === undefined ? (p[chave] as number) : null;
+
+function naoEncontrado(mensagem: string): never {
+  throw new ApiException(mensagem, { statusCode: 404 });
+}
+
+const cargaDoAgendamento: CargaDeRegistros = (p) => {
+  const id = idSemRegistro(p, 'agendamento');
+  const clienteId = idSemRegistro(p, 'cliente', 'clienteId');
+  if (id === null && clienteId === null) return null;
+  return (async () => ({
+    ...(id === null ? {} : { agendamento: await new AgendamentoService().obter(id) }),
+    ...(clienteId === null ? {} : { cliente: (await new ClienteService().obter(clienteId)).cliente.resumo }),
+  }))();
+};
+
+const cargaDoCliente: CargaDeRegistros = (p) => {
+  const id = idSemRegistro(p, 'cliente');
+  return id === null ? null : new ClienteService().obter(id).then((r) => ({ cliente: r.cliente }));
+};
+
+const cargaDoServico: CargaDeRegistros = (p) => {
+  const id = idSemRegistro(p, 'servico');
+  if (id === null) return null;
+  return new ServicoService()
+    .listar()
+    .then((lista) => ({ servico: lista.find((s) => s.id === id) ?? naoEncontrado('Serviço não encontrado.') }));
+};
+
+const cargaDoProfissional: CargaDeRegistros = (p) => {
+  const id = idSemRegistro(p, 'profissional');
+  if (id === null) return null;
+  return new ProfissionalService()
+    .listar()
+    .then((lista) => ({ profissional: lista.find((s) => s.id === id) ?? naoEncontrado('Profissional não encontrado.') }));
+};
+
 export const _telas: Readonly<Record<string, ComponentType>> = Object.freeze({
   [Telas.esqueciSenha]: EsqueciSenhaScreen,
   [Telas.agendamentoDetail]: AgendamentoDetailScreen,
-  [Telas.agendamentoForm]: AgendamentoFormScreen,
+  [Telas.agendamentoForm]: comRegistros(AgendamentoFormScreen, cargaDoAgendamento),
   [Telas.clientePicker]: ClientePickerScreen,
   [Telas.clienteDetail]: ClienteDetailScreen,
-  [Telas.clienteForm]: ClienteFormScreen,
-  [Telas.servicoForm]: ServicoFormScreen,
+  [Telas.clienteForm]: comRegistros(ClienteFormScreen, cargaDoCliente),
+  [Telas.servicoForm]: comRegistros(ServicoFormScreen, cargaDoServico),
   [Telas.profissionais]: ProfissionaisScreen,
-  [Telas.profissionalForm]: ProfissionalFormScreen,
+  [Telas.profissionalForm]: comRegistros(ProfissionalFormScreen, cargaDoProfissional),
   [Telas.conta]: ContaScreen,
   [Telas.alterarSenha]: AlterarSenhaScreen,
   [Telas.dadosEstabelecimento]: DadosEstabelecimentoScreen,
@@ -117,7 +162,7 @@ function aoMudarNavegacao() {
   if (_rotaAtual() !== Rotas.login) _indoParaLogin = false;
 }
 
-const Pilha = createNativeStackNavigator();
+const Pilha = createNativeStackNavigator<ParametrosDasTelas>();
 
 const temaNavegacao: Theme = {
   ...DefaultTheme,
@@ -147,13 +192,14 @@ export function QuendaApp() {
             <StatusBar style="dark" />
             <NavigationContainer
               ref={navigatorKey}
+              linking={linking}
               theme={temaNavegacao}
               documentTitle={{ formatter: () => 'Quenda' }}
               onStateChange={aoMudarNavegacao}
             >
               <Pilha.Navigator
                 initialRouteName={Rotas.splash}
-                screenOptions={{
+                screenOptions={({ navigation }) => ({
                   headerShadowVisible: false,
                   headerStyle: { backgroundColor: Paleta.page },
                   headerTintColor: Estilos.barraTitulo.corIcones,
@@ -161,14 +207,22 @@ export function QuendaApp() {
                   headerTitleAlign: 'left',
                   headerBackButtonDisplayMode: 'minimal',
                   headerBackTitle: 'Voltar',
+                  // The web arrow would otherwise be announced as "Voltar, back".
+                  headerLeft:
+                    Platform.OS === 'web'
+                      ? ({ canGoBack }) =>
+                          canGoBack ? (
+                            <BotaoIcone icone="arrow-left" rotulo="Voltar" aoPressionar={navigation.goBack} cor={Estilos.barraTitulo.corIcones} />
+                          ) : null
+                      : undefined,
                   contentStyle: { backgroundColor: Paleta.page },
-                }}
+                })}
               >
                 {Object.entries(_routes).map(([nome, tela]) => (
-                  <Pilha.Screen key={nome} name={nome} component={tela} options={{ headerShown: false }} />
+                  <Pilha.Screen key={nome} name={nome as keyof ParametrosDasTelas} component={tela} options={{ headerShown: false }} />
                 ))}
                 {Object.entries(_telas).map(([nome, tela]) => (
-                  <Pilha.Screen key={nome} name={nome} component={tela} options={{ title: '' }} />
+                  <Pilha.Screen key={nome} name={nome as keyof ParametrosDasTelas} component={tela} options={{ title: '' }} />
                 ))}
               </Pilha.Navigator>
             </NavigationContainer>
@@ -181,11 +235,12 @@ export function QuendaApp() {
   );
 }
 
-// Pushed screens receive records as parameters by design; no URL is built from them.
+// Pushed screens may receive records as parameters; the address keeps only their ids.
 const AVISO_PARAMETROS_NAO_SERIALIZAVEIS = 'Non-serializable values were found in the navigation state';
 
 export async function main(): Promise<void> {
   LogBox.ignoreLogs([AVISO_PARAMETROS_NAO_SERIALIZAVEIS]);
+  guardarEnderecoInicial();
   setDefaultOptions({ locale: ptBR });
   registerTranslation('pt', pt);
   ApiClient.instance.onUnauthorized = _redirecionarParaLogin;

@@ -1,40 +1,16 @@
 import { createNavigationContainerRef, StackActions, useNavigation, useRoute } from '@react-navigation/native';
-import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef } from 'react';
+import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { Platform } from 'react-native';
 
-/** The five top-level routes, the only named ones. */
-export const Rotas = {
-  splash: '/',
-  login: '/login',
-  selecionarEstabelecimento: '/estabelecimentos/selecionar',
-  semEstabelecimento: '/sem-estabelecimento',
-  home: '/home',
-} as const;
-export type NomeRota = (typeof Rotas)[keyof typeof Rotas];
+import { dataDoTexto, textoDaData, tomarEnderecoPendente, type Destino } from './enderecos';
+import { Rotas, type NomeRota, type NomeTela, type ParametrosDasTelas } from './rotas';
 
-/** Detail and form screens, pushed on top as pages without a route name. */
-export const Telas = {
-  esqueciSenha: 'EsqueciSenhaScreen',
-  agendamentoDetail: 'AgendamentoDetailScreen',
-  agendamentoForm: 'AgendamentoFormScreen',
-  clientePicker: 'ClientePickerScreen',
-  clienteDetail: 'ClienteDetailScreen',
-  clienteForm: 'ClienteFormScreen',
-  servicoForm: 'ServicoFormScreen',
-  profissionais: 'ProfissionaisScreen',
-  profissionalForm: 'ProfissionalFormScreen',
-  conta: 'ContaScreen',
-  alterarSenha: 'AlterarSenhaScreen',
-  dadosEstabelecimento: 'DadosEstabelecimentoScreen',
-  administradores: 'AdministradoresScreen',
-  administradorForm: 'AdministradorFormScreen',
-  convites: 'ConvitesScreen',
-} as const;
-export type NomeTela = (typeof Telas)[keyof typeof Telas];
+export { Rotas, Telas, type NomePagina, type NomeRota, type NomeTela, type ParametrosDasTelas } from './rotas';
 
 type Parametros = Record<string, unknown>;
 const CHAVE_RESULTADO = '__resultado';
 
-export const navigatorKey = createNavigationContainerRef<Record<string, Parametros | undefined>>();
+export const navigatorKey = createNavigationContainerRef<ParametrosDasTelas>();
 
 const _pendentes = new Map<string, (valor: unknown) => void>();
 let _sequencia = 0;
@@ -43,7 +19,10 @@ let _sequencia = 0;
  * Pushes a screen and resolves with the value it closes with, or `undefined`
  * when the user leaves it with the back action.
  */
-export function abrir<R = unknown>(tela: NomeTela, parametros: Parametros = {}): Promise<R | undefined> {
+export function abrir<R = unknown, T extends NomeTela = NomeTela>(
+  tela: T,
+  parametros?: ParametrosDasTelas[T],
+): Promise<R | undefined> {
   if (!navigatorKey.isReady()) return Promise.resolve(undefined);
   const chave = `r${++_sequencia}`;
   return new Promise<R | undefined>((resolve) => {
@@ -60,10 +39,32 @@ function resolver(chave: unknown, valor: unknown) {
   pendente(valor);
 }
 
-/** Opens a top-level route and removes every other page. */
+/**
+ * Opens a top-level route and removes every other page. The first arrival
+ * at "/home" also reopens the address the app was opened at (a link or a
+ * reload), over the agenda so that Back returns to it.
+ */
 export function abrirRotaLimpa(rota: NomeRota, argumento?: string): void {
   if (!navigatorKey.isReady()) return;
-  navigatorKey.reset({ index: 0, routes: [{ name: rota, params: argumento ? { argumento } : undefined }] });
+  const destinos = rota === Rotas.home ? tomarEnderecoPendente() : [];
+  const home = destinos[0]?.nome === Rotas.home ? destinos.shift() : undefined;
+  navigatorKey.reset({
+    index: 0,
+    routes: [{ name: rota, params: home?.params ?? (argumento ? { argumento } : undefined) }],
+  });
+  if (destinos.length > 0) empilharDepois(destinos);
+}
+
+// Pushed once the reset has been drawn, so the browser keeps "/home" as its
+// own history entry below the reopened page.
+function empilharDepois(destinos: Destino[]) {
+  const parar = navigatorKey.addListener('state', () => {
+    parar();
+    setTimeout(() => {
+      if (!navigatorKey.isReady()) return;
+      for (const d of destinos) navigatorKey.dispatch(StackActions.push(d.nome, d.params));
+    }, 0);
+  });
 }
 
 /** Opens a top-level route on top of the current page (the chooser from the More tab). */
@@ -124,4 +125,42 @@ export function useMontada() {
     };
   }, []);
   return montada;
+}
+
+/**
+ * While `alterado`, reloading or closing the page asks first, with the
+ * browser's own "leave page?" prompt. Leaving through the app's own Back is
+ * not asked.
+ */
+export function useAvisoAoSair(alterado: boolean) {
+  useEffect(() => {
+    if (Platform.OS !== 'web' || !alterado || typeof window === 'undefined') return;
+    const perguntar = (evento: BeforeUnloadEvent) => {
+      evento.preventDefault();
+      // Older engines show the prompt only when a return value is set.
+      evento.returnValue = '';
+    };
+    window.addEventListener('beforeunload', perguntar);
+    return () => window.removeEventListener('beforeunload', perguntar);
+  }, [alterado]);
+}
+
+/**
+ * The day kept in the address of the page the calling view belongs to (the
+ * agenda's day on "/home"): the day the page was opened with, and a setter
+ * that replaces it without a new history entry (undefined drops it).
+ */
+export function useDiaDaPagina(): [Date | undefined, (dia: Date | undefined) => void] {
+  const navigation = useNavigation();
+  const route = useRoute();
+  const texto = (route.params as { dia?: unknown } | undefined)?.dia;
+  const [inicial] = useState(() => (typeof texto === 'string' ? dataDoTexto(texto) : undefined));
+  const definir = useCallback(
+    (dia: Date | undefined) => {
+      const novo = dia === undefined ? undefined : textoDaData(dia);
+      if (novo !== texto) navigation.setParams({ dia: novo } as never);
+    },
+    [navigation, texto],
+  );
+  return [inicial, definir];
 }

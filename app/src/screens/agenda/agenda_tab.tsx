@@ -4,7 +4,7 @@ import { format } from 'date-fns/format';
 import { ptBR } from 'date-fns/locale/pt-BR';
 import { startOfDay } from 'date-fns/startOfDay';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import {
   Animated,
   KeyboardAvoidingView,
@@ -24,7 +24,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Agendamento, Dashboard } from '../../models/agendamento';
 import type { Profissional, Servico } from '../../models/cadastro';
-import { abrir, Telas, useMontada } from '../../navigation/navegacao';
+import { abrir, Telas, useDiaDaPagina, useMontada } from '../../navigation/navegacao';
 import { useAuth } from '../../providers/sessao';
 import { AgendamentoService } from '../../services/agendamento_service';
 import { ApiException } from '../../services/api_exception';
@@ -37,7 +37,7 @@ import { Eventos, useOuvirEvento } from '../../utils/eventos';
 import { corCss } from '../../utils/json_utils';
 import { AgendamentoCard } from '../../views/agendamento_card';
 import { EmptyView, ErrorView, LoadingView } from '../../views/common_states';
-import { BotaoContorno, comOpacidade, PontoCor, SecaoTitulo } from '../../views/ui';
+import { BotaoContorno, BotaoIcone, comOpacidade, PontoCor, SecaoTitulo } from '../../views/ui';
 
 const PRIMEIRA_DATA = new Date(2020, 0, 1);
 const ULTIMA_DATA = new Date(2100, 0, 1);
@@ -108,8 +108,10 @@ export function AgendaTab() {
     profissional: new ProfissionalService(),
     servico: new ServicoService(),
   }));
+  // The day lives in the page's address too, so a reload stays on it.
+  const [diaDaPagina, gravarDia] = useDiaDaPagina();
   const [estado, setEstado] = useState<Estado>(() => ({
-    data: startOfDay(new Date()),
+    data: startOfDay(diaDaPagina ?? new Date()),
     agendamentos: [],
     profissionais: [],
     servicos: [],
@@ -125,6 +127,12 @@ export function AgendaTab() {
   const [puxando, setPuxando] = useState(false);
   const [escolhendoData, setEscolhendoData] = useState(false);
   const [seletorAberto, setSeletorAberto] = useState(false);
+  const rolagem = useRef<ScrollView>(null);
+  // A card just booked: scrolled to and marked once it is laid out.
+  const [destaque, setDestaque] = useState<number | null>(null);
+  const rolarPara = useRef<number | null>(null);
+  const posicoes = useRef(new Map<number, number>());
+  const topoCartoes = useRef(0);
 
   function definir(mudancas: Partial<Estado>) {
     atual.current = { ...atual.current, ...mudancas };
@@ -162,7 +170,14 @@ export function AgendaTab() {
   const _carregarDashboard = () => _carregarLado('dashboard', () => servicos.estabelecimento.dashboard());
   const _carregarProfissionais = () =>
     _carregarLado('profissionais', () => servicos.profissional.listar({ somenteAtivos: true }));
-  const _carregarServicos = () => _carregarLado('servicos', () => servicos.servico.listar({ somenteAtivos: true }));
+
+  async function _carregarServicos() {
+    await _carregarLado('servicos', () => servicos.servico.listar({ somenteAtivos: true }));
+    // The filter chip shows the chosen service's name: take the fresh copy.
+    const escolhido = atual.current.servico;
+    const fresco = escolhido ? atual.current.servicos.find((s) => s.id === escolhido.id) : undefined;
+    if (fresco && fresco !== escolhido && montada.current) definir({ servico: fresco });
+  }
 
   async function _carregarTudo() {
     await Promise.all([_carregarAgenda(), _carregarDashboard(), _carregarProfissionais(), _carregarServicos()]);
@@ -180,6 +195,12 @@ export function AgendaTab() {
   useOuvirEvento(Eventos.agendamentos, () => {
     void _carregarAgenda();
     void _carregarDashboard();
+  });
+  // The cards carry client and service names.
+  useOuvirEvento(Eventos.clientes, () => void _carregarAgenda());
+  useOuvirEvento(Eventos.servicos, () => {
+    void _carregarServicos();
+    void _carregarAgenda();
   });
 
   useEffect(() => {
@@ -212,10 +233,26 @@ export function AgendaTab() {
     const resultado = await abrir<Agendamento>(Telas.agendamentoForm, { dataInicial: dia });
     if (!montada.current || !resultado) return;
     if (!mesmoDia(resultado.inicio, atual.current.data)) _irPara(resultado.inicio);
+    setDestaque(resultado.id);
+    rolarPara.current = resultado.id;
+    _rolarSeMedido(resultado.id);
+  }
+
+  function _rolarSeMedido(id: number) {
+    const y = posicoes.current.get(id);
+    if (rolarPara.current !== id || y === undefined) return;
+    rolarPara.current = null;
+    rolagem.current?.scrollTo({ y: Math.max(0, topoCartoes.current + y - 16), animated: true });
+  }
+
+  function _aoMedirCartao(id: number, y: number) {
+    posicoes.current.set(id, y);
+    _rolarSeMedido(id);
   }
 
   const hoje = startOfDay(new Date());
   const { data, agendamentos, carregando, erro, profissionalId, servico } = estado;
+  useEffect(() => gravarDia(mesmoDia(data, new Date()) ? undefined : data), [data, gravarDia]);
   const comFiltro = profissionalId !== null || servico !== null;
   const titulo = auth.estabelecimentoAtual?.nome ?? 'Agenda';
   const inicialPicker = data < PRIMEIRA_DATA ? PRIMEIRA_DATA : data > ULTIMA_DATA ? ULTIMA_DATA : data;
@@ -251,6 +288,7 @@ export function AgendaTab() {
       </Appbar.Header>
 
       <ScrollView
+        ref={rolagem}
         style={styles.rolagem}
         contentContainerStyle={styles.conteudo}
         alwaysBounceVertical
@@ -289,9 +327,12 @@ export function AgendaTab() {
             }
           />
         ) : (
-          <View style={styles.cartoes}>
+          <View style={styles.cartoes} onLayout={(e) => (topoCartoes.current = e.nativeEvent.layout.y)}>
             {agendamentos.map((a) => (
-              <AgendamentoCard key={a.id} agendamento={a} mostrarData={false} onTap={() => void _abrir(a)} />
+              <View key={a.id} onLayout={(e) => _aoMedirCartao(a.id, e.nativeEvent.layout.y)}>
+                <AgendamentoCard agendamento={a} mostrarData={false} onTap={() => void _abrir(a)} />
+                {destaque === a.id ? <DestaqueCartao aoTerminar={() => setDestaque(null)} /> : null}
+              </View>
             ))}
           </View>
         )}
@@ -332,6 +373,28 @@ export function AgendaTab() {
       />
     </View>
   );
+}
+
+const DESTAQUE_MS = 2500;
+
+/** A ring around a new card that fades out by itself. */
+function DestaqueCartao({ aoTerminar }: { aoTerminar: () => void }) {
+  const [opacidade] = useState(() => new Animated.Value(1));
+  const fim = useRef(aoTerminar);
+  useEffect(() => {
+    fim.current = aoTerminar;
+  });
+  useEffect(() => {
+    const animacao = Animated.sequence([
+      Animated.delay(DESTAQUE_MS),
+      Animated.timing(opacidade, { toValue: 0, duration: 400, useNativeDriver: Platform.OS !== 'web' }),
+    ]);
+    animacao.start(({ finished }) => {
+      if (finished) fim.current();
+    });
+    return () => animacao.stop();
+  }, [opacidade]);
+  return <Animated.View testID="cartao-destacado" pointerEvents="none" style={[styles.destaque, { opacity: opacidade }]} />;
 }
 
 function _ResumoHoje({ dashboard }: { dashboard: Dashboard }) {
@@ -456,7 +519,7 @@ function _FiltroProfissionais({
   aoEscolher: (id: number | null) => void;
 }) {
   return (
-    <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.chipsLinha} contentContainerStyle={styles.chips}>
+    <FaixaRolavel>
       <_ChipFiltro rotulo="Todos" selecionado={profissionalId === null} aoTocar={() => aoEscolher(null)} />
       {profissionais.map((p) => (
         <_ChipFiltro
@@ -467,7 +530,48 @@ function _FiltroProfissionais({
           aoTocar={() => aoEscolher(p.id === profissionalId ? null : p.id)}
         />
       ))}
-    </ScrollView>
+    </FaixaRolavel>
+  );
+}
+
+/** A sideways row that fades over an edge with more beyond it, so it reads as scrollable. */
+function FaixaRolavel({ children }: { children: ReactNode }) {
+  const [medidas, setMedidas] = useState({ largura: 0, conteudo: 0, x: 0 });
+  const medir = (m: Partial<typeof medidas>) => setMedidas((atuais) => ({ ...atuais, ...m }));
+  const maisAEsquerda = medidas.x > 1;
+  const maisADireita = medidas.conteudo - medidas.x - medidas.largura > 1;
+  return (
+    <View style={styles.chipsLinha}>
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        contentContainerStyle={styles.chips}
+        onLayout={(e) => medir({ largura: e.nativeEvent.layout.width })}
+        onContentSizeChange={(largura) => medir({ conteudo: largura })}
+        onScroll={(e) => medir({ x: e.nativeEvent.contentOffset.x })}
+        scrollEventThrottle={32}
+      >
+        {children}
+      </ScrollView>
+      {maisAEsquerda ? <Esmaecer lado="esquerda" /> : null}
+      {maisADireita ? <Esmaecer lado="direita" /> : null}
+    </View>
+  );
+}
+
+const TRANSPARENTE = comOpacidade(Paleta.page, 0);
+
+function Esmaecer({ lado }: { lado: 'esquerda' | 'direita' }) {
+  const cores = lado === 'direita' ? ([TRANSPARENTE, Paleta.page] as const) : ([Paleta.page, TRANSPARENTE] as const);
+  return (
+    <LinearGradient
+      testID={`mais-chips-${lado}`}
+      pointerEvents="none"
+      colors={cores}
+      start={{ x: 0, y: 0 }}
+      end={{ x: 1, y: 0 }}
+      style={[styles.esmaecer, lado === 'direita' ? styles.direita : styles.esquerda]}
+    />
   );
 }
 
@@ -490,23 +594,33 @@ function _ChipFiltro({ rotulo, cor, selecionado, aoTocar }: { rotulo: string; co
 
 function _FiltroServico({ servico, aoAbrir, aoRemover }: { servico: Servico | null; aoAbrir: () => void; aoRemover: () => void }) {
   const rotulo = servico?.nome ?? 'Todos os serviços';
+  // The chip's own close icon has no tooltip: the shared icon button sits inside the same outline instead.
   return (
     <View style={styles.filtroServico}>
-      <Chip
-        mode="outlined"
-        selected={servico !== null}
-        showSelectedCheck={false}
-        onPress={aoAbrir}
-        accessibilityLabel={rotulo}
-        icon={() => <MaterialCommunityIcons name="content-cut" size={18} color={servico ? Paleta.darkPlum : Paleta.muted} />}
-        onClose={servico ? aoRemover : undefined}
-        closeIcon="close"
-        closeIconAccessibilityLabel="Remover filtro de serviço"
-        style={[styles.chip, servico ? styles.chipSelecionado : null]}
-        textStyle={[styles.chipTexto, servico ? styles.chipTextoSelecionado : null]}
-      >
-        {rotulo}
-      </Chip>
+      <View style={[styles.chip, styles.chipComFechar, servico ? styles.chipSelecionado : null]}>
+        <Chip
+          mode="outlined"
+          selected={servico !== null}
+          showSelectedCheck={false}
+          onPress={aoAbrir}
+          accessibilityLabel={rotulo}
+          icon={() => <MaterialCommunityIcons name="content-cut" size={18} color={servico ? Paleta.darkPlum : Paleta.muted} />}
+          style={[styles.chip, styles.chipInterno]}
+          textStyle={[styles.chipTexto, servico ? styles.chipTextoSelecionado : null]}
+        >
+          {rotulo}
+        </Chip>
+        {servico ? (
+          <BotaoIcone
+            icone="close"
+            rotulo="Remover filtro de serviço"
+            tamanho={18}
+            cor={Paleta.darkPlum}
+            aoPressionar={aoRemover}
+            estilo={styles.fecharFiltro}
+          />
+        ) : null}
+      </View>
     </View>
   );
 }
@@ -635,14 +749,32 @@ const styles = StyleSheet.create({
   diaNome: { ...fonte(500), fontSize: 12 },
   diaNumero: { ...fonte(700), fontSize: 16, marginTop: 4 },
   ponto: { width: 4, height: 4, borderRadius: 2, marginTop: 4 },
-  chipsLinha: { flexGrow: 0, height: 38, marginTop: 12 },
-  chips: { gap: 8, alignItems: 'center' },
+  // The row runs to the screen's edges so chips scroll out under the fades.
+  chipsLinha: { height: 38, marginTop: 12, marginHorizontal: -16 },
+  chips: { gap: 8, alignItems: 'center', paddingHorizontal: 16 },
+  esmaecer: { position: 'absolute', top: 0, bottom: 0, width: 40 },
+  direita: { right: 0 },
+  esquerda: { left: 0 },
   chip: { ...Estilos.chip, backgroundColor: Paleta.white, borderColor: Paleta.line },
   chipSelecionado: { backgroundColor: Paleta.palePlum, borderColor: Paleta.palePlum },
   chipTexto: { ...fonte(500), color: Paleta.ink },
   chipTextoSelecionado: { ...fonte(600), color: Paleta.darkPlum },
   filtroServico: { flexDirection: 'row', marginTop: 10 },
+  chipComFechar: { flexDirection: 'row', alignItems: 'center', borderWidth: 1, overflow: 'hidden' },
+  chipInterno: { backgroundColor: 'transparent', borderWidth: 0, borderColor: 'transparent' },
+  fecharFiltro: { margin: 0, marginLeft: -8, width: 32, height: 32 },
   cartoes: { gap: 10, paddingBottom: 100 },
+  destaque: {
+    position: 'absolute',
+    top: -3,
+    left: -3,
+    right: -3,
+    bottom: -3,
+    borderRadius: 19,
+    borderWidth: 2,
+    borderColor: Paleta.copper,
+    backgroundColor: comOpacidade(Paleta.copper, 0.08),
+  },
   fab: { position: 'absolute', right: 16 },
   modal: { justifyContent: 'flex-end', margin: 0 },
   modalConteudo: { marginTop: 'auto' },

@@ -45,7 +45,7 @@ beforeEach(async () => {
 afterEach(() => jest.restoreAllMocks());
 
 /** Opens the detail from a first page and shows what it closed with. */
-function Abridor({ parametros }: { parametros: JsonMap }) {
+function Abridor({ parametros }: { parametros: navegacao.ParametrosDasTelas['ClienteDetailScreen'] }) {
   const [resultado, setResultado] = useState('');
   const abrirDetalhe = () =>
     void navegacao.abrir(navegacao.Telas.clienteDetail, parametros).then((r) => setResultado(`resultado: ${String(r)}`));

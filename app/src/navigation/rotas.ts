@@ -1,0 +1,64 @@
+import type { Agendamento, ClienteResumo } from '../models/agendamento';
+import type { Cliente, Profissional, Servico } from '../models/cadastro';
+
+/** The five top-level routes, the only named ones. */
+export const Rotas = {
+  splash: '/',
+  login: '/login',
+  selecionarEstabelecimento: '/estabelecimentos/selecionar',
+  semEstabelecimento: '/sem-estabelecimento',
+  home: '/home',
+} as const;
+export type NomeRota = (typeof Rotas)[keyof typeof Rotas];
+
+/** Detail and form screens, pushed on top as pages without a route name. */
+export const Telas = {
+  esqueciSenha: 'EsqueciSenhaScreen',
+  agendamentoDetail: 'AgendamentoDetailScreen',
+  agendamentoForm: 'AgendamentoFormScreen',
+  clientePicker: 'ClientePickerScreen',
+  clienteDetail: 'ClienteDetailScreen',
+  clienteForm: 'ClienteFormScreen',
+  servicoForm: 'ServicoFormScreen',
+  profissionais: 'ProfissionaisScreen',
+  profissionalForm: 'ProfissionalFormScreen',
+  conta: 'ContaScreen',
+  alterarSenha: 'AlterarSenhaScreen',
+  dadosEstabelecimento: 'DadosEstabelecimentoScreen',
+  administradores: 'AdministradoresScreen',
+  administradorForm: 'AdministradorFormScreen',
+  convites: 'ConvitesScreen',
+} as const;
+export type NomeTela = (typeof Telas)[keyof typeof Telas];
+
+/**
+ * Every screen's parameters. A caller that has the record at hand passes it
+ * to spare a request; the id is what survives in the address, so a screen
+ * opened from a link or a reload gets the id alone and loads the record.
+ */
+export type ParametrosDasTelas = {
+  '/': undefined;
+  '/login': { argumento?: string } | undefined;
+  '/estabelecimentos/selecionar': undefined;
+  '/sem-estabelecimento': undefined;
+  /** `dia` is the agenda's day, "yyyy-MM-dd". */
+  '/home': { dia?: string } | undefined;
+  EsqueciSenhaScreen: { email?: string } | undefined;
+  AgendamentoDetailScreen: { id: number; agendamento?: Agendamento };
+  AgendamentoFormScreen:
+    | { id?: number; agendamento?: Agendamento; dataInicial?: Date; clienteId?: number; cliente?: ClienteResumo }
+    | undefined;
+  ClientePickerScreen: undefined;
+  ClienteDetailScreen: { clienteId: number; cliente?: Cliente };
+  ClienteFormScreen: { id?: number; cliente?: Cliente } | undefined;
+  ServicoFormScreen: { id?: number; servico?: Servico } | undefined;
+  ProfissionaisScreen: undefined;
+  ProfissionalFormScreen: { id?: number; profissional?: Profissional } | undefined;
+  ContaScreen: undefined;
+  AlterarSenhaScreen: undefined;
+  DadosEstabelecimentoScreen: undefined;
+  AdministradoresScreen: undefined;
+  AdministradorFormScreen: undefined;
+  ConvitesScreen: undefined;
+};
+export type NomePagina = keyof ParametrosDasTelas;
