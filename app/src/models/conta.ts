@@ -40,6 +40,21 @@ export interface DadosEstabelecimento {
   readonly papel: string;
 }
 
+/** The server refuses shorter passwords with this same text. */
+export const SENHA_MINIMA = 8;
+export const MENSAGEM_SENHA_CURTA = `A senha deve ter pelo menos ${SENHA_MINIMA} caracteres.`;
+
+const UFS: ReadonlySet<string> = new Set(
+  'AC AL AP AM BA CE DF ES GO MA MT MS MG PA PB PR PE PI RJ RN RS RO RR SC SP SE TO'.split(' '),
+);
+export const MENSAGEM_UF_INVALIDA = 'Informe a sigla de um dos 27 estados (por exemplo SP).';
+
+/** An empty UF is allowed (sent as none); otherwise one of the 27 codes, in any case. */
+export function ufValida(texto: string): boolean {
+  const uf = texto.trim().toUpperCase();
+  return uf === '' || UFS.has(uf);
+}
+
 export const FUSO_HORARIO_PADRAO = 'America/Sao_Paulo';
 
 /** The Brazilian time zones, west of Greenwich by their offset, with the names people know them by. */

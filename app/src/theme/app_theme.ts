@@ -101,6 +101,8 @@ function criarTemaClaro(): MD3Theme {
       onSurface: Paleta.ink,
       outline: Paleta.line,
       outlineVariant: Paleta.line,
+      // The toolkit draws field labels, hints and list icons in this role.
+      onSurfaceVariant: Paleta.muted,
       background: Paleta.page,
       onBackground: Paleta.ink,
       surfaceDisabled: 'rgba(43, 31, 39, 0.12)',
@@ -137,6 +139,8 @@ export const Estilos = {
     corContorno: Paleta.line,
     corContornoAtivo: Paleta.plum,
     corTexto: Paleta.ink,
+    largura: 1,
+    larguraFocado: 1.5,
   },
   botaoPreenchido: {
     estilo: { borderRadius: 12 } satisfies ViewStyle,

@@ -16,6 +16,8 @@ export type Regras<C extends string> = Partial<Record<C, () => string | null>>;
 export function useFormulario<C extends string>() {
   const [erros, setErros] = useState<Partial<Record<C, string>>>({});
   const [erroApi, setErroApi] = useState<ApiException | null>(null);
+  // The fields the form shows, as named by the rules of the last refused save.
+  const [camposNaTela, setCamposNaTela] = useState<readonly string[]>([]);
 
   /** Runs the checks; true when every local check passed. */
   const validar = useCallback((regras: Regras<C>, api: ApiException | null = null): boolean => {
@@ -43,12 +45,30 @@ export function useFormulario<C extends string>() {
       if (!(erro instanceof ApiException)) throw erro;
       if (!montada.current) return;
       setErroApi(erro);
+      setCamposNaTela(Object.keys(regras));
       validar(regras, erro);
     },
     [montada, validar],
   );
 
-  return { validar, erroDe, erroApi, setErroApi, falhaAoSalvar };
+  /** What the form's alert box shows: see `mensagemDoAlerta`. */
+  const alerta = erroApi === null ? null : mensagemDoAlerta(erroApi, camposNaTela);
+
+  return { validar, erroDe, erroApi, setErroApi, falhaAoSalvar, alerta };
+}
+
+/**
+ * The alert of a refused save: the general message when the server named no
+ * field; otherwise the first message of every field the form does not show
+ * (a note too long, the hours), so that no refusal goes without a word.
+ */
+export function mensagemDoAlerta(erro: ApiException, camposNaTela: readonly string[]): string | null {
+  const soltas = Object.entries(erro.errors)
+    .filter(([campo, lista]) => !camposNaTela.includes(campo) && lista.length > 0)
+    .map(([, lista]) => lista[0]);
+  if (soltas.length > 0) return [...new Set(soltas)].join('\n');
+  const algumaNaTela = camposNaTela.some((campo) => erro.firstErrorFor(campo) !== null);
+  return algumaNaTela ? null : erro.message;
 }
 
 type PropsCampo = Omit<ComponentProps<typeof TextInput>, 'error' | 'left' | 'right' | 'onChangeText'> & {
@@ -65,9 +85,12 @@ type PropsCampo = Omit<ComponentProps<typeof TextInput>, 'error' | 'left' | 'rig
 
 /** The themed text field with its error line below. */
 export const CampoTexto = forwardRef<RNTextInput, PropsCampo>(function CampoTexto(
-  { label, erro, icone, prefixo, direita, filtro, value, onChangeText, style, ...resto },
+  { label, erro, icone, prefixo, direita, filtro, value, onChangeText, onFocus, onBlur, style, ...resto },
   ref,
 ) {
+  // The toolkit thickens every active outline to 2; the theme wants 1.5 when
+  // focused and the normal width for an error alone.
+  const [focado, setFocado] = useState(false);
   return (
     <View style={styles.campo}>
       <TextInput
@@ -89,7 +112,15 @@ export const CampoTexto = forwardRef<RNTextInput, PropsCampo>(function CampoText
         outlineColor={Estilos.campo.corContorno}
         activeOutlineColor={Estilos.campo.corContornoAtivo}
         textColor={Estilos.campo.corTexto}
-        outlineStyle={Estilos.campo.contorno}
+        outlineStyle={[Estilos.campo.contorno, { borderWidth: focado ? Estilos.campo.larguraFocado : Estilos.campo.largura }]}
+        onFocus={(e) => {
+          setFocado(true);
+          onFocus?.(e);
+        }}
+        onBlur={(e) => {
+          setFocado(false);
+          onBlur?.(e);
+        }}
         style={[Estilos.campo.estilo, styles.texto, style]}
         {...resto}
       />

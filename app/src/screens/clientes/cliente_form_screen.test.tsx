@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { pt, registerTranslation } from 'react-native-paper-dates';
 
 import { Cliente } from '../../models/cadastro';
@@ -127,7 +127,7 @@ describe('create', () => {
 });
 
 describe('server errors', () => {
-  it('shows field messages under their fields, no alert, and clears them on the next press', async () => {
+  it('shows field messages under their fields, the rest in the alert, and clears them on the next press', async () => {
     api.responder('POST', '/clientes', {
       status: 422,
       corpo: {
@@ -150,8 +150,8 @@ describe('server errors', () => {
     for (const m of ['Nome muito longo.', 'Telefone deve ter 10 ou 11 dígitos.', 'E-mail já cadastrado.', 'Data de nascimento no futuro.']) {
       expect(await screen.findByText(m)).toBeTruthy();
     }
-    expect(screen.queryByText('Mensagem de outro campo.')).toBeNull();
-    expect(screen.queryByRole('alert')).toBeNull();
+    // Only the member without a field of its own goes to the alert.
+    expect(within(screen.getByRole('alert')).getByText('Mensagem de outro campo.')).toBeTruthy();
     expect(screen.getByLabelText('Telefone / WhatsApp').props.value).toBe('123');
 
     await fireEvent.changeText(screen.getByLabelText('Nome *'), ' ');
@@ -159,6 +159,17 @@ describe('server errors', () => {
     expect(screen.getByText('Informe o nome')).toBeTruthy();
     expect(screen.queryByText('Telefone deve ter 10 ou 11 dígitos.')).toBeNull();
     expect(api.feitas('POST', '/clientes')).toHaveLength(1);
+  });
+
+  it('a refused note, which has no message line of its own, shows its message in the alert', async () => {
+    api.responder('POST', '/clientes', {
+      status: 422,
+      corpo: { message: 'Dados inválidos.', errors: { observacoes: ['Use no máximo 2000 caracteres.'] } },
+    });
+    await abrirFormulario();
+    await fireEvent.changeText(screen.getByLabelText('Nome *'), 'Carla');
+    await fireEvent.press(screen.getByRole('button', { name: 'Cadastrar cliente' }));
+    expect(await screen.findByRole('alert')).toHaveTextContent(/Use no máximo 2000 caracteres\.$/);
   });
 
   it('a failure without field messages shows the alert and keeps the input', async () => {

@@ -41,7 +41,7 @@ export function ClienteFormScreen() {
   const [dataEmEscolha, setDataEmEscolha] = useState<EntradaData | null>(null);
   const [salvando, setSalvando] = useState(false);
   const salvandoRef = useRef(false);
-  const { validar, erroDe, erroApi, setErroApi, falhaAoSalvar } = useFormulario<Campo>();
+  const { validar, erroDe, setErroApi, falhaAoSalvar, alerta } = useFormulario<Campo>();
 
   const regras: Regras<Campo> = {
     nome: () => (nome.trim() === '' ? 'Informe o nome' : null),
@@ -78,7 +78,7 @@ export function ClienteFormScreen() {
 
   return (
     <ScrollView style={Estilos.pagina} contentContainerStyle={styles.conteudo} keyboardShouldPersistTaps="handled">
-      {erroApi && !erroApi.isValidationError ? <AlertaErro mensagem={erroApi.message} /> : null}
+      {alerta !== null ? <AlertaErro mensagem={alerta} /> : null}
       <SecaoTitulo titulo="Dados do cliente" />
       <View style={styles.campos}>
         <CampoTexto

@@ -109,6 +109,38 @@ describe('DadosEstabelecimentoScreen', () => {
     expect(api.feitas('PUT', '/estabelecimento')[0].corpo).toMatchObject({ tipo: 'spa', uf: null });
   });
 
+  describe('UF checked on the device', () => {
+    const MENSAGEM = 'Informe a sigla de um dos 27 estados (por exemplo SP).';
+
+    async function salvarComUf(uf: string) {
+      await sessaoDeTeste();
+      api.responder('GET', '/estabelecimento', REGISTRO);
+      ecoarPut();
+      await abrirTela();
+      await fireEvent.changeText(await screen.findByLabelText('UF'), uf);
+      await fireEvent.press(screen.getByRole('button', { name: 'Salvar' }));
+    }
+
+    it.each(['XX', 'S', 'BR', '1A'])('%p is refused with the server wording and nothing is sent', async (uf) => {
+      await salvarComUf(uf);
+
+      expect(await screen.findByText(MENSAGEM)).toBeTruthy();
+      expect(api.feitas('PUT', '/estabelecimento')).toHaveLength(0);
+    });
+
+    it.each([
+      ['df', 'DF'],
+      ['to', 'TO'],
+      ['AC', 'AC'],
+    ])('%p is accepted and sent as %p', async (uf, enviada) => {
+      await salvarComUf(uf);
+
+      await waitFor(() => expect(api.feitas('PUT', '/estabelecimento')).toHaveLength(1));
+      expect(api.feitas('PUT', '/estabelecimento')[0].corpo).toMatchObject({ uf: enviada });
+      expect(screen.queryByText(MENSAGEM)).toBeNull();
+    });
+  });
+
   it('refuses a blank name, then shows server messages under their fields or else in the alert, keeping the form', async () => {
     await sessaoDeTeste({ estabelecimentos: [estabelecimentoDeTeste({ papel: 'administrador' })] });
     api.responder('GET', '/estabelecimento', REGISTRO);

@@ -2,7 +2,13 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useCallback, useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { FUSO_HORARIO_PADRAO, rotuloFusoHorario, type Estabelecimento } from '../../models/conta';
+import {
+  FUSO_HORARIO_PADRAO,
+  MENSAGEM_UF_INVALIDA,
+  rotuloFusoHorario,
+  ufValida,
+  type Estabelecimento,
+} from '../../models/conta';
 import { useTela, useTitulo } from '../../navigation/navegacao';
 import { useAuth } from '../../providers/sessao';
 import { ApiException } from '../../services/api_exception';
@@ -32,20 +38,6 @@ export function _fmtHora(hora: Hora): string {
 }
 
 type Campo = 'nome' | 'telefone' | 'email' | 'uf' | 'fuso_horario';
-const CAMPOS_COM_LUGAR: readonly string[] = ['nome', 'telefone', 'email', 'uf', 'fuso_horario'];
-
-/**
- * What the alert at the top shows: the general message, or the field messages
- * that have no field of their own here (hours, type, address), so none is lost.
- */
-function _mensagemDoAlerta(erro: ApiException | null): string | null {
-  if (erro === null) return null;
-  if (!erro.isValidationError) return erro.message;
-  const soltas = Object.entries(erro.errors)
-    .filter(([campo, lista]) => !CAMPOS_COM_LUGAR.includes(campo) && lista.length > 0)
-    .map(([, lista]) => lista[0]);
-  return soltas.length > 0 ? soltas.join('\n') : null;
-}
 
 export function DadosEstabelecimentoScreen() {
   useTitulo('Dados do estabelecimento');
@@ -67,7 +59,7 @@ export function DadosEstabelecimentoScreen() {
   const [carregando, setCarregando] = useState(true);
   const [erroCarga, setErroCarga] = useState<string | null>(null);
   const [salvando, setSalvando] = useState(false);
-  const { validar, erroDe, erroApi, setErroApi, falhaAoSalvar } = useFormulario<Campo>();
+  const { validar, erroDe, setErroApi, falhaAoSalvar, alerta } = useFormulario<Campo>();
 
   const _aplicar = useCallback(
     (e: Estabelecimento) => {
@@ -111,7 +103,7 @@ export function DadosEstabelecimentoScreen() {
     nome: () => (nome.trim() === '' ? 'Informe o nome' : null),
     telefone: () => null,
     email: () => null,
-    uf: () => null,
+    uf: () => (ufValida(uf) ? null : MENSAGEM_UF_INVALIDA),
     fuso_horario: () => null,
   };
 
@@ -155,8 +147,6 @@ export function DadosEstabelecimentoScreen() {
 
   if (carregando) return <LoadingView />;
   if (erroCarga !== null) return <ErrorView mensagem={erroCarga} aoTentarNovamente={_carregar} />;
-
-  const alerta = _mensagemDoAlerta(erroApi);
 
   return (
     <View style={Estilos.pagina}>

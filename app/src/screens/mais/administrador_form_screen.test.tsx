@@ -76,8 +76,8 @@ describe('AdministradorFormScreen', () => {
   it.each([
     ['   ', 'lia@exemplo.com', '', ['Informe o nome']],
     ['Lia', 'lia.exemplo.com', '', ['Informe um e-mail válido']],
-    ['Lia', 'lia@exemplo.com', '1234567', ['Mínimo de 8 caracteres']],
-    ['', '', 'a', ['Informe o nome', 'Informe um e-mail válido', 'Mínimo de 8 caracteres']],
+    ['Lia', 'lia@exemplo.com', '1234567', ['A senha deve ter pelo menos 8 caracteres.']],
+    ['', '', 'a', ['Informe o nome', 'Informe um e-mail válido', 'A senha deve ter pelo menos 8 caracteres.']],
   ])('name %p, e-mail %p, password %p: local messages and no request', async (nome, email, senha, mensagens) => {
     await renderizarTela(AdministradorFormScreen);
 

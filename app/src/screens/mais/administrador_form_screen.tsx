@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
+import { MENSAGEM_SENHA_CURTA, SENHA_MINIMA } from '../../models/conta';
 import { useTela, useTitulo } from '../../navigation/navegacao';
 import { AdministradorService } from '../../services/administrador_service';
 import { Estilos, fonte, Paleta } from '../../theme/app_theme';
@@ -9,13 +10,12 @@ import { CampoEmail, CampoTexto, useFormulario, type Regras } from '../../views/
 import { AlertaErro, BotaoPrimario, mostrarSucesso, SecaoTitulo } from '../../views/ui';
 
 type Campo = 'nome' | 'email' | 'senha';
-const CAMPOS: readonly Campo[] = ['nome', 'email', 'senha'];
 
 export function AdministradorFormScreen() {
   useTitulo('Novo administrador');
   const { fechar, montada } = useTela();
   const [servico] = useState(() => new AdministradorService());
-  const { validar, erroDe, erroApi, setErroApi, falhaAoSalvar } = useFormulario<Campo>();
+  const { validar, erroDe, setErroApi, falhaAoSalvar, alerta } = useFormulario<Campo>();
   const [nome, setNome] = useState('');
   const [email, setEmail] = useState('');
   const [senha, setSenha] = useState('');
@@ -25,7 +25,8 @@ export function AdministradorFormScreen() {
   const regras: Regras<Campo> = {
     nome: () => (nome.trim() === '' ? 'Informe o nome' : null),
     email: () => (email.includes('@') ? null : 'Informe um e-mail válido'),
-    senha: () => (senha.length >= 1 && senha.length <= 7 ? 'Mínimo de 8 caracteres' : null),
+    // Optional: a person who already has an account gets no password here.
+    senha: () => (senha.length >= 1 && senha.length < SENHA_MINIMA ? MENSAGEM_SENHA_CURTA : null),
   };
 
   const _salvar = async () => {
@@ -44,9 +45,6 @@ export function AdministradorFormScreen() {
       if (montada.current) setSalvando(false);
     }
   };
-
-  // Messages for keys without a field of their own would otherwise go unseen.
-  const alerta = erroApi && !CAMPOS.some((c) => erroApi.firstErrorFor(c) !== null) ? erroApi.message : null;
 
   return (
     <ScrollView style={Estilos.pagina} contentContainerStyle={styles.conteudo} keyboardShouldPersistTaps="handled">

@@ -28,20 +28,26 @@ async function preencher(atual: string, nova: string, repetida: string) {
 
 const MENSAGENS = [
   'Informe a senha atual',
-  'Mínimo de 6 caracteres',
+  'A senha deve ter pelo menos 8 caracteres.',
   'A nova senha precisa ser diferente da atual',
   'As senhas não conferem',
 ];
 
 describe('AlterarSenhaScreen', () => {
   it.each([
-    ['empty current', '', '123456', '123456', ['Informe a senha atual']],
-    ['new of 5', 'antiga', '12345', '12345', ['Mínimo de 6 caracteres']],
+    ['empty current', '', '12345678', '12345678', ['Informe a senha atual']],
+    ['new of 7', 'antiga', '1234567', '1234567', ['A senha deve ter pelo menos 8 caracteres.']],
     // Length is checked before equality, and the repetition on its own.
-    ['new of 5 equal to current, repeat differs', '12345', '12345', 'x', ['Mínimo de 6 caracteres', 'As senhas não conferem']],
-    ['new equal to current', 'antiga1', 'antiga1', 'antiga1', ['A nova senha precisa ser diferente da atual']],
-    ['new differs only by a blank', 'antiga1', 'antiga1 ', 'antiga1', ['As senhas não conferem']],
-    ['repeat differs', 'antiga', 'novinha', 'novinhA', ['As senhas não conferem']],
+    [
+      'new of 7 equal to current, repeat differs',
+      '1234567',
+      '1234567',
+      'x',
+      ['A senha deve ter pelo menos 8 caracteres.', 'As senhas não conferem'],
+    ],
+    ['new equal to current', 'antiga12', 'antiga12', 'antiga12', ['A nova senha precisa ser diferente da atual']],
+    ['new differs only by a blank', 'antiga12', 'antiga12 ', 'antiga12', ['As senhas não conferem']],
+    ['repeat differs', 'antiga', 'novinha1', 'novinhA1', ['As senhas não conferem']],
   ])('%s: shows only its message and sends nothing', async (_caso, atual, nova, repetida, esperadas) => {
     await abrirTela();
     await preencher(atual, nova, repetida);
@@ -52,15 +58,20 @@ describe('AlterarSenhaScreen', () => {
     expect(api.feitas('PUT', '/conta/senha')).toHaveLength(0);
   });
 
-  it('sends a new password of exactly 6 characters as typed from the keyboard, tells the result and closes', async () => {
+  it('tells the minimum of 8 characters before anything is typed', async () => {
+    await abrirTela();
+    expect(screen.getByText(/^Use pelo menos 8 caracteres\./)).toBeTruthy();
+  });
+
+  it('sends a new password of exactly 8 characters as typed from the keyboard, tells the result and closes', async () => {
     api.responder('PUT', '/conta/senha', { corpo: { message: 'Senha alterada. Outros aparelhos foram desconectados.' } });
     await abrirTela();
-    await preencher(' velha', 'nova 6', 'nova 6');
+    await preencher(' velha', 'nova 8ch', 'nova 8ch');
     await fireEvent(screen.getByLabelText('Repita a nova senha'), 'submitEditing');
 
     expect(await screen.findByText('Senha alterada. Outros aparelhos foram desconectados.')).toBeTruthy();
     expect(api.feitas('PUT', '/conta/senha').map((r) => r.corpo)).toEqual([
-      { senha_atual: ' velha', senha: 'nova 6', senha_confirmation: 'nova 6' },
+      { senha_atual: ' velha', senha: 'nova 8ch', senha_confirmation: 'nova 8ch' },
     ]);
     await waitFor(() => expect(navigatorKey.getCurrentRoute()?.name).toBe('EmTeste'));
   });

@@ -2,6 +2,7 @@ import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View, type TextInput as RNTextInput } from 'react-native';
 import { Button, TextInput } from 'react-native-paper';
 
+import { MENSAGEM_SENHA_CURTA, SENHA_MINIMA } from '../../models/conta';
 import { abrir, Telas, useTela, useTitulo } from '../../navigation/navegacao';
 import { useAuth } from '../../providers/sessao';
 import { AuthService } from '../../services/auth_service';
@@ -21,7 +22,7 @@ export function AlterarSenhaScreen() {
   const [repetida, setRepetida] = useState('');
   const [mostrarSenha, setMostrarSenha] = useState(false);
   const [salvando, setSalvando] = useState(false);
-  const { validar, erroDe, erroApi, setErroApi, falhaAoSalvar } = useFormulario<Campo>();
+  const { validar, erroDe, setErroApi, falhaAoSalvar, alerta } = useFormulario<Campo>();
   const novaRef = useRef<RNTextInput>(null);
   const repetidaRef = useRef<RNTextInput>(null);
 
@@ -29,7 +30,7 @@ export function AlterarSenhaScreen() {
   const regras: Regras<Campo> = {
     senha_atual: () => (atual === '' ? 'Informe a senha atual' : null),
     senha: () => {
-      if (nova.length < 6) return 'Mínimo de 6 caracteres';
+      if (nova.length < SENHA_MINIMA) return MENSAGEM_SENHA_CURTA;
       if (nova === atual) return 'A nova senha precisa ser diferente da atual';
       return null;
     },
@@ -71,9 +72,9 @@ export function AlterarSenhaScreen() {
     <View style={Estilos.pagina}>
       <ScrollView contentContainerStyle={styles.conteudo} keyboardShouldPersistTaps="handled">
         <Text style={styles.nota}>
-          Use pelo menos 6 caracteres. Os outros aparelhos conectados com esta conta serão desconectados.
+          Use pelo menos {SENHA_MINIMA} caracteres. Os outros aparelhos conectados com esta conta serão desconectados.
         </Text>
-        {erroApi && !erroApi.isValidationError ? <AlertaErro mensagem={erroApi.message} /> : null}
+        {alerta !== null ? <AlertaErro mensagem={alerta} /> : null}
         <CampoTexto
           label="Senha atual"
           icone="lock-outline"

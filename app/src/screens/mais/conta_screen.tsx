@@ -35,7 +35,7 @@ export function ContaScreen() {
   const [telefone, setTelefone] = useState(() => formatarTelefone(auth.usuario?.telefone));
   const [salvando, setSalvando] = useState(false);
   const [dialogo, setDialogo] = useState<((despedida: string | undefined) => void) | null>(null);
-  const { validar, erroDe, erroApi, setErroApi, falhaAoSalvar } = useFormulario<Campo>();
+  const { validar, erroDe, setErroApi, falhaAoSalvar, alerta } = useFormulario<Campo>();
 
   const regras: Regras<Campo> = {
     nome: () => (nome.trim() === '' ? 'Informe o nome' : null),
@@ -81,7 +81,7 @@ export function ContaScreen() {
   return (
     <View style={Estilos.pagina}>
       <ScrollView contentContainerStyle={styles.conteudo} keyboardShouldPersistTaps="handled">
-        {erroApi && !erroApi.isValidationError ? <AlertaErro mensagem={erroApi.message} /> : null}
+        {alerta !== null ? <AlertaErro mensagem={alerta} /> : null}
         <SecaoTitulo titulo="Dados pessoais" />
         <View style={styles.campos}>
           <CampoTexto label="E-mail" icone="email-outline" value={auth.usuario?.email ?? ''} editable={false} textColor={Paleta.muted} />

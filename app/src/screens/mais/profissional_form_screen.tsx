@@ -28,7 +28,6 @@ const PALETA_AGENDA = [
 ] as const;
 
 type Campo = 'nome' | 'telefone';
-const CAMPOS: readonly Campo[] = ['nome', 'telefone'];
 
 function _corInicial(profissional: Profissional | undefined): string {
   const cor = profissional?.cor?.trim();
@@ -40,7 +39,7 @@ export function ProfissionalFormScreen() {
   const [original] = useState(() => parametros.profissional);
   const editando = original !== undefined;
   const [servico] = useState(() => new ProfissionalService());
-  const { validar, erroDe, erroApi, setErroApi, falhaAoSalvar } = useFormulario<Campo>();
+  const { validar, erroDe, setErroApi, falhaAoSalvar, alerta } = useFormulario<Campo>();
 
   const [nome, setNome] = useState(original?.nome ?? '');
   const [especialidade, setEspecialidade] = useState(original?.especialidade ?? '');
@@ -88,10 +87,6 @@ export function ProfissionalFormScreen() {
       if (montada.current) setSalvando(false);
     }
   };
-
-  // Messages for keys without a field of their own (such as "cor") would
-  // otherwise leave a failed save without any word, so they go to the alert.
-  const alerta = erroApi && !CAMPOS.some((c) => erroApi.firstErrorFor(c) !== null) ? erroApi.message : null;
 
   return (
     <ScrollView style={Estilos.pagina} contentContainerStyle={styles.conteudo} keyboardShouldPersistTaps="handled">

@@ -136,6 +136,20 @@ describe('ServicoFormScreen', () => {
     expect(screen.getByRole('button', { name: 'Cadastrar serviço' })).toBeEnabled();
   });
 
+  it('shows in the alert a refused member that has no message line of its own (the description)', async () => {
+    api.responder('POST', '/servicos', {
+      status: 422,
+      corpo: { message: 'Dados inválidos.', errors: { descricao: ['Use no máximo 1000 caracteres.'] } },
+    });
+    await renderizarTela(ServicoFormScreen);
+    await fireEvent.changeText(screen.getByLabelText('Nome *'), 'Corte');
+    await fireEvent.changeText(screen.getByLabelText('Descrição'), 'x'.repeat(1001));
+    await fireEvent.press(screen.getByRole('button', { name: 'Cadastrar serviço' }));
+
+    expect(within(await screen.findByRole('alert')).getByText('Use no máximo 1000 caracteres.')).toBeTruthy();
+    expect(screen.getByLabelText('Descrição').props.value).toHaveLength(1001);
+  });
+
   it('shows a refusal without field messages in the alert, keeping the input', async () => {
     api.responder('POST', '/servicos', { status: 403, corpo: { message: 'Você não tem permissão.' } });
     await renderizarTela(ServicoFormScreen);

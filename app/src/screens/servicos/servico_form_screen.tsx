@@ -6,12 +6,15 @@ import type { Servico } from '../../models/cadastro';
 import { useTela, useTitulo } from '../../navigation/navegacao';
 import { precoTexto, ServicoService } from '../../services/servico_service';
 import { Estilos, fonte, Paleta } from '../../theme/app_theme';
+import { Eventos } from '../../utils/eventos';
 import { formatarDuracao } from '../../utils/formatters';
 import { CampoTexto, useFormulario, type Regras } from '../../views/formulario';
 import { DuracaoStepper } from '../../views/profissional_dropdown';
 import { AlertaErro, BotaoIcone, BotaoPrimario, CartaoSecao, mostrarSucesso, SecaoTitulo, useExclusao } from '../../views/ui';
 
 const DURACOES_RAPIDAS = [15, 30, 45, 60, 90, 120, 180] as const;
+
+type Campo = 'nome' | 'preco' | 'duracao_minutos';
 
 /**
  * The price as typed, as a number of reais. With a comma, the comma is the
@@ -37,7 +40,7 @@ export function ServicoFormScreen() {
   const servico = parametros.servico ?? null;
   const editando = servico !== null;
   const servicoService = useRef(new ServicoService()).current;
-  const { validar, erroDe, erroApi, setErroApi, falhaAoSalvar } = useFormulario<'nome' | 'preco'>();
+  const { validar, erroDe, setErroApi, falhaAoSalvar, alerta } = useFormulario<Campo>();
 
   const [nome, setNome] = useState(servico?.nome ?? '');
   const [preco, setPreco] = useState(servico ? _precoInicial(servico.preco) : '');
@@ -53,6 +56,7 @@ export function ServicoFormScreen() {
       mensagem: `Deseja excluir "${servico.nome}"? Se ele já foi usado em agendamentos, prefira apenas desativá-lo.`,
       titulo: 'Excluir serviço',
       excluir: () => servicoService.excluir(servico.id),
+      aoExcluir: () => Eventos.servicosAlterados(),
       sucesso: 'Serviço excluído.',
       depois: () => fechar(true),
     });
@@ -66,9 +70,10 @@ export function ServicoFormScreen() {
   );
   useTitulo(editando ? 'Editar serviço' : 'Novo serviço', editando ? acoes : undefined);
 
-  const regras: Regras<'nome' | 'preco'> = {
+  const regras: Regras<Campo> = {
     nome: () => (nome.trim() === '' ? 'Informe o nome' : null),
     preco: () => (preco.trim() !== '' && _precoValor(preco) === null ? 'Valor inválido' : null),
+    duracao_minutos: () => null,
   };
 
   const _salvar = async () => {
@@ -84,6 +89,7 @@ export function ServicoFormScreen() {
         preco: _precoValor(preco),
         ativo,
       });
+      Eventos.servicosAlterados();
       if (!montada.current) return;
       mostrarSucesso(editando ? 'Serviço atualizado.' : 'Serviço cadastrado.');
       fechar(true);
@@ -94,13 +100,13 @@ export function ServicoFormScreen() {
     }
   };
 
-  const erroDuracao = erroApi?.firstErrorFor('duracao_minutos') ?? null;
+  const erroDuracao = erroDe('duracao_minutos');
 
   return (
     <ScrollView style={Estilos.pagina} contentContainerStyle={styles.conteudo} keyboardShouldPersistTaps="handled">
-      {erroApi && !erroApi.isValidationError ? (
+      {alerta !== null ? (
         <View style={styles.alerta}>
-          <AlertaErro mensagem={erroApi.message} />
+          <AlertaErro mensagem={alerta} />
         </View>
       ) : null}
 

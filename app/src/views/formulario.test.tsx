@@ -1,0 +1,110 @@
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { useState } from 'react';
+import { PaperProvider } from 'react-native-paper';
+
+import { ApiException } from '../services/api_exception';
+import { AppTheme, Paleta } from '../theme/app_theme';
+import { CampoTexto, useFormulario, type Regras } from './formulario';
+import { AlertaErro, BotaoPrimario } from './ui';
+
+function comTema(filho: React.ReactElement) {
+  return <PaperProvider theme={AppTheme.light}>{filho}</PaperProvider>;
+}
+
+describe('CampoTexto outline and label', () => {
+  it.each([
+    ['normal: 1 in line colour', false, null, 1, Paleta.line],
+    ['focused: 1.5 plum', true, null, 1.5, Paleta.plum],
+    ['in error: 1 error red', false, 'Informe o nome', 1, Paleta.errorRed],
+    ['focused in error: 1.5 error red', true, 'Informe o nome', 1.5, Paleta.errorRed],
+  ])('%s', async (_caso, focar, erro, largura, cor) => {
+    await render(comTema(<CampoTexto label="Nome" value="" erro={erro} />));
+    if (focar) await fireEvent(screen.getByLabelText('Nome'), 'focus');
+    expect(screen.getByTestId('text-input-outline')).toHaveStyle({ borderWidth: largura, borderColor: cor });
+  });
+
+  it('goes back to the normal width on blur and still runs the caller focus handlers', async () => {
+    const aoFocar = jest.fn();
+    const aoSair = jest.fn();
+    await render(comTema(<CampoTexto label="Nome" value="" onFocus={aoFocar} onBlur={aoSair} />));
+    await fireEvent(screen.getByLabelText('Nome'), 'focus');
+    await fireEvent(screen.getByLabelText('Nome'), 'blur');
+    expect(screen.getByTestId('text-input-outline')).toHaveStyle({ borderWidth: 1 });
+    expect(aoFocar).toHaveBeenCalledTimes(1);
+    expect(aoSair).toHaveBeenCalledTimes(1);
+  });
+
+  it('draws the resting label and the hint in the muted colour', async () => {
+    await render(comTema(<CampoTexto label="Nome" value="" placeholder="Ex: Ana" />));
+    expect(screen.getByTestId('text-input-outlined-label-inactive')).toHaveStyle({ color: Paleta.muted });
+    // The hint shows once the label has floated away.
+    await fireEvent(screen.getByLabelText('Nome'), 'focus');
+    await waitFor(() => expect(screen.getByPlaceholderText('Ex: Ana').props.placeholderTextColor).toBe(Paleta.muted));
+  });
+});
+
+/** A form with a name field only, whose save the server refuses with `erro`. */
+function FormularioDeTeste({ erro }: { erro: unknown }) {
+  const { validar, erroDe, setErroApi, falhaAoSalvar, alerta } = useFormulario<'nome'>();
+  const [nome, setNome] = useState('Ana');
+  const regras: Regras<'nome'> = { nome: () => (nome.trim() === '' ? 'Informe o nome' : null) };
+  const salvar = () => {
+    setErroApi(null);
+    if (!validar(regras)) return;
+    try {
+      throw erro;
+    } catch (e) {
+      falhaAoSalvar(e, regras);
+    }
+  };
+  return (
+    <>
+      {alerta !== null ? <AlertaErro mensagem={alerta} /> : null}
+      <CampoTexto label="Nome" value={nome} onChangeText={setNome} erro={erroDe('nome')} />
+      <BotaoPrimario texto="Salvar" aoPressionar={salvar} />
+    </>
+  );
+}
+
+const recusa = (errors?: Record<string, string[]>) => new ApiException('Dados inválidos.', { statusCode: 422, errors });
+
+describe('a refused save', () => {
+  it.each([
+    ['no field messages: the general message', recusa(), 'Dados inválidos.', null],
+    ['only the field on screen: under it, no alert', recusa({ nome: ['Nome já usado.'] }), null, 'Nome já usado.'],
+    [
+      'a member without a field: its message in the alert',
+      recusa({ observacoes: ['Use no máximo 2000 caracteres.'] }),
+      'Use no máximo 2000 caracteres.',
+      null,
+    ],
+    [
+      'both: each where it belongs',
+      recusa({ nome: ['Nome já usado.'], descricao: ['Use no máximo 1000 caracteres.'], cor: ['Cor inválida.'] }),
+      'Use no máximo 1000 caracteres.\nCor inválida.',
+      'Nome já usado.',
+    ],
+    ['field members with empty lists: the general message', recusa({ descricao: [] }), 'Dados inválidos.', null],
+  ])('%s', async (_caso, erro, esperadoNoAlerta, esperadoNoCampo) => {
+    await render(comTema(<FormularioDeTeste erro={erro} />));
+    await fireEvent.press(screen.getByRole('button', { name: 'Salvar' }));
+    if (esperadoNoAlerta === null) expect(screen.queryByRole('alert')).toBeNull();
+    else expect(within(screen.getByRole('alert')).getByText(esperadoNoAlerta)).toBeTruthy();
+    if (esperadoNoCampo !== null) expect(screen.getByText(esperadoNoCampo)).toBeTruthy();
+  });
+
+  it('the next save clears the alert before it runs', async () => {
+    await render(comTema(<FormularioDeTeste erro={recusa({ observacoes: ['Longo demais.'] })} />));
+    await fireEvent.press(screen.getByRole('button', { name: 'Salvar' }));
+    expect(within(screen.getByRole('alert')).getByText('Longo demais.')).toBeTruthy();
+    await fireEvent.changeText(screen.getByLabelText('Nome'), ' ');
+    await fireEvent.press(screen.getByRole('button', { name: 'Salvar' }));
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.getByText('Informe o nome')).toBeTruthy();
+  });
+
+  it('anything but a server refusal propagates', async () => {
+    await render(comTema(<FormularioDeTeste erro={new TypeError('bug')} />));
+    await expect(fireEvent.press(screen.getByRole('button', { name: 'Salvar' }))).rejects.toThrow('bug');
+  });
+});
