@@ -231,6 +231,16 @@ describe('ending the session', () => {
     expect(vistas).toEqual(['autenticado 7 1', 'naoAutenticado - -']);
   });
 
+  it('logout resolves and still forgets the user when the device storage fails', async () => {
+    const { provider, api, vistas } = await montar({ sessao: sessaoCom(salao) });
+    await provider.login('ana@x.com', 's');
+    jest.spyOn(api, 'clearToken').mockRejectedValue(new Error('armazenamento indisponível'));
+
+    await expect(provider.logout()).resolves.toBeUndefined();
+    expect([provider.status, provider.usuario, provider.estabelecimentoAtual]).toEqual(['naoAutenticado', null, null]);
+    expect(vistas).toEqual(['autenticado 7 1', 'naoAutenticado - -']);
+  });
+
   it('excluirConta returns the message and clears; a wrong password changes nothing', async () => {
     const { provider, servico, api, vistas } = await montar({ sessao: sessaoCom(salao) });
     await provider.login('ana@x.com', 's');

@@ -154,13 +154,15 @@ export class AuthProvider {
     }
   }
 
+  /** Never fails: the server's answer is ignored and so is a device storage that cannot be written. */
   async logout(): Promise<void> {
     try {
       await this._authService.logout();
-    } finally {
-      // Even when the device storage fails, the screens must not keep the session.
-      this._limparSessao();
+    } catch {
+      // Storage refused to forget the token: the session in memory still ends,
+      // and a token left behind is refused at the next start once revoked.
     }
+    this._limparSessao();
   }
 
   async excluirConta(senha: string): Promise<string> {

@@ -40,6 +40,10 @@ export function useAuth(): AuthProvider {
 export async function sairComConfirmacao(auth: AuthProvider, montada: RefObject<boolean>): Promise<void> {
   const sim = await confirmarAcao('Deseja encerrar a sessão?', 'Sair', 'Sair');
   if (!sim || !montada.current) return;
-  await auth.logout();
-  if (montada.current) abrirRotaLimpa(Rotas.login);
+  try {
+    await auth.logout();
+  } finally {
+    // The session is gone whatever happened to the stored token.
+    if (montada.current) abrirRotaLimpa(Rotas.login);
+  }
 }

@@ -1,7 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { empilharRota, navigatorKey, Rotas, Telas } from '../../navigation/navegacao';
+import { AuthProvider } from '../../providers/auth_provider';
+import { definirAuthProviderDoProcesso } from '../../providers/sessao';
 import { ApiClient } from '../../services/api_client';
+import { AuthService } from '../../services/auth_service';
 import { estabelecimentoDeTeste, instalarApiFalsa, renderizarTela, sessaoDeTeste } from '../../testes/ambiente_teste';
 import { HomeScreen } from '../home/home_screen';
 import { SelecionarEstabelecimentoScreen } from './selecionar_estabelecimento_screen';
@@ -65,6 +68,37 @@ describe('SelecionarEstabelecimentoScreen after sign-in', () => {
     await fireEvent.press(await screen.findByTestId('confirmar-acao'));
     await waitFor(() => expect(rotas()).toEqual([Rotas.login]));
     expect(auth.usuario).toBeNull();
+  });
+
+  it('"Sair" reaches the login even when the device storage cannot forget the token', async () => {
+    api.responder('POST', '/auth/login', {
+      corpo: {
+        token: 'tok',
+        usuario: { id: 1, nome: 'Marina Costa', email: 'marina@exemplo.com' },
+        estabelecimentos: [{ id: 1, nome: 'Studio Bela', papel: 'proprietario' }, { id: 2, nome: 'Navalha', papel: 'administrador' }],
+      },
+    });
+    api.responder('POST', '/auth/logout', { corpo: {} });
+    const auth = new AuthProvider(new AuthService(ApiClient.instance), ApiClient.instance);
+    await auth.login('marina@exemplo.com', 'segredo');
+    definirAuthProviderDoProcesso(auth);
+    api.armazenamento.apagar = () => Promise.reject(new Error('armazenamento indisponível'));
+    const rejeicoes: unknown[] = [];
+    const anotar = (motivo: unknown) => rejeicoes.push(motivo);
+    process.on('unhandledRejection', anotar);
+    try {
+      await renderizarTela(SelecionarEstabelecimentoScreen);
+      await fireEvent.press(screen.getByLabelText('Sair'));
+      await fireEvent.press(await screen.findByTestId('confirmar-acao'));
+
+      await waitFor(() => expect(rotas()).toEqual([Rotas.login]));
+      expect(auth.status).toBe('naoAutenticado');
+      expect(api.feitas('POST', '/auth/logout')).toHaveLength(1);
+      await new Promise((r) => setTimeout(r, 0));
+      expect(rejeicoes).toEqual([]);
+    } finally {
+      process.off('unhandledRejection', anotar);
+    }
   });
 });
 
