@@ -1,6 +1,16 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { type ReactNode, useEffect, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, TextInput as RNTextInput, useWindowDimensions, View } from 'react-native';
+import {
+  FlatList,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput as RNTextInput,
+  useWindowDimensions,
+  View,
+  type ViewStyle,
+} from 'react-native';
 import { Button, Modal, Portal } from 'react-native-paper';
 import {
   NestedReorderableList,
@@ -281,6 +291,14 @@ export function AgendamentoFormScreen() {
     setItens((atuais) => moverLinha(atuais, evento.from, posicaoAntesDoMovimento(evento)));
   };
 
+  // The buttons' way to move a line one place, for keyboards and screen readers.
+  const _moverUmaPosicao = (chave: string, sentido: -1 | 1) => {
+    setItens((atuais) => {
+      const de = atuais.findIndex((item) => item.chave === chave);
+      return de < 0 ? atuais : moverLinha(atuais, de, sentido < 0 ? de - 1 : de + 2);
+    });
+  };
+
   const _salvar = async () => {
     setErroSalvar(null);
     setErrosLinhas({});
@@ -374,12 +392,14 @@ export function AgendamentoFormScreen() {
                 <_ItemCard
                   item={item}
                   posicao={index}
+                  total={itens.length}
                   faixa={horarios[index]}
                   erros={errosLinhas[item.chave]}
                   profissionais={profissionais}
                   aoMudarDuracao={(duracaoMinutos) => _alterarLinha(item.chave, { duracaoMinutos })}
                   aoEscolherProfissional={(profissionalId) => _alterarLinha(item.chave, { profissionalId })}
                   aoRemover={() => _removerLinha(item.chave)}
+                  aoMover={(sentido) => _moverUmaPosicao(item.chave, sentido)}
                 />
               </View>
             )}
@@ -482,21 +502,25 @@ function _CampoToque({ rotulo, valor, icone, aoTocar }: { rotulo: string; valor:
 function _ItemCard({
   item,
   posicao,
+  total,
   faixa,
   erros,
   profissionais,
   aoMudarDuracao,
   aoEscolherProfissional,
   aoRemover,
+  aoMover,
 }: {
   item: ItemForm;
   posicao: number;
+  total: number;
   faixa: { inicio: Date; fim: Date } | undefined;
   erros: readonly string[] | undefined;
   profissionais: readonly Profissional[];
   aoMudarDuracao: (minutos: number) => void;
   aoEscolherProfissional: (id: number | null) => void;
   aoRemover: () => void;
+  aoMover: (sentido: -1 | 1) => void;
 }) {
   const detalhes = [faixa ? `${formatarHora(faixa.inicio)} – ${formatarHora(faixa.fim)}` : null, item.preco > 0 ? formatarMoeda(item.preco) : null]
     .filter((parte): parte is string => parte !== null)
@@ -511,6 +535,28 @@ function _ItemCard({
           </Text>
           <Text style={styles.cinza12}>{detalhes}</Text>
         </View>
+        {total > 1 ? (
+          <>
+            <BotaoIcone
+              icone="arrow-up"
+              rotulo="Mover para cima"
+              tamanho={20}
+              cor={Paleta.muted}
+              desabilitado={posicao === 0}
+              aoPressionar={() => aoMover(-1)}
+              estilo={styles.botaoMover}
+            />
+            <BotaoIcone
+              icone="arrow-down"
+              rotulo="Mover para baixo"
+              tamanho={20}
+              cor={Paleta.muted}
+              desabilitado={posicao === total - 1}
+              aoPressionar={() => aoMover(1)}
+              estilo={styles.botaoMover}
+            />
+          </>
+        ) : null}
         <BotaoIcone icone="close" rotulo="Remover" tamanho={20} cor={Paleta.muted} aoPressionar={aoRemover} estilo={styles.semMargem} />
       </View>
       <View style={styles.itemControles}>
@@ -528,11 +574,23 @@ function _ItemCard({
   );
 }
 
+// A browser pans the page on a touch that starts where touch-action allows it, and cancels the
+// pointer after a few moves; the handle refuses that, so the list's pan gets every move.
+// (A web-only CSS property, absent from React Native's style types.)
+const SEM_GESTO_DO_NAVEGADOR = Platform.OS === 'web' ? ({ touchAction: 'none' } as ViewStyle) : null;
+
 // Pressing the handle starts the drag at once, with touch and with the mouse.
 function AlcaArrasto({ rotulo, testID }: { rotulo: string; testID: string }) {
   const arrastar = useReorderableDrag();
   return (
-    <Pressable onPressIn={arrastar} accessibilityRole="button" accessibilityLabel={rotulo} testID={testID} hitSlop={8} style={styles.alca}>
+    <Pressable
+      onPressIn={arrastar}
+      accessibilityRole="button"
+      accessibilityLabel={rotulo}
+      testID={testID}
+      hitSlop={8}
+      style={[styles.alca, SEM_GESTO_DO_NAVEGADOR]}
+    >
       <MaterialCommunityIcons name="drag-vertical" size={22} color={Paleta.muted} />
     </Pressable>
   );
@@ -703,6 +761,7 @@ const styles = StyleSheet.create({
   itemTextos: { flex: 1 },
   itemNome: { ...fonte(700), fontSize: 15, color: Paleta.ink },
   semMargem: { margin: 0 },
+  botaoMover: { margin: 0, marginRight: -4 },
   itemControles: { flexDirection: 'row', alignItems: 'center', marginTop: 10, gap: 10 },
   erroLinha: { ...fonte(400), fontSize: 12, lineHeight: 17, color: Paleta.errorRed, marginTop: 8 },
   dropdown: { flex: 1 },
