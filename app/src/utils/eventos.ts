@@ -35,11 +35,15 @@ export class ContadorObservavel {
 export const Eventos = {
   agendamentos: new ContadorObservavel(),
   clientes: new ContadorObservavel(),
+  servicos: new ContadorObservavel(),
   agendamentosAlterados(): void {
     Eventos.agendamentos.incrementar();
   },
   clientesAlterados(): void {
     Eventos.clientes.incrementar();
+  },
+  servicosAlterados(): void {
+    Eventos.servicos.incrementar();
   },
 };
 
