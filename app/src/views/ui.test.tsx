@@ -80,15 +80,27 @@ describe('notices and confirmation', () => {
   });
 
   it.each([
-    [false, Paleta.plum],
-    [true, Paleta.errorRed],
-  ])('confirmarAcao destructive=%p paints the confirm button and answers true', async (destrutivo, cor) => {
+    ['left out', () => confirmarAcao('Deseja encerrar a sessão?', 'Sair', 'Sair'), Paleta.plum],
+    ['false', () => confirmarAcao('Deseja encerrar a sessão?', 'Sair', 'Sair', { destrutivo: false }), Paleta.plum],
+    ['true', () => confirmarAcao('Deseja encerrar a sessão?', 'Sair', 'Sair', { destrutivo: true }), Paleta.errorRed],
+  ])('confirmarAcao with destrutivo %s paints the confirm button and answers true', async (_caso, perguntar, cor) => {
     await render(comTema(<DialogoHost />));
-    const resposta = confirmarAcao('Deseja encerrar a sessão?', 'Sair', 'Sair', { destrutivo });
+    const resposta = perguntar();
     const botao = await screen.findByTestId('confirmar-acao-container');
     expect(botao).toHaveStyle({ backgroundColor: cor });
+    // "Cancelar" keeps its own look whatever the confirm button is.
+    expect(screen.getByText('Cancelar')).toHaveStyle({ color: Paleta.plum });
     await fireEvent.press(screen.getByRole('button', { name: 'Sair' }));
     await expect(resposta).resolves.toBe(true);
+  });
+
+  it('confirmarAcao dismissed by a tap outside answers false and closes', async () => {
+    await render(comTema(<DialogoHost />));
+    const resposta = confirmarAcao('Excluir?', 'Excluir', 'Excluir cliente', { destrutivo: true });
+    expect(await screen.findByText('Excluir?')).toBeTruthy();
+    await fireEvent.press(screen.getByTestId('modal-backdrop'));
+    await expect(resposta).resolves.toBe(false);
+    await waitFor(() => expect(screen.queryByText('Excluir?')).toBeNull());
   });
 
   it('confirmarAcao cancelled answers false', async () => {
