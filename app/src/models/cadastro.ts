@@ -20,6 +20,8 @@ export interface DadosCliente {
   readonly dataNascimento: Date | null;
   readonly observacoes: string | null;
   readonly totalAgendamentos: number;
+  /** Appointments from now on; only the reply about one client carries it (0 in lists). */
+  readonly agendamentosFuturos: number;
   readonly createdAt: Date | null;
 }
 
@@ -33,6 +35,7 @@ export class Cliente extends Registro<DadosCliente>() {
       dataNascimento: toDateTime(json.data_nascimento),
       observacoes: toStr(json.observacoes),
       totalAgendamentos: toInt(json.total_agendamentos),
+      agendamentosFuturos: toInt(json.agendamentos_futuros),
       createdAt: toDateTime(json.created_at),
     });
   }

@@ -5,15 +5,14 @@ import { ApiException } from '../services/api_exception';
 
 /**
  * The load pattern of a whole-list screen: the loading view only while nothing
- * is shown yet, the error's message for the error view, and a pull to refresh
- * that keeps the rows on screen. Loads once on mount.
+ * is shown yet, the error's message for the error view, and a reload that
+ * keeps the rows on screen. Loads once on mount.
  */
 export function useListaCarregada<T>(buscar: () => Promise<T[]>) {
   const montada = useMontada();
   const [itens, setItens] = useState<T[]>([]);
   const [carregando, setCarregando] = useState(true);
   const [erro, setErro] = useState<string | null>(null);
-  const [puxando, setPuxando] = useState(false);
   const vazia = useRef(true);
 
   const carregar = useCallback(async () => {
@@ -36,14 +35,5 @@ export function useListaCarregada<T>(buscar: () => Promise<T[]>) {
     void carregar();
   }, [carregar]);
 
-  const puxar = useCallback(async () => {
-    setPuxando(true);
-    try {
-      await carregar();
-    } finally {
-      if (montada.current) setPuxando(false);
-    }
-  }, [carregar, montada]);
-
-  return { itens, carregando, erro, puxando, carregar, puxar };
+  return { itens, carregando, erro, carregar };
 }

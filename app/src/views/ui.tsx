@@ -1,4 +1,5 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useFocusEffect } from '@react-navigation/native';
 import { Children, type ReactNode, type RefObject, useCallback, useRef, useSyncExternalStore } from 'react';
 import {
   ActivityIndicator,
@@ -183,10 +184,14 @@ export function BotaoContorno({ texto, icone, aoPressionar }: { texto: string; i
   );
 }
 
-/** An icon button whose name is also its tooltip (hover on web, long press on phones). */
+/**
+ * An icon button whose name is also its tooltip (hover on web, long press on
+ * phones). `nomeAcessivel` names it more fully where rows repeat the same button.
+ */
 export function BotaoIcone({
   icone,
   rotulo,
+  nomeAcessivel,
   aoPressionar,
   cor = Paleta.ink,
   tamanho,
@@ -195,6 +200,7 @@ export function BotaoIcone({
 }: {
   icone: NomeIcone;
   rotulo: string;
+  nomeAcessivel?: string;
   aoPressionar: () => void;
   cor?: string;
   tamanho?: number;
@@ -209,7 +215,7 @@ export function BotaoIcone({
         size={tamanho}
         disabled={desabilitado}
         onPress={aoPressionar}
-        accessibilityLabel={rotulo}
+        accessibilityLabel={nomeAcessivel ?? rotulo}
         style={estilo}
       />
     </Tooltip>
@@ -256,17 +262,38 @@ export function mostrarErroApi(erro: ApiException): void {
   mostrarErro(erro.mensagemCompleta);
 }
 
-// A page with a bar at its bottom (the home shell) lifts the notices above it.
-let _margemAvisos = 0;
+// What the page on top keeps at its bottom (a bar, a floating button) lifts the
+// notices above it. Each shown page registers its space; the latest one still
+// registered wins, so the order of one page's blur and the next one's focus
+// does not matter.
+const _margensAvisos: { readonly margem: number }[] = [];
 
-export function definirMargemAvisos(margem: number): void {
-  _margemAvisos = margem;
-  _ouvintesAviso.forEach((o) => o());
+function _margemAvisos(): number {
+  return _margensAvisos.length > 0 ? _margensAvisos[_margensAvisos.length - 1].margem : 0;
+}
+
+/** Space over the bottom edge taken by a floating button and its offset. */
+export const ESPACO_BOTAO_FLUTUANTE = Estilos.fab.altura + Estilos.fab.distanciaDaBorda;
+
+/** While the calling page is on top (and `ativo`), notices stand `margem` above the bottom edge. */
+export function useMargemAvisos(margem: number, ativo = true): void {
+  useFocusEffect(
+    useCallback(() => {
+      if (!ativo || margem <= 0) return undefined;
+      const entrada = { margem };
+      _margensAvisos.push(entrada);
+      _ouvintesAviso.forEach((o) => o());
+      return () => {
+        _margensAvisos.splice(_margensAvisos.indexOf(entrada), 1);
+        _ouvintesAviso.forEach((o) => o());
+      };
+    }, [margem, ativo]),
+  );
 }
 
 export function AvisoHost() {
   const aviso = useSyncExternalStore(assinarAviso, () => _aviso);
-  const margemInferior = useSyncExternalStore(assinarAviso, () => _margemAvisos);
+  const margemInferior = useSyncExternalStore(assinarAviso, _margemAvisos);
   if (!aviso) return null;
   return (
     <Snackbar

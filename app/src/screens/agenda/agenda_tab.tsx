@@ -10,7 +10,6 @@ import {
   KeyboardAvoidingView,
   Platform,
   Pressable,
-  RefreshControl,
   ScrollView,
   StyleSheet,
   Text,
@@ -36,6 +35,7 @@ import { formatarDataLonga, formatarDuracao, formatarMoeda, mesmoDia, primeiroNo
 import { Eventos, useOuvirEvento } from '../../utils/eventos';
 import { corCss } from '../../utils/json_utils';
 import { AgendamentoCard } from '../../views/agendamento_card';
+import { AreaAtualizavel, BotaoAtualizar, useAtualizacao } from '../../views/atualizacao';
 import { EmptyView, ErrorView, LoadingView } from '../../views/common_states';
 import { BotaoContorno, BotaoIcone, comOpacidade, PontoCor, SecaoTitulo } from '../../views/ui';
 
@@ -124,7 +124,6 @@ export function AgendaTab() {
   // The async steps read the newest state through this mirror, not a stale closure.
   const atual = useRef(estado);
   const requisicao = useRef(0);
-  const [puxando, setPuxando] = useState(false);
   const [escolhendoData, setEscolhendoData] = useState(false);
   const [seletorAberto, setSeletorAberto] = useState(false);
   const rolagem = useRef<ScrollView>(null);
@@ -183,14 +182,7 @@ export function AgendaTab() {
     await Promise.all([_carregarAgenda(), _carregarDashboard(), _carregarProfissionais(), _carregarServicos()]);
   }
 
-  async function _puxar() {
-    setPuxando(true);
-    try {
-      await _carregarTudo();
-    } finally {
-      if (montada.current) setPuxando(false);
-    }
-  }
+  const atualizacao = useAtualizacao(_carregarTudo);
 
   useOuvirEvento(Eventos.agendamentos, () => {
     void _carregarAgenda();
@@ -277,6 +269,7 @@ export function AgendaTab() {
             Hoje
           </Button>
         )}
+        <BotaoAtualizar atualizacao={atualizacao} />
         <Tooltip title="Escolher data">
           <Appbar.Action
             icon={({ size, color }) => <MaterialCommunityIcons name="calendar" size={size} color={color} />}
@@ -287,56 +280,57 @@ export function AgendaTab() {
         </Tooltip>
       </Appbar.Header>
 
-      <ScrollView
-        ref={rolagem}
-        style={styles.rolagem}
-        contentContainerStyle={styles.conteudo}
-        alwaysBounceVertical
-        refreshControl={<RefreshControl refreshing={puxando} onRefresh={() => void _puxar()} colors={[Paleta.plum]} tintColor={Paleta.plum} />}
-      >
-        {estado.dashboard ? <_ResumoHoje dashboard={estado.dashboard} /> : null}
-        <_SemanaStrip data={data} hoje={hoje} aoIrPara={_irPara} />
-        {estado.profissionais.length > 0 ? (
-          <_FiltroProfissionais
-            profissionais={estado.profissionais}
-            profissionalId={profissionalId}
-            aoEscolher={(id) => _filtrar({ profissionalId: id, servico: atual.current.servico })}
-          />
-        ) : null}
-        {estado.servicos.length > 0 ? (
-          <_FiltroServico
-            servico={servico}
-            aoAbrir={() => setSeletorAberto(true)}
-            aoRemover={() => _filtrar({ profissionalId: atual.current.profissionalId })}
-          />
-        ) : null}
-        {!carregando && erro === null && agendamentos.length > 0 ? <SecaoTitulo titulo={resumoDoDia(agendamentos)} /> : null}
-        {carregando ? (
-          <LoadingView />
-        ) : erro !== null ? (
-          <ErrorView mensagem={erro} aoTentarNovamente={() => void _carregarAgenda()} />
-        ) : agendamentos.length === 0 ? (
-          <EmptyView
-            titulo="Agenda livre"
-            icone="calendar-check-outline"
-            mensagem={comFiltro ? 'Nenhum atendimento com estes filtros neste dia.' : 'Nenhum atendimento marcado para este dia.'}
-            acao={
-              comFiltro ? (
-                <BotaoContorno texto="Limpar filtros" icone="filter-off-outline" aoPressionar={() => _filtrar()} />
-              ) : null
-            }
-          />
-        ) : (
-          <View style={styles.cartoes} onLayout={(e) => (topoCartoes.current = e.nativeEvent.layout.y)}>
-            {agendamentos.map((a) => (
-              <View key={a.id} onLayout={(e) => _aoMedirCartao(a.id, e.nativeEvent.layout.y)}>
-                <AgendamentoCard agendamento={a} mostrarData={false} onTap={() => void _abrir(a)} />
-                {destaque === a.id ? <DestaqueCartao aoTerminar={() => setDestaque(null)} /> : null}
-              </View>
-            ))}
-          </View>
-        )}
-      </ScrollView>
+      <AreaAtualizavel atualizacao={atualizacao} sempre>
+        <ScrollView
+          ref={rolagem}
+          style={styles.rolagem}
+          contentContainerStyle={styles.conteudo}
+          alwaysBounceVertical
+        >
+          {estado.dashboard ? <_ResumoHoje dashboard={estado.dashboard} /> : null}
+          <_SemanaStrip data={data} hoje={hoje} aoIrPara={_irPara} />
+          {estado.profissionais.length > 0 ? (
+            <_FiltroProfissionais
+              profissionais={estado.profissionais}
+              profissionalId={profissionalId}
+              aoEscolher={(id) => _filtrar({ profissionalId: id, servico: atual.current.servico })}
+            />
+          ) : null}
+          {estado.servicos.length > 0 ? (
+            <_FiltroServico
+              servico={servico}
+              aoAbrir={() => setSeletorAberto(true)}
+              aoRemover={() => _filtrar({ profissionalId: atual.current.profissionalId })}
+            />
+          ) : null}
+          {!carregando && erro === null && agendamentos.length > 0 ? <SecaoTitulo titulo={resumoDoDia(agendamentos)} /> : null}
+          {carregando ? (
+            <LoadingView />
+          ) : erro !== null ? (
+            <ErrorView mensagem={erro} aoTentarNovamente={() => void _carregarAgenda()} />
+          ) : agendamentos.length === 0 ? (
+            <EmptyView
+              titulo="Agenda livre"
+              icone="calendar-check-outline"
+              mensagem={comFiltro ? 'Nenhum atendimento com estes filtros neste dia.' : 'Nenhum atendimento marcado para este dia.'}
+              acao={
+                comFiltro ? (
+                  <BotaoContorno texto="Limpar filtros" icone="filter-off-outline" aoPressionar={() => _filtrar()} />
+                ) : null
+              }
+            />
+          ) : (
+            <View style={styles.cartoes} onLayout={(e) => (topoCartoes.current = e.nativeEvent.layout.y)}>
+              {agendamentos.map((a) => (
+                <View key={a.id} onLayout={(e) => _aoMedirCartao(a.id, e.nativeEvent.layout.y)}>
+                  <AgendamentoCard agendamento={a} mostrarData={false} onTap={() => void _abrir(a)} />
+                  {destaque === a.id ? <DestaqueCartao aoTerminar={() => setDestaque(null)} /> : null}
+                </View>
+              ))}
+            </View>
+          )}
+        </ScrollView>
+      </AreaAtualizavel>
 
       <FAB
         icon="plus"

@@ -1,7 +1,7 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useCallback, useEffect, useState } from 'react';
-import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button, IconButton, Portal, ProgressBar } from 'react-native-paper';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { IconButton, Portal, ProgressBar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { type Agendamento, type AgendamentoItem, StatusAgendamento } from '../../models/agendamento';
@@ -11,7 +11,7 @@ import { AgendamentoService } from '../../services/agendamento_service';
 import { ApiException } from '../../services/api_exception';
 import { ProfissionalService } from '../../services/profissional_service';
 import { Estilos, fonte, Paleta } from '../../theme/app_theme';
-import { Eventos } from '../../utils/eventos';
+import { Eventos, useOuvirEvento } from '../../utils/eventos';
 import {
   formatarDataHora,
   formatarDataLonga,
@@ -21,9 +21,23 @@ import {
   formatarTelefone,
 } from '../../utils/formatters';
 import { corCss } from '../../utils/json_utils';
+import { AreaAtualizavel, BotaoAtualizar, useAtualizacao } from '../../views/atualizacao';
 import { ErrorView, LoadingView } from '../../views/common_states';
 import { DuracaoStepper, ProfissionalDropdown } from '../../views/profissional_dropdown';
-import { Avatar, BotaoIcone, CartaoSecao, comOpacidade, confirmarAcao, InfoLinha, mostrarErroApi, mostrarSucesso, type NomeIcone, SecaoTitulo, StatusBadge } from '../../views/ui';
+import {
+  Avatar,
+  BotaoIcone,
+  CartaoSecao,
+  comOpacidade,
+  confirmarAcao,
+  InfoLinha,
+  mostrarErro,
+  mostrarErroApi,
+  mostrarSucesso,
+  type NomeIcone,
+  SecaoTitulo,
+  StatusBadge,
+} from '../../views/ui';
 import { comHora, useSeletoresDataHora } from '../../views/seletores_data_hora';
 
 const COR_DESABILITADA = comOpacidade(Paleta.ink, 0.38);
@@ -83,7 +97,7 @@ type Parametros = { id: number; agendamento?: Agendamento };
 type Carga = { agendamento: Agendamento; profissionais: Profissional[] };
 
 export function AgendamentoDetailScreen() {
-  const { parametros, fechar, montada } = useTela<Parametros>();
+  const { parametros, fechar, montada, navigation } = useTela<Parametros>();
   const id = parametros.id;
   const [servicos] = useState(() => ({ agendamento: new AgendamentoService(), profissional: new ProfissionalService() }));
 
@@ -99,19 +113,57 @@ export function AgendamentoDetailScreen() {
   const [menuAberto, setMenuAberto] = useState(false);
   const { escolherData, escolherHora, seletores } = useSeletoresDataHora();
   const topo = useSafeAreaInsets().top;
+  // Set when the screen closes itself, so leaving asks nothing.
+  const saindo = useRef(false);
+  const pendentes = useRef(duracoes);
+  useEffect(() => {
+    pendentes.current = duracoes;
+  }, [duracoes]);
+
+  useEffect(
+    () =>
+      navigation.addListener('beforeRemove', (e) => {
+        const quantas = pendentes.current.size;
+        if (saindo.current || quantas === 0) return;
+        e.preventDefault();
+        const mensagem =
+          quantas === 1
+            ? 'A duração alterada ainda não foi salva. Deseja sair e descartá-la?'
+            : 'As durações alteradas ainda não foram salvas. Deseja sair e descartá-las?';
+        void confirmarAcao(mensagem, 'Descartar', 'Descartar alteração', { destrutivo: true }).then((sim) => {
+          if (!sim) return;
+          saindo.current = true;
+          navigation.dispatch(e.data.action);
+        });
+      }),
+    [navigation],
+  );
+
+  /** The appointment was deleted elsewhere: say so and close instead of offering actions on it. */
+  const _seSumiu = (e: ApiException): boolean => {
+    if (e.statusCode !== 404) return false;
+    // The agenda below still lists it.
+    Eventos.agendamentosAlterados();
+    if (!montada.current) return true;
+    mostrarErro(e.message);
+    saindo.current = true;
+    fechar();
+    return true;
+  };
 
   // State changes only in the callbacks, so the first load can start from an effect.
-  const _acompanhar = (carga: Promise<Carga>) => {
+  const _acompanhar = (carga: Promise<Carga>, manterDuracoes = false) => {
     carga
       .then(
         (r) => {
           if (!montada.current) return;
           setAgendamento(r.agendamento);
           setProfissionais(r.profissionais);
-          setDuracoes(new Map());
+          if (!manterDuracoes) setDuracoes(new Map());
         },
         (e: unknown) => {
           if (!(e instanceof ApiException)) throw e;
+          if (_seSumiu(e)) return;
           if (montada.current) setErro(e.message);
         },
       )
@@ -148,6 +200,10 @@ export function AgendamentoDetailScreen() {
     if (puxando) setAtualizando(true);
     _acompanhar(_buscar());
   };
+  const atualizacao = useAtualizacao(() => _carregar(true), { atualizando });
+
+  // The client may be renamed from its screen opened here; steps not yet saved stay.
+  useOuvirEvento(Eventos.clientes, () => _acompanhar(_buscar(), true));
 
   const _aplicar = (atualizado: Agendamento, mensagem: string) => {
     Eventos.agendamentosAlterados();
@@ -162,6 +218,7 @@ export function AgendamentoDetailScreen() {
       if (montada.current) _aplicar(atualizado, mensagem);
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;
+      if (_seSumiu(e)) return;
       if (montada.current) mostrarErroApi(e);
     } finally {
       if (montada.current) setOcupado(false);
@@ -218,7 +275,7 @@ export function AgendamentoDetailScreen() {
       _aplicar(atualizado, 'Serviço atualizado.');
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;
-      if (!montada.current) return;
+      if (_seSumiu(e) || !montada.current) return;
       mostrarErroApi(e);
       setVersao((v) => v + 1);
     } finally {
@@ -251,9 +308,11 @@ export function AgendamentoDetailScreen() {
       Eventos.agendamentosAlterados();
       if (!montada.current) return;
       mostrarSucesso('Agendamento excluído.');
+      saindo.current = true;
       fechar(true);
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;
+      if (_seSumiu(e)) return;
       if (montada.current) mostrarErroApi(e);
     } finally {
       if (montada.current) setOcupado(false);
@@ -269,6 +328,7 @@ export function AgendamentoDetailScreen() {
     if (!agendamento) return null;
     return (
       <View style={styles.acoesTitulo}>
+        <BotaoAtualizar atualizacao={atualizacao} />
         <BotaoIcone icone="pencil-outline" rotulo="Editar" desabilitado={ocupado} aoPressionar={() => void _editar(agendamento)} />
         <IconButton icon="dots-vertical" iconColor={Paleta.ink} onPress={() => setMenuAberto(true)} accessibilityLabel="Mais opções" />
         {menuAberto ? (
@@ -292,7 +352,7 @@ export function AgendamentoDetailScreen() {
     );
     // The actions read the screen's latest state on each redraw.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [agendamento, ocupado, menuAberto, topo]);
+  }, [agendamento, ocupado, menuAberto, topo, atualizacao]);
   useTitulo('Agendamento', acoesTitulo);
 
   if (carregando && agendamento === null) return <LoadingView />;
@@ -306,54 +366,53 @@ export function AgendamentoDetailScreen() {
 
   return (
     <View style={Estilos.pagina}>
-      <ScrollView
-        contentContainerStyle={styles.conteudo}
-        refreshControl={<RefreshControl refreshing={atualizando} onRefresh={() => _carregar(true)} colors={[Paleta.plum]} tintColor={Paleta.plum} />}
-      >
-        {/* On web the bar fills its parent's height: the box keeps it thin. */}
-        {ocupado ? (
-          <View style={styles.progresso}>
-            <ProgressBar indeterminate color={Paleta.plum} style={styles.barra} testID="progresso" />
+      <AreaAtualizavel atualizacao={atualizacao}>
+        <ScrollView contentContainerStyle={styles.conteudo}>
+          {/* On web the bar fills its parent's height: the box keeps it thin. */}
+          {ocupado ? (
+            <View style={styles.progresso}>
+              <ProgressBar indeterminate color={Paleta.plum} style={styles.barra} testID="progresso" />
+            </View>
+          ) : null}
+          <_Cabecalho agendamento={agendamento} aoAbrirCliente={() => _abrirCliente(agendamento)} />
+          <_AcoesStatus
+            primarias={primarias}
+            secundarias={secundarias}
+            habilitado={!ocupado}
+            aoAlterarStatus={(status) => void _alterarStatus(agendamento, status)}
+            aoReagendar={() => void _reagendar(agendamento)}
+          />
+          <SecaoTitulo titulo="Serviços e quem fez" />
+          <View style={styles.itens}>
+            {agendamento.itens.map((item) => (
+              <_ItemDetalhe
+                key={item.id}
+                item={item}
+                versao={versao}
+                opcoes={opcoes}
+                minutos={duracoes.get(item.id) ?? item.duracaoMinutos}
+                alterado={duracoes.has(item.id)}
+                salvando={salvandoItem === item.id}
+                editavel={edicaoPermitida}
+                aoMudarDuracao={(minutos) => _mudarDuracao(item, minutos)}
+                aoSalvarDuracao={() => void _salvarItem(agendamento, item, duracoes.get(item.id), item.profissional?.id ?? null)}
+                aoEscolherProfissional={(escolhido) => _escolherProfissional(agendamento, item, escolhido)}
+              />
+            ))}
           </View>
-        ) : null}
-        <_Cabecalho agendamento={agendamento} aoAbrirCliente={() => _abrirCliente(agendamento)} />
-        <_AcoesStatus
-          primarias={primarias}
-          secundarias={secundarias}
-          habilitado={!ocupado}
-          aoAlterarStatus={(status) => void _alterarStatus(agendamento, status)}
-          aoReagendar={() => void _reagendar(agendamento)}
-        />
-        <SecaoTitulo titulo="Serviços e quem fez" />
-        <View style={styles.itens}>
-          {agendamento.itens.map((item) => (
-            <_ItemDetalhe
-              key={item.id}
-              item={item}
-              versao={versao}
-              opcoes={opcoes}
-              minutos={duracoes.get(item.id) ?? item.duracaoMinutos}
-              alterado={duracoes.has(item.id)}
-              salvando={salvandoItem === item.id}
-              editavel={edicaoPermitida}
-              aoMudarDuracao={(minutos) => _mudarDuracao(item, minutos)}
-              aoSalvarDuracao={() => void _salvarItem(agendamento, item, duracoes.get(item.id), item.profissional?.id ?? null)}
-              aoEscolherProfissional={(escolhido) => _escolherProfissional(agendamento, item, escolhido)}
-            />
-          ))}
-        </View>
-        {agendamento.observacoes ? (
-          <>
-            <SecaoTitulo titulo="Observações" />
-            <CartaoSecao conteudo={<Text style={styles.observacoes}>{agendamento.observacoes}</Text>} />
-          </>
-        ) : null}
-        {agendamento.criadoPor ? (
-          <Text style={styles.criadoPor}>
-            {`Agendado por ${agendamento.criadoPor}${agendamento.createdAt ? ` em ${formatarDataHora(agendamento.createdAt)}` : ''}`}
-          </Text>
-        ) : null}
-      </ScrollView>
+          {agendamento.observacoes ? (
+            <>
+              <SecaoTitulo titulo="Observações" />
+              <CartaoSecao conteudo={<Text style={styles.observacoes}>{agendamento.observacoes}</Text>} />
+            </>
+          ) : null}
+          {agendamento.criadoPor ? (
+            <Text style={styles.criadoPor}>
+              {`Agendado por ${agendamento.criadoPor}${agendamento.createdAt ? ` em ${formatarDataHora(agendamento.createdAt)}` : ''}`}
+            </Text>
+          ) : null}
+        </ScrollView>
+      </AreaAtualizavel>
       {seletores}
     </View>
   );
@@ -407,55 +466,56 @@ function _AcoesStatus({
 }) {
   if (primarias.length === 0 && secundarias.length === 0) return null;
   const tocar = (acao: Acao) => (acao.status !== undefined ? aoAlterarStatus(acao.status) : aoReagendar());
+  const botao = (acao: Acao, preenchido: boolean) => (
+    <_BotaoAcao key={acao.rotulo} acao={acao} preenchido={preenchido} habilitado={habilitado} aoTocar={() => tocar(acao)} />
+  );
+  // Secondary actions two to a row, in the columns of the primary ones; an odd last one takes the whole row.
+  const linhas: Acao[][] = [];
+  for (let i = 0; i < secundarias.length; i += 2) linhas.push(secundarias.slice(i, i + 2));
   return (
     <View style={styles.acoes}>
-      {primarias.length > 0 ? (
-        <View style={styles.primarias}>
-          {primarias.map((acao) => (
-            <Pressable
-              key={acao.rotulo}
-              accessibilityRole="button"
-              accessibilityLabel={acao.rotulo}
-              accessibilityState={{ disabled: !habilitado }}
-              disabled={!habilitado}
-              onPress={() => tocar(acao)}
-              android_ripple={{ color: 'rgba(255,255,255,0.2)' }}
-              style={({ pressed }) => [styles.primaria, !habilitado ? styles.primariaDesabilitada : null, pressed ? styles.pressionado : null]}
-            >
-              <MaterialCommunityIcons name={acao.icone} size={18} color={habilitado ? Paleta.white : Paleta.muted} />
-              {/* Two lines rather than a cut label when two actions share the row. */}
-              <Text style={[styles.rotuloPrimario, !habilitado ? styles.rotuloDesabilitado : null]} numberOfLines={2}>
-                {acao.rotulo}
-              </Text>
-            </Pressable>
-          ))}
+      {primarias.length > 0 ? <View style={styles.linhaAcoes}>{primarias.map((acao) => botao(acao, true))}</View> : null}
+      {linhas.map((linha) => (
+        <View key={linha[0].rotulo} style={styles.linhaAcoes}>
+          {linha.map((acao) => botao(acao, false))}
         </View>
-      ) : null}
-      {secundarias.length > 0 ? (
-        <View style={styles.secundarias}>
-          {secundarias.map((acao) => {
-            // The shared label style sets a colour of its own, so the disabled one is given here too.
-            const cor = habilitado ? (acao.cor ?? Paleta.plum) : COR_DESABILITADA;
-            return (
-              <Button
-                key={acao.rotulo}
-                mode="outlined"
-                icon={({ size }) => <MaterialCommunityIcons name={acao.icone} size={size} color={cor} />}
-                disabled={!habilitado}
-                onPress={() => tocar(acao)}
-                accessibilityLabel={acao.rotulo}
-                textColor={cor}
-                style={Estilos.botaoContorno.estilo}
-                contentStyle={Estilos.botaoContorno.conteudo}
-                labelStyle={[Estilos.botaoContorno.rotulo, { color: cor }]}
-              >
-                {acao.rotulo}
-              </Button>
-            );
-          })}
-        </View>
-      ) : null}
+      ))}
     </View>
+  );
+}
+
+function _BotaoAcao({
+  acao,
+  preenchido,
+  habilitado,
+  aoTocar,
+}: {
+  acao: Acao;
+  preenchido: boolean;
+  habilitado: boolean;
+  aoTocar: () => void;
+}) {
+  const cor = !habilitado ? (preenchido ? Paleta.muted : COR_DESABILITADA) : preenchido ? Paleta.white : (acao.cor ?? Paleta.plum);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={acao.rotulo}
+      accessibilityState={{ disabled: !habilitado }}
+      disabled={!habilitado}
+      onPress={aoTocar}
+      android_ripple={{ color: preenchido ? 'rgba(255,255,255,0.2)' : comOpacidade(Paleta.plum, 0.12) }}
+      style={({ pressed }) => [
+        styles.botaoAcao,
+        preenchido ? (habilitado ? styles.preenchido : styles.preenchidoDesabilitado) : styles.contorno,
+        pressed ? styles.pressionado : null,
+      ]}
+    >
+      <MaterialCommunityIcons name={acao.icone} size={18} color={cor} />
+      {/* Two lines rather than a cut label in a narrow column. */}
+      <Text style={[styles.rotuloAcao, { color: cor }]} numberOfLines={2}>
+        {acao.rotulo}
+      </Text>
+    </Pressable>
   );
 }
 
@@ -554,25 +614,26 @@ const styles = StyleSheet.create({
   cinza13: { ...fonte(400), fontSize: 13, color: Paleta.muted, marginTop: 2 },
   selo: { marginBottom: 8 },
   acoes: { marginTop: 16, gap: 8 },
-  primarias: { flexDirection: 'row', gap: 10 },
-  primaria: {
+  linhaAcoes: { flexDirection: 'row', gap: 10 },
+  botaoAcao: {
     flex: 1,
+    flexBasis: 0,
+    minWidth: 0,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
     gap: 6,
     minHeight: 48,
     paddingHorizontal: 10,
-    paddingVertical: 8,
+    paddingVertical: 6,
     borderRadius: 12,
-    backgroundColor: Paleta.plum,
     overflow: 'hidden',
   },
-  primariaDesabilitada: { backgroundColor: 'rgba(43, 31, 39, 0.12)' },
+  preenchido: { backgroundColor: Paleta.plum },
+  preenchidoDesabilitado: { backgroundColor: 'rgba(43, 31, 39, 0.12)' },
+  contorno: { backgroundColor: Paleta.white, borderWidth: 1, borderColor: Paleta.line },
   pressionado: { opacity: 0.9 },
-  rotuloPrimario: { ...fonte(600), flexShrink: 1, fontSize: 15, color: Paleta.white, textAlign: 'center' },
-  rotuloDesabilitado: { color: Paleta.muted },
-  secundarias: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  rotuloAcao: { ...fonte(600), flexShrink: 1, fontSize: 14, textAlign: 'center' },
   itens: { gap: 10 },
   item: { flexDirection: 'row', overflow: 'hidden' },
   faixa: { width: 4 },

@@ -9,7 +9,7 @@ import * as navegacao from '../../navigation/navegacao';
 import { instalarApiFalsa, renderizarTela, sessaoDeTeste } from '../../testes/ambiente_teste';
 import { Eventos } from '../../utils/eventos';
 import type { JsonMap } from '../../utils/json_utils';
-import { ClienteDetailScreen } from './cliente_detail_screen';
+import { ClienteDetailScreen, perguntaExclusao } from './cliente_detail_screen';
 
 const ANA: JsonMap = {
   id: 5,
@@ -153,16 +153,74 @@ describe('ClienteDetailScreen', () => {
     expect(api.feitas('GET', '/clientes/5')).toHaveLength(1);
   });
 
+  it('a rename announced elsewhere reaches the history, whose cards carry the name', async () => {
+    let nome = 'Ana Souza';
+    api.responder('GET', '/clientes/5', () => ({
+      corpo: {
+        data: { ...ANA, nome },
+        agendamentos: [{ ...agendamento(1, '2025-05-20 14:00:00'), cliente: { id: 5, nome, telefone: '11987654321' } }],
+      },
+    }));
+    await renderizarTela(ClienteDetailScreen, { clienteId: 5 });
+    expect(await screen.findAllByText('Ana Souza')).toHaveLength(2);
+
+    nome = 'Ana Souza Reis';
+    await act(async () => Eventos.clientesAlterados());
+    expect(await screen.findAllByText('Ana Souza Reis')).toHaveLength(2);
+    expect(screen.queryByText('Ana Souza')).toBeNull();
+  });
+
+  describe('a client that no longer exists', () => {
+    it.each([
+      ['opened from an appointment with its id only', false],
+      ['shown, then gone when a change signal reloads it', true],
+    ])('%s: says so and closes', async (_caso, mostradoAntes) => {
+      let existe = mostradoAntes;
+      api.responder('GET', '/clientes/5', () =>
+        existe ? { corpo: { data: ANA, agendamentos: [] } } : { status: 404, corpo: { message: 'Cliente não encontrado.' } },
+      );
+      await renderizarTela(() => <Abridor parametros={{ clienteId: 5 }} />);
+      await fireEvent.press(screen.getByRole('button', { name: 'Abrir cliente' }));
+      if (mostradoAntes) {
+        expect(await screen.findByText('Ana Souza')).toBeTruthy();
+        existe = false;
+        await act(async () => Eventos.agendamentosAlterados());
+      }
+
+      expect(await screen.findByText('resultado: undefined')).toBeTruthy();
+      expect(screen.getByText('Este cliente não existe mais.')).toBeTruthy();
+      expect(screen.queryByRole('button', { name: 'Excluir' })).toBeNull();
+      expect(screen.queryByRole('button', { name: /Tentar novamente/ })).toBeNull();
+    });
+  });
+
   describe('delete', () => {
-    it('cancelling sends nothing; confirming deletes, announces the change and closes with true', async () => {
-      api.responder('GET', '/clientes/5', { corpo: { data: ANA, agendamentos: [] } });
+    it.each<[string, number, number, string]>([
+      ['no appointments: the question alone', 0, 0, ''],
+      ['one past appointment', 1, 0, ' O agendamento deste cliente também será excluído.'],
+      ['one appointment still to come', 1, 1, ' O agendamento deste cliente (futuro) também será excluído.'],
+      ['several, none to come', 3, 0, ' Os 3 agendamentos deste cliente também serão excluídos.'],
+      ['several, one to come', 12, 1, ' Os 12 agendamentos deste cliente (1 futuro) também serão excluídos.'],
+      ['several, some to come', 12, 2, ' Os 12 agendamentos deste cliente (2 futuros) também serão excluídos.'],
+    ])('the question with %s', (_caso, total, futuros, extra) => {
+      const cliente = Cliente.fromJson({ ...ANA, total_agendamentos: total, agendamentos_futuros: futuros });
+      expect(perguntaExclusao(cliente)).toBe(`Deseja excluir Ana Souza? Esta ação não pode ser desfeita.${extra}`);
+    });
+
+    it('cancelling sends nothing; confirming deletes, announces both changes and closes with true', async () => {
+      // The list's record is older than the server's: the question uses the fresh counts.
+      api.responder('GET', '/clientes/5', { corpo: { data: { ...ANA, total_agendamentos: 12, agendamentos_futuros: 2 }, agendamentos: [] } });
       api.responder('DELETE', '/clientes/5', { corpo: { message: 'Cliente excluído.' } });
-      const antes = Eventos.clientes.valor;
+      const antes = { clientes: Eventos.clientes.valor, agendamentos: Eventos.agendamentos.valor };
       await renderizarTela(() => <Abridor parametros={{ clienteId: 5, cliente: Cliente.fromJson(ANA) }} />);
       await fireEvent.press(screen.getByRole('button', { name: 'Abrir cliente' }));
 
       await fireEvent.press(await screen.findByRole('button', { name: 'Excluir' }));
-      expect(await screen.findByText('Deseja excluir Ana Souza? Esta ação não pode ser desfeita.')).toBeTruthy();
+      expect(
+        await screen.findByText(
+          'Deseja excluir Ana Souza? Esta ação não pode ser desfeita. Os 12 agendamentos deste cliente (2 futuros) também serão excluídos.',
+        ),
+      ).toBeTruthy();
       expect(screen.getByText('Excluir cliente')).toBeTruthy();
       await fireEvent.press(screen.getByRole('button', { name: 'Cancelar' }));
       await waitFor(() => expect(screen.queryByText(/Deseja excluir/)).toBeNull());
@@ -174,7 +232,26 @@ describe('ClienteDetailScreen', () => {
       expect(await screen.findByText('resultado: true')).toBeTruthy();
       expect(screen.getByText('Cliente excluído.')).toBeTruthy();
       expect(api.feitas('DELETE', '/clientes/5')).toHaveLength(1);
-      expect(Eventos.clientes.valor).toBe(antes + 1);
+      expect(Eventos.clientes.valor).toBe(antes.clientes + 1);
+      // The appointments went with the client: the agenda is told to reload.
+      expect(Eventos.agendamentos.valor).toBe(antes.agendamentos + 1);
+    });
+
+    it('a client deleted elsewhere before the question: says so and closes without asking', async () => {
+      let existe = true;
+      api.responder('GET', '/clientes/5', () =>
+        existe ? { corpo: { data: ANA, agendamentos: [] } } : { status: 404, corpo: { message: 'Cliente não encontrado.' } },
+      );
+      await renderizarTela(() => <Abridor parametros={{ clienteId: 5, cliente: Cliente.fromJson(ANA) }} />);
+      await fireEvent.press(screen.getByRole('button', { name: 'Abrir cliente' }));
+      await waitFor(() => expect(api.feitas('GET', '/clientes/5')).toHaveLength(1));
+
+      existe = false;
+      await fireEvent.press(await screen.findByRole('button', { name: 'Excluir' }));
+      expect(await screen.findByText('resultado: undefined')).toBeTruthy();
+      expect(screen.getByText('Este cliente não existe mais.')).toBeTruthy();
+      expect(screen.queryByText(/Deseja excluir/)).toBeNull();
+      expect(api.feitas('DELETE', '/clientes/5')).toHaveLength(0);
     });
 
     it('a refusal shows the server message and keeps the screen open', async () => {

@@ -1,6 +1,6 @@
 import * as Clipboard from 'expo-clipboard';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { FAB, IconButton, Tooltip } from 'react-native-paper';
 
 import type { Agendamento } from '../../models/agendamento';
@@ -12,8 +12,40 @@ import { Estilos, fonte, Paleta } from '../../theme/app_theme';
 import { Eventos, useOuvirEvento } from '../../utils/eventos';
 import { formatarData, formatarTelefone } from '../../utils/formatters';
 import { AgendamentoCard } from '../../views/agendamento_card';
+import { AreaAtualizavel, BotaoAtualizar, useAtualizacao } from '../../views/atualizacao';
 import { ErrorView, LoadingView } from '../../views/common_states';
-import { Avatar, BotaoIcone, InfoLinha, mostrarErro, mostrarSucesso, SecaoTitulo, useExclusao } from '../../views/ui';
+import {
+  Avatar,
+  BotaoIcone,
+  ESPACO_BOTAO_FLUTUANTE,
+  InfoLinha,
+  mostrarErro,
+  mostrarErroApi,
+  mostrarSucesso,
+  SecaoTitulo,
+  useExclusao,
+  useMargemAvisos,
+} from '../../views/ui';
+
+function _plural(n: number, singular: string, varios: string): string {
+  return `${n} ${n === 1 ? singular : varios}`;
+}
+
+/**
+ * The deletion question. The server deletes the client's appointments with it,
+ * so the question says how many, and how many of them are still to come.
+ */
+export function perguntaExclusao(cliente: Cliente): string {
+  const pergunta = `Deseja excluir ${cliente.nome}? Esta ação não pode ser desfeita.`;
+  const total = cliente.totalAgendamentos;
+  if (total <= 0) return pergunta;
+  const futuros = Math.min(cliente.agendamentosFuturos, total);
+  if (total === 1) {
+    return `${pergunta} O agendamento deste cliente${futuros > 0 ? ' (futuro)' : ''} também será excluído.`;
+  }
+  const entre = futuros > 0 ? ` (${_plural(futuros, 'futuro', 'futuros')})` : '';
+  return `${pergunta} Os ${total} agendamentos deste cliente${entre} também serão excluídos.`;
+}
 
 export function ClienteDetailScreen() {
   const { parametros, fechar, montada } = useTela<{ clienteId: number; cliente?: Cliente }>();
@@ -23,9 +55,18 @@ export function ClienteDetailScreen() {
   const [historico, setHistorico] = useState<readonly Agendamento[]>([]);
   const [carregando, setCarregando] = useState(true);
   const [erro, setErro] = useState<string | null>(null);
-  const [puxando, setPuxando] = useState(false);
   const geracao = useRef(0);
   const excluirComConfirmacao = useExclusao(montada);
+  const fechada = useRef(false);
+  useMargemAvisos(ESPACO_BOTAO_FLUTUANTE);
+
+  // Deleted elsewhere (another screen, another phone): nothing is left to act on.
+  const _sumiu = useCallback(() => {
+    if (fechada.current || !montada.current) return;
+    fechada.current = true;
+    mostrarErro('Este cliente não existe mais.');
+    fechar();
+  }, [fechar, montada]);
 
   // An appointment change can start a load while another runs: the newest wins.
   const _buscar = useCallback(async () => {
@@ -37,11 +78,12 @@ export function ClienteDetailScreen() {
       setHistorico(resposta.agendamentos);
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;
-      if (montada.current && minha === geracao.current) setErro(e.message);
+      if (e.statusCode === 404) _sumiu();
+      else if (montada.current && minha === geracao.current) setErro(e.message);
     } finally {
       if (montada.current && minha === geracao.current) setCarregando(false);
     }
-  }, [clienteService, clienteId, montada]);
+  }, [clienteService, clienteId, montada, _sumiu]);
 
   const _carregar = useCallback(async () => {
     setCarregando(true);
@@ -54,15 +96,9 @@ export function ClienteDetailScreen() {
     void _buscar();
   }, [_buscar]);
   useOuvirEvento(Eventos.agendamentos, () => void _carregar());
-
-  const _puxar = async () => {
-    setPuxando(true);
-    try {
-      await _carregar();
-    } finally {
-      if (montada.current) setPuxando(false);
-    }
-  };
+  // A rename reaches the history's cards, which carry the client's name.
+  useOuvirEvento(Eventos.clientes, () => void _carregar());
+  const atualizacao = useAtualizacao(_carregar);
 
   const _editar = useCallback(async () => {
     if (!cliente) return;
@@ -72,15 +108,34 @@ export function ClienteDetailScreen() {
 
   const _excluir = useCallback(async () => {
     if (!cliente) return;
+    // Fresh counts for the question: appointments may have been booked meanwhile.
+    let atual: Cliente;
+    try {
+      atual = (await clienteService.obter(clienteId)).cliente;
+    } catch (e) {
+      if (!(e instanceof ApiException)) throw e;
+      if (e.statusCode === 404) _sumiu();
+      else if (montada.current) mostrarErroApi(e);
+      return;
+    }
+    if (!montada.current) return;
+    setCliente(atual);
     await excluirComConfirmacao({
-      mensagem: `Deseja excluir ${cliente.nome}? Esta ação não pode ser desfeita.`,
+      mensagem: perguntaExclusao(atual),
       titulo: 'Excluir cliente',
       excluir: () => clienteService.excluir(clienteId),
-      aoExcluir: Eventos.clientesAlterados,
+      aoExcluir: () => {
+        Eventos.clientesAlterados();
+        // Their appointments went with them: the agenda must drop them.
+        Eventos.agendamentosAlterados();
+      },
       sucesso: 'Cliente excluído.',
-      depois: () => fechar(true),
+      depois: () => {
+        fechada.current = true;
+        fechar(true);
+      },
     });
-  }, [cliente, excluirComConfirmacao, clienteService, clienteId, fechar]);
+  }, [cliente, excluirComConfirmacao, clienteService, clienteId, fechar, montada, _sumiu]);
 
   const _agendar = async () => {
     if (!cliente) return;
@@ -91,11 +146,12 @@ export function ClienteDetailScreen() {
   const acoes = useCallback(
     () => (
       <View style={styles.acoes}>
+        <BotaoAtualizar atualizacao={atualizacao} />
         <BotaoIcone cor={Estilos.barraTitulo.corIcones} icone="pencil-outline" rotulo="Editar" aoPressionar={() => void _editar()} />
         <BotaoIcone cor={Estilos.barraTitulo.corIcones} icone="delete-outline" rotulo="Excluir" aoPressionar={() => void _excluir()} />
       </View>
     ),
-    [_editar, _excluir],
+    [_editar, _excluir, atualizacao],
   );
   useTitulo('Cliente', temCliente ? acoes : undefined);
 
@@ -109,37 +165,36 @@ export function ClienteDetailScreen() {
 
   return (
     <View style={Estilos.pagina}>
-      <FlatList
-        data={historico}
-        keyExtractor={(a) => String(a.id)}
-        ListHeaderComponent={
-          <>
-            <_CartaoCliente cliente={cliente} />
-            <SecaoTitulo titulo="Histórico" />
-          </>
-        }
-        renderItem={({ item }) => (
-          <AgendamentoCard
-            agendamento={item}
-            mostrarData
-            onTap={() => void abrir(Telas.agendamentoDetail, { id: item.id, agendamento: item })}
-          />
-        )}
-        ItemSeparatorComponent={_Separador}
-        ListEmptyComponent={
-          carregando ? (
-            <View style={styles.carregandoHistorico}>
-              <LoadingView />
-            </View>
-          ) : (
-            <Text style={styles.semHistorico}>Nenhum agendamento ainda.</Text>
-          )
-        }
-        contentContainerStyle={styles.lista}
-        refreshControl={
-          <RefreshControl refreshing={puxando} onRefresh={() => void _puxar()} colors={[Paleta.plum]} tintColor={Paleta.plum} />
-        }
-      />
+      <AreaAtualizavel atualizacao={atualizacao}>
+        <FlatList
+          data={historico}
+          keyExtractor={(a) => String(a.id)}
+          ListHeaderComponent={
+            <>
+              <_CartaoCliente cliente={cliente} />
+              <SecaoTitulo titulo="Histórico" />
+            </>
+          }
+          renderItem={({ item }) => (
+            <AgendamentoCard
+              agendamento={item}
+              mostrarData
+              onTap={() => void abrir(Telas.agendamentoDetail, { id: item.id, agendamento: item })}
+            />
+          )}
+          ItemSeparatorComponent={_Separador}
+          ListEmptyComponent={
+            carregando ? (
+              <View style={styles.carregandoHistorico}>
+                <LoadingView />
+              </View>
+            ) : (
+              <Text style={styles.semHistorico}>Nenhum agendamento ainda.</Text>
+            )
+          }
+          contentContainerStyle={styles.lista}
+        />
+      </AreaAtualizavel>
       <FAB
         icon="calendar-check"
         label="Agendar"

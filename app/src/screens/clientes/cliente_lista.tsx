@@ -13,7 +13,6 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
   Pressable,
-  RefreshControl,
   StyleSheet,
   Text,
   View,
@@ -27,6 +26,7 @@ import { ClienteService } from '../../services/cliente_service';
 import { Estilos, fonte, Paleta } from '../../theme/app_theme';
 import { Eventos, useOuvirEvento } from '../../utils/eventos';
 import { formatarTelefone } from '../../utils/formatters';
+import { AreaAtualizavel, type Atualizacao } from '../../views/atualizacao';
 import { EmptyView, ErrorView, LoadingView } from '../../views/common_states';
 import { Avatar, mostrarErroApi } from '../../views/ui';
 
@@ -60,6 +60,8 @@ type Props = {
   aoSelecionar: (cliente: Cliente) => void;
   autofocus: boolean;
   acaoVazia?: ReactNode;
+  /** The host's reload, shared with its title bar; it runs `recarregar`. */
+  atualizacao: Atualizacao;
 };
 
 function plural(n: number, singular: string, varios: string): string {
@@ -76,7 +78,7 @@ function subtitulo(cliente: Cliente): string {
 
 /** Search field over a server-paged client list; the host decides what a tap means. */
 export const ClienteListaPaginada = forwardRef<ClienteListaHandle, Props>(function ClienteListaPaginada(
-  { aoSelecionar, autofocus, acaoVazia },
+  { aoSelecionar, autofocus, acaoVazia, atualizacao },
   ref,
 ) {
   const [servico] = useState(() => new ClienteService());
@@ -182,23 +184,22 @@ export const ClienteListaPaginada = forwardRef<ClienteListaHandle, Props>(functi
     if (estado.erro !== null) return <ErrorView mensagem={estado.erro} aoTentarNovamente={() => void recarregar()} />;
     if (estado.clientes.length > 0) {
       return (
-        <FlatList
-          data={estado.clientes}
-          testID="lista-clientes"
-          keyExtractor={(c, i) => `${c.id}-${i}`}
-          renderItem={({ item }) => <_ClienteTile cliente={item} aoPressionar={() => aoSelecionar(item)} />}
-          ListHeaderComponent={
-            <Text style={styles.cabecalho}>{plural(estado.total, 'cliente', 'clientes')}</Text>
-          }
-          ListFooterComponent={estado.carregandoMais ? <LoadingView /> : null}
-          contentContainerStyle={styles.conteudoLista}
-          onScroll={_aoRolar}
-          scrollEventThrottle={16}
-          keyboardShouldPersistTaps="handled"
-          refreshControl={
-            <RefreshControl refreshing={false} onRefresh={() => void recarregar()} colors={[Paleta.plum]} tintColor={Paleta.plum} />
-          }
-        />
+        <AreaAtualizavel atualizacao={atualizacao} indicador={false}>
+          <FlatList
+            data={estado.clientes}
+            testID="lista-clientes"
+            keyExtractor={(c, i) => `${c.id}-${i}`}
+            renderItem={({ item }) => <_ClienteTile cliente={item} aoPressionar={() => aoSelecionar(item)} />}
+            ListHeaderComponent={
+              <Text style={styles.cabecalho}>{plural(estado.total, 'cliente', 'clientes')}</Text>
+            }
+            ListFooterComponent={estado.carregandoMais ? <LoadingView /> : null}
+            contentContainerStyle={styles.conteudoLista}
+            onScroll={_aoRolar}
+            scrollEventThrottle={16}
+            keyboardShouldPersistTaps="handled"
+          />
+        </AreaAtualizavel>
       );
     }
     return (

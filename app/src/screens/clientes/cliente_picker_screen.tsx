@@ -1,15 +1,19 @@
-import { useCallback } from 'react';
+import { useCallback, useRef } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import type { Cliente } from '../../models/cadastro';
 import { abrir, Telas, useTela, useTitulo } from '../../navigation/navegacao';
 import { Estilos, Paleta } from '../../theme/app_theme';
+import { BotaoAtualizar, useAtualizacao } from '../../views/atualizacao';
 import { BotaoContorno } from '../../views/ui';
-import { ClienteListaPaginada } from './cliente_lista';
+import { type ClienteListaHandle, ClienteListaPaginada } from './cliente_lista';
 
 /** Chooses the client of an appointment; closes with the chosen `Cliente`. */
 export function ClientePickerScreen() {
   const { fechar, montada } = useTela();
+  const lista = useRef<ClienteListaHandle>(null);
+  const atualizacao = useAtualizacao(() => lista.current?.recarregar());
 
   const _novo = useCallback(async () => {
     const novo = await abrir<Cliente>(Telas.clienteForm);
@@ -18,16 +22,21 @@ export function ClientePickerScreen() {
 
   const direita = useCallback(
     () => (
-      <Button icon="account-plus-outline" mode="text" onPress={() => void _novo()} textColor={Paleta.plum} labelStyle={Estilos.botaoTexto.rotulo}>
-        Novo
-      </Button>
+      <View style={styles.acoes}>
+        <BotaoAtualizar atualizacao={atualizacao} />
+        <Button icon="account-plus-outline" mode="text" onPress={() => void _novo()} textColor={Paleta.plum} labelStyle={Estilos.botaoTexto.rotulo}>
+          Novo
+        </Button>
+      </View>
     ),
-    [_novo],
+    [_novo, atualizacao],
   );
   useTitulo('Selecionar cliente', direita);
 
   return (
     <ClienteListaPaginada
+      ref={lista}
+      atualizacao={atualizacao}
       aoSelecionar={(cliente) => fechar(cliente)}
       autofocus
       acaoVazia={
@@ -36,3 +45,7 @@ export function ClientePickerScreen() {
     />
   );
 }
+
+const styles = StyleSheet.create({
+  acoes: { flexDirection: 'row', alignItems: 'center' },
+});

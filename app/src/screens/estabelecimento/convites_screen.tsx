@@ -1,5 +1,5 @@
 import { useCallback, useRef, useState } from 'react';
-import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import type { Convite } from '../../models/conta';
@@ -8,13 +8,13 @@ import { useAuth } from '../../providers/sessao';
 import { ApiException } from '../../services/api_exception';
 import { ConviteService } from '../../services/convite_service';
 import { Estilos, fonte, Paleta } from '../../theme/app_theme';
+import { AreaAtualizavel, BotaoAtualizar, useAtualizacao } from '../../views/atualizacao';
 import { EmptyView, ErrorView, LoadingView } from '../../views/common_states';
 import { useListaCarregada } from '../../views/lista_carregada';
 import { CaixaIcone, confirmarAcao, mostrarErroApi, mostrarSucesso } from '../../views/ui';
 
 /** The invitations the signed-in user received, to accept or refuse. */
 export function ConvitesScreen() {
-  useTitulo('Convites');
   const { montada } = useTela();
   const auth = useAuth();
   const [servico] = useState(() => new ConviteService());
@@ -24,7 +24,12 @@ export function ConvitesScreen() {
     auth.atualizarConvitesPendentes(lista.length);
     return lista;
   }, [servico, auth]);
-  const { itens: convites, carregando, erro, puxando, carregar, puxar } = useListaCarregada(buscar);
+  const { itens: convites, carregando, erro, carregar } = useListaCarregada(buscar);
+  const atualizacao = useAtualizacao(carregar);
+  useTitulo(
+    'Convites',
+    useCallback(() => <BotaoAtualizar atualizacao={atualizacao} />, [atualizacao]),
+  );
   const [respondendo, setRespondendo] = useState<number | null>(null);
   const emCurso = useRef(false);
 
@@ -69,24 +74,25 @@ export function ConvitesScreen() {
   if (carregando) return <LoadingView />;
   if (erro !== null) return <ErrorView mensagem={erro} aoTentarNovamente={() => void carregar()} />;
   return (
-    <FlatList
-      style={Estilos.pagina}
-      data={convites}
-      keyExtractor={(c) => String(c.id)}
-      renderItem={({ item }) => (
-        <_ConviteCard
-          convite={item}
-          respondendo={respondendo === item.id}
-          bloqueado={respondendo !== null}
-          aoAceitar={() => void _responder(item, true)}
-          aoRecusar={() => void _responder(item, false)}
-        />
-      )}
-      ItemSeparatorComponent={_Espaco}
-      ListEmptyComponent={<EmptyView icone="email-open-outline" mensagem="Nenhum convite pendente." />}
-      contentContainerStyle={styles.lista}
-      refreshControl={<RefreshControl refreshing={puxando} onRefresh={() => void puxar()} colors={[Paleta.plum]} tintColor={Paleta.plum} />}
-    />
+    <AreaAtualizavel atualizacao={atualizacao}>
+      <FlatList
+        style={Estilos.pagina}
+        data={convites}
+        keyExtractor={(c) => String(c.id)}
+        renderItem={({ item }) => (
+          <_ConviteCard
+            convite={item}
+            respondendo={respondendo === item.id}
+            bloqueado={respondendo !== null}
+            aoAceitar={() => void _responder(item, true)}
+            aoRecusar={() => void _responder(item, false)}
+          />
+        )}
+        ItemSeparatorComponent={_Espaco}
+        ListEmptyComponent={<EmptyView icone="email-open-outline" mensagem="Nenhum convite pendente." />}
+        contentContainerStyle={styles.lista}
+      />
+    </AreaAtualizavel>
   );
 }
 

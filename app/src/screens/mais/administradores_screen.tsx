@@ -1,7 +1,7 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useCallback, useState } from 'react';
-import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
-import { FAB, IconButton } from 'react-native-paper';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { FAB } from 'react-native-paper';
 
 import type { Administrador, ConviteEnviado } from '../../models/conta';
 import { abrir, Telas, useTela, useTitulo } from '../../navigation/navegacao';
@@ -10,9 +10,20 @@ import { AdministradorService } from '../../services/administrador_service';
 import { ApiException } from '../../services/api_exception';
 import { Estilos, fonte, Paleta } from '../../theme/app_theme';
 import { formatarData } from '../../utils/formatters';
+import { AreaAtualizavel, BotaoAtualizar, useAtualizacao } from '../../views/atualizacao';
 import { ErrorView, LoadingView } from '../../views/common_states';
 import { useListaCarregada } from '../../views/lista_carregada';
-import { Avatar, BotaoIcone, confirmarAcao, mostrarErroApi, mostrarSucesso, Pilula, SecaoTitulo } from '../../views/ui';
+import {
+  Avatar,
+  BotaoIcone,
+  confirmarAcao,
+  ESPACO_BOTAO_FLUTUANTE,
+  mostrarErroApi,
+  mostrarSucesso,
+  Pilula,
+  SecaoTitulo,
+  useMargemAvisos,
+} from '../../views/ui';
 
 function _ehDono(administrador: Administrador): boolean {
   return administrador.papel === 'proprietario';
@@ -30,7 +41,6 @@ function _chave(linha: Linha): string {
 }
 
 export function AdministradoresScreen() {
-  useTitulo('Administradores');
   const { montada } = useTela();
   const auth = useAuth();
   const ehProprietario = auth.ehProprietario;
@@ -44,14 +54,14 @@ export function AdministradoresScreen() {
       ...convites.map((convite): Linha => ({ tipo: 'convite', convite })),
     ];
   }, [servico]);
-  const {
-    itens: linhas,
-    carregando,
-    erro: erroCarga,
-    puxando,
-    carregar: _carregar,
-    puxar: _puxar,
-  } = useListaCarregada(buscar);
+  const { itens: linhas, carregando, erro: erroCarga, carregar: _carregar } = useListaCarregada(buscar);
+  const atualizacao = useAtualizacao(_carregar);
+  // Only the owner has the floating "Adicionar" button.
+  useMargemAvisos(ESPACO_BOTAO_FLUTUANTE, ehProprietario);
+  useTitulo(
+    'Administradores',
+    useCallback(() => <BotaoAtualizar atualizacao={atualizacao} />, [atualizacao]),
+  );
 
   const _adicionar = async () => {
     const adicionou = await abrir<boolean>(Telas.administradorForm);
@@ -101,34 +111,35 @@ export function AdministradoresScreen() {
   else if (erroCarga !== null) corpo = <ErrorView mensagem={erroCarga} aoTentarNovamente={() => void _carregar()} />;
   else
     corpo = (
-      <FlatList
-        data={linhas}
-        keyExtractor={_chave}
-        ListHeaderComponent={<_Aviso ehProprietario={ehProprietario} />}
-        renderItem={({ item }) => {
-          if (item.tipo === 'titulo') return <SecaoTitulo titulo="Convites pendentes" />;
-          if (item.tipo === 'convite')
+      <AreaAtualizavel atualizacao={atualizacao}>
+        <FlatList
+          data={linhas}
+          keyExtractor={_chave}
+          ListHeaderComponent={<_Aviso ehProprietario={ehProprietario} />}
+          renderItem={({ item }) => {
+            if (item.tipo === 'titulo') return <SecaoTitulo titulo="Convites pendentes" />;
+            if (item.tipo === 'convite')
+              return (
+                <_LinhaConvite
+                  convite={item.convite}
+                  cancelavel={ehProprietario}
+                  aoCancelar={() => void _cancelarConvite(item.convite)}
+                />
+              );
+            const a = item.administrador;
             return (
-              <_LinhaConvite
-                convite={item.convite}
-                cancelavel={ehProprietario}
-                aoCancelar={() => void _cancelarConvite(item.convite)}
+              <_Linha
+                administrador={a}
+                voce={a.id === meuId}
+                removivel={ehProprietario && !_ehDono(a) && a.id !== meuId}
+                aoRemover={() => void _remover(a)}
               />
             );
-          const a = item.administrador;
-          return (
-            <_Linha
-              administrador={a}
-              voce={a.id === meuId}
-              removivel={ehProprietario && !_ehDono(a) && a.id !== meuId}
-              aoRemover={() => void _remover(a)}
-            />
-          );
-        }}
-        ItemSeparatorComponent={_Espaco}
-        contentContainerStyle={styles.lista}
-        refreshControl={<RefreshControl refreshing={puxando} onRefresh={() => void _puxar()} colors={[Paleta.plum]} tintColor={Paleta.plum} />}
-      />
+          }}
+          ItemSeparatorComponent={_Espaco}
+          contentContainerStyle={styles.lista}
+        />
+      </AreaAtualizavel>
     );
 
   return (
@@ -198,11 +209,12 @@ function _Linha({
         </View>
       </View>
       {removivel ? (
-        <IconButton
-          icon="account-remove-outline"
-          iconColor={Paleta.errorRed}
-          accessibilityLabel={`Remover ${administrador.nome}`}
-          onPress={aoRemover}
+        <BotaoIcone
+          icone="account-remove-outline"
+          rotulo="Remover"
+          nomeAcessivel={`Remover ${administrador.nome}`}
+          cor={Paleta.errorRed}
+          aoPressionar={aoRemover}
         />
       ) : null}
     </View>

@@ -1,5 +1,5 @@
 import { useCallback, useState } from 'react';
-import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { FAB } from 'react-native-paper';
 
 import type { Profissional } from '../../models/cadastro';
@@ -8,9 +8,10 @@ import { ProfissionalService } from '../../services/profissional_service';
 import { Estilos, fonte, Paleta } from '../../theme/app_theme';
 import { corCss } from '../../utils/json_utils';
 import { formatarTelefone } from '../../utils/formatters';
+import { AreaAtualizavel, BotaoAtualizar, useAtualizacao } from '../../views/atualizacao';
 import { EmptyView, ErrorView, LoadingView } from '../../views/common_states';
 import { useListaCarregada } from '../../views/lista_carregada';
-import { Avatar, BotaoContorno, Pilula, PontoCor } from '../../views/ui';
+import { Avatar, BotaoContorno, ESPACO_BOTAO_FLUTUANTE, Pilula, PontoCor, useMargemAvisos } from '../../views/ui';
 
 /** Active ones first, then by lower-cased name, code unit by code unit. */
 function _ordenar(lista: readonly Profissional[]): Profissional[] {
@@ -23,11 +24,16 @@ function _ordenar(lista: readonly Profissional[]): Profissional[] {
 }
 
 export function ProfissionaisScreen() {
-  useTitulo('Profissionais');
   const { montada } = useTela();
   const [servico] = useState(() => new ProfissionalService());
   const buscar = useCallback(async () => _ordenar(await servico.listar()), [servico]);
-  const { itens: profissionais, carregando, erro, puxando, carregar: _carregar, puxar: _puxar } = useListaCarregada(buscar);
+  const { itens: profissionais, carregando, erro, carregar: _carregar } = useListaCarregada(buscar);
+  const atualizacao = useAtualizacao(_carregar);
+  useMargemAvisos(ESPACO_BOTAO_FLUTUANTE);
+  useTitulo(
+    'Profissionais',
+    useCallback(() => <BotaoAtualizar atualizacao={atualizacao} />, [atualizacao]),
+  );
 
   const _abrir = async (profissional: Profissional | null) => {
     const salvo = await abrir<boolean>(Telas.profissionalForm, profissional ? { profissional } : {});
@@ -50,14 +56,15 @@ export function ProfissionaisScreen() {
     );
   else
     corpo = (
-      <FlatList
-        data={profissionais}
-        keyExtractor={(p) => String(p.id)}
-        renderItem={({ item }) => <_Linha profissional={item} aoTocar={() => void _abrir(item)} />}
-        ItemSeparatorComponent={_Espaco}
-        contentContainerStyle={styles.lista}
-        refreshControl={<RefreshControl refreshing={puxando} onRefresh={() => void _puxar()} colors={[Paleta.plum]} tintColor={Paleta.plum} />}
-      />
+      <AreaAtualizavel atualizacao={atualizacao}>
+        <FlatList
+          data={profissionais}
+          keyExtractor={(p) => String(p.id)}
+          renderItem={({ item }) => <_Linha profissional={item} aoTocar={() => void _abrir(item)} />}
+          ItemSeparatorComponent={_Espaco}
+          contentContainerStyle={styles.lista}
+        />
+      </AreaAtualizavel>
     );
 
   return (

@@ -1,6 +1,6 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useCallback, useRef } from 'react';
-import { FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar, FAB } from 'react-native-paper';
 
 import type { Servico } from '../../models/cadastro';
@@ -8,6 +8,7 @@ import { abrir, Telas, useMontada } from '../../navigation/navegacao';
 import { ServicoService } from '../../services/servico_service';
 import { Estilos, fonte, Paleta } from '../../theme/app_theme';
 import { formatarDuracao, formatarMoeda } from '../../utils/formatters';
+import { AreaAtualizavel, BotaoAtualizar, useAtualizacao } from '../../views/atualizacao';
 import { EmptyView, ErrorView, LoadingView } from '../../views/common_states';
 import { useListaCarregada } from '../../views/lista_carregada';
 import { BotaoContorno, Pilula } from '../../views/ui';
@@ -26,7 +27,8 @@ export function ServicosTab() {
   const servicoService = useRef(new ServicoService()).current;
   const montada = useMontada();
   const buscar = useCallback(async () => ordenarServicos(await servicoService.listar()), [servicoService]);
-  const { itens: servicos, carregando, erro, puxando, carregar: _carregar, puxar: _puxar } = useListaCarregada(buscar);
+  const { itens: servicos, carregando, erro, carregar: _carregar } = useListaCarregada(buscar);
+  const atualizacao = useAtualizacao(_carregar);
 
   const _abrir = useCallback(
     async (servico: Servico | null) => {
@@ -36,8 +38,6 @@ export function ServicosTab() {
     [_carregar, montada],
   );
 
-  const atualizar = <RefreshControl refreshing={puxando} onRefresh={() => void _puxar()} colors={[Paleta.plum]} tintColor={Paleta.plum} />;
-
   let corpo;
   if (carregando) {
     corpo = <LoadingView />;
@@ -45,27 +45,30 @@ export function ServicosTab() {
     corpo = <ErrorView mensagem={erro} aoTentarNovamente={() => void _carregar()} />;
   } else if (servicos.length === 0) {
     corpo = (
-      <ScrollView contentContainerStyle={styles.vazio} alwaysBounceVertical refreshControl={atualizar}>
-        <View style={styles.espacoVazio} />
-        <EmptyView
-          icone="pencil-ruler"
-          titulo="Nenhum serviço cadastrado"
-          mensagem="Cadastre cortes, escovas, unhas... com a duração e o preço de cada um."
-          acao={<BotaoContorno texto="Cadastrar serviço" icone="plus" aoPressionar={() => void _abrir(null)} />}
-        />
-      </ScrollView>
+      <AreaAtualizavel atualizacao={atualizacao} sempre>
+        <ScrollView contentContainerStyle={styles.vazio} alwaysBounceVertical>
+          <View style={styles.espacoVazio} />
+          <EmptyView
+            icone="pencil-ruler"
+            titulo="Nenhum serviço cadastrado"
+            mensagem="Cadastre cortes, escovas, unhas... com a duração e o preço de cada um."
+            acao={<BotaoContorno texto="Cadastrar serviço" icone="plus" aoPressionar={() => void _abrir(null)} />}
+          />
+        </ScrollView>
+      </AreaAtualizavel>
     );
   } else {
     corpo = (
-      <FlatList
-        data={servicos}
-        keyExtractor={(s) => String(s.id)}
-        renderItem={({ item }) => <_ServicoTile servico={item} aoTocar={() => void _abrir(item)} />}
-        ItemSeparatorComponent={_Separador}
-        contentContainerStyle={styles.lista}
-        alwaysBounceVertical
-        refreshControl={atualizar}
-      />
+      <AreaAtualizavel atualizacao={atualizacao} sempre>
+        <FlatList
+          data={servicos}
+          keyExtractor={(s) => String(s.id)}
+          renderItem={({ item }) => <_ServicoTile servico={item} aoTocar={() => void _abrir(item)} />}
+          ItemSeparatorComponent={_Separador}
+          contentContainerStyle={styles.lista}
+          alwaysBounceVertical
+        />
+      </AreaAtualizavel>
     );
   }
 
@@ -73,6 +76,7 @@ export function ServicosTab() {
     <View style={Estilos.pagina}>
       <Appbar.Header style={Estilos.barraTitulo.header} statusBarHeight={0}>
         <Appbar.Content title="Serviços" titleStyle={Estilos.barraTitulo.titulo} />
+        <BotaoAtualizar atualizacao={atualizacao} />
       </Appbar.Header>
       {corpo}
       <FAB
