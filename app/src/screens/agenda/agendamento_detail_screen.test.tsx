@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { StyleSheet, Text } from 'react-native';
 
 import { Agendamento } from '../../models/agendamento';
-import { abrir, Telas } from '../../navigation/navegacao';
+import { abrir, navigatorKey, Telas } from '../../navigation/navegacao';
 import { instalarApiFalsa, renderizarTela, sessaoDeTeste } from '../../testes/ambiente_teste';
 import { Paleta } from '../../theme/app_theme';
 import { Eventos } from '../../utils/eventos';
@@ -256,11 +256,11 @@ describe('busy states', () => {
 describe('loading, deleting', () => {
   it('without a record a failed load shows the error with its retry', async () => {
     const api = instalarApiFalsa();
-    api.responder('GET', '/agendamentos/:id', { status: 404, corpo: { message: 'Agendamento não encontrado.' } });
+    api.responder('GET', '/agendamentos/:id', { status: 500, corpo: { message: 'Falha no servidor.' } });
     api.responder('GET', '/profissionais', PROFISSIONAIS);
     await sessaoDeTeste();
     await renderizarTela(AgendamentoDetailScreen, { id: 70 });
-    expect(await screen.findByText('Agendamento não encontrado.')).toBeTruthy();
+    expect(await screen.findByText('Falha no servidor.')).toBeTruthy();
     expect(screen.getByText('Tentar novamente')).toBeTruthy();
   });
 
@@ -297,5 +297,135 @@ describe('loading, deleting', () => {
     expect(api.feitas('DELETE', '/agendamentos/70')).toHaveLength(1);
     expect(screen.getByText('Agendamento excluído.')).toBeTruthy();
     expect(Eventos.agendamentos.valor).toBe(antes + 1);
+  });
+});
+
+/** Opens the detail over a stand-in agenda; `fechada()` tells whether it closed, and with what. */
+async function abrirSobreAgenda(agendamento: Agendamento | undefined) {
+  await renderizarTela(() => <Text>Agenda</Text>);
+  const estado: { fechada: boolean; resultado: unknown } = { fechada: false, resultado: undefined };
+  await act(async () => {
+    void abrir(Telas.agendamentoDetail, { id: 70, agendamento }).then((r) => {
+      estado.fechada = true;
+      estado.resultado = r;
+    });
+  });
+  return estado;
+}
+
+const SUMIU = { status: 404, corpo: { message: 'Agendamento não encontrado.' } };
+
+describe('a record deleted elsewhere', () => {
+  it.each([
+    [
+      'opening it',
+      undefined,
+      async () => undefined,
+    ],
+    [
+      'confirming it',
+      Agendamento.fromJson(agendamentoJson()),
+      async (api: ReturnType<typeof instalarApiFalsa>) => {
+        await waitFor(() => expect(api.feitas('GET', '/agendamentos/70')).toHaveLength(1));
+        api.responder('POST', '/agendamentos/:id/status', SUMIU);
+        await fireEvent.press(await screen.findByRole('button', { name: 'Confirmar' }));
+      },
+    ],
+    [
+      'saving a duration',
+      Agendamento.fromJson(agendamentoJson()),
+      async (api: ReturnType<typeof instalarApiFalsa>) => {
+        await waitFor(() => expect(api.feitas('GET', '/agendamentos/70')).toHaveLength(1));
+        api.responder('PUT', '/agendamentos/:id/itens/:item', SUMIU);
+        const corte = screen.getByLabelText('Serviço: Corte feminino');
+        await fireEvent.press(within(corte).getByRole('button', { name: 'Aumentar duração' }));
+        await fireEvent.press(within(corte).getByRole('button', { name: 'Salvar duração' }));
+      },
+    ],
+  ])('%s: says so with the server message, closes and tells the agenda', async (_caso, dado, agir) => {
+    const api = instalarApiFalsa();
+    api.responder('GET', '/agendamentos/:id', dado ? { corpo: { data: agendamentoJson() } } : SUMIU);
+    api.responder('GET', '/profissionais', PROFISSIONAIS);
+    await sessaoDeTeste();
+    const antes = Eventos.agendamentos.valor;
+    const estado = await abrirSobreAgenda(dado);
+    await agir(api);
+
+    await waitFor(() => expect(estado.fechada).toBe(true));
+    expect(screen.getByText('Agendamento não encontrado.')).toBeTruthy();
+    expect(screen.getByText('Agenda')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Tentar novamente' })).toBeNull();
+    expect(screen.queryByText('Agendamento excluído.')).toBeNull();
+    expect(Eventos.agendamentos.valor).toBe(antes + 1);
+  });
+});
+
+describe('leaving with a duration not saved', () => {
+  async function abrirComPasso(passos: ('+' | '-')[]) {
+    const api = await instalar();
+    const estado = await abrirSobreAgenda(Agendamento.fromJson(agendamentoJson()));
+    await screen.findByText('Agendado por Marina Costa em 01/03/2026 09:12');
+    const corte = screen.getByLabelText('Serviço: Corte feminino');
+    for (const passo of passos) {
+      await fireEvent.press(within(corte).getByRole('button', { name: passo === '+' ? 'Aumentar duração' : 'Diminuir duração' }));
+    }
+    return { estado, api };
+  }
+
+  const voltar = () => act(async () => navigatorKey.goBack());
+
+  it.each([
+    ['no step', []],
+    ['a step undone', ['+', '-']],
+  ] as const)('with %s leaves without asking', async (_caso, passos) => {
+    const { estado } = await abrirComPasso([...passos]);
+    await voltar();
+    await waitFor(() => expect(estado.fechada).toBe(true));
+    expect(screen.queryByText('Descartar alteração')).toBeNull();
+  });
+
+  it('asks first: "Cancelar" stays with the step shown, "Descartar" leaves and sends nothing', async () => {
+    const { estado, api } = await abrirComPasso(['+']);
+    await voltar();
+    expect(await screen.findByText('A duração alterada ainda não foi salva. Deseja sair e descartá-la?')).toBeTruthy();
+    // The dialog's "Cancelar", drawn after the screen's own status button of that name.
+    await fireEvent.press(screen.getAllByRole('button', { name: 'Cancelar' }).at(-1)!);
+    await waitFor(() => expect(screen.queryByText('Descartar alteração')).toBeNull());
+    expect(estado.fechada).toBe(false);
+    expect(within(screen.getByLabelText('Serviço: Corte feminino')).getByText('35min')).toBeTruthy();
+
+    await voltar();
+    await fireEvent.press(await screen.findByTestId('confirmar-acao'));
+    await waitFor(() => expect(estado.fechada).toBe(true));
+    expect(screen.getByText('Agenda')).toBeTruthy();
+    expect(api.requisicoes.filter((r) => r.metodo !== 'GET')).toEqual([]);
+  });
+
+  it('a deletion confirmed with a step pending closes without a second question', async () => {
+    const api = await instalar();
+    api.responder('DELETE', '/agendamentos/:id', { corpo: {} });
+    const estado = await abrirSobreAgenda(Agendamento.fromJson(agendamentoJson()));
+    const corte = await screen.findByLabelText('Serviço: Corte feminino');
+    await fireEvent.press(within(corte).getByRole('button', { name: 'Aumentar duração' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Mais opções' }));
+    await fireEvent.press(await screen.findByRole('menuitem', { name: 'Excluir' }));
+    await fireEvent.press(await screen.findByTestId('confirmar-acao'));
+    await waitFor(() => expect(estado.resultado).toBe(true));
+    expect(screen.queryByText('Descartar alteração')).toBeNull();
+  });
+});
+
+describe('change signals', () => {
+  it('a client renamed elsewhere shows the new name, keeping a step not saved', async () => {
+    const api = await instalar();
+    await abrirDetalhe();
+    const corte = screen.getByLabelText('Serviço: Corte feminino');
+    await fireEvent.press(within(corte).getByRole('button', { name: 'Aumentar duração' }));
+    api.responder('GET', '/agendamentos/:id', { corpo: { data: agendamentoJson({ cliente: { id: 5, nome: 'Carla Dias Prado' } }) } });
+
+    await act(async () => Eventos.clientesAlterados());
+    expect(await screen.findByText('Carla Dias Prado')).toBeTruthy();
+    expect(api.feitas('GET', '/agendamentos/70')).toHaveLength(2);
+    expect(within(screen.getByLabelText('Serviço: Corte feminino')).getByRole('button', { name: 'Salvar duração' })).toBeTruthy();
   });
 });

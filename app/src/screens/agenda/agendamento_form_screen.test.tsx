@@ -156,6 +156,36 @@ describe('AgendamentoFormScreen', () => {
     expect(Eventos.agendamentos.valor).toBe(antes + 1);
   });
 
+  it('moves lines one place with "Mover para cima" and "Mover para baixo"; the ends cannot move further', async () => {
+    const api = await instalar();
+    api.responder('POST', '/agendamentos', (req) => ({ status: 201, corpo: { data: agendamentoJson({ id: 71, ...(req.corpo as JsonMap) }) } }));
+    await renderizarTela(AgendamentoFormScreen, { cliente: carla, dataInicial: new Date(2031, 5, 2) });
+    await adicionar('Corte feminino');
+    const sozinha = screen.getByLabelText('Serviço 1: Corte feminino');
+    expect(within(sozinha).queryByRole('button', { name: 'Mover para cima' })).toBeNull();
+    expect(within(sozinha).queryByRole('button', { name: 'Mover para baixo' })).toBeNull();
+
+    await adicionar('Escova');
+    await adicionar('Hidratação');
+    const botao = (linha: string, nome: string) => within(screen.getByLabelText(linha)).getByRole('button', { name: nome });
+    expect(botao('Serviço 1: Corte feminino', 'Mover para cima')).toBeDisabled();
+    expect(botao('Serviço 3: Hidratação', 'Mover para baixo')).toBeDisabled();
+
+    await fireEvent.press(botao('Serviço 1: Corte feminino', 'Mover para baixo'));
+    await fireEvent.press(botao('Serviço 3: Hidratação', 'Mover para cima'));
+    expect(within(screen.getByLabelText('Serviço 1: Escova')).getByText('09:00 – 09:45 · R$ 60,00')).toBeTruthy();
+    expect(within(screen.getByLabelText('Serviço 2: Hidratação')).getByText('09:45 – 10:25')).toBeTruthy();
+    expect(within(screen.getByLabelText('Serviço 3: Corte feminino')).getByText('10:25 – 10:55 · R$ 80,00')).toBeTruthy();
+    expect(botao('Serviço 1: Escova', 'Mover para cima')).toBeDisabled();
+    expect(botao('Serviço 3: Corte feminino', 'Mover para baixo')).toBeDisabled();
+    expect(textoDoRotulo('Horário')).toBe('Horário: 09:00 – 10:55');
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Agendar' }));
+    await waitFor(() => expect(api.feitas('POST', '/agendamentos')).toHaveLength(1));
+    const corpo = api.feitas('POST', '/agendamentos')[0].corpo as { itens: { servico_id: number }[] };
+    expect(corpo.itens.map((i) => i.servico_id)).toEqual([12, 13, 11]);
+  });
+
   it('edits an appointment: times follow the durations, a professional who left stays on the line', async () => {
     const api = await instalar();
     api.responder('PUT', '/agendamentos/:id', (req) => ({ corpo: { data: agendamentoJson(req.corpo as JsonMap) } }));
