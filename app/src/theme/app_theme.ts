@@ -158,6 +158,8 @@ export const Estilos = {
   fab: {
     estilo: { backgroundColor: Paleta.plum, borderRadius: 16 } satisfies ViewStyle,
     cor: Paleta.white,
+    altura: 56,
+    distanciaDaBorda: 16,
   },
   chip: { borderRadius: 20 } satisfies ViewStyle,
   barraNavegacao: {

@@ -1,23 +1,29 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useFocusEffect } from '@react-navigation/native';
-import { type ComponentType, useCallback, useState } from 'react';
+import { type ComponentType, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Estilos, Paleta } from '../../theme/app_theme';
-import { definirMargemAvisos, type NomeIcone } from '../../views/ui';
+import { ESPACO_BOTAO_FLUTUANTE, type NomeIcone, useMargemAvisos } from '../../views/ui';
 import { AgendaTab } from '../agenda/agenda_tab';
 import { ClientesTab } from '../clientes/clientes_tab';
 import { MaisTab } from '../mais/mais_tab';
 import { ServicosTab } from '../servicos/servicos_tab';
 
-type Destino = { rotulo: string; icone: NomeIcone; iconeSelecionado: NomeIcone; Tela: ComponentType };
+type Destino = {
+  rotulo: string;
+  icone: NomeIcone;
+  iconeSelecionado: NomeIcone;
+  Tela: ComponentType;
+  /** The tab keeps a floating button over its bottom edge. */
+  botaoFlutuante: boolean;
+};
 
 const DESTINOS: readonly Destino[] = [
-  { rotulo: 'Agenda', icone: 'calendar-month-outline', iconeSelecionado: 'calendar-month', Tela: AgendaTab },
-  { rotulo: 'Clientes', icone: 'account-multiple-outline', iconeSelecionado: 'account-multiple', Tela: ClientesTab },
-  { rotulo: 'Serviços', icone: 'pencil-ruler-outline', iconeSelecionado: 'pencil-ruler', Tela: ServicosTab },
-  { rotulo: 'Mais', icone: 'menu', iconeSelecionado: 'menu-open', Tela: MaisTab },
+  { rotulo: 'Agenda', icone: 'calendar-month-outline', iconeSelecionado: 'calendar-month', Tela: AgendaTab, botaoFlutuante: true },
+  { rotulo: 'Clientes', icone: 'account-multiple-outline', iconeSelecionado: 'account-multiple', Tela: ClientesTab, botaoFlutuante: true },
+  { rotulo: 'Serviços', icone: 'pencil-ruler-outline', iconeSelecionado: 'pencil-ruler', Tela: ServicosTab, botaoFlutuante: true },
+  { rotulo: 'Mais', icone: 'menu', iconeSelecionado: 'menu-open', Tela: MaisTab, botaoFlutuante: false },
 ];
 
 /** The four tabs, all mounted at once so a hidden one keeps its state and keeps listening. */
@@ -25,12 +31,7 @@ export function HomeScreen() {
   const [indice, setIndice] = useState(0);
   const insets = useSafeAreaInsets();
   const alturaBarra = Estilos.barraNavegacao.altura + insets.bottom;
-  useFocusEffect(
-    useCallback(() => {
-      definirMargemAvisos(alturaBarra);
-      return () => definirMargemAvisos(0);
-    }, [alturaBarra]),
-  );
+  useMargemAvisos(alturaBarra + (DESTINOS[indice].botaoFlutuante ? ESPACO_BOTAO_FLUTUANTE : 0));
   return (
     <View style={[Estilos.pagina, { paddingTop: insets.top }]}>
       <View style={styles.corpo}>
