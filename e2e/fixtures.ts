@@ -9,6 +9,9 @@ import { test as base, expect, type Page } from '@playwright/test';
 const RAIZ = join(__dirname, '..');
 const SERVIDOR = join(RAIZ, 'server');
 
+/** Screenshots go under this checkout's e2e folder (ignored by git), wherever it lives. */
+export const PASTA_FOTOS = join(__dirname, 'screenshots');
+
 export const DEMO = {
   email: 'demo@quenda.app',
   senha: 'demo-e2e-senha',

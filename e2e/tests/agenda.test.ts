@@ -1,9 +1,9 @@
 import type { Locator, Page, Response } from '@playwright/test';
 
-import { entrar, expect, test } from '../fixtures';
+import { entrar, expect, PASTA_FOTOS, test } from '../fixtures';
 
 const DIAS = ['Dom', 'Seg', 'Ter', 'Qua', 'Qui', 'Sex', 'Sáb'];
-const SHOTS = '/work/main/e2e/screenshots';
+const SHOTS = PASTA_FOTOS;
 
 type Consulta = Record<string, string>;
 
@@ -181,7 +181,7 @@ test('switching tabs and back keeps the day and the filters without a request', 
   expect(api).toEqual([]);
   expect(r.consulta).toMatchObject({ data: dia });
   expect(await nomesDosCartoes(page)).toEqual(cartoesAntes);
-  await expect(page.getByRole('button', { name: rotuloDia(dia) })).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByRole('button', { name: rotuloDia(dia) })).toHaveAttribute('aria-pressed', 'true');
   await expect(page.getByRole('button', { name: 'Hoje', exact: true })).toBeVisible();
 });
 

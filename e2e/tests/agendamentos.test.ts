@@ -1,8 +1,8 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { entrar, expect, test } from '../fixtures';
+import { entrar, expect, PASTA_FOTOS, test } from '../fixtures';
 
-const SHOTS = '/work/main/e2e/screenshots';
+const SHOTS = PASTA_FOTOS;
 const NBSP = '\u00a0';
 
 function reais(texto: string): string {

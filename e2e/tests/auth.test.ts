@@ -1,9 +1,9 @@
 import Database from 'better-sqlite3';
 import type { Page } from '@playwright/test';
 
-import { DEMO, expect, preencherLogin, test, type Servidor } from '../fixtures';
+import { DEMO, expect, PASTA_FOTOS, preencherLogin, test, type Servidor } from '../fixtures';
 
-const FOTOS = `${__dirname}/../screenshots`;
+const FOTOS = PASTA_FOTOS;
 const ESCOLHA = 'Escolha o estabelecimento que deseja gerenciar.';
 
 let sequencia = 0;

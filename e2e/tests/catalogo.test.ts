@@ -1,8 +1,8 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 
-import { DEMO, entrar, expect, test } from '../fixtures';
+import { DEMO, entrar, expect, PASTA_FOTOS, test } from '../fixtures';
 
-const SHOTS = '/work/main/e2e/screenshots';
+const SHOTS = PASTA_FOTOS;
 const NBSP = '\u00a0';
 
 type Api = { get(caminho: string): Promise<unknown>; post(caminho: string, corpo: unknown): Promise<unknown> };

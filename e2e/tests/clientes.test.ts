@@ -1,8 +1,8 @@
 import type { Page, Request } from '@playwright/test';
 
-import { entrar, expect, test } from '../fixtures';
+import { entrar, expect, PASTA_FOTOS, test } from '../fixtures';
 
-const SHOTS = '/work/main/e2e/screenshots';
+const SHOTS = PASTA_FOTOS;
 const DICA = 'Buscar por nome, telefone ou e-mail';
 
 /** Every GET of the client list, as the query it carried. */

@@ -1,8 +1,8 @@
 import type { Page } from '@playwright/test';
 
-import { DEMO, entrar, expect, test, type Servidor } from '../fixtures';
+import { DEMO, entrar, expect, PASTA_FOTOS, test, type Servidor } from '../fixtures';
 
-const SHOTS = '/work/main/e2e/screenshots';
+const SHOTS = PASTA_FOTOS;
 
 /** A fresh owner with one establishment, so the demo accounts stay as they are. */
 function novaConta(servidor: Servidor, rotulo: string) {

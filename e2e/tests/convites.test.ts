@@ -1,8 +1,8 @@
 import type { Page } from '@playwright/test';
 
-import { entrar, expect, preencherLogin, test } from '../fixtures';
+import { entrar, expect, PASTA_FOTOS, preencherLogin, test } from '../fixtures';
 
-const SHOTS = `${__dirname}/../screenshots`;
+const SHOTS = PASTA_FOTOS;
 
 async function abrirMais(page: Page) {
   await page.getByRole('tab', { name: 'Mais' }).click();
