@@ -230,6 +230,56 @@ describe('AgendaTab', () => {
     expect(await screen.findByText('Bruno')).toBeTruthy();
   });
 
+  it('a renamed client reloads the day list; a changed service reloads the sheet, the chip and the list', async () => {
+    api.responder('GET', '/agendamentos', [agendamento(1, 'Ana')]);
+    await renderizarTela(AgendaTab);
+    await screen.findByText('Ana');
+    await fireEvent.press(screen.getByRole('button', { name: 'Todos os serviços' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Escova' }));
+    await waitFor(() => expect(listas().at(-1)).toEqual({ data: dataApi(hoje), servico_id: '2' }));
+    const paineis = api.feitas('GET', '/dashboard').length;
+
+    api.responder('GET', '/agendamentos', [agendamento(1, 'Ana Beatriz')]);
+    await act(async () => Eventos.clientesAlterados());
+    expect(await screen.findByText('Ana Beatriz')).toBeTruthy();
+    expect(listas().at(-1)).toEqual({ data: dataApi(hoje), servico_id: '2' });
+
+    api.responder('GET', '/servicos', [servico(1, 'Corte'), servico(2, 'Escova progressiva', 90), servico(3, 'Barba')]);
+    await act(async () => Eventos.servicosAlterados());
+    expect(await screen.findByRole('button', { name: 'Escova progressiva' })).toBeTruthy();
+    await fireEvent.press(screen.getByRole('button', { name: 'Escova progressiva' }));
+    expect(screen.getByRole('button', { name: 'Barba' })).toBeTruthy();
+    expect(screen.getByText('1h30')).toBeTruthy();
+    expect(listas()).toHaveLength(4);
+    expect(api.feitas('GET', '/dashboard')).toHaveLength(paineis);
+  });
+
+  it('marks the card of a booking for the day shown once the reload brings it, then lets the mark go', async () => {
+    api.responder('GET', '/agendamentos', [agendamento(1, 'Ana')]);
+    const criado = Agendamento.fromJson(agendamento(9, 'Davi', { inicio: `${dataApi(hoje)} 15:00` }));
+    jest.spyOn(navegacao, 'abrir').mockImplementation(async () => {
+      // As the form does: the signal before it closes with the record.
+      api.responder('GET', '/agendamentos', [agendamento(1, 'Ana'), agendamento(9, 'Davi')]);
+      Eventos.agendamentosAlterados();
+      return criado;
+    });
+    await renderizarTela(AgendaTab);
+    await screen.findByText('Ana');
+    expect(screen.queryByTestId('cartao-destacado')).toBeNull();
+
+    jest.useFakeTimers();
+    try {
+      await fireEvent.press(screen.getByRole('button', { name: 'Agendar' }));
+      const marca = await screen.findByTestId('cartao-destacado');
+      expect(within(marca.parent!).getByText('Davi')).toBeTruthy();
+      expect(within(marca.parent!).queryByText('Ana')).toBeNull();
+      await act(async () => jest.advanceTimersByTime(4000));
+      expect(screen.queryByTestId('cartao-destacado')).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it('goes back to today with "Hoje" and keeps the week of a selected Sunday', async () => {
     api.responder('GET', '/agendamentos', []);
     await renderizarTela(AgendaTab);
