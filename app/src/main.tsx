@@ -45,6 +45,8 @@ import { ClienteService } from './services/cliente_service';
 import { ProfissionalService } from './services/profissional_service';
 import { ServicoService } from './services/servico_service';
 import { AppTheme, Estilos, Paleta } from './theme/app_theme';
+import { IconeDoPaper } from './views/icone';
+import { instalarTeclaEsc } from './views/tecla_esc';
 import { AvisoHost, BotaoIcone, DialogoHost, fecharDialogos, mostrarErro } from './views/ui';
 
 /** The named routes: the only pages that carry a name. */
@@ -187,7 +189,7 @@ export function QuendaApp() {
   return (
     <GestureHandlerRootView style={Estilos.pagina}>
       <SafeAreaProvider>
-        <PaperProvider theme={AppTheme.light}>
+        <PaperProvider theme={AppTheme.light} settings={{ icon: IconeDoPaper }}>
           <SessaoHolder>
             <StatusBar style="dark" />
             <NavigationContainer
@@ -241,6 +243,7 @@ const AVISO_PARAMETROS_NAO_SERIALIZAVEIS = 'Non-serializable values were found i
 export async function main(): Promise<void> {
   LogBox.ignoreLogs([AVISO_PARAMETROS_NAO_SERIALIZAVEIS]);
   guardarEnderecoInicial();
+  instalarTeclaEsc();
   setDefaultOptions({ locale: ptBR });
   registerTranslation('pt', pt);
   ApiClient.instance.onUnauthorized = _redirecionarParaLogin;

@@ -103,7 +103,15 @@ export const CampoTexto = forwardRef<RNTextInput, PropsCampo>(function CampoText
         error={!!erro}
         left={
           icone ? (
-            <TextInput.Icon icon={icone} color={Paleta.muted} />
+            // Decorative: out of the tab order and of what a screen reader reads.
+            <TextInput.Icon
+              icon={icone}
+              color={Paleta.muted}
+              focusable={false}
+              aria-hidden
+              accessibilityElementsHidden
+              importantForAccessibility="no-hide-descendants"
+            />
           ) : prefixo ? (
             <TextInput.Affix text={prefixo} />
           ) : undefined

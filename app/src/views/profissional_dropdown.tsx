@@ -7,6 +7,7 @@ import type { Profissional } from '../models/cadastro';
 import { fonte, Paleta } from '../theme/app_theme';
 import { formatarDuracao } from '../utils/formatters';
 import { corCss } from '../utils/json_utils';
+import { useFecharComEsc } from './tecla_esc';
 import { comOpacidade, PontoCor } from './ui';
 
 const SEM_PROFISSIONAL = 'Sem profissional';
@@ -50,6 +51,7 @@ function ListaSuspensa({
   const tela = useWindowDimensions();
   const desabilitado = !onChanged;
   const escolhido = profissionais.find((p) => p.id === mostrado) ?? null;
+  useFecharComEsc(ancora !== null, () => setAncora(null));
 
   function abrir() {
     const no = campo.current;
@@ -114,7 +116,7 @@ function ListaSuspensa({
                   key={o.id ?? 'nenhum'}
                   accessibilityRole="menuitem"
                   accessibilityLabel={o.rotulo}
-                  aria-selected={o.id === mostrado}
+                  aria-current={o.id === mostrado ? 'true' : undefined}
                   onPress={() => escolher(o.id)}
                   android_ripple={{ color: comOpacidade(Paleta.plum, 0.12) }}
                   style={({ pressed }) => [styles.item, o.id === mostrado || pressed ? styles.itemDestacado : null]}

@@ -1,5 +1,7 @@
 import { useCallback, useState } from 'react';
-import { DatePickerModal, TimePickerModal } from 'react-native-paper-dates';
+import { Keyboard, KeyboardAvoidingView, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Button, IconButton, useTheme } from 'react-native-paper';
+import { DatePickerModal, TimePicker } from 'react-native-paper-dates';
 
 export type Hora = { hora: number; minuto: number };
 
@@ -60,22 +62,12 @@ export function useSeletoresDataHora() {
         />
       ) : null}
       {pedido?.tipo === 'hora' ? (
-        <TimePickerModal
-          locale="pt"
-          visible
-          hours={pedido.inicial.hora}
-          minutes={pedido.inicial.minuto}
-          label={pedido.titulo ?? 'Horário'}
-          cancelLabel="Cancelar"
-          confirmLabel="OK"
-          use24HourClock
-          onDismiss={() => {
+        <_SeletorHora
+          inicial={pedido.inicial}
+          titulo={pedido.titulo ?? 'Horário'}
+          aoFechar={(hora) => {
             setPedido(null);
-            pedido.responder(undefined);
-          }}
-          onConfirm={({ hours, minutes }) => {
-            setPedido(null);
-            pedido.responder({ hora: hours, minuto: minutes });
+            pedido.responder(hora);
           }}
         />
       ) : null}
@@ -90,3 +82,83 @@ function limitarData(data: Date): Date {
   if (data > ULTIMA_DATA) return ULTIMA_DATA;
   return data;
 }
+
+type Entrada = 'picker' | 'keyboard';
+type Ponteiro = 'hours' | 'minutes';
+
+/**
+ * The library's clock and its typed entry inside a dialog of our own: its
+ * ready-made dialog names the entry toggle in English only.
+ */
+function _SeletorHora({ inicial, titulo, aoFechar }: { inicial: Hora; titulo: string; aoFechar: (hora: Hora | undefined) => void }) {
+  const tema = useTheme();
+  const [entrada, setEntrada] = useState<Entrada>('picker');
+  const [ponteiro, setPonteiro] = useState<Ponteiro>('hours');
+  const [hora, setHora] = useState(inicial);
+  const cancelar = () => aoFechar(undefined);
+  const digitando = entrada === 'keyboard';
+  return (
+    <Modal transparent visible animationType="none" onRequestClose={cancelar} statusBarTranslucent>
+      {/* The backdrop cancels on a tap; the dialog's own button is the named way. */}
+      <Pressable
+        accessible={false}
+        focusable={false}
+        style={[StyleSheet.absoluteFill, { backgroundColor: tema.colors.backdrop }]}
+        onPress={cancelar}
+      />
+      <View style={[StyleSheet.absoluteFill, styles.centro]} pointerEvents="box-none">
+        <KeyboardAvoidingView style={styles.centro} behavior="padding">
+          <View
+            aria-modal
+            role="dialog"
+            aria-label={titulo}
+            style={[styles.caixa, { backgroundColor: tema.colors.elevation.level3, minWidth: digitando ? 280 : 328 }]}
+          >
+            <Text style={[styles.titulo, { color: tema.colors.onSurfaceVariant }]}>{titulo}</Text>
+            <View style={styles.relogio}>
+              <TimePicker
+                locale="pt"
+                inputType={entrada}
+                use24HourClock
+                focused={ponteiro}
+                hours={hora.hora}
+                minutes={hora.minuto}
+                onFocusInput={setPonteiro}
+                onChange={({ hours, minutes, focused }) => {
+                  if (focused) setPonteiro(focused);
+                  setHora({ hora: hours, minuto: minutes });
+                }}
+              />
+            </View>
+            <View style={styles.rodape}>
+              <IconButton
+                icon={digitando ? 'clock-outline' : 'keyboard-outline'}
+                iconColor={tema.colors.onSurface}
+                size={24}
+                style={styles.alternar}
+                accessibilityLabel={digitando ? 'Escolher no relógio' : 'Digitar horário'}
+                onPress={() => {
+                  Keyboard.dismiss();
+                  setEntrada(digitando ? 'picker' : 'keyboard');
+                }}
+              />
+              <View style={styles.espaco} />
+              <Button onPress={cancelar}>Cancelar</Button>
+              <Button onPress={() => aoFechar(hora)}>OK</Button>
+            </View>
+          </View>
+        </KeyboardAvoidingView>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  centro: { flex: 1, justifyContent: 'center', alignItems: 'center' },
+  caixa: { borderRadius: 28, paddingVertical: 8, elevation: 3 },
+  titulo: { letterSpacing: 1, fontSize: 13, paddingHorizontal: 24, paddingTop: 16 },
+  relogio: { paddingHorizontal: 24, paddingTop: 20, paddingBottom: 16 },
+  rodape: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 24, paddingVertical: 8 },
+  alternar: { margin: 0 },
+  espaco: { flex: 1 },
+});

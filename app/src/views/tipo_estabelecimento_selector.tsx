@@ -48,7 +48,8 @@ function OpcaoTipo({ opcao, selecionada, aoTocar }: { opcao: Opcao; selecionada:
       onPress={aoTocar}
       accessibilityRole="radio"
       accessibilityLabel={opcao.rotulo}
-      accessibilityState={{ checked: selecionada, selected: selecionada }}
+      accessibilityState={{ checked: selecionada }}
+      aria-checked={selecionada}
     >
       <Animated.View style={[styles.caixa, caixa]}>
         <MaterialCommunityIcons name={opcao.icone} size={26} color={selecionada ? Paleta.plum : Paleta.muted} />

@@ -490,7 +490,8 @@ function CelulaDia({ dia, selecionado, ehHoje, aoTocar }: { dia: Date; seleciona
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={`${nome} ${dia.getDate()}`}
-      aria-selected={selecionado}
+      // A button may not carry aria-selected; pressed is how a toggle tells it is the chosen one.
+      aria-pressed={selecionado}
       onPress={aoTocar}
       style={styles.celula}
     >
@@ -700,7 +701,7 @@ function ConteudoSeletor({
                 key={o.servico?.id ?? 'todos'}
                 accessibilityRole="button"
                 accessibilityLabel={o.rotulo}
-                aria-selected={marcada}
+                aria-pressed={marcada}
                 onPress={() => aoEscolher({ servico: o.servico })}
                 android_ripple={{ color: comOpacidade(Paleta.plum, 0.12) }}
                 style={styles.opcao}

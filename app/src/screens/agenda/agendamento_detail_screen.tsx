@@ -39,6 +39,7 @@ import {
   StatusBadge,
 } from '../../views/ui';
 import { comHora, useSeletoresDataHora } from '../../views/seletores_data_hora';
+import { useFecharComEsc } from '../../views/tecla_esc';
 
 const COR_DESABILITADA = comOpacidade(Paleta.ink, 0.38);
 
@@ -111,6 +112,7 @@ export function AgendamentoDetailScreen() {
   const [versao, setVersao] = useState(0);
   const [duracoes, setDuracoes] = useState<ReadonlyMap<number, number>>(new Map());
   const [menuAberto, setMenuAberto] = useState(false);
+  useFecharComEsc(menuAberto, () => setMenuAberto(false));
   const { escolherData, escolherHora, seletores } = useSeletoresDataHora();
   const topo = useSafeAreaInsets().top;
   // Set when the screen closes itself, so leaving asks nothing.

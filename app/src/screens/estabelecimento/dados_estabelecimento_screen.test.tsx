@@ -184,7 +184,7 @@ describe('DadosEstabelecimentoScreen', () => {
     await fireEvent.press(await screen.findByRole('button', { name: 'Cancelar' }));
     await fireEvent.press(screen.getByRole('button', { name: 'Fechamento' }));
     await screen.findByText('Horário de fechamento');
-    await fireEvent.press(screen.getByRole('button', { name: 'toggle keyboard' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Digitar horário' }));
     await fireEvent.changeText(screen.getByDisplayValue('18'), '07');
     await fireEvent.changeText(screen.getByDisplayValue('00'), '05');
     await fireEvent.press(screen.getByText('OK'));
