@@ -206,3 +206,95 @@ describe('edit', () => {
     );
   });
 });
+
+describe('a phone already on file', () => {
+  const BRUNO = clienteJson(7, 'Bruno Cardoso', { telefone: '11912345678', total_agendamentos: 4 });
+  // The search matches digits anywhere: a longer number holding these digits is someone else's phone.
+  const OUTRO_NUMERO = clienteJson(8, 'Célia Prado', { telefone: '5511912345678' });
+
+  function servidorComClientes(clientes: JsonMap[]) {
+    api.responder('GET', '/clientes', (req) => ({
+      corpo: {
+        data: clientes.filter((c) => String(c.telefone ?? '').includes(req.query.busca ?? '')),
+        meta: { current_page: 1, last_page: 1, total: clientes.length },
+      },
+    }));
+    api.responder('POST', '/clientes', (req) => ({ status: 201, corpo: { data: clienteJson(41, (req.corpo as JsonMap).nome as string) } }));
+    api.responder('PUT', '/clientes/5', (req) => ({ corpo: { data: clienteJson(5, (req.corpo as JsonMap).nome as string) } }));
+  }
+
+  async function cadastrar(telefone: string) {
+    await abrirFormulario();
+    await fireEvent.changeText(screen.getByLabelText('Nome *'), 'Bruno C.');
+    await fireEvent.changeText(screen.getByLabelText('Telefone / WhatsApp'), telefone);
+    await fireEvent.press(screen.getByRole('button', { name: 'Cadastrar cliente' }));
+  }
+
+  it('warns before a create, searching the digits; "Salvar mesmo assim" saves once', async () => {
+    servidorComClientes([BRUNO, OUTRO_NUMERO]);
+    await cadastrar('(11) 91234-5678');
+
+    expect(await screen.findByText('Já existe um cliente com este telefone: Bruno Cardoso.')).toBeTruthy();
+    expect(api.feitas('GET', '/clientes').map((r) => r.query)).toEqual([{ busca: '11912345678', page: '1' }]);
+    expect(api.feitas('POST', '/clientes')).toHaveLength(0);
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Salvar mesmo assim' }));
+    expect(await screen.findByText('escolhido 41 Bruno C.')).toBeTruthy();
+    expect(api.feitas('POST', '/clientes')).toHaveLength(1);
+    // The answer was given: no second search before the save.
+    expect(api.feitas('GET', '/clientes')).toHaveLength(1);
+  });
+
+  it('"Abrir cliente" shows the client on file over the form and saves nothing', async () => {
+    servidorComClientes([BRUNO]);
+    api.responder('GET', '/clientes/7', { corpo: { data: BRUNO, agendamentos: [] } });
+    await cadastrar('11912345678');
+
+    await fireEvent.press(await screen.findByRole('button', { name: 'Abrir cliente' }));
+    expect(await screen.findByText('4 agendamentos')).toBeTruthy();
+    expect(screen.getByText('Bruno Cardoso')).toBeTruthy();
+    expect(api.feitas('POST', '/clientes')).toHaveLength(0);
+
+    // Back on the form, the typed name is still there.
+    await act(async () => navigatorKey.goBack());
+    expect(await screen.findByDisplayValue('Bruno C.')).toBeTruthy();
+  });
+
+  it.each([
+    ['a longer number that only holds these digits', [OUTRO_NUMERO], '11912345678'],
+    ['no phone typed', [BRUNO], ''],
+  ])('no question for %s', async (_caso, clientes, telefone) => {
+    servidorComClientes(clientes);
+    await cadastrar(telefone);
+    expect(await screen.findByText('escolhido 41 Bruno C.')).toBeTruthy();
+    expect(screen.queryByText(/Já existe um cliente/)).toBeNull();
+  });
+
+  it('an edit that keeps the phone saves without a search', async () => {
+    const ana = clienteJson(5, 'Ana Lima', { telefone: '11987654321' });
+    servidorComClientes([ana, BRUNO]);
+    await abrirFormulario({ cliente: Cliente.fromJson(ana) });
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Salvar alterações' }));
+    expect(await screen.findByText('escolhido 5 Ana Lima')).toBeTruthy();
+    expect(api.feitas('GET', '/clientes')).toHaveLength(0);
+  });
+
+  it('an edit to the phone of another client asks first', async () => {
+    const ana = clienteJson(5, 'Ana Lima', { telefone: '11987654321' });
+    servidorComClientes([ana, BRUNO]);
+    await abrirFormulario({ cliente: Cliente.fromJson(ana) });
+
+    await fireEvent.changeText(screen.getByLabelText('Telefone / WhatsApp'), '(11) 91234-5678');
+    await fireEvent.press(screen.getByRole('button', { name: 'Salvar alterações' }));
+    expect(await screen.findByText('Já existe um cliente com este telefone: Bruno Cardoso.')).toBeTruthy();
+    expect(api.feitas('PUT', '/clientes/5')).toHaveLength(0);
+  });
+
+  it('a search that fails does not stop the save', async () => {
+    api.responder('GET', '/clientes', { status: 500, corpo: { message: 'Erro interno do servidor.' } });
+    api.responder('POST', '/clientes', { status: 201, corpo: { data: clienteJson(41, 'Bruno C.') } });
+    await cadastrar('11912345678');
+    expect(await screen.findByText('escolhido 41 Bruno C.')).toBeTruthy();
+  });
+});

@@ -5,18 +5,24 @@ import { Button, Dialog, HelperText, IconButton, Portal } from 'react-native-pap
 import { DatePickerInput } from 'react-native-paper-dates';
 
 import type { Cliente } from '../../models/cadastro';
-import { useTela, useTitulo } from '../../navigation/navegacao';
+import { abrir, Telas, useTela, useTitulo } from '../../navigation/navegacao';
+import { ApiException } from '../../services/api_exception';
 import { ClienteService } from '../../services/cliente_service';
 import { Estilos, fonte, Paleta } from '../../theme/app_theme';
 import { Eventos } from '../../utils/eventos';
 import { formatarData, formatarTelefone } from '../../utils/formatters';
 import { CampoEmail, CampoTexto, type Regras, useFormulario } from '../../views/formulario';
 import { AlertaErro, BotaoPrimario, mostrarSucesso, SecaoTitulo } from '../../views/ui';
+import { TelefoneRepetidoDialogo } from './telefone_repetido_dialogo';
 
 type Campo = 'nome' | 'telefone' | 'email' | 'data_nascimento';
 
 const PRIMEIRA_DATA = new Date(1900, 0, 1);
 const DATA_INICIAL_PADRAO = new Date(1990, 0, 1);
+
+function _digitos(telefone: string | null | undefined): string {
+  return (telefone ?? '').replace(/\D/g, '');
+}
 
 /**
  * The date in the open picker. The input keeps its last good date while the
@@ -41,6 +47,8 @@ export function ClienteFormScreen() {
   const [dataEmEscolha, setDataEmEscolha] = useState<EntradaData | null>(null);
   const [salvando, setSalvando] = useState(false);
   const salvandoRef = useRef(false);
+  // Another client found with the typed phone, shown in a question before saving.
+  const [repetido, setRepetido] = useState<Cliente | null>(null);
   const { validar, erroDe, setErroApi, falhaAoSalvar, alerta } = useFormulario<Campo>();
 
   const regras: Regras<Campo> = {
@@ -50,7 +58,24 @@ export function ClienteFormScreen() {
     data_nascimento: () => null,
   };
 
-  const _salvar = async () => {
+  /**
+   * Another client of the establishment with this phone, through the list's
+   * search: only on a create, or when an edit changes the phone.
+   */
+  const _outroComTelefone = async (): Promise<Cliente | null> => {
+    const digitos = _digitos(telefone);
+    if (digitos === '' || (cliente && digitos === _digitos(cliente.telefone))) return null;
+    try {
+      const pagina = await servico.listar(digitos);
+      return pagina.items.find((c) => c.id !== cliente?.id && _digitos(c.telefone) === digitos) ?? null;
+    } catch (e) {
+      // The save itself will say what is wrong with the server.
+      if (e instanceof ApiException) return null;
+      throw e;
+    }
+  };
+
+  const _salvar = async (mesmoAssim = false) => {
     if (salvandoRef.current) return;
     setErroApi(null);
     if (!validar(regras)) return;
@@ -58,6 +83,14 @@ export function ClienteFormScreen() {
     setSalvando(true);
     const dados = { nome, telefone, email, dataNascimento: nascimento, observacoes };
     try {
+      if (!mesmoAssim) {
+        const outro = await _outroComTelefone();
+        if (!montada.current) return;
+        if (outro) {
+          setRepetido(outro);
+          return;
+        }
+      }
       const salvo = cliente ? await servico.atualizar(cliente.id, dados) : await servico.criar(dados);
       Eventos.clientesAlterados();
       if (!montada.current) return;
@@ -159,6 +192,21 @@ export function ClienteFormScreen() {
           carregando={salvando}
         />
       </View>
+      {repetido ? (
+        <TelefoneRepetidoDialogo
+          outro={repetido}
+          aoFechar={() => setRepetido(null)}
+          aoAbrir={() => {
+            setRepetido(null);
+            // Over the form, which keeps what was typed for a way back.
+            void abrir(Telas.clienteDetail, { clienteId: repetido.id, cliente: repetido });
+          }}
+          aoSalvar={() => {
+            setRepetido(null);
+            void _salvar(true);
+          }}
+        />
+      ) : null}
       {dataEmEscolha ? (
         <_DialogoNascimento
           entrada={dataEmEscolha}
