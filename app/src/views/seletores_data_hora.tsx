@@ -62,7 +62,7 @@ export function useSeletoresDataHora() {
         />
       ) : null}
       {pedido?.tipo === 'hora' ? (
-        <_SeletorHora
+        <SeletorHora
           inicial={pedido.inicial}
           titulo={pedido.titulo ?? 'Horário'}
           aoFechar={(hora) => {
@@ -90,7 +90,7 @@ type Ponteiro = 'hours' | 'minutes';
  * The library's clock and its typed entry inside a dialog of our own: its
  * ready-made dialog names the entry toggle in English only.
  */
-function _SeletorHora({ inicial, titulo, aoFechar }: { inicial: Hora; titulo: string; aoFechar: (hora: Hora | undefined) => void }) {
+function SeletorHora({ inicial, titulo, aoFechar }: { inicial: Hora; titulo: string; aoFechar: (hora: Hora | undefined) => void }) {
   const tema = useTheme();
   const [entrada, setEntrada] = useState<Entrada>('picker');
   const [ponteiro, setPonteiro] = useState<Ponteiro>('hours');
