@@ -83,6 +83,24 @@ type PropsCampo = Omit<ComponentProps<typeof TextInput>, 'error' | 'left' | 'rig
   filtro?: (novo: string, anterior: string) => string;
 };
 
+/**
+ * The icon in front of a field: decorative, so out of the tab order and of
+ * what a screen reader reads. An element, not a component: Paper recognises
+ * its adornments by their type.
+ */
+export function iconeDecorativo(icone: NomeIcone) {
+  return (
+    <TextInput.Icon
+      icon={icone}
+      color={Paleta.muted}
+      focusable={false}
+      aria-hidden
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
+    />
+  );
+}
+
 /** The themed text field with its error line below. */
 export const CampoTexto = forwardRef<RNTextInput, PropsCampo>(function CampoTexto(
   { label, erro, icone, prefixo, direita, filtro, value, onChangeText, onFocus, onBlur, style, ...resto },
@@ -103,15 +121,7 @@ export const CampoTexto = forwardRef<RNTextInput, PropsCampo>(function CampoText
         error={!!erro}
         left={
           icone ? (
-            // Decorative: out of the tab order and of what a screen reader reads.
-            <TextInput.Icon
-              icon={icone}
-              color={Paleta.muted}
-              focusable={false}
-              aria-hidden
-              accessibilityElementsHidden
-              importantForAccessibility="no-hide-descendants"
-            />
+            iconeDecorativo(icone)
           ) : prefixo ? (
             <TextInput.Affix text={prefixo} />
           ) : undefined

@@ -37,6 +37,7 @@ import { corCss } from '../../utils/json_utils';
 import { AgendamentoCard } from '../../views/agendamento_card';
 import { AreaAtualizavel, BotaoAtualizar, useAtualizacao } from '../../views/atualizacao';
 import { EmptyView, ErrorView, LoadingView } from '../../views/common_states';
+import { iconeDecorativo } from '../../views/formulario';
 import { BotaoContorno, BotaoIcone, comOpacidade, PontoCor, SecaoTitulo } from '../../views/ui';
 
 const PRIMEIRA_DATA = new Date(2020, 0, 1);
@@ -347,7 +348,7 @@ export function AgendaTab() {
         visible={escolhendoData}
         date={inicialPicker}
         label="Escolher data"
-        saveLabel="OK"
+        saveLabel="Confirmar"
         validRange={{ startDate: PRIMEIRA_DATA, endDate: ULTIMA_DATA }}
         startWeekOnMonday
         onDismiss={() => setEscolhendoData(false)}
@@ -681,7 +682,7 @@ function ConteudoSeletor({
             accessibilityLabel="Buscar serviço"
             value={busca}
             onChangeText={setBusca}
-            left={<TextInput.Icon icon="magnify" color={Paleta.muted} />}
+            left={iconeDecorativo('magnify')}
             style={[Estilos.campo.estilo, styles.busca]}
             outlineStyle={Estilos.campo.contorno}
             outlineColor={Estilos.campo.corContorno}

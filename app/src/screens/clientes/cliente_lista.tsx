@@ -28,6 +28,7 @@ import { Eventos, useOuvirEvento } from '../../utils/eventos';
 import { formatarTelefone } from '../../utils/formatters';
 import { AreaAtualizavel, type Atualizacao } from '../../views/atualizacao';
 import { EmptyView, ErrorView, LoadingView } from '../../views/common_states';
+import { iconeDecorativo } from '../../views/formulario';
 import { Avatar, mostrarErroApi } from '../../views/ui';
 
 const PAUSA_BUSCA_MS = 400;
@@ -225,7 +226,7 @@ export const ClienteListaPaginada = forwardRef<ClienteListaHandle, Props>(functi
           autoCapitalize="none"
           autoCorrect={false}
           returnKeyType="search"
-          left={<TextInput.Icon icon="magnify" color={Paleta.muted} />}
+          left={iconeDecorativo('magnify')}
           right={
             buscando ? (
               <TextInput.Icon icon="close" color={Paleta.muted} onPress={_limpar} accessibilityLabel="Limpar busca" />
