@@ -195,7 +195,7 @@ test('the date picker moves the agenda to the chosen day', async ({ page }) => {
   const alvo = somarDias(hoje, hoje.endsWith('-15') ? 1 : 15 - Number(hoje.slice(8)));
   const r = await umaRequisicao(page, feitas, async () => {
     await page.getByRole('button', { name: new RegExp(`^${Number(alvo.slice(8))}$`) }).first().click();
-    await page.getByRole('button', { name: 'OK' }).click();
+    await page.getByRole('button', { name: 'Confirmar' }).click();
   });
   expect(r.consulta).toEqual({ data: alvo });
 });

@@ -128,7 +128,7 @@ test('an administrator cannot rename the establishment, but the hours save', asy
     await campos.nth(i).pressSequentially(texto, { delay: 50 });
   }
   await page.screenshot({ path: `${SHOTS}/conta-dados-teclado.png` });
-  await page.getByRole('button', { name: 'OK' }).click();
+  await page.getByRole('button', { name: 'Confirmar' }).click();
   await expect(page.getByRole('button', { name: 'Abertura' })).toContainText('07:45');
 
   const salvo = page.waitForRequest((r) => r.method() === 'PUT' && r.url().endsWith('/api/v1/estabelecimento'));

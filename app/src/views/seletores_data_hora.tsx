@@ -144,7 +144,7 @@ function SeletorHora({ inicial, titulo, aoFechar }: { inicial: Hora; titulo: str
               />
               <View style={styles.espaco} />
               <Button onPress={cancelar}>Cancelar</Button>
-              <Button onPress={() => aoFechar(hora)}>OK</Button>
+              <Button onPress={() => aoFechar(hora)}>Confirmar</Button>
             </View>
           </View>
         </KeyboardAvoidingView>

@@ -121,7 +121,7 @@ describe('rescheduling', () => {
     // The picker's own "Confirmar", drawn above the status action of the same name.
     await fireEvent.press(screen.getAllByText('Confirmar').at(-1)!);
     await screen.findByText('Novo horário');
-    await fireEvent.press(screen.getByText('OK'));
+    await fireEvent.press(screen.getAllByText('Confirmar').at(-1)!);
 
     expect(await screen.findByText(linhas.join('\n'))).toBeTruthy();
     expect(api.feitas('POST', '/agendamentos/70/reagendar')).toHaveLength(1);

@@ -88,7 +88,7 @@ describe('create', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Data de nascimento' }));
     const campoData = await screen.findByDisplayValue('01/01/1990');
     await fireEvent.changeText(campoData, '20/05/1985');
-    await fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Confirmar' }));
     expect(await screen.findByText('20/05/1985')).toBeTruthy();
 
     await fireEvent.press(screen.getByRole('button', { name: 'Cadastrar cliente' }));
@@ -96,11 +96,11 @@ describe('create', () => {
     expect((api.feitas('POST', '/clientes')[0].corpo as JsonMap).data_nascimento).toBe('1985-05-20');
   });
 
-  it('OK stays off while the typed date is refused or partial, so the initial day is never confirmed by mistake', async () => {
+  it('"Confirmar" stays off while the typed date is refused or partial, so the initial day is never confirmed by mistake', async () => {
     await abrirFormulario();
     await fireEvent.press(screen.getByRole('button', { name: 'Data de nascimento' }));
     const campoData = await screen.findByDisplayValue('01/01/1990');
-    const ok = () => screen.getByRole('button', { name: 'OK' });
+    const ok = () => screen.getByRole('button', { name: 'Confirmar' });
 
     await fireEvent.changeText(campoData, '01/01/2099');
     expect(await screen.findByText(/^Deve estar entre 01\/01\/1900/)).toBeTruthy();

@@ -26,7 +26,7 @@ function _digitos(telefone: string | null | undefined): string {
 
 /**
  * The date in the open picker. The input keeps its last good date while the
- * text shown is partial or refused, so `aceita` tells whether OK may confirm it.
+ * text shown is partial or refused, so `aceita` tells whether "Confirmar" may confirm it.
  */
 type EntradaData = { valor: Date | undefined; aceita: boolean; ate: Date };
 
@@ -270,7 +270,7 @@ function _DialogoNascimento({
             disabled={!podeConfirmar}
             labelStyle={[Estilos.botaoTexto.rotulo, podeConfirmar ? null : styles.rotuloDesabilitado]}
           >
-            OK
+            Confirmar
           </Button>
         </Dialog.Actions>
       </Dialog>

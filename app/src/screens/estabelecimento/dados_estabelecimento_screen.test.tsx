@@ -187,7 +187,7 @@ describe('DadosEstabelecimentoScreen', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Digitar horário' }));
     await fireEvent.changeText(screen.getByDisplayValue('18'), '07');
     await fireEvent.changeText(screen.getByDisplayValue('00'), '05');
-    await fireEvent.press(screen.getByText('OK'));
+    await fireEvent.press(screen.getByText('Confirmar'));
     expect(screen.getByRole('button', { name: 'Fechamento' })).toHaveTextContent(/07:05/);
     await fireEvent.press(screen.getByRole('button', { name: 'Salvar' }));
 
