@@ -1,6 +1,6 @@
-import type { Locator, Page } from '@playwright/test';
+import type { CDPSession, Locator, Page } from '@playwright/test';
 
-import { entrar, expect, PASTA_FOTOS, test } from '../fixtures';
+import { DEMO, entrar, expect, PASTA_FOTOS, test } from '../fixtures';
 
 const SHOTS = PASTA_FOTOS;
 const NBSP = '\u00a0';
@@ -84,7 +84,7 @@ function cartao(page: Page, cliente: string): Locator {
 
 /** The title bar's back arrow. */
 async function voltar(page: Page): Promise<void> {
-  await page.getByRole('link', { name: /back$/ }).last().click();
+  await page.getByRole('button', { name: 'Voltar', exact: true }).last().click();
 }
 
 async function salvarNovo(page: Page): Promise<void> {
@@ -233,7 +233,8 @@ test('changes an item, reschedules the appointment to another day and deletes it
   await page.getByRole('button', { name: 'Confirmar' }).last().click();
   await expect(page.getByText('Novo horário', { exact: true })).toBeVisible();
   await page.screenshot({ path: `${SHOTS}/agendamentos-novo-horario.png` });
-  await page.getByRole('button', { name: 'OK' }).click();
+  // The picker's own "Confirmar", drawn above the status action of the same name.
+  await page.getByRole('button', { name: 'Confirmar' }).last().click();
   const texto = `${doisDigitos(alvo.getDate())}/${doisDigitos(alvo.getMonth() + 1)}/${alvo.getFullYear()} 09:00`;
   await expect(page.getByText(`Reagendado para ${texto}.`)).toBeVisible();
 
@@ -282,4 +283,176 @@ test('a booking that overlaps the same professional shows the server message und
   await expect(linha(page, 'Escova').getByRole('button', { name: 'Camila Duarte' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Agendar' })).toBeEnabled();
   await page.screenshot({ path: `${SHOTS}/agendamentos-form-conflito.png` });
+});
+
+/** A real touch drag (touch events through the browser's input pipeline), by the handle to `alvo`. */
+async function arrastarComToque(page: Page, cdp: CDPSession, servico: string, alvo: Locator): Promise<void> {
+  const de = (await page.getByRole('button', { name: `Arrastar ${servico}` }).boundingBox())!;
+  const para = (await alvo.boundingBox())!;
+  const x = de.x + de.width / 2;
+  const y0 = de.y + de.height / 2;
+  const destinoY = para.y + 10;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: y0 }] });
+  for (let i = 1; i <= 12; i += 1) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y0 + ((destinoY - y0) * i) / 12 }] });
+    await page.waitForTimeout(30);
+  }
+  await page.waitForTimeout(200);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+async function ordemDasLinhas(page: Page): Promise<string[]> {
+  const rotulos = await page.getByLabel(/^Serviço \d+: /).evaluateAll((els) => els.map((e) => e.getAttribute('aria-label') ?? ''));
+  return rotulos.map((r) => r.replace(/^Serviço \d+: /, ''));
+}
+
+async function adicionarServicoEsperandoFolha(page: Page, nome: string): Promise<void> {
+  await adicionarServico(page, nome);
+  // The sheet fades out over the form; a touch during the fade lands on it.
+  await expect(page.getByLabel('Buscar serviço')).toHaveCount(0);
+}
+
+/** Signs in through the API as the demo owner, as a second device would. */
+async function outraSessao(page: Page): Promise<{ headers: Record<string, string> }> {
+  const r = await page.request.post('/api/v1/auth/login', { data: { email: DEMO.email, senha: DEMO.senha } });
+  const corpo = (await r.json()) as { token: string; estabelecimentos: { id: number; nome: string }[] };
+  const estabelecimento = corpo.estabelecimentos.find((e) => e.nome === 'Espaço Bela Flor') ?? corpo.estabelecimentos[0];
+  return { headers: { Authorization: `Bearer ${corpo.token}`, 'X-Estabelecimento-Id': String(estabelecimento.id) } };
+}
+
+test.describe('on a phone with touch', () => {
+  test.use({ hasTouch: true, isMobile: true });
+
+  test('a touch drag by the handle reorders the lines; the move buttons do it by tap and by keyboard', async ({ page }) => {
+    const nome = `Cliente Toque ${Date.now()}`;
+    await abrirSemanaFutura(page, 6);
+    await novoAgendamento(page);
+    await cadastrarClienteNoPicker(page, nome, '11911110000');
+    await adicionarServicoEsperandoFolha(page, 'Corte feminino');
+    await adicionarServicoEsperandoFolha(page, 'Escova');
+    await adicionarServicoEsperandoFolha(page, 'Hidratação');
+    await expect.poll(() => ordemDasLinhas(page)).toEqual(['Corte feminino', 'Escova', 'Hidratação']);
+
+    const cdp = await page.context().newCDPSession(page);
+    await arrastarComToque(page, cdp, 'Hidratação', linha(page, 'Corte feminino'));
+    // The list settles the drop after its animation.
+    await expect.poll(() => ordemDasLinhas(page)).toEqual(['Hidratação', 'Corte feminino', 'Escova']);
+    await expect(page.getByLabel('Serviço 1: Hidratação')).toContainText('09:00 – 09:45');
+    await page.screenshot({ path: `${SHOTS}/agendamentos-toque-arrastado.png` });
+
+    await expect(linha(page, 'Hidratação').getByRole('button', { name: 'Mover para cima' })).toBeDisabled();
+    await expect(linha(page, 'Escova').getByRole('button', { name: 'Mover para baixo' })).toBeDisabled();
+    await linha(page, 'Hidratação').getByRole('button', { name: 'Mover para baixo' }).tap();
+    await expect.poll(() => ordemDasLinhas(page)).toEqual(['Corte feminino', 'Hidratação', 'Escova']);
+
+    await linha(page, 'Escova').getByRole('button', { name: 'Mover para cima' }).focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(() => ordemDasLinhas(page)).toEqual(['Corte feminino', 'Escova', 'Hidratação']);
+    await expect(page.getByLabel('Serviço 2: Escova')).toContainText('10:00 – 10:45');
+
+    const envio = page.waitForRequest((r) => r.method() === 'POST' && new URL(r.url()).pathname === '/api/v1/agendamentos');
+    await salvarNovo(page);
+    const corpo = (await envio).postDataJSON() as { itens: { duracao_minutos: number }[] };
+    expect(corpo.itens.map((i) => i.duracao_minutos)).toEqual([60, 45, 45]);
+  });
+
+  test('the status buttons sit in even rows that fit a 360-pixel screen', async ({ page }) => {
+    await page.setViewportSize({ width: 360, height: 780 });
+    const nome = `Cliente Botoes ${Date.now()}`;
+    await abrirSemanaFutura(page, 7);
+    await novoAgendamento(page);
+    await cadastrarClienteNoPicker(page, nome, '11911112222');
+    await adicionarServico(page, 'Manicure');
+    await salvarNovo(page);
+    await cartao(page, nome).tap();
+
+    const caixa = async (rotulo: string) => (await page.getByRole('button', { name: rotulo, exact: true }).boundingBox())!;
+    await expect(page.getByRole('button', { name: 'Não compareceu' })).toBeVisible();
+    const [confirmar, iniciar, reagendar, faltou, cancelar] = await Promise.all(
+      ['Confirmar', 'Iniciar atendimento', 'Reagendar', 'Não compareceu', 'Cancelar'].map(caixa),
+    );
+    await page.screenshot({ path: `${SHOTS}/agendamentos-detalhe-botoes-360.png` });
+    const perto = (a: number, b: number) => expect(Math.abs(a - b)).toBeLessThanOrEqual(1);
+    // Two columns: the second row lines up under the first, the odd last button spans both.
+    perto(confirmar.y, iniciar.y);
+    perto(confirmar.width, iniciar.width);
+    perto(reagendar.y, faltou.y);
+    perto(reagendar.x, confirmar.x);
+    perto(faltou.x, iniciar.x);
+    perto(reagendar.width, confirmar.width);
+    perto(faltou.width, iniciar.width);
+    perto(cancelar.x, confirmar.x);
+    perto(cancelar.x + cancelar.width, iniciar.x + iniciar.width);
+    perto(confirmar.height, iniciar.height);
+    perto(reagendar.height, faltou.height);
+    expect(reagendar.y).toBeGreaterThan(confirmar.y + confirmar.height);
+    expect(cancelar.y).toBeGreaterThan(reagendar.y + reagendar.height);
+    expect(iniciar.x + iniciar.width).toBeLessThanOrEqual(360);
+  });
+
+  test('leaving the detail with a stepped duration asks first, by the arrow and by the browser\'s Back', async ({ page }) => {
+    const nome = `Cliente Descarta ${Date.now()}`;
+    await abrirSemanaFutura(page, 8);
+    await novoAgendamento(page);
+    await cadastrarClienteNoPicker(page, nome, '11911113333');
+    await adicionarServico(page, 'Escova');
+    await salvarNovo(page);
+    const alteracoes: string[] = [];
+    page.on('request', (r) => {
+      if (r.method() !== 'GET' && new URL(r.url()).pathname.startsWith('/api/v1/agendamentos')) alteracoes.push(r.url());
+    });
+
+    await cartao(page, nome).tap();
+    const escova = page.getByLabel('Serviço: Escova');
+    await escova.getByRole('button', { name: 'Aumentar duração' }).tap();
+    await expect(escova).toContainText('50min');
+
+    await voltar(page);
+    await expect(page.getByText('A duração alterada ainda não foi salva. Deseja sair e descartá-la?')).toBeVisible();
+    await page.screenshot({ path: `${SHOTS}/agendamentos-detalhe-descartar.png` });
+    await page.getByRole('button', { name: 'Cancelar', exact: true }).last().tap();
+    await expect(page.getByText('Descartar alteração')).toHaveCount(0);
+    await expect(escova.getByRole('button', { name: 'Salvar duração' })).toBeVisible();
+
+    await page.goBack();
+    await expect(page.getByText('A duração alterada ainda não foi salva. Deseja sair e descartá-la?')).toBeVisible();
+    await page.getByRole('button', { name: 'Descartar' }).tap();
+    await expect(cartao(page, nome)).toBeVisible();
+    await expect(cartao(page, nome)).toContainText('45min');
+    expect(alteracoes).toEqual([]);
+
+    // Nothing stepped: the arrow leaves at once.
+    await cartao(page, nome).tap();
+    await expect(page.getByLabel('Serviço: Escova')).toBeVisible();
+    await voltar(page);
+    await expect(cartao(page, nome)).toBeVisible();
+    await expect(page.getByText('Descartar alteração')).toHaveCount(0);
+  });
+
+  test('an appointment deleted on another device: the detail says so, closes, and the agenda drops its card', async ({ page }) => {
+    const nome = `Cliente Sumido ${Date.now()}`;
+    await abrirSemanaFutura(page, 9);
+    await novoAgendamento(page);
+    await cadastrarClienteNoPicker(page, nome, '11911114444');
+    await adicionarServico(page, 'Manicure');
+    await salvarNovo(page);
+    await cartao(page, nome).tap();
+    await expect(page.getByRole('button', { name: 'Confirmar' })).toBeVisible();
+
+    const id = /\/agenda\/(\d+)/.exec(new URL(page.url()).pathname)?.[1];
+    expect(id).toBeTruthy();
+    const { headers } = await outraSessao(page);
+    expect((await page.request.delete(`/api/v1/agendamentos/${id}`, { headers })).ok()).toBe(true);
+
+    const resposta = page.waitForResponse((r) => r.request().method() === 'POST' && r.url().endsWith(`/agendamentos/${id}/status`));
+    await page.getByRole('button', { name: 'Confirmar' }).tap();
+    const recusa = await resposta;
+    expect(recusa.status()).toBe(404);
+    const { message } = (await recusa.json()) as { message: string };
+    await expect(page.getByText(message)).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Agendar' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Confirmar' })).toHaveCount(0);
+    await expect(cartao(page, nome)).toHaveCount(0);
+    await page.screenshot({ path: `${SHOTS}/agendamentos-detalhe-sumido.png` });
+  });
 });
