@@ -4,7 +4,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
 
 const RAIZ = join(__dirname, '..');
 const SERVIDOR = join(RAIZ, 'server');
@@ -128,4 +128,34 @@ export async function entrar(
     await alvo.click();
     await expect(escolha).toBeHidden();
   }
+}
+
+export type ApiDemo = {
+  get(caminho: string): Promise<unknown>;
+  post(caminho: string, corpo: unknown): Promise<unknown>;
+  put(caminho: string, corpo: unknown): Promise<unknown>;
+  delete(caminho: string): Promise<unknown>;
+};
+
+/**
+ * The API as the demo owner on "Espaço Bela Flor", as another phone of the
+ * salon would use it: to set up data, or to change it under an open page.
+ */
+export async function apiDemo(request: APIRequestContext): Promise<ApiDemo> {
+  const login = await request.post('/api/v1/auth/login', { data: { email: DEMO.email, senha: DEMO.senha } });
+  expect(login.ok()).toBeTruthy();
+  const corpo = (await login.json()) as { token: string; estabelecimentos: { id: number; nome: string }[] };
+  const est = corpo.estabelecimentos.find((e) => e.nome === 'Espaço Bela Flor') ?? corpo.estabelecimentos[0];
+  const headers = { Authorization: `Bearer ${corpo.token}`, 'X-Estabelecimento-Id': String(est.id), Accept: 'application/json' };
+  const enviar = async (metodo: 'get' | 'post' | 'put' | 'delete', caminho: string, data?: unknown) => {
+    const r = await request[metodo](`/api/v1${caminho}`, { headers, data });
+    expect(r.ok(), `${metodo.toUpperCase()} ${caminho}: ${await r.text()}`).toBeTruthy();
+    return r.json() as Promise<unknown>;
+  };
+  return {
+    get: (caminho) => enviar('get', caminho),
+    post: (caminho, corpo) => enviar('post', caminho, corpo),
+    put: (caminho, corpo) => enviar('put', caminho, corpo),
+    delete: (caminho) => enviar('delete', caminho),
+  };
 }

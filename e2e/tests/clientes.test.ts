@@ -1,6 +1,6 @@
 import type { Page, Request } from '@playwright/test';
 
-import { entrar, expect, PASTA_FOTOS, test } from '../fixtures';
+import { apiDemo, entrar, expect, PASTA_FOTOS, test } from '../fixtures';
 
 const SHOTS = PASTA_FOTOS;
 const DICA = 'Buscar por nome, telefone ou e-mail';
@@ -117,8 +117,8 @@ test('a client created from the tab opens its detail, can be edited and is found
   await page.getByRole('button', { name: 'Data de nascimento' }).click();
   const data = page.getByRole('textbox', { name: 'Data', exact: true });
   await expect(data).toHaveValue('01/01/1990');
-  // A refused or partial entry cannot be confirmed: OK would keep the initial day.
-  const ok = page.getByRole('button', { name: 'OK', exact: true });
+  // A refused or partial entry cannot be confirmed: it would keep the initial day.
+  const ok = page.getByRole('button', { name: 'Confirmar', exact: true });
   await data.fill('01/01/2099');
   await expect(ok).toBeDisabled();
   await data.fill('15/03');
@@ -134,7 +134,7 @@ test('a client created from the tab opens its detail, can be edited and is found
   await expect(page.getByText('Cliente atualizado.')).toBeVisible();
   await expect(page.getByText(editado, { exact: true }).filter({ visible: true })).toBeVisible();
 
-  await page.getByRole('link', { name: /back/ }).click();
+  await page.getByRole('button', { name: 'Voltar', exact: true }).last().click();
   await busca(page).fill(String(nome.split(' ').at(-1)));
   await expect(tiles(page)).toHaveCount(1);
   await expect(tiles(page).first()).toContainText(editado);
@@ -172,4 +172,92 @@ test('the picker returns a tapped client, and its empty search offers to registe
   await tiles(page).nth(1).click();
   await expect(page.getByRole('button', { name: `Cliente: ${segundo}`, exact: true })).toBeVisible();
   await expect(busca(page)).toHaveCount(0);
+});
+
+test.describe('on a phone with touch', () => {
+  test.use({ hasTouch: true, isMobile: true });
+
+  /** "yyyy-MM-dd" of today plus `dias` in the salon's zone. */
+  function diaDaqui(dias: number): string {
+    return new Date(Date.now() + dias * 86_400_000).toLocaleDateString('sv-SE', { timeZone: 'America/Sao_Paulo' });
+  }
+
+  async function abrirDetalhe(page: Page, nome: string) {
+    await page.getByRole('tab', { name: 'Clientes' }).tap();
+    await busca(page).fill(nome);
+    await tiles(page).filter({ hasText: nome }).tap();
+    await expect(page.getByText('HISTÓRICO')).toBeVisible();
+  }
+
+  test('deleting a client says how many appointments go with them, and the agenda drops those', async ({ page, request }) => {
+    const api = await apiDemo(request);
+    const nome = `Cliente Excluída ${Date.now()}`;
+    const cliente = ((await api.post('/clientes', { nome })) as { data: { id: number } }).data;
+    const servico = ((await api.get('/servicos')) as { data: { id: number }[] }).data[0];
+    // Two ahead (on a day of a week no other journey books) and one behind.
+    for (const inicio of [`${diaDaqui(84)} 10:00`, `${diaDaqui(84)} 15:00`, `${diaDaqui(-20)} 10:00`]) {
+      await api.post('/agendamentos', {
+        cliente_id: cliente.id,
+        inicio,
+        itens: [{ servico_id: servico.id, profissional_id: null, duracao_minutos: 30 }],
+      });
+    }
+
+    await entrar(page);
+    for (let i = 0; i < 12; i += 1) await page.getByRole('button', { name: 'Próxima semana' }).tap();
+    const cartoes = page.getByRole('button', { name: new RegExp(nome) });
+    await expect(cartoes).toHaveCount(2);
+
+    await abrirDetalhe(page, nome);
+    await page.getByRole('button', { name: 'Excluir' }).tap();
+    await expect(
+      page.getByText(
+        `Deseja excluir ${nome}? Esta ação não pode ser desfeita. Os 3 agendamentos deste cliente (2 futuros) também serão excluídos.`,
+      ),
+    ).toBeVisible();
+    await page.screenshot({ path: `${SHOTS}/clientes-excluir-contagem.png` });
+    await page.getByTestId('confirmar-acao').tap();
+    await expect(page.getByText('Cliente excluído.')).toBeVisible();
+    await expect(busca(page)).toBeVisible();
+
+    // The agenda, kept alive behind, reloaded on the change: nothing left to tap and fail on.
+    await page.getByRole('tab', { name: 'Agenda' }).tap();
+    await expect(page.getByText('Nenhum atendimento marcado para este dia.')).toBeVisible();
+    await expect(cartoes).toHaveCount(0);
+  });
+
+  test('a phone already on file asks first: "Abrir cliente" shows that client, "Salvar mesmo assim" saves', async ({ page, request }) => {
+    const api = await apiDemo(request);
+    const sufixo = String(Date.now()).slice(-8);
+    const telefone = `119${sufixo}`;
+    const existente = `Cliente Telefone ${sufixo}`;
+    await api.post('/clientes', { nome: existente, telefone });
+    const novo = `Outra Pessoa ${sufixo}`;
+
+    await entrar(page);
+    await page.getByRole('tab', { name: 'Clientes' }).tap();
+    await page.getByRole('button', { name: 'Novo cliente' }).tap();
+    await campo(page, 'Nome *').fill(novo);
+    await campo(page, 'Telefone / WhatsApp').fill(`(11) 9${sufixo.slice(0, 4)}-${sufixo.slice(4)}`);
+    const envios: string[] = [];
+    page.on('request', (r) => {
+      if (r.method() === 'POST' && new URL(r.url()).pathname === '/api/v1/clientes') envios.push(r.url());
+    });
+    await page.getByRole('button', { name: 'Cadastrar cliente' }).tap();
+
+    await expect(page.getByText(`Já existe um cliente com este telefone: ${existente}.`)).toBeVisible();
+    await page.screenshot({ path: `${SHOTS}/clientes-telefone-repetido.png` });
+    expect(envios).toHaveLength(0);
+
+    await page.getByRole('button', { name: 'Abrir cliente' }).tap();
+    await expect(page.getByText(existente, { exact: true }).filter({ visible: true })).toBeVisible();
+    await page.goBack();
+    await expect(campo(page, 'Nome *')).toHaveValue(novo);
+
+    await page.getByRole('button', { name: 'Cadastrar cliente' }).tap();
+    await page.getByRole('button', { name: 'Salvar mesmo assim' }).tap();
+    await expect(page.getByText('Cliente cadastrado.')).toBeVisible();
+    expect(envios).toHaveLength(1);
+    await expect(page.getByText(novo, { exact: true }).filter({ visible: true })).toBeVisible();
+  });
 });

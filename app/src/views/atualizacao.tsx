@@ -225,10 +225,11 @@ function PuxarNaWeb({
   }, [area, atualizar, distancia, sempre]);
 
   const ativo = indicador && atualizacao.atualizando;
-  // While reloading the circle rests just under the top edge.
+  // While reloading the circle rests just under the top edge; at rest it hides
+  // above it, its shadow too.
   const posicao = ativo
     ? REPOUSO
-    : distancia.interpolate({ inputRange: [0, MAXIMO], outputRange: [-DIAMETRO - 4, MAXIMO - DIAMETRO], extrapolate: 'clamp' });
+    : distancia.interpolate({ inputRange: [0, MAXIMO], outputRange: [-DIAMETRO - 16, MAXIMO - DIAMETRO], extrapolate: 'clamp' });
   const giro = distancia.interpolate({ inputRange: [0, LIMIAR], outputRange: ['0deg', '180deg'], extrapolate: 'clamp' });
 
   return (

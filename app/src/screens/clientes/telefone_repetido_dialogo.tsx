@@ -1,4 +1,4 @@
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 
 import type { Cliente } from '../../models/cadastro';
@@ -22,18 +22,21 @@ export function TelefoneRepetidoDialogo({
   return (
     <Portal>
       <Dialog visible onDismiss={aoFechar} style={Estilos.dialogo}>
-        <Dialog.Title style={styles.titulo}>Telefone já cadastrado</Dialog.Title>
-        <Dialog.Content>
-          <Text style={styles.texto}>{`Já existe um cliente com este telefone: ${outro.nome}.`}</Text>
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button onPress={aoAbrir} labelStyle={Estilos.botaoTexto.rotulo}>
-            Abrir cliente
-          </Button>
-          <Button onPress={aoSalvar} labelStyle={Estilos.botaoTexto.rotulo}>
-            Salvar mesmo assim
-          </Button>
-        </Dialog.Actions>
+        {/* Paper's dialog has no role on web: this one asks for an answer. */}
+        <View role="alertdialog" aria-modal aria-label="Telefone já cadastrado">
+          <Dialog.Title style={styles.titulo}>Telefone já cadastrado</Dialog.Title>
+          <Dialog.Content>
+            <Text style={styles.texto}>{`Já existe um cliente com este telefone: ${outro.nome}.`}</Text>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button onPress={aoAbrir} labelStyle={Estilos.botaoTexto.rotulo}>
+              Abrir cliente
+            </Button>
+            <Button onPress={aoSalvar} labelStyle={Estilos.botaoTexto.rotulo}>
+              Salvar mesmo assim
+            </Button>
+          </Dialog.Actions>
+        </View>
       </Dialog>
     </Portal>
   );

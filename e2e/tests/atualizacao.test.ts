@@ -1,0 +1,136 @@
+import type { Locator, Page } from '@playwright/test';
+
+import { apiDemo, type ApiDemo, entrar, expect, PASTA_FOTOS, test } from '../fixtures';
+
+const SHOTS = PASTA_FOTOS;
+
+test.use({ hasTouch: true, isMobile: true, viewport: { width: 390, height: 844 } });
+
+/** "yyyy-MM-dd" of today plus `dias` in the salon's zone. */
+function diaDaqui(dias: number): string {
+  return new Date(Date.now() + dias * 86_400_000).toLocaleDateString('sv-SE', { timeZone: 'America/Sao_Paulo' });
+}
+
+/** A client and one appointment for them, booked by another phone of the salon. */
+async function agendarPorOutraSessao(api: ApiDemo, nome: string, inicio: string): Promise<void> {
+  const cliente = ((await api.post('/clientes', { nome })) as { data: { id: number } }).data;
+  const servico = ((await api.get('/servicos')) as { data: { id: number }[] }).data[0];
+  await api.post('/agendamentos', {
+    cliente_id: cliente.id,
+    inicio,
+    itens: [{ servico_id: servico.id, profissional_id: null, duracao_minutos: 30 }],
+  });
+}
+
+/** A finger drag downwards from the middle of `origem`, released after `distancia` pixels. */
+async function puxarComToque(page: Page, origem: Locator, distancia: number, antesDeSoltar?: () => Promise<unknown>) {
+  const caixa = (await origem.boundingBox())!;
+  const x = caixa.x + caixa.width / 2;
+  const y = caixa.y + caixa.height / 2;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let i = 1; i <= 10; i += 1) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + (distancia * i) / 10 }] });
+    await page.waitForTimeout(20);
+  }
+  await antesDeSoltar?.();
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/** The browser hides the page (another app in front) and shows it again. */
+async function esconderEMostrar(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    for (const estado of ['hidden', 'visible'] as const) {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => estado });
+      Object.defineProperty(document, 'hidden', { configurable: true, get: () => estado === 'hidden' });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }
+  });
+}
+
+/** The agenda on a day of a week far ahead, where no other journey books. */
+async function abrirAgendaNaSemana(page: Page, semanas: number): Promise<void> {
+  await entrar(page);
+  await expect(page.getByText('HOJE', { exact: true })).toBeVisible();
+  for (let i = 0; i < semanas; i += 1) await page.getByRole('button', { name: 'Próxima semana' }).click();
+  await expect(page.getByText('Nenhum atendimento marcado para este dia.')).toBeVisible();
+}
+
+function pedidosDaAgenda(page: Page): string[] {
+  const feitos: string[] = [];
+  page.on('request', (r) => {
+    if (r.method() === 'GET' && new URL(r.url()).pathname === '/api/v1/agendamentos') feitos.push(r.url());
+  });
+  return feitos;
+}
+
+test('pulling the agenda down brings an appointment booked on another phone; a short drag does not', async ({ page, request }) => {
+  const nome = `Puxada ${Date.now()}`;
+  await abrirAgendaNaSemana(page, 11);
+  await agendarPorOutraSessao(await apiDemo(request), nome, `${diaDaqui(77)} 10:00`);
+  const cartao = page.getByText(nome, { exact: true });
+  const vazia = page.getByText('Nenhum atendimento marcado para este dia.');
+  const pedidos = pedidosDaAgenda(page);
+
+  // A drag too short to count changes nothing.
+  await puxarComToque(page, vazia, 60);
+  await page.waitForTimeout(300);
+  expect(pedidos).toHaveLength(0);
+  await expect(cartao).toHaveCount(0);
+
+  await puxarComToque(page, vazia, 260, () => page.screenshot({ path: `${SHOTS}/atualizacao-puxando.png` }));
+  await expect(cartao).toBeVisible();
+  expect(pedidos).toHaveLength(1);
+  await page.screenshot({ path: `${SHOTS}/atualizacao-depois.png` });
+});
+
+test('"Atualizar" in the title bar reloads the clients tab and, after a client opened, its detail', async ({ page, request }) => {
+  const api = await apiDemo(request);
+  await entrar(page);
+  await page.getByRole('tab', { name: 'Clientes' }).tap();
+  const contagem = page.getByText(/^\d+ clientes$/);
+  await expect(contagem).toBeVisible();
+  const antes = Number((await contagem.textContent())?.split(' ')[0]);
+
+  // Sorted first by name, so it lands on the first page.
+  const nome = `Aaaa Atualizada ${Date.now()}`;
+  const criado = ((await api.post('/clientes', { nome })) as { data: { id: number } }).data;
+  await page.waitForTimeout(300);
+  await expect(page.getByText(nome, { exact: true })).toHaveCount(0);
+  await page.getByRole('button', { name: 'Atualizar' }).tap();
+  await expect(page.getByText(`${antes + 1} clientes`, { exact: true })).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/atualizacao-clientes.png` });
+
+  await page.getByText(nome, { exact: true }).tap();
+  await expect(page.getByText('Nenhum agendamento ainda.')).toBeVisible();
+  await api.put(`/clientes/${criado.id}`, { nome: `${nome} Reis`, telefone: '11955554444' });
+  await page.getByRole('button', { name: 'Atualizar' }).filter({ visible: true }).tap();
+  await expect(page.getByText('(11) 95555-4444')).toBeVisible();
+  await expect(page.getByText(`${nome} Reis`, { exact: true }).filter({ visible: true })).toBeVisible();
+});
+
+test('the tab in front reloads when the page shows again; the tabs behind it wait', async ({ page, request }) => {
+  const api = await apiDemo(request);
+  await entrar(page);
+  await page.getByRole('tab', { name: 'Serviços' }).tap();
+  await expect(page.getByRole('button', { name: 'Novo serviço' })).toBeVisible();
+
+  const nome = `Serviço Visto ${Date.now()}`;
+  await api.post('/servicos', { nome, duracao_minutos: 30, preco: '10.00', ativo: true });
+  const pedidosAgenda = pedidosDaAgenda(page);
+  const recarga = page.waitForResponse((r) => r.request().method() === 'GET' && new URL(r.url()).pathname === '/api/v1/servicos');
+  await esconderEMostrar(page);
+  await recarga;
+  await expect(page.getByText(nome, { exact: true })).toBeVisible();
+  // The agenda, kept alive behind the services tab, did not reload.
+  await page.waitForTimeout(300);
+  expect(pedidosAgenda).toHaveLength(0);
+
+  // Only a page that was hidden reloads: a second "visible" alone does nothing.
+  const antes = pedidosAgenda.length;
+  await page.getByRole('tab', { name: 'Agenda' }).tap();
+  await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+  await page.waitForTimeout(300);
+  expect(pedidosAgenda).toHaveLength(antes);
+});
