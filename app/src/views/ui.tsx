@@ -408,7 +408,8 @@ export function DialogoHost() {
     <Portal>
       <Dialog visible={c !== null} onDismiss={() => c?.responder(false)} style={Estilos.dialogo}>
         {c ? (
-          <>
+          // Paper's dialog has no role on web: this one asks for an answer, named by its title.
+          <View role="alertdialog" aria-modal aria-label={c.titulo} style={styles.dialogoCorpo}>
             <Dialog.Title style={styles.dialogoTitulo}>{c.titulo}</Dialog.Title>
             <Dialog.Content>
               <Text style={styles.dialogoTexto}>{c.mensagem}</Text>
@@ -430,7 +431,7 @@ export function DialogoHost() {
                 {c.rotuloConfirmar}
               </Button>
             </Dialog.Actions>
-          </>
+          </View>
         ) : null}
       </Dialog>
     </Portal>
@@ -490,6 +491,7 @@ const styles = StyleSheet.create({
   alertaIcone: { marginRight: 10 },
   alertaTexto: { ...fonte(500), flex: 1, color: Paleta.errorRed, fontSize: 14 },
   avisoTexto: { ...fonte(500), color: Paleta.white, fontSize: 14 },
+  dialogoCorpo: { marginTop: 0 },
   dialogoTitulo: { ...fonte(700), color: Paleta.ink, fontSize: 20 },
   dialogoTexto: { ...fonte(400), color: Paleta.ink, fontSize: 15, lineHeight: 22 },
   dialogoConfirmar: { borderRadius: 12, marginLeft: 8 },
