@@ -85,7 +85,7 @@ test('pulling the agenda down brings an appointment booked on another phone; a s
   await page.screenshot({ path: `${SHOTS}/atualizacao-depois.png` });
 });
 
-test('"Atualizar" in the title bar reloads the clients tab and, after a client opened, its detail', async ({ page, request }) => {
+test('"Atualizar" and the pull reload the clients tab; a detail shorter than the screen reloads by "Atualizar" only', async ({ page, request }) => {
   const api = await apiDemo(request);
   await entrar(page);
   await page.getByRole('tab', { name: 'Clientes' }).tap();
@@ -102,9 +102,22 @@ test('"Atualizar" in the title bar reloads the clients tab and, after a client o
   await expect(page.getByText(`${antes + 1} clientes`, { exact: true })).toBeVisible();
   await page.screenshot({ path: `${SHOTS}/atualizacao-clientes.png` });
 
+  // The list is taller than the screen, so it can be pulled too.
+  await api.post('/clientes', { nome: `${nome} B` });
+  await puxarComToque(page, page.getByText(nome, { exact: true }), 260);
+  await expect(page.getByText(`${antes + 2} clientes`, { exact: true })).toBeVisible();
+
   await page.getByText(nome, { exact: true }).tap();
   await expect(page.getByText('Nenhum agendamento ainda.')).toBeVisible();
   await api.put(`/clientes/${criado.id}`, { nome: `${nome} Reis`, telefone: '11955554444' });
+  // Its content does not fill the screen: as on a phone, there is nothing to pull.
+  const leituras: string[] = [];
+  page.on('request', (r) => {
+    if (r.method() === 'GET' && new URL(r.url()).pathname === `/api/v1/clientes/${criado.id}`) leituras.push(r.url());
+  });
+  await puxarComToque(page, page.getByText('Nenhum agendamento ainda.'), 260);
+  await page.waitForTimeout(300);
+  expect(leituras).toHaveLength(0);
   await page.getByRole('button', { name: 'Atualizar' }).filter({ visible: true }).tap();
   await expect(page.getByText('(11) 95555-4444')).toBeVisible();
   await expect(page.getByText(`${nome} Reis`, { exact: true }).filter({ visible: true })).toBeVisible();

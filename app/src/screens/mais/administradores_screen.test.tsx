@@ -39,6 +39,25 @@ describe('AdministradoresScreen: what each role is offered', () => {
     expect(screen.queryByText('Adicionar') !== null).toBe(podeAdicionar);
   });
 
+  it('a long press on a remove button shows its name, "Remover", as on the other icon buttons', async () => {
+    await sessaoDeTeste();
+    api.responder('GET', '/administradores', equipe);
+    await renderizarTela(AdministradoresScreen);
+    const remover = await screen.findByRole('button', { name: 'Remover Rita Alves' });
+    expect(screen.queryByText('Remover')).toBeNull();
+
+    jest.useFakeTimers();
+    try {
+      await fireEvent(remover, 'longPress');
+      await act(async () => {
+        jest.advanceTimersByTime(1000);
+      });
+    } finally {
+      jest.useRealTimers();
+    }
+    expect(screen.getByText('Remover')).toBeTruthy();
+  });
+
   it('marks the owner and the administrators and shows since when', async () => {
     await sessaoDeTeste();
     api.responder('GET', '/administradores', equipe);
