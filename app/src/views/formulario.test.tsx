@@ -1,10 +1,11 @@
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { useState } from 'react';
+import { createRef, useState } from 'react';
+import type { TextInput as RNTextInput } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { ApiException } from '../services/api_exception';
 import { AppTheme, Paleta } from '../theme/app_theme';
-import { CampoTexto, useFormulario, type Regras } from './formulario';
+import { CampoTexto, Formulario, useFormulario, type Regras } from './formulario';
 import { AlertaErro, BotaoPrimario } from './ui';
 
 function comTema(filho: React.ReactElement) {
@@ -106,5 +107,61 @@ describe('a refused save', () => {
   it('anything but a server refusal propagates', async () => {
     await render(comTema(<FormularioDeTeste erro={new TypeError('bug')} />));
     await expect(fireEvent.press(screen.getByRole('button', { name: 'Salvar' }))).rejects.toThrow('bug');
+  });
+});
+
+describe('the action key walks a form', () => {
+  /** Nome and Telefone on one line each, then notes over several lines, then the e-mail. */
+  async function montar() {
+    const aoEnviar = jest.fn();
+    const refs = { nome: createRef<RNTextInput>(), telefone: createRef<RNTextInput>(), notas: createRef<RNTextInput>(), email: createRef<RNTextInput>() };
+    await render(
+      comTema(
+        <Formulario aoEnviar={aoEnviar}>
+          <CampoTexto ref={refs.nome} label="Nome" value="" />
+          <CampoTexto ref={refs.telefone} label="Telefone" value="" />
+          <CampoTexto ref={refs.notas} label="Observações" value="" multiline />
+          <CampoTexto ref={refs.email} label="E-mail" value="" />
+        </Formulario>,
+      ),
+    );
+    const focos = Object.fromEntries(Object.entries(refs).map(([k, r]) => [k, jest.spyOn(r.current!, 'focus')]));
+    return { aoEnviar, focos };
+  }
+
+  it.each([
+    ['Nome', 'telefone'],
+    // The notes keep the key for a new line: the walk skips them.
+    ['Telefone', 'email'],
+  ])('in %s it moves to the next single-line field without saving', async (rotulo, proximo) => {
+    const { aoEnviar, focos } = await montar();
+    await fireEvent(screen.getByLabelText(rotulo), 'submitEditing');
+    expect(focos[proximo]).toHaveBeenCalledTimes(1);
+    expect(Object.entries(focos).filter(([k, f]) => k !== proximo && f.mock.calls.length > 0)).toEqual([]);
+    expect(aoEnviar).not.toHaveBeenCalled();
+  });
+
+  it('in the last field it saves, and a field with its own action keeps it', async () => {
+    const { aoEnviar } = await montar();
+    await fireEvent(screen.getByLabelText('E-mail'), 'submitEditing');
+    expect(aoEnviar).toHaveBeenCalledTimes(1);
+
+    const proprio = jest.fn();
+    const outro = jest.fn();
+    await render(
+      comTema(
+        <Formulario aoEnviar={outro}>
+          <CampoTexto label="Senha" value="" onSubmitEditing={proprio} />
+        </Formulario>,
+      ),
+    );
+    await fireEvent(screen.getByLabelText('Senha'), 'submitEditing');
+    expect(proprio).toHaveBeenCalledTimes(1);
+    expect(outro).not.toHaveBeenCalled();
+  });
+
+  it('a field outside any form has no action of its own', async () => {
+    await render(comTema(<CampoTexto label="Busca" value="" />));
+    expect(screen.getByLabelText('Busca').props.onSubmitEditing).toBeUndefined();
   });
 });

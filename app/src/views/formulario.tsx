@@ -1,8 +1,22 @@
-import { forwardRef, useCallback, useState, type ComponentProps } from 'react';
-import { StyleSheet, View, type TextInput as RNTextInput } from 'react-native';
+import {
+  createContext,
+  forwardRef,
+  useCallback,
+  useContext,
+  useEffect,
+  useImperativeHandle,
+  useMemo,
+  useRef,
+  useState,
+  type ComponentProps,
+  type ForwardedRef,
+  type ReactNode,
+  type RefObject,
+} from 'react';
+import { Platform, StyleSheet, View, type TextInput as RNTextInput } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 
-import { useMontada } from '../navigation/navegacao';
+import { useAvisoAoSair, useMontada } from '../navigation/navegacao';
 import { ApiException } from '../services/api_exception';
 import { Estilos, fonte, Paleta } from '../theme/app_theme';
 import type { NomeIcone } from './ui';
@@ -101,6 +115,77 @@ export function iconeDecorativo(icone: NomeIcone) {
   );
 }
 
+// ---- The keyboard's action key (Enter on web) walks a form's fields and saves from the last one.
+
+type Campo = RefObject<RNTextInput | null>;
+type Sequencia = { registrar: (campo: Campo) => () => void; avancar: (campo: Campo) => void; editado: () => void };
+
+const ContextoFormulario = createContext<Sequencia | null>(null);
+
+// On web the page order is the order a user reads; on phones, the order the fields were drawn.
+function emOrdemDaPagina(campos: Campo[]): Campo[] {
+  if (Platform.OS !== 'web' || typeof Node === 'undefined') return campos;
+  return [...campos].sort((a, b) => {
+    const na = a.current as unknown;
+    const nb = b.current as unknown;
+    if (!(na instanceof Node) || !(nb instanceof Node)) return 0;
+    return na.compareDocumentPosition(nb) & Node.DOCUMENT_POSITION_FOLLOWING ? -1 : 1;
+  });
+}
+
+/**
+ * Around a form's fields: the action key of a single-line field moves to the
+ * next one and, in the last, runs `aoEnviar`. Notes written over several lines
+ * keep the key for a new line and are left out of the walk. A field given its
+ * own `onSubmitEditing` keeps it.
+ *
+ * Once something was typed (or `alterado`, for changes made without typing),
+ * reloading or closing the page asks first.
+ */
+export function Formulario({ aoEnviar, alterado = false, children }: { aoEnviar: () => void; alterado?: boolean; children: ReactNode }) {
+  const campos = useRef<Campo[]>([]);
+  const [digitado, setDigitado] = useState(false);
+  useAvisoAoSair(digitado || alterado);
+  const enviar = useRef(aoEnviar);
+  useEffect(() => {
+    enviar.current = aoEnviar;
+  });
+  const sequencia = useMemo<Sequencia>(
+    () => ({
+      registrar: (campo) => {
+        campos.current.push(campo);
+        return () => {
+          campos.current = campos.current.filter((c) => c !== campo);
+        };
+      },
+      avancar: (campo) => {
+        const ordem = emOrdemDaPagina(campos.current.filter((c) => c.current !== null));
+        const proximo = ordem[ordem.indexOf(campo) + 1];
+        if (proximo) proximo.current?.focus();
+        else enviar.current();
+      },
+      editado: () => setDigitado(true),
+    }),
+    [],
+  );
+  return <ContextoFormulario.Provider value={sequencia}>{children}</ContextoFormulario.Provider>;
+}
+
+/** A field's place in the walk of its `Formulario`: its ref and its action key. */
+function useCampoDoFormulario(
+  externo: ForwardedRef<RNTextInput>,
+  multiline: boolean | undefined,
+  proprio: PropsCampo['onSubmitEditing'],
+) {
+  const sequencia = useContext(ContextoFormulario);
+  const campo = useRef<RNTextInput>(null);
+  useImperativeHandle(externo, () => campo.current as RNTextInput, []);
+  const naSequencia = sequencia !== null && !multiline;
+  useEffect(() => (naSequencia ? sequencia.registrar(campo) : undefined), [naSequencia, sequencia]);
+  const aoEnviar: PropsCampo['onSubmitEditing'] = proprio ?? (naSequencia ? () => sequencia.avancar(campo) : undefined);
+  return { campo, aoEnviar, naSequencia, editado: sequencia?.editado };
+}
+
 /** The themed text field with its error line below. */
 export const CampoTexto = forwardRef<RNTextInput, PropsCampo>(function CampoTexto(
   { label, erro, icone, prefixo, direita, filtro, value, onChangeText, onFocus, onBlur, style, ...resto },
@@ -109,15 +194,19 @@ export const CampoTexto = forwardRef<RNTextInput, PropsCampo>(function CampoText
   // The toolkit thickens every active outline to 2; the theme wants 1.5 when
   // focused and the normal width for an error alone.
   const [focado, setFocado] = useState(false);
+  const { campo, aoEnviar, naSequencia, editado } = useCampoDoFormulario(ref, resto.multiline, resto.onSubmitEditing);
   return (
     <View style={styles.campo}>
       <TextInput
-        ref={ref}
+        ref={campo}
         mode="outlined"
         label={label}
         accessibilityLabel={label}
         value={value}
-        onChangeText={(texto) => onChangeText?.(filtro ? filtro(texto, value ?? '') : texto)}
+        onChangeText={(texto) => {
+          editado?.();
+          onChangeText?.(filtro ? filtro(texto, value ?? '') : texto);
+        }}
         error={!!erro}
         left={
           icone ? (
@@ -140,7 +229,11 @@ export const CampoTexto = forwardRef<RNTextInput, PropsCampo>(function CampoText
           onBlur?.(e);
         }}
         style={[Estilos.campo.estilo, styles.texto, style]}
+        returnKeyType={naSequencia ? 'next' : undefined}
+        // Moving on keeps the keyboard up.
+        submitBehavior={naSequencia ? 'submit' : undefined}
         {...resto}
+        onSubmitEditing={aoEnviar}
       />
       {erro ? (
         <HelperText type="error" visible style={styles.erro}>

@@ -23,7 +23,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { type Agendamento, type ClienteResumo, ItemAgendamentoInput } from '../../models/agendamento';
 import { Cliente, Profissional, type Servico } from '../../models/cadastro';
 import type { Estabelecimento } from '../../models/conta';
-import { abrir, Telas, useTela, useTitulo } from '../../navigation/navegacao';
+import { abrir, Telas, useAvisoAoSair, useTela, useTitulo } from '../../navigation/navegacao';
 import { useAuth } from '../../providers/sessao';
 import { AgendamentoService } from '../../services/agendamento_service';
 import { ApiException } from '../../services/api_exception';
@@ -200,6 +200,16 @@ export function AgendamentoFormScreen() {
   const { escolherData, escolherHora, seletores } = useSeletoresDataHora();
   const { bottom } = useSafeAreaInsets();
   const { height } = useWindowDimensions();
+  // Anything changed since the form opened makes a reload ask first.
+  const [original] = useState(() => ({ cliente, data, hora, observacoes, itens }));
+  useAvisoAoSair(
+    cliente !== original.cliente ||
+      data.getTime() !== original.data.getTime() ||
+      hora.hora !== original.hora.hora ||
+      hora.minuto !== original.hora.minuto ||
+      observacoes !== original.observacoes ||
+      itens !== original.itens,
+  );
 
   // State changes only in the callbacks, so the first load can start from an effect.
   const _acompanhar = (carga: Promise<Listas>) => {

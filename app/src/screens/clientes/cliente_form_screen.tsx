@@ -11,7 +11,7 @@ import { ClienteService } from '../../services/cliente_service';
 import { Estilos, fonte, Paleta } from '../../theme/app_theme';
 import { Eventos } from '../../utils/eventos';
 import { formatarData, formatarTelefone } from '../../utils/formatters';
-import { CampoEmail, CampoTexto, type Regras, useFormulario } from '../../views/formulario';
+import { CampoEmail, CampoTexto, Formulario, useFormulario, type Regras } from '../../views/formulario';
 import { AlertaErro, BotaoPrimario, mostrarSucesso, SecaoTitulo } from '../../views/ui';
 import { TelefoneRepetidoDialogo } from './telefone_repetido_dialogo';
 
@@ -110,6 +110,7 @@ export function ClienteFormScreen() {
   const erroData = erroDe('data_nascimento');
 
   return (
+    <Formulario aoEnviar={() => void _salvar()}>
     <ScrollView style={Estilos.pagina} contentContainerStyle={styles.conteudo} keyboardShouldPersistTaps="handled">
       {alerta !== null ? <AlertaErro mensagem={alerta} /> : null}
       <SecaoTitulo titulo="Dados do cliente" />
@@ -219,6 +220,7 @@ export function ClienteFormScreen() {
         />
       ) : null}
     </ScrollView>
+    </Formulario>
   );
 }
 

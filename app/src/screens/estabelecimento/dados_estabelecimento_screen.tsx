@@ -15,7 +15,7 @@ import { ApiException } from '../../services/api_exception';
 import { EstabelecimentoService } from '../../services/estabelecimento_service';
 import { Estilos, fonte, Paleta } from '../../theme/app_theme';
 import { ErrorView, LoadingView } from '../../views/common_states';
-import { CampoEmail, CampoTexto, useFormulario, type Regras } from '../../views/formulario';
+import { CampoEmail, CampoTexto, Formulario, useFormulario, type Regras } from '../../views/formulario';
 import { type Hora, useSeletoresDataHora } from '../../views/seletores_data_hora';
 import { TipoEstabelecimentoSelector } from '../../views/tipo_estabelecimento_selector';
 import { AlertaErro, BotaoPrimario, mostrarSucesso, SecaoTitulo, type NomeIcone } from '../../views/ui';
@@ -150,6 +150,7 @@ export function DadosEstabelecimentoScreen() {
 
   return (
     <View style={Estilos.pagina}>
+      <Formulario aoEnviar={() => void _salvar()}>
       <ScrollView contentContainerStyle={styles.conteudo} keyboardShouldPersistTaps="handled">
         {alerta !== null ? <AlertaErro mensagem={alerta} /> : null}
         <SecaoTitulo titulo="Identificação" />
@@ -205,6 +206,7 @@ export function DadosEstabelecimentoScreen() {
           <Text style={styles.nota}>Algumas alterações podem ser restritas ao proprietário.</Text>
         )}
       </ScrollView>
+      </Formulario>
       {seletores}
       {escolhendoFuso ? (
         <FusoHorarioDialogo

@@ -6,7 +6,7 @@ import { MENSAGEM_SENHA_CURTA, SENHA_MINIMA } from '../../models/conta';
 import { useTela, useTitulo } from '../../navigation/navegacao';
 import { AdministradorService } from '../../services/administrador_service';
 import { Estilos, fonte, Paleta } from '../../theme/app_theme';
-import { CampoEmail, CampoTexto, useFormulario, type Regras } from '../../views/formulario';
+import { CampoEmail, CampoTexto, Formulario, useFormulario, type Regras } from '../../views/formulario';
 import { AlertaErro, BotaoPrimario, mostrarSucesso, SecaoTitulo } from '../../views/ui';
 
 type Campo = 'nome' | 'email' | 'senha';
@@ -47,6 +47,7 @@ export function AdministradorFormScreen() {
   };
 
   return (
+    <Formulario aoEnviar={() => void _salvar()}>
     <ScrollView style={Estilos.pagina} contentContainerStyle={styles.conteudo} keyboardShouldPersistTaps="handled">
       {alerta ? <AlertaErro mensagem={alerta} /> : null}
       <SecaoTitulo titulo="Dados de acesso" />
@@ -84,6 +85,7 @@ export function AdministradorFormScreen() {
       </Text>
       <BotaoPrimario texto="Adicionar administrador" aoPressionar={() => void _salvar()} carregando={salvando} />
     </ScrollView>
+    </Formulario>
   );
 }
 

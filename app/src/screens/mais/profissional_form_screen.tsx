@@ -9,7 +9,7 @@ import { ProfissionalService } from '../../services/profissional_service';
 import { Estilos, fonte, Paleta } from '../../theme/app_theme';
 import { corCss, corDeHex } from '../../utils/json_utils';
 import { formatarTelefone } from '../../utils/formatters';
-import { CampoTexto, useFormulario, type Regras } from '../../views/formulario';
+import { CampoTexto, Formulario, useFormulario, type Regras } from '../../views/formulario';
 import { AlertaErro, Avatar, BotaoIcone, BotaoPrimario, CartaoSecao, mostrarSucesso, SecaoTitulo, useExclusao } from '../../views/ui';
 
 const PALETA_AGENDA = [
@@ -89,6 +89,7 @@ export function ProfissionalFormScreen() {
   };
 
   return (
+    <Formulario aoEnviar={() => void _salvar()}>
     <ScrollView style={Estilos.pagina} contentContainerStyle={styles.conteudo} keyboardShouldPersistTaps="handled">
       {alerta ? <AlertaErro mensagem={alerta} /> : null}
       <View style={styles.previa} testID="previa">
@@ -149,6 +150,7 @@ export function ProfissionalFormScreen() {
         />
       </View>
     </ScrollView>
+    </Formulario>
   );
 }
 

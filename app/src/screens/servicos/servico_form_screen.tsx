@@ -8,7 +8,7 @@ import { precoTexto, ServicoService } from '../../services/servico_service';
 import { Estilos, fonte, Paleta } from '../../theme/app_theme';
 import { Eventos } from '../../utils/eventos';
 import { formatarDuracao } from '../../utils/formatters';
-import { CampoTexto, useFormulario, type Regras } from '../../views/formulario';
+import { CampoTexto, Formulario, useFormulario, type Regras } from '../../views/formulario';
 import { DuracaoStepper } from '../../views/profissional_dropdown';
 import { AlertaErro, BotaoIcone, BotaoPrimario, CartaoSecao, mostrarSucesso, SecaoTitulo, useExclusao } from '../../views/ui';
 
@@ -103,6 +103,7 @@ export function ServicoFormScreen() {
   const erroDuracao = erroDe('duracao_minutos');
 
   return (
+    <Formulario aoEnviar={() => void _salvar()}>
     <ScrollView style={Estilos.pagina} contentContainerStyle={styles.conteudo} keyboardShouldPersistTaps="handled">
       {alerta !== null ? (
         <View style={styles.alerta}>
@@ -192,6 +193,7 @@ export function ServicoFormScreen() {
         />
       </View>
     </ScrollView>
+    </Formulario>
   );
 }
 
