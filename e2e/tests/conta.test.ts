@@ -30,7 +30,7 @@ async function abrirMais(page: Page) {
 
 /** The title bar's back arrow of the pushed screen. */
 async function voltar(page: Page) {
-  await page.getByRole('link', { name: /back$/ }).last().click();
+  await page.getByRole('button', { name: 'Voltar', exact: true }).last().click();
 }
 
 test('deleting an account created with the CLI ends on the login with the farewell', async ({ page, servidor }) => {
@@ -119,7 +119,7 @@ test('an administrator cannot rename the establishment, but the hours save', asy
   await nome.fill(original);
   await page.getByRole('button', { name: 'Abertura' }).click();
   await page.screenshot({ path: `${SHOTS}/conta-dados-relogio.png` });
-  await page.getByLabel('toggle keyboard').click();
+  await page.getByRole('button', { name: 'Digitar horário' }).click();
   const campos = page.locator('input[inputmode="numeric"], input[type="number"], input[inputmode="decimal"]');
   await expect(campos).toHaveCount(2);
   for (const [i, texto] of ['07', '45'].entries()) {

@@ -44,7 +44,7 @@ test('an existing account accepts the invitation from the More tab and the estab
     await expect(pagina.getByText('Convite aceito.')).toBeVisible();
     await expect(pagina.getByText('Nenhum convite pendente.')).toBeVisible();
 
-    await pagina.getByRole('link', { name: /back$/ }).click();
+    await pagina.getByRole('button', { name: 'Voltar', exact: true }).click();
     await expect(pagina.getByText('1 convite pendente')).toBeHidden();
     await expect(pagina.getByText('2 estabelecimentos')).toBeVisible();
     await pagina.getByRole('button', { name: 'Trocar estabelecimento' }).click();
@@ -53,9 +53,8 @@ test('an existing account accepts the invitation from the More tab and the estab
     await expect(pagina.getByText('Espaço Bela Flor', { exact: true }).first()).toBeVisible();
 
     // The owner now sees the person among the administrators, and no invitation left.
+    // The reload reopens the administrators screen it was on.
     await page.reload();
-    await abrirMais(page);
-    await page.getByRole('button', { name: 'Administradores' }).click();
     await expect(page.getByText(conta.nome, { exact: true })).toBeVisible();
     await expect(page.getByLabel(`Convite para ${conta.email}`)).toHaveCount(0);
   } finally {

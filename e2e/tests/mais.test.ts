@@ -57,7 +57,7 @@ test('the owner invites a new person who accepts, sees the list read-only, and i
   await page.getByLabel('E-mail *').fill(email);
   await page.getByLabel('Senha inicial').fill('curta');
   await page.getByRole('button', { name: 'Adicionar administrador' }).click();
-  await expect(page.getByText('Mínimo de 8 caracteres')).toBeVisible();
+  await expect(page.getByText('A senha deve ter pelo menos 8 caracteres.')).toBeVisible();
   await page.getByLabel('Senha inicial').fill(senha);
   await page.screenshot({ path: `${SHOTS}/mais-administrador-form.png` });
   await page.getByRole('button', { name: 'Adicionar administrador' }).click();
@@ -85,8 +85,8 @@ test('the owner invites a new person who accepts, sees the list read-only, and i
     await expect(pagina.getByRole('button', { name: /^Remover / })).toHaveCount(0);
     await pagina.screenshot({ path: `${SHOTS}/mais-administradores-administrador.png` });
 
+    // The reload reopens the administrators screen it was on, with the new person listed.
     await page.reload();
-    await abrirAdministradores(page);
     await page.getByRole('button', { name: `Remover ${nome}` }).click();
     await expect(page.getByText(`${nome} perderá o acesso a este estabelecimento. A conta dele continua existindo.`)).toBeVisible();
     await page.getByTestId('confirmar-acao').click();
@@ -94,7 +94,7 @@ test('the owner invites a new person who accepts, sees the list read-only, and i
     await expect(page.getByText(nome)).toBeHidden();
 
     // The person stays signed in; their next request for the salon tells them and moves them on.
-    await pagina.getByRole('link', { name: /back$/ }).click();
+    await pagina.getByRole('button', { name: 'Voltar', exact: true }).click();
     await pagina.getByRole('button', { name: 'Administradores' }).click();
     await expect(pagina.getByText('Seu acesso a Espaço Bela Flor foi removido.')).toBeVisible();
     await expect(pagina.getByText('Nenhum estabelecimento vinculado a esta conta.')).toBeVisible();
