@@ -22,17 +22,19 @@ async function agendarPorOutraSessao(api: ApiDemo, nome: string, inicio: string)
   });
 }
 
-/** A finger drag downwards from the middle of `origem`, released after `distancia` pixels. */
-async function puxarComToque(page: Page, origem: Locator, distancia: number, antesDeSoltar?: () => Promise<unknown>) {
+/** A finger drag from the middle of `origem`, by `dy` pixels down (and `dx` sideways). */
+async function arrastarComToque(page: Page, origem: Locator, dy: number, opcoes: { dx?: number; antesDeSoltar?: () => Promise<unknown> } = {}) {
   const caixa = (await origem.boundingBox())!;
   const x = caixa.x + caixa.width / 2;
   const y = caixa.y + caixa.height / 2;
+  const dx = opcoes.dx ?? 0;
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
   for (let i = 1; i <= 10; i += 1) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + (distancia * i) / 10 }] });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x + (dx * i) / 10, y: y + (dy * i) / 10 }] });
     await page.waitForTimeout(20);
   }
+  const antesDeSoltar = opcoes.antesDeSoltar;
   await antesDeSoltar?.();
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
@@ -65,7 +67,7 @@ function pedidosDaAgenda(page: Page): string[] {
   return feitos;
 }
 
-test('pulling the agenda down brings an appointment booked on another phone; a short drag does not', async ({ page, request }) => {
+test('pulling the agenda down brings an appointment booked on another phone; a short drag or a sideways swipe does not', async ({ page, request }) => {
   const nome = `Puxada ${Date.now()}`;
   await abrirAgendaNaSemana(page, 11);
   await agendarPorOutraSessao(await apiDemo(request), nome, `${diaDaqui(77)} 10:00`);
@@ -73,13 +75,15 @@ test('pulling the agenda down brings an appointment booked on another phone; a s
   const vazia = page.getByText('Nenhum atendimento marcado para este dia.');
   const pedidos = pedidosDaAgenda(page);
 
-  // A drag too short to count changes nothing.
-  await puxarComToque(page, vazia, 60);
+  // A drag too short to count, and a sideways swipe that drifts down on the way
+  // (along a row of chips, say), change nothing.
+  await arrastarComToque(page, vazia, 60);
+  await arrastarComToque(page, vazia, 150, { dx: -180 });
   await page.waitForTimeout(300);
   expect(pedidos).toHaveLength(0);
   await expect(cartao).toHaveCount(0);
 
-  await puxarComToque(page, vazia, 260, () => page.screenshot({ path: `${SHOTS}/atualizacao-puxando.png` }));
+  await arrastarComToque(page, vazia, 260, { antesDeSoltar: () => page.screenshot({ path: `${SHOTS}/atualizacao-puxando.png` }) });
   await expect(cartao).toBeVisible();
   expect(pedidos).toHaveLength(1);
   await page.screenshot({ path: `${SHOTS}/atualizacao-depois.png` });
@@ -104,7 +108,7 @@ test('"Atualizar" and the pull reload the clients tab; a detail shorter than the
 
   // The list is taller than the screen, so it can be pulled too.
   await api.post('/clientes', { nome: `${nome} B` });
-  await puxarComToque(page, page.getByText(nome, { exact: true }), 260);
+  await arrastarComToque(page, page.getByText(nome, { exact: true }), 260);
   await expect(page.getByText(`${antes + 2} clientes`, { exact: true })).toBeVisible();
 
   await page.getByText(nome, { exact: true }).tap();
@@ -115,7 +119,7 @@ test('"Atualizar" and the pull reload the clients tab; a detail shorter than the
   page.on('request', (r) => {
     if (r.method() === 'GET' && new URL(r.url()).pathname === `/api/v1/clientes/${criado.id}`) leituras.push(r.url());
   });
-  await puxarComToque(page, page.getByText('Nenhum agendamento ainda.'), 260);
+  await arrastarComToque(page, page.getByText('Nenhum agendamento ainda.'), 260);
   await page.waitForTimeout(300);
   expect(leituras).toHaveLength(0);
   await page.getByRole('button', { name: 'Atualizar' }).filter({ visible: true }).tap();

@@ -24,6 +24,8 @@ const RESISTENCIA = 0.5;
 const LIMIAR = 64;
 const MAXIMO = 110;
 const DIAMETRO = 40;
+// Finger travel before the gesture is read as a pull or as something else.
+const DECISAO = 8;
 const REPOUSO = 16;
 
 export type Atualizacao = {
@@ -178,40 +180,45 @@ function PuxarNaWeb({
   // pull must keep the browser from scrolling or reloading the page meanwhile.
   useEffect(() => {
     if (!area) return;
-    let inicioY: number | null = null;
+    let inicio: { x: number; y: number } | null = null;
+    let puxando = false;
     let puxado = 0;
     const soltar = (disparar: boolean) => {
-      if (disparar && puxado >= LIMIAR) atualizar();
-      inicioY = null;
+      if (puxando) {
+        if (disparar && puxado >= LIMIAR) atualizar();
+        Animated.timing(distancia, { toValue: 0, duration: 180, useNativeDriver: false }).start();
+      }
+      inicio = null;
+      puxando = false;
       puxado = 0;
-      Animated.timing(distancia, { toValue: 0, duration: 180, useNativeDriver: false }).start();
     };
     const aoComecar = (e: TouchEvent) => {
-      inicioY = null;
+      soltar(false);
       if (e.touches.length !== 1) return;
       const rolagens = _rolagens(e.target, area);
       if (rolagens.some((r) => r.scrollTop > 0)) return;
       if (!sempre && !rolagens.some((r) => r.scrollHeight > r.clientHeight)) return;
-      inicioY = e.touches[0].clientY;
+      inicio = { x: e.touches[0].clientX, y: e.touches[0].clientY };
     };
     const aoMover = (e: TouchEvent) => {
-      if (inicioY === null || e.touches.length !== 1) return;
-      const dy = e.touches[0].clientY - inicioY;
-      if (dy <= 0 && puxado === 0) {
-        // Scrolling the content up: not a pull.
-        inicioY = null;
-        return;
+      if (inicio === null || e.touches.length !== 1) return;
+      const dx = e.touches[0].clientX - inicio.x;
+      const dy = e.touches[0].clientY - inicio.y;
+      if (!puxando) {
+        if (Math.abs(dx) < DECISAO && Math.abs(dy) < DECISAO) return;
+        // Sideways (a row of chips) or upwards (the content scrolls): not a pull.
+        if (dy <= Math.abs(dx)) {
+          inicio = null;
+          return;
+        }
+        puxando = true;
       }
       if (e.cancelable) e.preventDefault();
       puxado = Math.min(MAXIMO, Math.max(0, dy * RESISTENCIA));
       distancia.setValue(puxado);
     };
-    const aoTerminar = () => {
-      if (inicioY !== null) soltar(true);
-    };
-    const aoCancelar = () => {
-      if (inicioY !== null) soltar(false);
-    };
+    const aoTerminar = () => soltar(true);
+    const aoCancelar = () => soltar(false);
     area.addEventListener('touchstart', aoComecar, { passive: true });
     area.addEventListener('touchmove', aoMover, { passive: false });
     area.addEventListener('touchend', aoTerminar);
