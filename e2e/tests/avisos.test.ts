@@ -67,6 +67,20 @@ test('a new appointment: its notice stands above the agenda\'s "Agendar" button'
   await page.screenshot({ path: `${PASTA_FOTOS}/avisos-agenda.png` });
 });
 
+test('a new client: its notice stands above the "Agendar" button of the detail it opens', async ({ page }) => {
+  await entrar(page);
+  await page.getByRole('tab', { name: 'Clientes' }).click();
+  await page.getByRole('button', { name: 'Novo cliente' }).click();
+  await page.getByLabel('Nome *').fill(`Cliente Aviso ${Date.now()}`);
+  await page.getByRole('button', { name: 'Cadastrar cliente' }).click();
+
+  // The agenda's own "Agendar" stays mounted under the pushed detail.
+  const agendar = page.getByRole('button', { name: 'Agendar' }).filter({ visible: true });
+  await expect(agendar).toHaveCount(1);
+  await avisoAcimaDoBotao(page, 'Cliente cadastrado.', agendar);
+  await page.screenshot({ path: `${PASTA_FOTOS}/avisos-cliente.png` });
+});
+
 test('without a floating button the notice sits right above the tab bar', async ({ page }) => {
   await entrar(page);
   await page.getByRole('tab', { name: 'Mais' }).click();
