@@ -1,4 +1,4 @@
-import type { Locator, Page, Response } from '@playwright/test';
+import type { CDPSession, Locator, Page, Response } from '@playwright/test';
 
 import { entrar, expect, PASTA_FOTOS, test } from '../fixtures';
 
@@ -95,14 +95,26 @@ test('the agenda opens on today with the summary and the cards in server order',
   await expect(page.getByRole('button', { name: 'Hoje', exact: true })).toHaveCount(0);
   await esperarCartoesDe(page, lista);
 
-  const statuses = new Set(lista.data.map((a) => a.status));
-  expect([...statuses].sort()).toEqual(['agendado', 'cancelado', 'concluido', 'confirmado', 'em_atendimento', 'nao_compareceu']);
+  // The demo day follows the clock: which statuses it holds depends on the hour the run starts.
+  const ROTULOS: Record<string, string> = {
+    agendado: 'Agendado',
+    confirmado: 'Confirmado',
+    em_atendimento: 'Em atendimento',
+    concluido: 'Concluído',
+    cancelado: 'Cancelado',
+    nao_compareceu: 'Não compareceu',
+  };
+  const statuses = [...new Set(lista.data.map((a) => a.status))];
+  expect(statuses.filter((s) => !(s in ROTULOS))).toEqual([]);
   const ativos = lista.data.filter((a) => a.status !== 'cancelado' && a.status !== 'nao_compareceu').length;
   await expect(page.getByText(new RegExp(`^${ativos} ATENDIMENTOS? · `))).toBeVisible();
   await page.screenshot({ path: `${SHOTS}/agenda-hoje.png` });
-  for (const status of ['Cancelado', 'Em atendimento', 'Confirmado', 'Agendado']) {
-    await cartoes(page).filter({ hasText: status }).first().scrollIntoViewIfNeeded();
-    await page.screenshot({ path: `${SHOTS}/agenda-hoje-${status.toLowerCase().replace(' ', '-')}.png` });
+  for (const status of statuses) {
+    const rotulo = ROTULOS[status];
+    const primeiro = cartoes(page).filter({ hasText: rotulo }).first();
+    await primeiro.scrollIntoViewIfNeeded();
+    await expect(primeiro).toBeVisible();
+    await page.screenshot({ path: `${SHOTS}/agenda-hoje-${status.replace('_', '-')}.png` });
   }
 });
 
@@ -198,4 +210,116 @@ test('the date picker moves the agenda to the chosen day', async ({ page }) => {
     await page.getByRole('button', { name: 'Confirmar' }).click();
   });
   expect(r.consulta).toEqual({ data: alvo });
+});
+
+/** A new client registered from the form's picker, with one service line. */
+async function formularioComNovoCliente(page: Page, nome: string, telefone: string): Promise<void> {
+  await page.getByRole('button', { name: 'Agendar' }).tap();
+  await page.getByRole('button', { name: 'Selecionar cliente' }).tap();
+  await page.getByRole('button', { name: 'Novo' }).tap();
+  await page.getByLabel('Nome *').fill(nome);
+  await page.getByLabel('Telefone / WhatsApp').fill(telefone);
+  await page.getByRole('button', { name: 'Cadastrar cliente' }).tap();
+  await expect(page.getByRole('button', { name: `Cliente: ${nome}` })).toBeVisible();
+  await page.getByRole('button', { name: 'Adicionar', exact: true }).tap();
+  await page.getByRole('button', { name: 'Escova', exact: true }).tap();
+  await expect(page.getByLabel('Buscar serviço')).toHaveCount(0);
+}
+
+async function salvarNovo(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Agendar' }).tap();
+  await expect(page.getByText('Agendamento criado.')).toBeVisible();
+}
+
+async function voltar(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Voltar', exact: true }).last().tap();
+}
+
+async function deslizar(cdp: CDPSession, page: Page, de: { x: number; y: number }, dx: number) {
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [de] });
+  for (let i = 1; i <= 10; i += 1) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: de.x + (dx * i) / 10, y: de.y }] });
+    await page.waitForTimeout(20);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+test.describe('on a phone with touch', () => {
+  test.use({ hasTouch: true, isMobile: true });
+
+  test('a booking late in a busy day is scrolled to and marked for a moment', async ({ page }) => {
+    const nome = `Cliente Destaque ${Date.now()}`;
+    await abrirAgenda(page);
+    await formularioComNovoCliente(page, nome, '11912340000');
+    await page.getByRole('button', { name: /^Início: / }).tap();
+    // The hour 21 on the clock face; the minutes stay as suggested.
+    const hora = (await page.getByText('21', { exact: true }).boundingBox())!;
+    await page.touchscreen.tap(hora.x + hora.width / 2, hora.y + hora.height / 2);
+    await page.getByRole('button', { name: /^(OK|Confirmar)$/ }).last().tap();
+    await expect(page.getByRole('button', { name: /^Início: 21:\d\d$/ })).toBeVisible();
+    await salvarNovo(page);
+
+    const card = page.getByRole('button', { name: new RegExp(nome) });
+    const marca = page.getByTestId('cartao-destacado');
+    await expect(marca).toBeVisible();
+    await expect(marca.locator('..')).toContainText(nome);
+    await expect(card).toBeInViewport();
+    // Far down a full day: only a scroll brings it into view.
+    expect(await page.getByText('HOJE', { exact: true }).isVisible()).toBe(true);
+    await expect(page.getByText('HOJE', { exact: true })).not.toBeInViewport();
+    await page.screenshot({ path: `${SHOTS}/agenda-novo-destacado.png` });
+    await expect(marca).toHaveCount(0, { timeout: 6000 });
+    await expect(card).toBeVisible();
+  });
+
+  test('a client renamed from the appointment shows the new name on the detail and the agenda without a reload', async ({ page }) => {
+    const nome = `Cliente Antigo ${Date.now()}`;
+    const novoNome = nome.replace('Antigo', 'Renomeado');
+    await abrirAgenda(page);
+    await page.getByRole('button', { name: 'Próxima semana' }).tap();
+    await formularioComNovoCliente(page, nome, '11912341111');
+    await salvarNovo(page);
+    // Lost if the page reloads.
+    await page.evaluate(() => Object.assign(window, { semRecarga: true }));
+
+    await page.getByRole('button', { name: new RegExp(nome) }).tap();
+    await page.getByRole('button', { name: nome, exact: true }).tap();
+    await page.getByRole('button', { name: 'Editar', exact: true }).tap();
+    await page.getByLabel('Nome *').fill(novoNome);
+    await page.getByRole('button', { name: 'Salvar alterações' }).tap();
+    await expect(page.getByText('Cliente atualizado.')).toBeVisible();
+    await voltar(page);
+    await expect(page.getByRole('button', { name: novoNome, exact: true })).toBeVisible();
+    await voltar(page);
+    await expect(page.getByRole('button', { name: new RegExp(novoNome) })).toBeVisible();
+    await expect(page.getByText(nome, { exact: true })).toHaveCount(0);
+    expect(await page.evaluate(() => 'semRecarga' in window)).toBe(true);
+  });
+
+  test('the professional chips fade where more of the row lies; the remove button of the service chip shows its name', async ({ page }) => {
+    await abrirAgenda(page);
+    const direita = page.getByTestId('mais-chips-direita');
+    const esquerda = page.getByTestId('mais-chips-esquerda');
+    await expect(direita).toBeVisible();
+    await expect(esquerda).toHaveCount(0);
+
+    const cdp = await page.context().newCDPSession(page);
+    const todos = (await page.getByRole('button', { name: 'Todos', exact: true }).boundingBox())!;
+    await deslizar(cdp, page, { x: 300, y: todos.y + todos.height / 2 }, -600);
+    await expect(esquerda).toBeVisible();
+    await expect(direita).toHaveCount(0);
+    await page.screenshot({ path: `${SHOTS}/agenda-chips-fim.png` });
+
+    await page.getByRole('button', { name: 'Todos os serviços' }).tap();
+    await page.getByRole('button', { name: 'Escova', exact: true }).tap();
+    const remover = page.getByRole('button', { name: 'Remover filtro de serviço' });
+    await expect(remover).toBeVisible();
+    await expect(page.getByText('Remover filtro de serviço')).toHaveCount(0);
+    // Tooltips show on hover in a browser.
+    await remover.hover();
+    await expect(page.getByText('Remover filtro de serviço')).toBeVisible();
+    await page.screenshot({ path: `${SHOTS}/agenda-dica-remover-filtro.png` });
+    await remover.tap();
+    await expect(page.getByRole('button', { name: 'Todos os serviços' })).toBeVisible();
+  });
 });
