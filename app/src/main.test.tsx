@@ -1,4 +1,4 @@
-import { act, screen } from '@testing-library/react-native';
+import { act, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { _redirecionarParaLogin, _verificarAcesso } from './main';
@@ -7,7 +7,7 @@ import { AuthProvider } from './providers/auth_provider';
 import { definirAuthProviderDoProcesso } from './providers/sessao';
 import { ApiClient } from './services/api_client';
 import { AuthService } from './services/auth_service';
-import { instalarApiFalsa, renderizarTela, sessaoDeTeste } from './testes/ambiente_teste';
+import { instalarApiFalsa, renderizarTela, sessaoDeTeste, type Resposta } from './testes/ambiente_teste';
 import { confirmarAcao } from './views/ui';
 
 function TelaSemNome() {
@@ -26,19 +26,54 @@ describe('expired-session hook', () => {
     const dialogo = confirmarAcao('Excluir?', 'Excluir', 'Excluir cliente', { destrutivo: true });
     const notificacoes = jest.fn();
     sessao.subscribe(notificacoes);
+    // The burst lands before the navigator has applied the first move (as
+    // while the tree is drawing): the later 401s still find the old page on top.
+    const aplicar = navigatorKey.reset.bind(navigatorKey);
+    const pendentes: (() => void)[] = [];
+    jest.spyOn(navigatorKey, 'reset').mockImplementation((estado) => void pendentes.push(() => aplicar(estado)));
+    const mudancas = jest.fn();
+    const parar = navigatorKey.addListener('state', mudancas);
 
     await act(async () => {
       _redirecionarParaLogin();
       _redirecionarParaLogin();
       _redirecionarParaLogin();
     });
+    jest.restoreAllMocks();
+    // Each move the hook asked for lands in a frame of its own.
+    for (const p of pendentes) await act(async () => p());
+    parar();
 
+    expect(mudancas).toHaveBeenCalledTimes(1);
     expect(_rotaAtual()).toBe(Rotas.login);
     expect(navigatorKey.getRootState()?.routes).toHaveLength(1);
     expect(sessao.status).toBe('naoAutenticado');
     expect(notificacoes).toHaveBeenCalledTimes(1);
     await expect(dialogo).resolves.toBe(false);
     expect(screen.queryByText('Tela de detalhe')).toBeNull();
+  });
+
+  it('leaves the start screen alone, whose own session check decides where the user goes', async () => {
+    const api = instalarApiFalsa();
+    definirAuthProviderDoProcesso(null);
+    await api.armazenamento.gravar('auth_token', 'tk');
+    await api.armazenamento.gravar('current_estabelecimento_id', '1');
+    let responderMe: (r: Resposta) => void = () => undefined;
+    api.responder('GET', '/auth/me', () => new Promise<Resposta>((r) => (responderMe = r)));
+    await renderizarTela(TelaSemNome);
+    await act(async () => abrirRotaLimpa(Rotas.splash));
+    await waitFor(() => expect(api.feitas('GET', '/auth/me')).toHaveLength(1));
+
+    // A stray 401 (a request of the page before) while the token is still being checked.
+    await act(async () => _redirecionarParaLogin());
+    expect(_rotaAtual()).toBe(Rotas.splash);
+    expect(await api.armazenamento.ler('auth_token')).toBe('tk');
+
+    // The token was good: the start screen goes on to the agenda.
+    await act(async () =>
+      responderMe({ corpo: { usuario: { id: 1, nome: 'Marina Costa', email: 'marina@exemplo.com' }, estabelecimentos: [{ id: 1, nome: 'Studio Bela' }] } }),
+    );
+    await waitFor(() => expect(_rotaAtual()).toBe(Rotas.home));
   });
 
   // The splash leaves by itself once the session is known, so only the login can be held on top here.

@@ -124,6 +124,11 @@ export function _redirecionarParaLogin(): void {
   const atual = _rotaAtual();
   if (_indoParaLogin || atual === Rotas.login || atual === Rotas.splash) return;
   _indoParaLogin = true;
+  // Once the move has landed, the login on top answers for later 401s.
+  const parar = navigatorKey.addListener('state', () => {
+    parar();
+    _indoParaLogin = false;
+  });
   void authProviderDoProcesso().sessaoExpirada();
   fecharDialogos();
   abrirRotaLimpa(Rotas.login);
@@ -160,9 +165,6 @@ export async function _verificarAcesso(estabelecimentoId: number): Promise<void>
   abrirRotaLimpa(auth.rotaInicial);
 }
 
-function aoMudarNavegacao() {
-  if (_rotaAtual() !== Rotas.login) _indoParaLogin = false;
-}
 
 const Pilha = createNativeStackNavigator<ParametrosDasTelas>();
 
@@ -197,7 +199,6 @@ export function QuendaApp() {
               linking={linking}
               theme={temaNavegacao}
               documentTitle={{ formatter: () => 'Quenda' }}
-              onStateChange={aoMudarNavegacao}
             >
               <Pilha.Navigator
                 initialRouteName={Rotas.splash}
