@@ -39,7 +39,7 @@ function rotuloDia(dia: string): string {
   return `${DIAS[data.getUTCDay()]} ${data.getUTCDate()}`;
 }
 
-type Lista = { data: { cliente: { nome: string }; status: string }[] };
+type Lista = { data: { cliente: { nome: string }; status: string; status_label: string }[] };
 
 function ehLista(r: Response): boolean {
   return r.request().method() === 'GET' && new URL(r.url()).pathname === '/api/v1/agendamentos';
@@ -96,21 +96,11 @@ test('the agenda opens on today with the summary and the cards in server order',
   await esperarCartoesDe(page, lista);
 
   // The demo day follows the clock: which statuses it holds depends on the hour the run starts.
-  const ROTULOS: Record<string, string> = {
-    agendado: 'Agendado',
-    confirmado: 'Confirmado',
-    em_atendimento: 'Em atendimento',
-    concluido: 'Concluído',
-    cancelado: 'Cancelado',
-    nao_compareceu: 'Não compareceu',
-  };
-  const statuses = [...new Set(lista.data.map((a) => a.status))];
-  expect(statuses.filter((s) => !(s in ROTULOS))).toEqual([]);
+  const rotulos = new Map(lista.data.map((a) => [a.status, a.status_label]));
   const ativos = lista.data.filter((a) => a.status !== 'cancelado' && a.status !== 'nao_compareceu').length;
   await expect(page.getByText(new RegExp(`^${ativos} ATENDIMENTOS? · `))).toBeVisible();
   await page.screenshot({ path: `${SHOTS}/agenda-hoje.png` });
-  for (const status of statuses) {
-    const rotulo = ROTULOS[status];
+  for (const [status, rotulo] of rotulos) {
     const primeiro = cartoes(page).filter({ hasText: rotulo }).first();
     await primeiro.scrollIntoViewIfNeeded();
     await expect(primeiro).toBeVisible();
