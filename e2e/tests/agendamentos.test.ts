@@ -154,11 +154,7 @@ test('books two services for a new client, reorders them by dragging and runs th
 
 test('cancels an appointment after the confirmation and reopens it', async ({ page }) => {
   const nome = `Cliente Cancela ${Date.now()}`;
-  await abrirSemanaFutura(page, 3);
-  await novoAgendamento(page);
-  await cadastrarClienteNoPicker(page, nome, '11944443333');
-  await adicionarServico(page, 'Manicure');
-  await salvarNovo(page);
+  await agendarParaNovoCliente(page, 3, nome, '11944443333', ['Manicure']);
 
   await cartao(page, nome).click();
   await page.getByRole('button', { name: 'Cancelar', exact: true }).click();
@@ -312,6 +308,15 @@ async function adicionarServicoEsperandoFolha(page: Page, nome: string): Promise
   await expect(page.getByLabel('Buscar serviço')).toHaveCount(0);
 }
 
+/** Books one appointment for a new client through the form, `semanas` weeks ahead. */
+async function agendarParaNovoCliente(page: Page, semanas: number, nome: string, telefone: string, servicos: string[]): Promise<void> {
+  await abrirSemanaFutura(page, semanas);
+  await novoAgendamento(page);
+  await cadastrarClienteNoPicker(page, nome, telefone);
+  for (const servico of servicos) await adicionarServico(page, servico);
+  await salvarNovo(page);
+}
+
 /** Signs in through the API as the demo owner, as a second device would. */
 async function outraSessao(page: Page): Promise<{ headers: Record<string, string> }> {
   const r = await page.request.post('/api/v1/auth/login', { data: { email: DEMO.email, senha: DEMO.senha } });
@@ -359,11 +364,7 @@ test.describe('on a phone with touch', () => {
   test('the status buttons sit in even rows that fit a 360-pixel screen', async ({ page }) => {
     await page.setViewportSize({ width: 360, height: 780 });
     const nome = `Cliente Botoes ${Date.now()}`;
-    await abrirSemanaFutura(page, 7);
-    await novoAgendamento(page);
-    await cadastrarClienteNoPicker(page, nome, '11911112222');
-    await adicionarServico(page, 'Manicure');
-    await salvarNovo(page);
+    await agendarParaNovoCliente(page, 7, nome, '11911112222', ['Manicure']);
     await cartao(page, nome).tap();
 
     const caixa = async (rotulo: string) => (await page.getByRole('button', { name: rotulo, exact: true }).boundingBox())!;
@@ -392,11 +393,7 @@ test.describe('on a phone with touch', () => {
 
   test('leaving the detail with a stepped duration asks first, by the arrow and by the browser\'s Back', async ({ page }) => {
     const nome = `Cliente Descarta ${Date.now()}`;
-    await abrirSemanaFutura(page, 8);
-    await novoAgendamento(page);
-    await cadastrarClienteNoPicker(page, nome, '11911113333');
-    await adicionarServico(page, 'Escova');
-    await salvarNovo(page);
+    await agendarParaNovoCliente(page, 8, nome, '11911113333', ['Escova']);
     const alteracoes: string[] = [];
     page.on('request', (r) => {
       if (r.method() !== 'GET' && new URL(r.url()).pathname.startsWith('/api/v1/agendamentos')) alteracoes.push(r.url());
@@ -431,11 +428,7 @@ test.describe('on a phone with touch', () => {
 
   test('an appointment deleted on another device: the detail says so, closes, and the agenda drops its card', async ({ page }) => {
     const nome = `Cliente Sumido ${Date.now()}`;
-    await abrirSemanaFutura(page, 9);
-    await novoAgendamento(page);
-    await cadastrarClienteNoPicker(page, nome, '11911114444');
-    await adicionarServico(page, 'Manicure');
-    await salvarNovo(page);
+    await agendarParaNovoCliente(page, 9, nome, '11911114444', ['Manicure']);
     await cartao(page, nome).tap();
     await expect(page.getByRole('button', { name: 'Confirmar' })).toBeVisible();
 
