@@ -78,7 +78,7 @@ describe('AgendaTab', () => {
     expect(screen.getByText('2h30')).toBeTruthy();
     expect(screen.getByText('2 concluído(s) · 1 cancelado(s)')).toBeTruthy();
     expect(screen.getByText('2 ATENDIMENTOS · 2H · R$\u00a0125,50')).toBeTruthy();
-    expect(celula(hoje)).toBeSelected();
+    expect(celula(hoje)).toHaveProp('aria-pressed', true);
     expect(screen.queryByRole('button', { name: 'Hoje' })).toBeNull();
   });
 
@@ -288,10 +288,10 @@ describe('AgendaTab', () => {
     const domingo = addDays(segunda, 6);
 
     await fireEvent.press(celula(domingo));
-    expect(celula(domingo)).toBeSelected();
+    expect(celula(domingo)).toHaveProp('aria-pressed', true);
     expect(celula(segunda)).toBeTruthy();
     await fireEvent.press(screen.getByRole('button', { name: 'Semana anterior' }));
-    expect(celula(addDays(domingo, -7))).toBeSelected();
+    expect(celula(addDays(domingo, -7))).toHaveProp('aria-pressed', true);
     await fireEvent.press(await screen.findByRole('button', { name: 'Hoje' }));
     await waitFor(() => expect(listas().at(-1)).toEqual({ data: dataApi(hoje) }));
     expect(listas().slice(1).map((q) => q.data)).toEqual([dataApi(domingo), dataApi(addDays(domingo, -7)), dataApi(hoje)]);
