@@ -1,8 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { Platform } from 'react-native';
-// Paper's modals, dialogs and menus listen to this object for the phone's
-// back button; on web it is a stub that never calls them.
-import { BackHandler as VoltarDoPaper } from 'react-native-paper/src/utils/BackHandler/BackHandler';
+import { voltarDoPaper } from './voltar_do_paper';
 
 type Ouvinte = () => boolean | null | undefined;
 
@@ -36,8 +34,7 @@ let _instalado = false;
 export function instalarTeclaEsc(): void {
   if (_instalado || Platform.OS !== 'web' || typeof window === 'undefined') return;
   _instalado = true;
-  const alvo: { addEventListener: (evento: string, ouvinte: Ouvinte) => { remove: () => void } } = VoltarDoPaper;
-  alvo.addEventListener = (_evento, ouvinte) => registrar(ouvinte);
+  if (voltarDoPaper) voltarDoPaper.addEventListener = (_evento, ouvinte) => registrar(ouvinte);
   // Capture: text fields stop their key events from bubbling.
   window.addEventListener(
     'keydown',
