@@ -280,6 +280,28 @@ describe('AgendaTab', () => {
     }
   });
 
+  it('does not mark a booking the professional filter leaves out, not even once the filter is cleared', async () => {
+    api.responder('GET', '/agendamentos', (req) => ({
+      corpo: { data: req.query.profissional_id ? [agendamento(1, 'Ana')] : [agendamento(1, 'Ana'), agendamento(9, 'Davi')] },
+    }));
+    const criado = Agendamento.fromJson(agendamento(9, 'Davi'));
+    jest.spyOn(navegacao, 'abrir').mockImplementation(async () => {
+      Eventos.agendamentosAlterados();
+      return criado;
+    });
+    await renderizarTela(AgendaTab);
+    await screen.findByText('Ana');
+    await fireEvent.press(screen.getByRole('button', { name: 'Carla' }));
+    await waitFor(() => expect(listas().at(-1)).toEqual({ data: dataApi(hoje), profissional_id: '7' }));
+    await screen.findByText('Ana');
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Agendar' }));
+    await waitFor(() => expect(listas()).toHaveLength(3));
+    await fireEvent.press(screen.getByRole('button', { name: 'Carla' }));
+    expect(await screen.findByText('Davi')).toBeTruthy();
+    expect(screen.queryByTestId('cartao-destacado')).toBeNull();
+  });
+
   it('goes back to today with "Hoje" and keeps the week of a selected Sunday', async () => {
     api.responder('GET', '/agendamentos', []);
     await renderizarTela(AgendaTab);

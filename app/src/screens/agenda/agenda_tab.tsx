@@ -146,7 +146,13 @@ export function AgendaTab() {
     const vigente = () => montada.current && requisicao.current === numero;
     try {
       const lista = await servicos.agendamento.listarDoDia(data, { profissionalId, servicoId: servico?.id ?? null });
-      if (vigente()) definir({ agendamentos: lista });
+      if (!vigente()) return;
+      definir({ agendamentos: lista });
+      // A booking the filters leave out is not marked later, when a filter change shows it.
+      if (rolarPara.current !== null && !lista.some((a) => a.id === rolarPara.current)) {
+        rolarPara.current = null;
+        setDestaque(null);
+      }
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;
       if (vigente()) definir({ erro: e.message });
