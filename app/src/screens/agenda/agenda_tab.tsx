@@ -146,13 +146,7 @@ export function AgendaTab() {
     const vigente = () => montada.current && requisicao.current === numero;
     try {
       const lista = await servicos.agendamento.listarDoDia(data, { profissionalId, servicoId: servico?.id ?? null });
-      if (!vigente()) return;
-      definir({ agendamentos: lista });
-      // A booking the filters leave out is not marked later, when a filter change shows it.
-      if (rolarPara.current !== null && !lista.some((a) => a.id === rolarPara.current)) {
-        rolarPara.current = null;
-        setDestaque(null);
-      }
+      if (vigente()) definir({ agendamentos: lista });
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;
       if (vigente()) definir({ erro: e.message });
@@ -208,12 +202,20 @@ export function AgendaTab() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  // A booking the filters leave out is not marked later, when another day or filter shows it.
+  function _esquecerDestaque() {
+    rolarPara.current = null;
+    setDestaque(null);
+  }
+
   function _irPara(dia: Date) {
+    _esquecerDestaque();
     definir({ data: startOfDay(dia), agendamentos: [] });
     void _carregarAgenda();
   }
 
   function _filtrar({ profissionalId = null, servico = null }: { profissionalId?: number | null; servico?: Servico | null } = {}) {
+    _esquecerDestaque();
     definir({ profissionalId, servico, agendamentos: [] });
     void _carregarAgenda();
   }
