@@ -129,8 +129,10 @@ test('a professional created with a palette colour shows that colour on the agen
   await expect(linha).toBeVisible();
   await expect(linha.getByTestId('ponto-cor')).toHaveCSS('background-color', 'rgb(142, 125, 190)');
 
-  // The agenda reads its professionals when it opens.
+  // The agenda reads its professionals when it opens: a reload opens it anew under this screen.
   await page.reload();
+  await expect(page.getByRole('button', { name: 'Novo profissional' })).toBeVisible();
+  await page.getByRole('button', { name: 'Voltar', exact: true }).click();
   await expect(page.getByRole('tab', { name: 'Agenda' })).toBeVisible();
   const chip = page.getByRole('button', { name: primeiro });
   await expect(chip).toBeVisible();

@@ -6,6 +6,11 @@ const SHOTS = PASTA_FOTOS;
 
 test.use({ hasTouch: true, isMobile: true, viewport: { width: 390, height: 844 } });
 
+/** What the shown screen reads (screens below it in the stack are not displayed). */
+async function textoVisivel(page: Page): Promise<string> {
+  return page.locator('body').innerText();
+}
+
 function caminho(page: Page): string {
   const url = new URL(page.url());
   return url.pathname + url.search;
@@ -63,18 +68,16 @@ test.describe('addresses and the browser history', () => {
   test('a reload on a pushed screen opens it again with its record, and Back still returns to the agenda', async ({ page }) => {
     await entrar(page);
     await expect(page.getByText('HOJE', { exact: true })).toBeVisible();
-    const cartao = primeiroCartao(page);
-    // The card's client: its one line of two or more capitalised words.
-    const cliente = (await cartao.innerText()).split('\n').find((l) => /^[A-ZÀ-Ú][a-zà-ú]+( [A-ZÀ-Ú][a-zà-ú]+)+$/.test(l.trim()))!.trim();
-    await cartao.click();
+    await primeiroCartao(page).click();
     await expect(tituloDetalhe(page)).toBeVisible();
     const endereco = caminho(page);
+    const antes = await textoVisivel(page);
 
     await page.reload();
     await expect(page).toHaveURL(new RegExp(`${endereco}$`));
     await expect(tituloDetalhe(page)).toBeVisible();
-    // The card's client is on the reopened detail, read from the server by the id in the address.
-    await expect(page.getByText(cliente, { exact: true }).filter({ visible: true }).first()).toBeVisible();
+    // The same appointment, read again from the server by the id in the address.
+    await expect.poll(() => textoVisivel(page)).toBe(antes);
     await page.screenshot({ path: `${SHOTS}/navegacao-detalhe-recarregado.png` });
 
     await page.goBack();
@@ -119,11 +122,12 @@ test.describe('addresses and the browser history', () => {
   test('a link opened signed out is reached after signing in', async ({ page, browser, baseURL }) => {
     await entrar(page);
     await abrirClientes(page);
-    const tile = primeiroCliente(page);
-    const nome = (await tile.innerText()).split('\n').find((l) => /^[A-ZÀ-Ú][a-zà-ú]+( [A-ZÀ-Ú][a-zà-ú]+)+$/.test(l.trim()))!.trim();
-    await tile.click();
+    await primeiroCliente(page).click();
     await expect(page).toHaveURL(/\/clientes\/\d+$/);
+    await expect(page.getByRole('button', { name: 'Editar' })).toBeVisible();
+    await page.waitForLoadState('networkidle');
     const endereco = caminho(page);
+    const cliente = await textoVisivel(page);
 
     const outro = await browser.newContext({ baseURL, hasTouch: true, isMobile: true, viewport: { width: 390, height: 844 }, locale: 'pt-BR' });
     const pagina = await outro.newPage();
@@ -133,7 +137,7 @@ test.describe('addresses and the browser history', () => {
     await pagina.getByText('Espaço Bela Flor', { exact: true }).first().click();
     await expect(pagina).toHaveURL(new RegExp(`${endereco}$`));
     await expect(pagina.getByRole('button', { name: 'Editar' })).toBeVisible();
-    await expect(pagina.getByText(nome, { exact: true }).filter({ visible: true }).first()).toBeVisible();
+    await expect.poll(() => textoVisivel(pagina)).toBe(cliente);
     // Under it, the agenda: Back goes there.
     await pagina.goBack();
     await expect(pagina.getByText('HOJE', { exact: true })).toBeVisible();
