@@ -81,21 +81,17 @@ const cargaDoCliente: CargaDeRegistros = (p) => {
   return id === null ? null : new ClienteService().obter(id).then((r) => ({ cliente: r.cliente }));
 };
 
-const cargaDoServico: CargaDeRegistros = (p) => {
-  const id = idSemRegistro(p, 'servico');
-  if (id === null) return null;
-  return new ServicoService()
-    .listar()
-    .then((lista) => ({ servico: lista.find((s) => s.id === id) ?? naoEncontrado('Serviço não encontrado.') }));
-};
+// Services and professionals have no request for one record: it is found in the list.
+function cargaDaLista(registro: string, listar: () => Promise<readonly { id: number }[]>, ausente: string): CargaDeRegistros {
+  return (p) => {
+    const id = idSemRegistro(p, registro);
+    if (id === null) return null;
+    return listar().then((lista) => ({ [registro]: lista.find((r) => r.id === id) ?? naoEncontrado(ausente) }));
+  };
+}
 
-const cargaDoProfissional: CargaDeRegistros = (p) => {
-  const id = idSemRegistro(p, 'profissional');
-  if (id === null) return null;
-  return new ProfissionalService()
-    .listar()
-    .then((lista) => ({ profissional: lista.find((s) => s.id === id) ?? naoEncontrado('Profissional não encontrado.') }));
-};
+const cargaDoServico = cargaDaLista('servico', () => new ServicoService().listar(), 'Serviço não encontrado.');
+const cargaDoProfissional = cargaDaLista('profissional', () => new ProfissionalService().listar(), 'Profissional não encontrado.');
 
 export const _telas: Readonly<Record<string, ComponentType>> = Object.freeze({
   [Telas.esqueciSenha]: EsqueciSenhaScreen,
