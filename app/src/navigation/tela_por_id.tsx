@@ -1,5 +1,5 @@
 import { useNavigation, useRoute } from '@react-navigation/native';
-import { useCallback, useEffect, useState, type ComponentType } from 'react';
+import { useEffect, useState, type ComponentType } from 'react';
 
 import { ApiException } from '../services/api_exception';
 import { ErrorView, LoadingView } from '../views/common_states';
@@ -20,20 +20,16 @@ export function comRegistros(Tela: ComponentType, carregar: CargaDeRegistros): C
     const navigation = useNavigation();
     const route = useRoute();
     const montada = useMontada();
-    const [falta] = useState(() => carregar((route.params ?? {}) as Parametros) !== null);
-    const [pronta, setPronta] = useState(!falta);
+    // The first load starts with the screen; null when nothing is missing.
+    const [primeira] = useState(() => carregar((route.params ?? {}) as Parametros));
+    const [pronta, setPronta] = useState(primeira === null);
     const [erro, setErro] = useState<string | null>(null);
     const [tentativa, setTentativa] = useState(0);
 
-    const _buscar = useCallback(() => {
-      const carga = carregar((route.params ?? {}) as Parametros);
-      if (carga === null) return Promise.resolve({});
-      return carga;
-    }, [route.params]);
-
     useEffect(() => {
-      if (!falta) return;
-      _buscar().then(
+      if (pronta) return;
+      const carga = (tentativa === 0 ? primeira : carregar((route.params ?? {}) as Parametros)) ?? Promise.resolve({});
+      carga.then(
         (registros) => {
           if (!montada.current) return;
           navigation.setParams(registros as never);
@@ -46,7 +42,7 @@ export function comRegistros(Tela: ComponentType, carregar: CargaDeRegistros): C
       );
       // One load per attempt; the parameters change when it lands.
       // eslint-disable-next-line react-hooks/exhaustive-deps
-    }, [falta, tentativa]);
+    }, [tentativa]);
 
     if (pronta) return <Tela />;
     if (erro !== null) {

@@ -1,0 +1,46 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { Cliente } from '../models/cadastro';
+import { instalarApiFalsa, renderizarTela, sessaoDeTeste } from '../testes/ambiente_teste';
+import { abrir, Telas } from './navegacao';
+
+function Inicio() {
+  return <Text>Início</Text>;
+}
+
+let api: ReturnType<typeof instalarApiFalsa>;
+
+beforeEach(async () => {
+  api = instalarApiFalsa();
+  await sessaoDeTeste();
+  await renderizarTela(Inicio);
+});
+
+describe('a form opened from its address, with the id alone', () => {
+  it('loads the client and shows it in the fields', async () => {
+    api.responder('GET', '/clientes/45', { corpo: { data: { id: 45, nome: 'Ana Souza', telefone: '11988887777' }, agendamentos: [] } });
+    await act(async () => void abrir(Telas.clienteForm, { id: 45 }));
+    expect((await screen.findByLabelText('Nome *')).props.value).toBe('Ana Souza');
+    expect(api.feitas('GET', '/clientes/45')).toHaveLength(1);
+  });
+
+  it('finds a service in the list; one no longer there shows the error view and its retry', async () => {
+    let servicos = [{ id: 3, nome: 'Escova', duracao_minutos: 45, preco: '60.00', ativo: true }];
+    api.responder('GET', '/servicos', () => ({ corpo: { data: servicos } }));
+    await act(async () => void abrir(Telas.servicoForm, { id: 9 }));
+    expect(await screen.findByText('Serviço não encontrado.')).toBeTruthy();
+
+    servicos = [...servicos, { id: 9, nome: 'Corte', duracao_minutos: 30, preco: '50.00', ativo: true }];
+    await fireEvent.press(screen.getByRole('button', { name: /Tentar novamente/ }));
+    expect((await screen.findByLabelText('Nome *')).props.value).toBe('Corte');
+  });
+
+  it('a new record or one passed by the caller asks the server nothing', async () => {
+    await act(async () => void abrir(Telas.servicoForm, {}));
+    expect((await screen.findByLabelText('Nome *')).props.value).toBe('');
+    await act(async () => void abrir(Telas.clienteForm, { cliente: Cliente.fromJson({ id: 45, nome: 'Ana Souza' }) }));
+    await waitFor(() => expect(screen.getAllByLabelText('Nome *').some((c) => c.props.value === 'Ana Souza')).toBe(true));
+    expect(api.requisicoes).toEqual([]);
+  });
+});
