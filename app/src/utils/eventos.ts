@@ -36,6 +36,7 @@ export const Eventos = {
   agendamentos: new ContadorObservavel(),
   clientes: new ContadorObservavel(),
   servicos: new ContadorObservavel(),
+  profissionais: new ContadorObservavel(),
   agendamentosAlterados(): void {
     Eventos.agendamentos.incrementar();
   },
@@ -44,6 +45,9 @@ export const Eventos = {
   },
   servicosAlterados(): void {
     Eventos.servicos.incrementar();
+  },
+  profissionaisAlterados(): void {
+    Eventos.profissionais.incrementar();
   },
 };
 

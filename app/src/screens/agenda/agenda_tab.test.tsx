@@ -254,6 +254,18 @@ describe('AgendaTab', () => {
     expect(api.feitas('GET', '/dashboard')).toHaveLength(paineis);
   });
 
+  it('a renamed professional reaches the chips and reloads the day list', async () => {
+    api.responder('GET', '/agendamentos', [agendamento(1, 'Ana')]);
+    await renderizarTela(AgendaTab);
+    expect(await screen.findByRole('button', { name: 'Carla' })).toBeTruthy();
+    const antes = listas().length;
+    api.responder('GET', '/profissionais', [{ ...PROFISSIONAIS[0], nome: 'Clara Souza' }, PROFISSIONAIS[1]]);
+    await act(async () => Eventos.profissionaisAlterados());
+    expect(await screen.findByRole('button', { name: 'Clara' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Carla' })).toBeNull();
+    expect(listas()).toHaveLength(antes + 1);
+  });
+
   it('marks the card of a booking for the day shown once the reload brings it, then lets the mark go', async () => {
     api.responder('GET', '/agendamentos', [agendamento(1, 'Ana')]);
     const criado = Agendamento.fromJson(agendamento(9, 'Davi', { inicio: `${dataApi(hoje)} 15:00` }));

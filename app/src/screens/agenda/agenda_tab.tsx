@@ -195,6 +195,11 @@ export function AgendaTab() {
     void _carregarServicos();
     void _carregarAgenda();
   });
+  // The chips and the cards carry professionals' names and colours.
+  useOuvirEvento(Eventos.profissionais, () => {
+    void _carregarProfissionais();
+    void _carregarAgenda();
+  });
 
   useEffect(() => {
     void _carregarTudo();

@@ -2,6 +2,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { Profissional } from '../../models/cadastro';
+import { Eventos } from '../../utils/eventos';
 import { instalarApiFalsa, renderizarTela, sessaoDeTeste } from '../../testes/ambiente_teste';
 import { ProfissionalFormScreen } from './profissional_form_screen';
 
@@ -26,7 +27,8 @@ async function salvar(rotulo: string) {
 }
 
 describe('ProfissionalFormScreen: colour', () => {
-  it('a new professional saved without a choice goes with the first colour, active', async () => {
+  it('a new professional saved without a choice goes with the first colour, active, and the agenda is told', async () => {
+    const sinal = Eventos.profissionais.valor;
     await renderizarTela(ProfissionalFormScreen);
     expect(selecionadas()).toEqual(['cor-B5838D']);
     expect(screen.queryByRole('button', { name: 'Excluir' })).toBeNull();
@@ -43,6 +45,7 @@ describe('ProfissionalFormScreen: colour', () => {
       ativo: true,
     });
     expect(await screen.findByText('Profissional cadastrado.')).toBeTruthy();
+    expect(Eventos.profissionais.valor).toBe(sinal + 1);
   });
 
   it.each([
@@ -114,7 +117,8 @@ describe('ProfissionalFormScreen: checks and server errors', () => {
 });
 
 describe('ProfissionalFormScreen: delete', () => {
-  it('asks first and deletes on confirmation', async () => {
+  it('asks first and deletes on confirmation, telling the agenda', async () => {
+    const sinal = Eventos.profissionais.valor;
     api.responder('DELETE', '/profissionais/:id', { corpo: { message: 'ok' } });
     await renderizarTela(ProfissionalFormScreen, { profissional: profissional() });
 
@@ -130,6 +134,7 @@ describe('ProfissionalFormScreen: delete', () => {
 
     expect(await screen.findByText('Profissional excluído.')).toBeTruthy();
     expect(api.feitas('DELETE', '/profissionais/5')).toHaveLength(1);
+    expect(Eventos.profissionais.valor).toBe(sinal + 1);
   });
 
   it('a refused deletion shows the red notice and keeps the form', async () => {

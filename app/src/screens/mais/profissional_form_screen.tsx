@@ -10,6 +10,7 @@ import { Estilos, fonte, Paleta } from '../../theme/app_theme';
 import { corCss, corDeHex } from '../../utils/json_utils';
 import { formatarTelefone } from '../../utils/formatters';
 import { CampoTexto, Formulario, useFormulario, type Regras } from '../../views/formulario';
+import { Eventos } from '../../utils/eventos';
 import { AlertaErro, Avatar, BotaoIcone, BotaoPrimario, CartaoSecao, mostrarSucesso, SecaoTitulo, useExclusao } from '../../views/ui';
 
 const PALETA_AGENDA = [
@@ -60,6 +61,7 @@ export function ProfissionalFormScreen() {
       mensagem: `Deseja excluir ${original.nome}? Se já houver atendimentos atribuídos, prefira apenas desativar.`,
       titulo: 'Excluir profissional',
       excluir: () => servico.excluir(original.id),
+      aoExcluir: () => Eventos.profissionaisAlterados(),
       sucesso: 'Profissional excluído.',
       depois: () => fechar(true),
     });
@@ -78,6 +80,7 @@ export function ProfissionalFormScreen() {
     setSalvando(true);
     try {
       await servico.salvar({ id: original?.id ?? null, nome, telefone, especialidade, cor, ativo });
+      Eventos.profissionaisAlterados();
       if (!montada.current) return;
       mostrarSucesso(editando ? 'Profissional atualizado.' : 'Profissional cadastrado.');
       fechar(true);
