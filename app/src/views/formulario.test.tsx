@@ -160,6 +160,20 @@ describe('the action key walks a form', () => {
     expect(outro).not.toHaveBeenCalled();
   });
 
+  it('passes over a read-only field', async () => {
+    const aoEnviar = jest.fn();
+    await render(
+      comTema(
+        <Formulario aoEnviar={aoEnviar}>
+          <CampoTexto label="Nome" value="" />
+          <CampoTexto label="E-mail" value="ana@exemplo.com" editable={false} />
+        </Formulario>,
+      ),
+    );
+    await fireEvent(screen.getByLabelText('Nome'), 'submitEditing');
+    expect(aoEnviar).toHaveBeenCalledTimes(1);
+  });
+
   it('a field outside any form has no action of its own', async () => {
     await render(comTema(<CampoTexto label="Busca" value="" />));
     expect(screen.getByLabelText('Busca').props.onSubmitEditing).toBeUndefined();

@@ -175,12 +175,14 @@ export function Formulario({ aoEnviar, alterado = false, children }: { aoEnviar:
 function useCampoDoFormulario(
   externo: ForwardedRef<RNTextInput>,
   multiline: boolean | undefined,
+  editavel: boolean | undefined,
   proprio: PropsCampo['onSubmitEditing'],
 ) {
   const sequencia = useContext(ContextoFormulario);
   const campo = useRef<RNTextInput>(null);
   useImperativeHandle(externo, () => campo.current as RNTextInput, []);
-  const naSequencia = sequencia !== null && !multiline;
+  // A read-only field is passed over: nothing to type there.
+  const naSequencia = sequencia !== null && !multiline && editavel !== false;
   useEffect(() => (naSequencia ? sequencia.registrar(campo) : undefined), [naSequencia, sequencia]);
   const aoEnviar: PropsCampo['onSubmitEditing'] = proprio ?? (naSequencia ? () => sequencia.avancar(campo) : undefined);
   return { campo, aoEnviar, naSequencia, editado: sequencia?.editado };
@@ -194,7 +196,7 @@ export const CampoTexto = forwardRef<RNTextInput, PropsCampo>(function CampoText
   // The toolkit thickens every active outline to 2; the theme wants 1.5 when
   // focused and the normal width for an error alone.
   const [focado, setFocado] = useState(false);
-  const { campo, aoEnviar, naSequencia, editado } = useCampoDoFormulario(ref, resto.multiline, resto.onSubmitEditing);
+  const { campo, aoEnviar, naSequencia, editado } = useCampoDoFormulario(ref, resto.multiline, resto.editable, resto.onSubmitEditing);
   return (
     <View style={styles.campo}>
       <TextInput

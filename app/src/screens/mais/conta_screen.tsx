@@ -10,7 +10,7 @@ import { ApiException } from '../../services/api_exception';
 import { AuthService } from '../../services/auth_service';
 import { Estilos, fonte, Paleta } from '../../theme/app_theme';
 import { formatarTelefone } from '../../utils/formatters';
-import { CampoTexto, useFormulario, type Regras } from '../../views/formulario';
+import { CampoTexto, Formulario, useFormulario, type Regras } from '../../views/formulario';
 import { AlertaErro, BotaoPrimario, confirmarAcao, mostrarSucesso, SecaoTitulo, type NomeIcone } from '../../views/ui';
 
 type Campo = 'nome' | 'telefone';
@@ -80,6 +80,7 @@ export function ContaScreen() {
 
   return (
     <View style={Estilos.pagina}>
+      <Formulario aoEnviar={() => void _salvar()}>
       <ScrollView contentContainerStyle={styles.conteudo} keyboardShouldPersistTaps="handled">
         {alerta !== null ? <AlertaErro mensagem={alerta} /> : null}
         <SecaoTitulo titulo="Dados pessoais" />
@@ -125,6 +126,7 @@ export function ContaScreen() {
           aoTocar={() => void _excluirConta()}
         />
       </ScrollView>
+      </Formulario>
       {dialogo ? <_ConfirmarSenhaExclusaoDialog excluir={(senha) => auth.excluirConta(senha)} aoFechar={dialogo} /> : null}
     </View>
   );
