@@ -256,6 +256,7 @@ describe('the server process', () => {
     const linhas = saida().split('\n').filter((l) => l.includes('/api/') || l.includes('GET /'));
     assert.deepEqual(linhas.map((l) => l.replace(/^\d\d:\d\d:\d\d /, '').replace(/\d+ ms$/, 'N ms')), ['info GET /api/v1/saude 200 N ms']);
     assert.doesNotMatch(saida(), /^\{/m, 'no JSON lines');
+    assert.doesNotMatch(saida(), /Deprecation|Warning/, 'no runtime warnings among the start-up lines');
     const agente = new Agent({ keepAlive: true });
     const entrar = () => new Promise<number>((resolve) => {
       const corpo = JSON.stringify({ email: 'demo@quenda.app', senha: 'senha-escolhida-42' });

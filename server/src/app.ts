@@ -1,4 +1,4 @@
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { abrirBanco, consultas, exigirEscrita, migrar, podeGravar, type Banco } from './db/banco.js';
@@ -211,7 +211,7 @@ export function criarApp(opcoes: OpcoesApp): FastifyInstance {
     },
     // Query strings may carry reset tokens: the one request line names the path only.
     logger: opcoes.logger ? { stream: saidaLegivel } : false,
-    disableRequestLogging: true,
+    logController: new LogController({ disableRequestLogging: true }),
   });
   const limpeza = new Limpeza(db, agora);
   app.decorate('quenda', { db, demo, encerrando: false, limpeza });
