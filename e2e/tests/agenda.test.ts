@@ -305,7 +305,17 @@ test.describe('on a phone with touch', () => {
     const remover = page.getByRole('button', { name: 'Remover filtro de serviço' });
     await expect(remover).toBeVisible();
     await expect(page.getByText('Remover filtro de serviço')).toHaveCount(0);
-    // Tooltips show on hover in a browser.
+    // A phone has no hover: a long press shows the name for a moment, and removes nothing.
+    const caixa = (await remover.boundingBox())!;
+    const centro = { x: caixa.x + caixa.width / 2, y: caixa.y + caixa.height / 2 };
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [centro] });
+    await page.waitForTimeout(900);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await expect(page.getByText('Remover filtro de serviço')).toBeVisible();
+    await page.screenshot({ path: `${SHOTS}/agenda-dica-toque.png` });
+    await expect(page.getByText('Remover filtro de serviço')).toHaveCount(0, { timeout: 4000 });
+    await expect(remover).toBeVisible();
+    // A mouse shows it on hover.
     await remover.hover();
     await expect(page.getByText('Remover filtro de serviço')).toBeVisible();
     await page.screenshot({ path: `${SHOTS}/agenda-dica-remover-filtro.png` });

@@ -1,8 +1,9 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useFocusEffect } from '@react-navigation/native';
-import { Children, type ReactNode, type RefObject, useCallback, useRef, useSyncExternalStore } from 'react';
+import { Children, type ReactNode, type RefObject, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import {
   ActivityIndicator,
+  Platform,
   Pressable,
   StyleSheet,
   Text,
@@ -188,6 +189,28 @@ export function BotaoContorno({ texto, icone, aoPressionar }: { texto: string; i
  * An icon button whose name is also its tooltip (hover on web, long press on
  * phones). `nomeAcessivel` names it more fully where rows repeat the same button.
  */
+type PosicaoDica = { x: number; y: number };
+
+/**
+ * A phone browser gives no hover, so the library's tooltip never shows there: a long press
+ * shows the same name for a moment instead.
+ */
+function useDicaPorToque(alvo: RefObject<View | null>): [posicao: PosicaoDica | null, mostrar: () => void] {
+  const [posicao, setPosicao] = useState<PosicaoDica | null>(null);
+  const relogio = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(() => () => {
+    if (relogio.current) clearTimeout(relogio.current);
+  }, []);
+  const mostrar = useCallback(() => {
+    alvo.current?.measureInWindow((x, y, largura, altura) => {
+      setPosicao({ x: x + largura / 2, y: y + altura + 4 });
+      if (relogio.current) clearTimeout(relogio.current);
+      relogio.current = setTimeout(() => setPosicao(null), 1500);
+    });
+  }, [alvo]);
+  return [posicao, mostrar];
+}
+
 export function BotaoIcone({
   icone,
   rotulo,
@@ -207,18 +230,33 @@ export function BotaoIcone({
   desabilitado?: boolean;
   estilo?: StyleProp<ViewStyle>;
 }) {
+  const alvo = useRef<View | null>(null);
+  const [dica, mostrarDica] = useDicaPorToque(alvo);
   return (
-    <Tooltip title={rotulo}>
-      <IconButton
-        icon={icone}
-        iconColor={cor}
-        size={tamanho}
-        disabled={desabilitado}
-        onPress={aoPressionar}
-        accessibilityLabel={nomeAcessivel ?? rotulo}
-        style={estilo}
-      />
-    </Tooltip>
+    <>
+      <Tooltip title={rotulo}>
+        <IconButton
+          ref={alvo}
+          icon={icone}
+          iconColor={cor}
+          size={tamanho}
+          disabled={desabilitado}
+          onPress={aoPressionar}
+          onLongPress={Platform.OS === 'web' ? mostrarDica : undefined}
+          accessibilityLabel={nomeAcessivel ?? rotulo}
+          style={estilo}
+        />
+      </Tooltip>
+      {dica ? (
+        <Portal>
+          <View pointerEvents="none" style={[styles.dicaToque, { left: dica.x, top: dica.y }]}>
+            <Text style={styles.dicaToqueTexto} accessibilityRole="text">
+              {rotulo}
+            </Text>
+          </View>
+        </Portal>
+      ) : null}
+    </>
   );
 }
 
@@ -439,6 +477,15 @@ export function DialogoHost() {
 }
 
 const styles = StyleSheet.create({
+  dicaToque: {
+    position: 'absolute',
+    transform: [{ translateX: '-50%' }],
+    paddingHorizontal: 10,
+    paddingVertical: 6,
+    borderRadius: 6,
+    backgroundColor: Paleta.ink,
+  },
+  dicaToqueTexto: { color: '#FFFFFF', fontSize: 12, ...fonte(500) },
   caixaIcone: {
     width: 46,
     height: 46,
