@@ -61,7 +61,7 @@ test.describe('addresses and the browser history', () => {
     await expect(page).toHaveURL(new RegExp(`/clientes/${id}$`));
     await expect(page.getByRole('button', { name: 'Editar' })).toBeVisible();
     await page.getByRole('button', { name: 'Voltar', exact: true }).click();
-    await expect(page).toHaveURL(/\/home$/);
+    await expect(page).toHaveURL(/\/home\?aba=clientes$/);
     await expect(page.getByText(/^\d+ clientes$/)).toBeVisible();
   });
 
@@ -117,6 +117,21 @@ test.describe('addresses and the browser history', () => {
     // "Hoje" brings today back and the day leaves the address.
     await page.getByRole('button', { name: 'Hoje', exact: true }).click();
     await expect(page).toHaveURL(/\/home$/);
+  });
+
+  test('the tab shown is kept in the address and across a reload, with the agenda\'s day', async ({ page }) => {
+    await entrar(page);
+    await page.getByRole('button', { name: 'Próxima semana' }).click();
+    const dia = (await diaEscolhido(page).getAttribute('aria-label'))!;
+    await abrirClientes(page);
+    await expect(page).toHaveURL(/\/home\?(?=.*dia=\d{4}-\d{2}-\d{2})(?=.*aba=clientes)/);
+
+    await page.reload();
+    await expect(page.getByText(/^\d+ clientes$/)).toBeVisible();
+    await expect(page.getByRole('tab', { name: 'Clientes' })).toHaveAttribute('aria-selected', 'true');
+    await page.getByRole('tab', { name: 'Agenda' }).click();
+    await expect(diaEscolhido(page)).toHaveAttribute('aria-label', dia);
+    await expect(page).not.toHaveURL(/aba=/);
   });
 
   test('a link opened signed out is reached after signing in', async ({ page, browser, baseURL }) => {

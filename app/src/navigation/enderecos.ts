@@ -44,7 +44,7 @@ const CAMINHOS_NOVO: Readonly<Partial<Record<NomePagina, string>>> = {
 // notice and the e-mail typed before "forgot password" never go into a URL.
 // For an id, the record whose `id` stands for it when only the record was passed.
 const NA_URL: Readonly<Partial<Record<NomePagina, Readonly<Record<string, string | null>>>>> = {
-  '/home': { dia: null },
+  '/home': { dia: null, aba: null },
   AgendamentoDetailScreen: { id: 'agendamento' },
   AgendamentoFormScreen: { id: 'agendamento', dataInicial: null, clienteId: 'cliente' },
   ClienteDetailScreen: { clienteId: 'cliente' },

@@ -146,21 +146,34 @@ export function useAvisoAoSair(alterado: boolean) {
 }
 
 /**
- * The day kept in the address of the page the calling view belongs to (the
- * agenda's day on "/home"): the day the page was opened with, and a setter
- * that replaces it without a new history entry (undefined drops it).
+ * A text kept in the address of the page the calling view belongs to: the
+ * value the page was opened with, and a setter that replaces it without a new
+ * history entry (undefined drops it).
  */
-export function useDiaDaPagina(): [Date | undefined, (dia: Date | undefined) => void] {
+function useTextoDaPagina(chave: 'dia' | 'aba'): [string | undefined, (valor: string | undefined) => void] {
   const navigation = useNavigation();
   const route = useRoute();
-  const texto = (route.params as { dia?: unknown } | undefined)?.dia;
-  const [inicial] = useState(() => (typeof texto === 'string' ? dataDoTexto(texto) : undefined));
+  const bruto = (route.params as Record<string, unknown> | undefined)?.[chave];
+  const texto = typeof bruto === 'string' ? bruto : undefined;
+  const [inicial] = useState(texto);
   const definir = useCallback(
-    (dia: Date | undefined) => {
-      const novo = dia === undefined ? undefined : textoDaData(dia);
-      if (novo !== texto) navigation.setParams({ dia: novo } as never);
+    (valor: string | undefined) => {
+      if (valor !== texto) navigation.setParams({ [chave]: valor } as never);
     },
-    [navigation, texto],
+    [navigation, texto, chave],
   );
   return [inicial, definir];
+}
+
+/** The agenda's day on "/home". */
+export function useDiaDaPagina(): [Date | undefined, (dia: Date | undefined) => void] {
+  const [inicial, definir] = useTextoDaPagina('dia');
+  const [dia] = useState(() => (inicial === undefined ? undefined : dataDoTexto(inicial)));
+  const gravar = useCallback((d: Date | undefined) => definir(d === undefined ? undefined : textoDaData(d)), [definir]);
+  return [dia, gravar];
+}
+
+/** The tab shown on "/home", by its slug ("clientes"); the first tab is kept out of the address. */
+export function useAbaDaPagina(): [string | undefined, (aba: string | undefined) => void] {
+  return useTextoDaPagina('aba');
 }

@@ -41,8 +41,8 @@ export type ParametrosDasTelas = {
   '/login': { argumento?: string } | undefined;
   '/estabelecimentos/selecionar': undefined;
   '/sem-estabelecimento': undefined;
-  /** `dia` is the agenda's day, "yyyy-MM-dd". */
-  '/home': { dia?: string } | undefined;
+  /** `dia` is the agenda's day, "yyyy-MM-dd"; `aba` the tab shown ("clientes", "servicos", "mais"). */
+  '/home': { dia?: string; aba?: string } | undefined;
   EsqueciSenhaScreen: { email?: string } | undefined;
   AgendamentoDetailScreen: { id: number; agendamento?: Agendamento };
   AgendamentoFormScreen:

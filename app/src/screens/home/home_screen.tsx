@@ -3,6 +3,7 @@ import { type ComponentType, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useAbaDaPagina } from '../../navigation/navegacao';
 import { Estilos, Paleta } from '../../theme/app_theme';
 import { ESPACO_BOTAO_FLUTUANTE, type NomeIcone, useMargemAvisos } from '../../views/ui';
 import { AgendaTab } from '../agenda/agenda_tab';
@@ -12,6 +13,8 @@ import { ServicosTab } from '../servicos/servicos_tab';
 
 type Destino = {
   rotulo: string;
+  /** The tab's name in the address, so a reload shows it again; the agenda goes without. */
+  aba: string | undefined;
   icone: NomeIcone;
   iconeSelecionado: NomeIcone;
   Tela: ComponentType;
@@ -20,15 +23,20 @@ type Destino = {
 };
 
 const DESTINOS: readonly Destino[] = [
-  { rotulo: 'Agenda', icone: 'calendar-month-outline', iconeSelecionado: 'calendar-month', Tela: AgendaTab, botaoFlutuante: true },
-  { rotulo: 'Clientes', icone: 'account-multiple-outline', iconeSelecionado: 'account-multiple', Tela: ClientesTab, botaoFlutuante: true },
-  { rotulo: 'Serviços', icone: 'pencil-ruler-outline', iconeSelecionado: 'pencil-ruler', Tela: ServicosTab, botaoFlutuante: true },
-  { rotulo: 'Mais', icone: 'menu', iconeSelecionado: 'menu-open', Tela: MaisTab, botaoFlutuante: false },
+  { rotulo: 'Agenda', aba: undefined, icone: 'calendar-month-outline', iconeSelecionado: 'calendar-month', Tela: AgendaTab, botaoFlutuante: true },
+  { rotulo: 'Clientes', aba: 'clientes', icone: 'account-multiple-outline', iconeSelecionado: 'account-multiple', Tela: ClientesTab, botaoFlutuante: true },
+  { rotulo: 'Serviços', aba: 'servicos', icone: 'pencil-ruler-outline', iconeSelecionado: 'pencil-ruler', Tela: ServicosTab, botaoFlutuante: true },
+  { rotulo: 'Mais', aba: 'mais', icone: 'menu', iconeSelecionado: 'menu-open', Tela: MaisTab, botaoFlutuante: false },
 ];
 
 /** The four tabs, all mounted at once so a hidden one keeps its state and keeps listening. */
 export function HomeScreen() {
-  const [indice, setIndice] = useState(0);
+  const [abaDaPagina, gravarAba] = useAbaDaPagina();
+  const [indice, setIndice] = useState(() => Math.max(0, DESTINOS.findIndex((d) => d.aba === abaDaPagina)));
+  const escolher = (i: number) => {
+    setIndice(i);
+    gravarAba(DESTINOS[i].aba);
+  };
   const insets = useSafeAreaInsets();
   const alturaBarra = Estilos.barraNavegacao.altura + insets.bottom;
   useMargemAvisos(alturaBarra + (DESTINOS[indice].botaoFlutuante ? ESPACO_BOTAO_FLUTUANTE : 0));
@@ -51,7 +59,7 @@ export function HomeScreen() {
         style={[styles.barra, { height: alturaBarra, paddingBottom: insets.bottom }]}
       >
         {DESTINOS.map((d, i) => (
-          <_Destino key={d.rotulo} destino={d} selecionado={i === indice} aoTocar={() => setIndice(i)} />
+          <_Destino key={d.rotulo} destino={d} selecionado={i === indice} aoTocar={() => escolher(i)} />
         ))}
       </View>
     </View>
