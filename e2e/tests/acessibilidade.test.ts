@@ -20,6 +20,27 @@ async function violacoes(page: Page, tela: string): Promise<Violacao[]> {
   }));
 }
 
+/**
+ * Icon glyphs (private-use characters of the icon font) that a screen reader would read out:
+ * every one must sit inside something hidden from assistive technology.
+ */
+async function glifosExpostos(page: Page, tela: string): Promise<Violacao[]> {
+  const trechos = await page.evaluate(() => {
+    const privado = /[\uE000-\uF8FF]|[\uDB80-\uDBFF][\uDC00-\uDFFF]/;
+    const achados: string[] = [];
+    const andar = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let no = andar.nextNode(); no; no = andar.nextNode()) {
+      const el = no.parentElement;
+      if (!el || !privado.test(no.textContent ?? '') || el.closest('[aria-hidden="true"]')) continue;
+      const estilo = getComputedStyle(el);
+      if (estilo.display === 'none' || estilo.visibility === 'hidden') continue;
+      achados.push(el.outerHTML.slice(0, 160));
+    }
+    return achados;
+  });
+  return trechos.length ? [{ tela, regra: 'glifo-exposto', impacto: 'moderate', alvos: trechos.slice(0, 5) }] : [];
+}
+
 const voltar = (page: Page) => page.getByRole('button', { name: 'Voltar', exact: true }).last().click();
 
 test('no screen of the main journey breaks a WCAG 2.1 A or AA rule', async ({ page }) => {
@@ -27,7 +48,7 @@ test('no screen of the main journey breaks a WCAG 2.1 A or AA rule', async ({ pa
   const achadas: Violacao[] = [];
   const verificar = async (tela: string) => {
     await page.waitForTimeout(400);
-    achadas.push(...(await violacoes(page, tela)));
+    achadas.push(...(await violacoes(page, tela)), ...(await glifosExpostos(page, tela)));
   };
 
   await page.goto('/');

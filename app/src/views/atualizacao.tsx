@@ -251,7 +251,7 @@ function PuxarNaWeb({
           <ActivityIndicator size="small" color={Paleta.plum} accessibilityLabel="Atualizando" />
         ) : (
           <Animated.View style={{ transform: [{ rotate: giro }] }}>
-            <MaterialCommunityIcons name="arrow-down" size={22} color={Paleta.plum} />
+            <MaterialCommunityIcons aria-hidden name="arrow-down" size={22} color={Paleta.plum} />
           </Animated.View>
         )}
       </Animated.View>

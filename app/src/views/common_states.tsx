@@ -19,7 +19,7 @@ export function ErrorView({ mensagem, aoTentarNovamente }: { mensagem: string; a
   return (
     <View style={styles.centro}>
       <View style={[styles.circulo, { padding: 14, backgroundColor: Paleta.paleRed }]}>
-        <MaterialCommunityIcons name="alert-circle-outline" size={30} color={Paleta.errorRed} />
+        <MaterialCommunityIcons aria-hidden name="alert-circle-outline" size={30} color={Paleta.errorRed} />
       </View>
       <Text style={styles.mensagem}>{mensagem}</Text>
       <BotaoContorno texto="Tentar novamente" icone="refresh" aoPressionar={aoTentarNovamente} />
@@ -41,7 +41,7 @@ export function EmptyView({
   return (
     <View style={styles.centro}>
       <View style={[styles.circulo, { padding: 18, backgroundColor: Paleta.palePlum }]}>
-        <MaterialCommunityIcons name={icone} size={32} color={Paleta.plum} />
+        <MaterialCommunityIcons aria-hidden name={icone} size={32} color={Paleta.plum} />
       </View>
       {titulo ? <Text style={styles.titulo}>{titulo}</Text> : null}
       <Text style={styles.mensagem}>{mensagem}</Text>

@@ -19,7 +19,7 @@ export function Marca({ tamanho, mostrarNome = false }: { tamanho: number; mostr
         justifyContent: 'center',
       }}
     >
-      <MaterialCommunityIcons name="spa-outline" size={0.52 * tamanho} color={Paleta.white} />
+      <MaterialCommunityIcons aria-hidden name="spa-outline" size={0.52 * tamanho} color={Paleta.white} />
     </LinearGradient>
   );
   if (!mostrarNome) return quadro;

@@ -100,7 +100,7 @@ function ListaSuspensa({
         style={[styles.campo, desabilitado ? styles.desabilitado : null]}
       >
         {escolhido ? <_Opcao profissional={escolhido} /> : <Text style={styles.semProfissional} numberOfLines={1}>{SEM_PROFISSIONAL}</Text>}
-        <MaterialCommunityIcons name="menu-down" size={22} color={Paleta.muted} style={styles.seta} />
+        <MaterialCommunityIcons aria-hidden name="menu-down" size={22} color={Paleta.muted} style={styles.seta} />
       </Pressable>
       {posicao ? (
         <Portal>
@@ -189,7 +189,7 @@ function _BotaoPasso({
       android_ripple={{ color: comOpacidade(Paleta.plum, 0.12), borderless: false }}
       style={styles.passo}
     >
-      <MaterialCommunityIcons name={icone} size={18} color={habilitado ? Paleta.plum : Paleta.line} />
+      <MaterialCommunityIcons aria-hidden name={icone} size={18} color={habilitado ? Paleta.plum : Paleta.line} />
     </Pressable>
   );
 }

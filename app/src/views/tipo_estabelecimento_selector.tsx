@@ -52,7 +52,7 @@ function OpcaoTipo({ opcao, selecionada, aoTocar }: { opcao: Opcao; selecionada:
       aria-checked={selecionada}
     >
       <Animated.View style={[styles.caixa, caixa]}>
-        <MaterialCommunityIcons name={opcao.icone} size={26} color={selecionada ? Paleta.plum : Paleta.muted} />
+        <MaterialCommunityIcons aria-hidden name={opcao.icone} size={26} color={selecionada ? Paleta.plum : Paleta.muted} />
         <Animated.Text style={[styles.rotulo, selecionada ? styles.rotuloSelecionado : null]}>{opcao.rotulo}</Animated.Text>
       </Animated.View>
     </Pressable>

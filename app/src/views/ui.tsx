@@ -90,7 +90,7 @@ export function Pilula({
 }) {
   return (
     <View style={[styles.pilula, { backgroundColor: fundo }]}>
-      {icone ? <MaterialCommunityIcons name={icone} size={13} color={cor} style={styles.pilulaIcone} /> : null}
+      {icone ? <MaterialCommunityIcons aria-hidden name={icone} size={13} color={cor} style={styles.pilulaIcone} /> : null}
       <Text style={[styles.pilulaTexto, { color: cor }]}>{texto}</Text>
     </View>
   );
@@ -100,7 +100,7 @@ export function Pilula({
 export function CaixaIcone({ icone }: { icone: NomeIcone }) {
   return (
     <View style={styles.caixaIcone}>
-      <MaterialCommunityIcons name={icone} size={24} color={Paleta.plum} />
+      <MaterialCommunityIcons aria-hidden name={icone} size={24} color={Paleta.plum} />
     </View>
   );
 }
@@ -108,7 +108,7 @@ export function CaixaIcone({ icone }: { icone: NomeIcone }) {
 export function InfoLinha({ icone, texto }: { icone: NomeIcone; texto: string }) {
   return (
     <View style={styles.infoLinha}>
-      <MaterialCommunityIcons name={icone} size={18} color={Paleta.muted} style={styles.infoIcone} />
+      <MaterialCommunityIcons aria-hidden name={icone} size={18} color={Paleta.muted} style={styles.infoIcone} />
       <Text style={styles.infoTexto}>{texto}</Text>
     </View>
   );
@@ -159,7 +159,7 @@ export function BotaoPrimario({
         <ActivityIndicator testID="botao-carregando" size={20} color={Paleta.white} style={styles.spinner} />
       ) : (
         <View style={styles.primarioLinha}>
-          {icone ? <MaterialCommunityIcons name={icone} size={20} color={Paleta.white} style={styles.primarioIcone} /> : null}
+          {icone ? <MaterialCommunityIcons aria-hidden name={icone} size={20} color={Paleta.white} style={styles.primarioIcone} /> : null}
           <Text style={Estilos.botaoPreenchido.rotulo}>{texto}</Text>
         </View>
       )}
@@ -263,7 +263,7 @@ export function BotaoIcone({
 export function AlertaErro({ mensagem }: { mensagem: string }) {
   return (
     <View style={styles.alerta} accessible accessibilityRole="alert">
-      <MaterialCommunityIcons name="alert-outline" size={20} color={Paleta.errorRed} style={styles.alertaIcone} />
+      <MaterialCommunityIcons aria-hidden name="alert-outline" size={20} color={Paleta.errorRed} style={styles.alertaIcone} />
       <Text style={styles.alertaTexto}>{mensagem}</Text>
     </View>
   );

@@ -286,7 +286,7 @@ export function AgendaTab() {
         <BotaoAtualizar atualizacao={atualizacao} />
         <Tooltip title="Escolher data">
           <Appbar.Action
-            icon={({ size, color }) => <MaterialCommunityIcons name="calendar" size={size} color={color} />}
+            icon={({ size, color }) => <MaterialCommunityIcons aria-hidden name="calendar" size={size} color={color} />}
             color={Estilos.barraTitulo.corIcones}
             accessibilityLabel="Escolher data"
             onPress={() => setEscolhendoData(true)}
@@ -613,7 +613,7 @@ function _FiltroServico({ servico, aoAbrir, aoRemover }: { servico: Servico | nu
           showSelectedCheck={false}
           onPress={aoAbrir}
           accessibilityLabel={rotulo}
-          icon={() => <MaterialCommunityIcons name="content-cut" size={18} color={servico ? Paleta.darkPlum : Paleta.muted} />}
+          icon={() => <MaterialCommunityIcons aria-hidden name="content-cut" size={18} color={servico ? Paleta.darkPlum : Paleta.muted} />}
           style={[styles.chip, styles.chipInterno]}
           textStyle={[styles.chipTexto, servico ? styles.chipTextoSelecionado : null]}
         >
@@ -726,7 +726,7 @@ function ConteudoSeletor({
                   </Text>
                   {o.detalhe ? <Text style={styles.opcaoDetalhe}>{o.detalhe}</Text> : null}
                 </View>
-                {marcada ? <MaterialCommunityIcons name="check" size={22} color={Paleta.plum} /> : null}
+                {marcada ? <MaterialCommunityIcons aria-hidden name="check" size={22} color={Paleta.plum} /> : null}
               </Pressable>
             );
           })}

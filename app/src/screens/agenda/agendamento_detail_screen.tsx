@@ -344,7 +344,7 @@ export function AgendamentoDetailScreen() {
                 android_ripple={{ color: Paleta.paleRed }}
                 style={({ pressed }) => [styles.menuItem, pressed ? styles.menuItemPressionado : null]}
               >
-                <MaterialCommunityIcons name="delete-outline" size={22} color={Paleta.errorRed} />
+                <MaterialCommunityIcons aria-hidden name="delete-outline" size={22} color={Paleta.errorRed} />
                 <Text style={styles.excluir}>Excluir</Text>
               </Pressable>
             </View>
@@ -438,7 +438,7 @@ function _Cabecalho({ agendamento, aoAbrirCliente }: { agendamento: Agendamento;
           </Text>
           {telefone !== '' ? <Text style={styles.cinza13}>{telefone}</Text> : null}
         </View>
-        <MaterialCommunityIcons name="chevron-right" size={22} color={Paleta.muted} />
+        <MaterialCommunityIcons aria-hidden name="chevron-right" size={22} color={Paleta.muted} />
       </Pressable>
       <View style={styles.selo}>
         <StatusBadge status={agendamento.status} label={agendamento.statusLabel} />
@@ -512,7 +512,7 @@ function _BotaoAcao({
         pressed ? styles.pressionado : null,
       ]}
     >
-      <MaterialCommunityIcons name={acao.icone} size={18} color={cor} />
+      <MaterialCommunityIcons aria-hidden name={acao.icone} size={18} color={cor} />
       {/* Two lines rather than a cut label in a narrow column. */}
       <Text style={[styles.rotuloAcao, { color: cor }]} numberOfLines={2}>
         {acao.rotulo}

@@ -20,7 +20,7 @@ function _Icone({ icone, destaque }: { icone: NomeIcone; destaque: boolean }) {
   const cor = destaque ? Paleta.successGreen : Paleta.plum;
   return (
     <View style={[styles.icone, { backgroundColor: comOpacidade(cor, 0.12) }]}>
-      <MaterialCommunityIcons name={icone} size={30} color={cor} />
+      <MaterialCommunityIcons aria-hidden name={icone} size={30} color={cor} />
     </View>
   );
 }

@@ -22,7 +22,7 @@ const AUTOFILL_EMAIL = Platform.select({ android: 'email', default: 'username' }
 function _AvisoLogin({ texto }: { texto: string }) {
   return (
     <View style={styles.aviso} accessibilityRole="text">
-      <MaterialCommunityIcons name="check-circle-outline" size={20} color={VERDE} style={styles.avisoIcone} />
+      <MaterialCommunityIcons aria-hidden name="check-circle-outline" size={20} color={VERDE} style={styles.avisoIcone} />
       <Text style={styles.avisoTexto}>{texto}</Text>
     </View>
   );

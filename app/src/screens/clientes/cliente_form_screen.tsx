@@ -151,7 +151,7 @@ export function ClienteFormScreen() {
               onPress={_escolherNascimento}
               style={styles.caixaDataToque}
             >
-              <MaterialCommunityIcons name="cake-variant-outline" size={22} color={Paleta.muted} style={styles.caixaDataIcone} />
+              <MaterialCommunityIcons aria-hidden name="cake-variant-outline" size={22} color={Paleta.muted} style={styles.caixaDataIcone} />
               <View style={styles.caixaDataTextos}>
                 <Text style={styles.caixaDataRotulo}>Data de nascimento</Text>
                 <Text style={[styles.caixaDataValor, nascimento ? null : styles.caixaDataVazia]}>

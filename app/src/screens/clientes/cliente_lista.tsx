@@ -261,7 +261,7 @@ function _ClienteTile({ cliente, aoPressionar }: { cliente: Cliente; aoPressiona
           {subtitulo(cliente)}
         </Text>
       </View>
-      <MaterialCommunityIcons name="chevron-right" size={22} color={Estilos.corIconeLista} />
+      <MaterialCommunityIcons aria-hidden name="chevron-right" size={22} color={Estilos.corIconeLista} />
     </Pressable>
   );
 }

@@ -48,7 +48,7 @@ export function AcessoIndisponivelScreen() {
           <Marca tamanho={56} />
         </View>
         <View style={styles.circulo}>
-          <MaterialCommunityIcons name="store" size={30} color={Paleta.plum} />
+          <MaterialCommunityIcons aria-hidden name="store" size={30} color={Paleta.plum} />
         </View>
         <Text style={styles.titulo} accessibilityRole="header">
           Nenhum estabelecimento

@@ -239,7 +239,7 @@ function _campoToque(rotulo: string, texto: string, icone: NomeIcone, aoTocar: (
     >
       <Text style={styles.horaRotulo}>{rotulo}</Text>
       <Text style={styles.horaTexto}>{texto}</Text>
-      <MaterialCommunityIcons name={icone} size={22} color={Paleta.muted} />
+      <MaterialCommunityIcons aria-hidden name={icone} size={22} color={Paleta.muted} />
     </Pressable>
   );
 }

@@ -31,7 +31,7 @@ export function FusoHorarioDialogo({ valor, aoEscolher }: { valor: string; aoEsc
                   android_ripple={{ color: Paleta.palePlum }}
                   style={({ pressed }) => [styles.opcao, escolhida || pressed ? styles.opcaoDestacada : null]}
                 >
-                  <MaterialCommunityIcons
+                  <MaterialCommunityIcons aria-hidden
                     name={escolhida ? 'radiobox-marked' : 'radiobox-blank'}
                     size={22}
                     color={escolhida ? Paleta.plum : Paleta.muted}

@@ -59,7 +59,7 @@ function _Tile({
           <Text style={styles.tileNome}>{titulo}</Text>
           <Text style={styles.tileDetalhe}>{detalhe}</Text>
         </View>
-        <MaterialCommunityIcons name="chevron-right" size={24} color={Paleta.muted} />
+        <MaterialCommunityIcons aria-hidden name="chevron-right" size={24} color={Paleta.muted} />
       </Pressable>
     </View>
   );

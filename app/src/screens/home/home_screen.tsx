@@ -77,7 +77,7 @@ function _Destino({ destino, selecionado, aoTocar }: { destino: Destino; selecio
       style={styles.destino}
     >
       <View style={[styles.indicador, selecionado ? { backgroundColor: b.indicador } : null]}>
-        <MaterialCommunityIcons
+        <MaterialCommunityIcons aria-hidden
           name={selecionado ? destino.iconeSelecionado : destino.icone}
           size={24}
           color={selecionado ? b.iconeSelecionado : b.icone}

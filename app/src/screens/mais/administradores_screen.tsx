@@ -166,7 +166,7 @@ function _Espaco() {
 function _Aviso({ ehProprietario }: { ehProprietario: boolean }) {
   return (
     <View style={styles.aviso}>
-      <MaterialCommunityIcons name="information-outline" size={20} color={Paleta.plum} />
+      <MaterialCommunityIcons aria-hidden name="information-outline" size={20} color={Paleta.plum} />
       <Text style={styles.avisoTexto}>
         {ehProprietario
           ? 'Administradores podem agendar e gerenciar clientes, serviços e profissionais.'

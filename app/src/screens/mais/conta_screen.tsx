@@ -156,12 +156,12 @@ function _Linha({
         android_ripple={{ color: 'rgba(43, 31, 39, 0.08)' }}
         style={({ pressed }) => [styles.linha, pressed ? styles.linhaPressionada : null]}
       >
-        <MaterialCommunityIcons name={icone} size={24} color={cor ?? Paleta.plum} style={styles.linhaIcone} />
+        <MaterialCommunityIcons aria-hidden name={icone} size={24} color={cor ?? Paleta.plum} style={styles.linhaIcone} />
         <View style={styles.linhaTextos}>
           <Text style={[styles.linhaTitulo, cor ? { color: cor } : null]}>{titulo}</Text>
           <Text style={styles.linhaSubtitulo}>{subtitulo}</Text>
         </View>
-        {cor ? null : <MaterialCommunityIcons name="chevron-right" size={22} color={Paleta.muted} />}
+        {cor ? null : <MaterialCommunityIcons aria-hidden name="chevron-right" size={22} color={Paleta.muted} />}
       </Pressable>
     </View>
   );

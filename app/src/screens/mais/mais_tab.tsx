@@ -42,7 +42,7 @@ export function MaisTab() {
                 {estabelecimentoAtual ? `\n${estabelecimentoAtual.papelLabel} · ${estabelecimentoAtual.nome}` : ''}
               </Text>
             </View>
-            <MaterialCommunityIcons name="chevron-right" size={22} color={Paleta.muted} />
+            <MaterialCommunityIcons aria-hidden name="chevron-right" size={22} color={Paleta.muted} />
           </Pressable>
         ) : null}
 
@@ -108,13 +108,13 @@ function _Item({
       style={({ pressed }) => [styles.item, pressed ? styles.itemPressionado : null]}
     >
       <View style={[styles.itemIcone, { backgroundColor: comOpacidade(cor, 0.1) }]}>
-        <MaterialCommunityIcons name={icone} size={20} color={cor} />
+        <MaterialCommunityIcons aria-hidden name={icone} size={20} color={cor} />
       </View>
       <View style={styles.itemTextos}>
         <Text style={[styles.itemTitulo, { color: corDestaque ?? Paleta.ink }]}>{titulo}</Text>
         {subtitulo ? <Text style={styles.subtitulo}>{subtitulo}</Text> : null}
       </View>
-      {corDestaque ? null : <MaterialCommunityIcons name="chevron-right" size={22} color={Paleta.muted} />}
+      {corDestaque ? null : <MaterialCommunityIcons aria-hidden name="chevron-right" size={22} color={Paleta.muted} />}
     </Pressable>
   );
 }

@@ -174,7 +174,7 @@ const _Amostra = memo(function Amostra({ cor, selecionada, aoTocar }: { cor: str
     >
       <Animated.View style={[styles.amostra, { backgroundColor: cor, borderColor: borda }]}>
         <Animated.View style={{ opacity: progresso }}>
-          <MaterialCommunityIcons name="check" size={20} color={Paleta.white} />
+          <MaterialCommunityIcons aria-hidden name="check" size={20} color={Paleta.white} />
         </Animated.View>
       </Animated.View>
     </Pressable>

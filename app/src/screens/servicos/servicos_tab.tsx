@@ -105,7 +105,7 @@ function _ServicoTile({ servico, aoTocar }: { servico: Servico; aoTocar: () => v
       style={[Estilos.cartao, styles.tile, !servico.ativo && styles.inativo]}
     >
       <View style={styles.emblema}>
-        <MaterialCommunityIcons name="creation" size={22} color={Paleta.plum} />
+        <MaterialCommunityIcons aria-hidden name="creation" size={22} color={Paleta.plum} />
       </View>
       <View style={styles.meio}>
         <View style={styles.linhaNome}>
@@ -115,7 +115,7 @@ function _ServicoTile({ servico, aoTocar }: { servico: Servico; aoTocar: () => v
           {!servico.ativo ? <Pilula texto="Inativo" cor={Paleta.muted} fundo="#F4EFF0" /> : null}
         </View>
         <View style={styles.linhaDuracao}>
-          <MaterialCommunityIcons name="clock-outline" size={14} color={Paleta.muted} />
+          <MaterialCommunityIcons aria-hidden name="clock-outline" size={14} color={Paleta.muted} />
           <Text style={styles.duracao}>{formatarDuracao(servico.duracaoMinutos)}</Text>
         </View>
         {descricao !== '' ? (
