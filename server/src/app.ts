@@ -213,14 +213,15 @@ export function criarApp(opcoes: OpcoesApp): FastifyInstance {
     logger: opcoes.logger ? { stream: saidaLegivel } : false,
     logController: new LogController({ disableRequestLogging: true }),
   });
-  const limpeza = new Limpeza(db, agora);
+  const q = consultas(db);
+  const limpeza = new Limpeza(db, agora, q);
   app.decorate('quenda', { db, demo, encerrando: false, limpeza });
   app.decorateRequest('sessao', null);
   app.decorateRequest('acesso', null);
 
   const ctx: Contexto = {
     db,
-    q: consultas(db),
+    q,
     agora,
     urlPublica: () => (opcoes.publicUrl ?? urlDoServidor(app)).replace(/\/+$/, ''),
     limitadores: { curta: new Limitador(15 * 60 * 1000), longa: new Limitador(60 * 60 * 1000) },

@@ -18,11 +18,11 @@ export const LINK_VENCIDO = '(link vencido: peça um novo em "Esqueci minha senh
  * never holds a usable secret longer than needed.
  */
 export class Limpeza {
-  private readonly q: (sql: string) => Database.Statement;
-
-  constructor(private readonly db: Banco, private readonly agora: () => Date) {
-    this.q = consultas(db);
-  }
+  constructor(
+    private readonly db: Banco,
+    private readonly agora: () => Date,
+    private readonly q: (sql: string) => Database.Statement = consultas(db),
+  ) {}
 
   /** Replaces, in outbox mail, every reset link that is used, replaced or expired. */
   ocultarLinksVencidos(): number {

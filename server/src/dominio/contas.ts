@@ -111,3 +111,16 @@ export function vincular(db: Banco, estabelecimentoId: number, usuarioId: number
   db.prepare('INSERT INTO vinculos (estabelecimento_id, usuario_id, papel, desde) VALUES (?, ?, ?, ?)')
     .run(estabelecimentoId, usuarioId, papel, desde);
 }
+
+/**
+ * Stores a new password hash, revokes every token of the user but the one kept, and ends every
+ * reset link issued before: an old link must not undo the new password.
+ */
+export function gravarSenha(db: Banco, usuarioId: number, senhaHash: string, manterTokenId: number | null, agora: number): void {
+  db.transaction(() => {
+    db.prepare('UPDATE usuarios SET senha_hash = ? WHERE id = ?').run(senhaHash, usuarioId);
+    db.prepare('UPDATE tokens SET revogado_em = ? WHERE usuario_id = ? AND revogado_em IS NULL AND id IS NOT ?')
+      .run(agora, usuarioId, manterTokenId);
+    db.prepare('UPDATE redefinicoes_senha SET usado_em = ? WHERE usuario_id = ? AND usado_em IS NULL').run(agora, usuarioId);
+  })();
+}

@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { Contexto } from '../contexto.js';
 import { VALIDADE_TOKEN_MS } from '../db/limpeza.js';
-import type { LinhaUsuario, Papel } from '../dominio/contas.js';
+import { gravarSenha, type LinhaUsuario, type Papel } from '../dominio/contas.js';
 import { gerarToken, hashToken } from '../seguranca/tokens.js';
 import { naoAutenticado, requisicaoInvalida, semPermissao } from './erros.js';
 
@@ -91,17 +91,8 @@ export function emitirToken(ctx: Contexto, usuarioId: number): string {
   return token;
 }
 
-/**
- * Stores a new password hash, revokes every token of the user but the one kept, and ends every
- * reset link issued before: an old link must not undo the new password.
- */
+/** A new password for the user; the outbox loses the reset links it ended. */
 export function trocarSenha(ctx: Contexto, usuarioId: number, senhaHash: string, manterTokenId: number | null): void {
-  const agora = ctx.agora().getTime();
-  ctx.db.transaction(() => {
-    ctx.q('UPDATE usuarios SET senha_hash = ? WHERE id = ?').run(senhaHash, usuarioId);
-    ctx.q('UPDATE tokens SET revogado_em = ? WHERE usuario_id = ? AND revogado_em IS NULL AND id IS NOT ?')
-      .run(agora, usuarioId, manterTokenId);
-    ctx.q('UPDATE redefinicoes_senha SET usado_em = ? WHERE usuario_id = ? AND usado_em IS NULL').run(agora, usuarioId);
-  })();
+  gravarSenha(ctx.db, usuarioId, senhaHash, manterTokenId, ctx.agora().getTime());
   ctx.limpeza.ocultarLinksVencidos();
 }
