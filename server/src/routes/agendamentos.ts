@@ -174,8 +174,9 @@ export function rotasAgendamentos(app: FastifyInstance, ctx: Contexto): void {
     if (inativo(base.status) && !inativo(novo)) {
       // Reopening takes the time back, so it must still be free.
       const choques = conflitosDoPlano(ctx, estabelecimentoId, base.id, planejar(inicioEmMinutos(base), planoDeGravados(itens)));
-      if (choques.length === 1) throw conflito(`Não é possível reabrir: ${choques[0]!.mensagem}`);
-      if (choques.length > 1) throw conflito(`Não é possível reabrir:\n${choques.map((c) => c.mensagem).join('\n')}`);
+      if (choques.length > 0) {
+        throw conflito(`Não é possível reabrir:${choques.length > 1 ? '\n' : ' '}${choques.map((c) => c.mensagem).join('\n')}`);
+      }
     }
     ctx.q('UPDATE agendamentos SET status = ? WHERE id = ?').run(novo, base.id);
     return { data: agendamentoPorId(ctx, estabelecimentoId, base.id) };
