@@ -161,7 +161,6 @@ export async function _verificarAcesso(estabelecimentoId: number): Promise<void>
   abrirRotaLimpa(auth.rotaInicial);
 }
 
-
 const Pilha = createNativeStackNavigator<ParametrosDasTelas>();
 
 const temaNavegacao: Theme = {

@@ -6,6 +6,8 @@ import {
 } from '@react-navigation/native';
 import { Platform } from 'react-native';
 
+import { dataApi } from '../utils/formatters';
+import { toDateTime } from '../utils/json_utils';
 import { Rotas, type NomePagina, type ParametrosDasTelas } from './rotas';
 
 // Each page's address. A form opened for a new record has the address of
@@ -61,16 +63,9 @@ function numero(texto: string): number {
   return /^\d+$/.test(texto) ? Number(texto) : NaN;
 }
 
+/** A day "yyyy-MM-dd" of an address, as a local midnight; anything else is no day. */
 export function dataDoTexto(texto: string): Date | undefined {
-  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(texto);
-  if (!m) return undefined;
-  const data = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
-  return data.getDate() === Number(m[3]) ? data : undefined;
-}
-
-export function textoDaData(data: Date): string {
-  const dois = (n: number) => String(n).padStart(2, '0');
-  return `${data.getFullYear()}-${dois(data.getMonth() + 1)}-${dois(data.getDate())}`;
+  return /^\d{4}-\d{2}-\d{2}$/.test(texto) ? (toDateTime(texto) ?? undefined) : undefined;
 }
 
 const LEITURAS = { id: numero, clienteId: numero, dataInicial: dataDoTexto };
@@ -96,7 +91,7 @@ function paraUrl(nome: string, parametros: Parametros | undefined): Record<strin
   if (!chaves || !parametros) return url;
   for (const [chave, registro] of Object.entries(chaves)) {
     const valor = parametros[chave] ?? (registro ? idDe(parametros[registro]) : undefined);
-    if (valor instanceof Date) url[chave] = textoDaData(valor);
+    if (valor instanceof Date) url[chave] = dataApi(valor);
     else if (typeof valor === 'number' || typeof valor === 'string') url[chave] = valor;
   }
   return url;

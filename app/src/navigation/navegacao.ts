@@ -2,7 +2,8 @@ import { createNavigationContainerRef, StackActions, useNavigation, useRoute } f
 import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Platform } from 'react-native';
 
-import { dataDoTexto, textoDaData, tomarEnderecoPendente, type Destino } from './enderecos';
+import { dataApi } from '../utils/formatters';
+import { dataDoTexto, tomarEnderecoPendente, type Destino } from './enderecos';
 import { Rotas, type NomeRota, type NomeTela, type ParametrosDasTelas } from './rotas';
 
 export { Rotas, Telas, type NomePagina, type NomeRota, type NomeTela, type ParametrosDasTelas } from './rotas';
@@ -169,7 +170,7 @@ function useTextoDaPagina(chave: 'dia' | 'aba'): [string | undefined, (valor: st
 export function useDiaDaPagina(): [Date | undefined, (dia: Date | undefined) => void] {
   const [inicial, definir] = useTextoDaPagina('dia');
   const [dia] = useState(() => (inicial === undefined ? undefined : dataDoTexto(inicial)));
-  const gravar = useCallback((d: Date | undefined) => definir(d === undefined ? undefined : textoDaData(d)), [definir]);
+  const gravar = useCallback((d: Date | undefined) => definir(d === undefined ? undefined : dataApi(d)), [definir]);
   return [dia, gravar];
 }
 

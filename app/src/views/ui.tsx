@@ -185,10 +185,6 @@ export function BotaoContorno({ texto, icone, aoPressionar }: { texto: string; i
   );
 }
 
-/**
- * An icon button whose name is also its tooltip (hover on web, long press on
- * phones). `nomeAcessivel` names it more fully where rows repeat the same button.
- */
 type PosicaoDica = { x: number; y: number };
 
 /**
@@ -211,6 +207,10 @@ function useDicaPorToque(alvo: RefObject<View | null>): [posicao: PosicaoDica | 
   return [posicao, mostrar];
 }
 
+/**
+ * An icon button whose name is also its tooltip (hover on web, long press on
+ * phones). `nomeAcessivel` names it more fully where rows repeat the same button.
+ */
 export function BotaoIcone({
   icone,
   rotulo,
