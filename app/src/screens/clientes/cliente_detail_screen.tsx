@@ -26,10 +26,7 @@ import {
   useExclusao,
   useMargemAvisos,
 } from '../../views/ui';
-
-function _plural(n: number, singular: string, varios: string): string {
-  return `${n} ${n === 1 ? singular : varios}`;
-}
+import { plural } from './cliente_lista';
 
 /**
  * The deletion question. The server deletes the client's appointments with it,
@@ -43,7 +40,7 @@ export function perguntaExclusao(cliente: Cliente): string {
   if (total === 1) {
     return `${pergunta} O agendamento deste cliente${futuros > 0 ? ' (futuro)' : ''} também será excluído.`;
   }
-  const entre = futuros > 0 ? ` (${_plural(futuros, 'futuro', 'futuros')})` : '';
+  const entre = futuros > 0 ? ` (${plural(futuros, 'futuro', 'futuros')})` : '';
   return `${pergunta} Os ${total} agendamentos deste cliente${entre} também serão excluídos.`;
 }
 

@@ -65,7 +65,7 @@ type Props = {
   atualizacao: Atualizacao;
 };
 
-function plural(n: number, singular: string, varios: string): string {
+export function plural(n: number, singular: string, varios: string): string {
   return `${n} ${n === 1 ? singular : varios}`;
 }
 
