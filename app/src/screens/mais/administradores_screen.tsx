@@ -68,35 +68,12 @@ export function AdministradoresScreen() {
     if (adicionou === true && montada.current) void _carregar();
   };
 
-  const _remover = async (administrador: Administrador) => {
-    const sim = await confirmarAcao(
-      `${administrador.nome} perderá o acesso a este estabelecimento. A conta dele continua existindo.`,
-      'Remover',
-      'Remover administrador',
-      { destrutivo: true },
-    );
+  /** Asks first (destructive), sends, tells how it ended and reloads the rows. */
+  const _confirmarEEnviar = async (pergunta: string, botao: string, titulo: string, enviar: () => Promise<string>) => {
+    const sim = await confirmarAcao(pergunta, botao, titulo, { destrutivo: true });
     if (!sim || !montada.current) return;
     try {
-      await servico.remover(administrador.id);
-      if (!montada.current) return;
-      mostrarSucesso('Administrador removido.');
-      void _carregar();
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      if (montada.current) mostrarErroApi(e);
-    }
-  };
-
-  const _cancelarConvite = async (convite: ConviteEnviado) => {
-    const sim = await confirmarAcao(
-      `O convite para ${convite.email} deixará de valer.`,
-      'Cancelar convite',
-      'Cancelar convite',
-      { destrutivo: true },
-    );
-    if (!sim || !montada.current) return;
-    try {
-      const mensagem = await servico.cancelarConvite(convite.id);
+      const mensagem = await enviar();
       if (!montada.current) return;
       mostrarSucesso(mensagem);
       void _carregar();
@@ -105,6 +82,22 @@ export function AdministradoresScreen() {
       if (montada.current) mostrarErroApi(e);
     }
   };
+
+  const _remover = (administrador: Administrador) =>
+    _confirmarEEnviar(
+      `${administrador.nome} perderá o acesso a este estabelecimento. A conta dele continua existindo.`,
+      'Remover',
+      'Remover administrador',
+      async () => {
+        await servico.remover(administrador.id);
+        return 'Administrador removido.';
+      },
+    );
+
+  const _cancelarConvite = (convite: ConviteEnviado) =>
+    _confirmarEEnviar(`O convite para ${convite.email} deixará de valer.`, 'Cancelar convite', 'Cancelar convite', () =>
+      servico.cancelarConvite(convite.id),
+    );
 
   let corpo;
   if (carregando) corpo = <LoadingView />;
