@@ -351,12 +351,16 @@ export function AvisoHost() {
 
 // ---- Confirmation dialog: one dialog layer for the whole app.
 
+type Resposta = 'confirmar' | 'alternativa' | null;
+
 type Confirmacao = {
   mensagem: string;
   rotuloConfirmar: string;
+  /** A second way forward in place of "Cancelar"; cancelling is then a tap outside. */
+  rotuloAlternativa: string | null;
   titulo: string;
   destrutivo: boolean;
-  responder: (sim: boolean) => void;
+  responder: (resposta: Resposta) => void;
 };
 let _confirmacao: Confirmacao | null = null;
 const _ouvintesDialogo = new Set<() => void>();
@@ -373,26 +377,45 @@ function assinarDialogo(ouvinte: () => void) {
   };
 }
 
-export function confirmarAcao(
+function perguntar(
+  mensagem: string,
+  rotuloConfirmar: string,
+  titulo: string,
+  opcoes: { destrutivo?: boolean; rotuloAlternativa?: string },
+): Promise<Resposta> {
+  _confirmacao?.responder(null);
+  return new Promise((resolve) => {
+    const propria: Confirmacao = {
+      mensagem,
+      rotuloConfirmar,
+      rotuloAlternativa: opcoes.rotuloAlternativa ?? null,
+      titulo,
+      destrutivo: opcoes.destrutivo ?? false,
+      responder: (resposta) => {
+        if (_confirmacao === propria) definirConfirmacao(null);
+        resolve(resposta);
+      },
+    };
+    definirConfirmacao(propria);
+  });
+}
+
+export async function confirmarAcao(
   mensagem: string,
   rotuloConfirmar: string,
   titulo: string,
   opcoes: { destrutivo?: boolean } = {},
 ): Promise<boolean> {
-  _confirmacao?.responder(false);
-  return new Promise((resolve) => {
-    const propria: Confirmacao = {
-      mensagem,
-      rotuloConfirmar,
-      titulo,
-      destrutivo: opcoes.destrutivo ?? false,
-      responder: (sim) => {
-        if (_confirmacao === propria) definirConfirmacao(null);
-        resolve(sim);
-      },
-    };
-    definirConfirmacao(propria);
-  });
+  return (await perguntar(mensagem, rotuloConfirmar, titulo, opcoes)) === 'confirmar';
+}
+
+/** A question with two ways forward; null when the user leaves it (a tap outside, Escape). */
+export function escolherAcao(
+  mensagem: string,
+  titulo: string,
+  rotulos: { confirmar: string; alternativa: string },
+): Promise<'confirmar' | 'alternativa' | null> {
+  return perguntar(mensagem, rotulos.confirmar, titulo, { rotuloAlternativa: rotulos.alternativa });
 }
 
 export type PedidoExclusao = {
@@ -437,14 +460,14 @@ export function useExclusao(montada: RefObject<boolean>) {
 
 /** Closes an open confirmation without an answer (the session ended under it). */
 export function fecharDialogos(): void {
-  _confirmacao?.responder(false);
+  _confirmacao?.responder(null);
 }
 
 export function DialogoHost() {
   const c = useSyncExternalStore(assinarDialogo, () => _confirmacao);
   return (
     <Portal>
-      <Dialog visible={c !== null} onDismiss={() => c?.responder(false)} style={Estilos.dialogo}>
+      <Dialog visible={c !== null} onDismiss={() => c?.responder(null)} style={Estilos.dialogo}>
         {c ? (
           // Paper's dialog has no role on web: this one asks for an answer, named by its title.
           <View role="alertdialog" aria-modal aria-label={c.titulo} style={styles.dialogoCorpo}>
@@ -453,12 +476,15 @@ export function DialogoHost() {
               <Text style={styles.dialogoTexto}>{c.mensagem}</Text>
             </Dialog.Content>
             <Dialog.Actions>
-              <Button onPress={() => c.responder(false)} labelStyle={Estilos.botaoTexto.rotulo}>
-                Cancelar
+              <Button
+                onPress={() => c.responder(c.rotuloAlternativa === null ? null : 'alternativa')}
+                labelStyle={Estilos.botaoTexto.rotulo}
+              >
+                {c.rotuloAlternativa ?? 'Cancelar'}
               </Button>
               <Button
                 mode="contained"
-                onPress={() => c.responder(true)}
+                onPress={() => c.responder('confirmar')}
                 buttonColor={c.destrutivo ? Paleta.errorRed : Paleta.plum}
                 textColor={Paleta.white}
                 style={styles.dialogoConfirmar}

@@ -12,8 +12,7 @@ import { Estilos, fonte, Paleta } from '../../theme/app_theme';
 import { Eventos } from '../../utils/eventos';
 import { formatarData, formatarTelefone } from '../../utils/formatters';
 import { CampoEmail, CampoTexto, Formulario, useFormulario, type Regras } from '../../views/formulario';
-import { AlertaErro, BotaoPrimario, mostrarSucesso, SecaoTitulo } from '../../views/ui';
-import { TelefoneRepetidoDialogo } from './telefone_repetido_dialogo';
+import { AlertaErro, BotaoPrimario, escolherAcao, mostrarSucesso, SecaoTitulo } from '../../views/ui';
 
 type Campo = 'nome' | 'telefone' | 'email' | 'data_nascimento';
 
@@ -48,7 +47,6 @@ export function ClienteFormScreen() {
   const [salvando, setSalvando] = useState(false);
   const salvandoRef = useRef(false);
   // Another client found with the typed phone, shown in a question before saving.
-  const [repetido, setRepetido] = useState<Cliente | null>(null);
   const { validar, erroDe, setErroApi, falhaAoSalvar, alerta } = useFormulario<Campo>();
 
   const regras: Regras<Campo> = {
@@ -75,7 +73,7 @@ export function ClienteFormScreen() {
     }
   };
 
-  const _salvar = async (mesmoAssim = false) => {
+  const _salvar = async () => {
     if (salvandoRef.current) return;
     setErroApi(null);
     if (!validar(regras)) return;
@@ -83,13 +81,17 @@ export function ClienteFormScreen() {
     setSalvando(true);
     const dados = { nome, telefone, email, dataNascimento: nascimento, observacoes };
     try {
-      if (!mesmoAssim) {
-        const outro = await _outroComTelefone();
+      const outro = await _outroComTelefone();
+      if (!montada.current) return;
+      if (outro) {
+        const resposta = await escolherAcao(`Já existe um cliente com este telefone: ${outro.nome}.`, 'Telefone já cadastrado', {
+          confirmar: 'Salvar mesmo assim',
+          alternativa: 'Abrir cliente',
+        });
         if (!montada.current) return;
-        if (outro) {
-          setRepetido(outro);
-          return;
-        }
+        // Over the form, which keeps what was typed for a way back.
+        if (resposta === 'alternativa') void abrir(Telas.clienteDetail, { clienteId: outro.id, cliente: outro });
+        if (resposta !== 'confirmar') return;
       }
       const salvo = cliente ? await servico.atualizar(cliente.id, dados) : await servico.criar(dados);
       Eventos.clientesAlterados();
@@ -193,21 +195,6 @@ export function ClienteFormScreen() {
           carregando={salvando}
         />
       </View>
-      {repetido ? (
-        <TelefoneRepetidoDialogo
-          outro={repetido}
-          aoFechar={() => setRepetido(null)}
-          aoAbrir={() => {
-            setRepetido(null);
-            // Over the form, which keeps what was typed for a way back.
-            void abrir(Telas.clienteDetail, { clienteId: repetido.id, cliente: repetido });
-          }}
-          aoSalvar={() => {
-            setRepetido(null);
-            void _salvar(true);
-          }}
-        />
-      ) : null}
       {dataEmEscolha ? (
         <_DialogoNascimento
           entrada={dataEmEscolha}
