@@ -159,3 +159,28 @@ export async function apiDemo(request: APIRequestContext): Promise<ApiDemo> {
     delete: (caminho) => enviar('delete', caminho),
   };
 }
+
+export type Ponto = { x: number; y: number };
+
+/**
+ * A finger drag through the browser's own input pipeline (real touch events),
+ * from `de` to `para` in even steps; `antesDeSoltar` runs with the finger still down.
+ */
+export async function arrastarComDedo(
+  page: Page,
+  de: Ponto,
+  para: Ponto,
+  opcoes: { passos?: number; intervalo?: number; antesDeSoltar?: () => Promise<unknown> } = {},
+): Promise<void> {
+  const passos = opcoes.passos ?? 10;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [de] });
+  for (let i = 1; i <= passos; i += 1) {
+    const ponto = { x: de.x + ((para.x - de.x) * i) / passos, y: de.y + ((para.y - de.y) * i) / passos };
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [ponto] });
+    await page.waitForTimeout(opcoes.intervalo ?? 20);
+  }
+  await opcoes.antesDeSoltar?.();
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}

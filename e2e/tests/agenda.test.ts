@@ -1,6 +1,6 @@
-import type { CDPSession, Locator, Page, Response } from '@playwright/test';
+import type { Locator, Page, Response } from '@playwright/test';
 
-import { entrar, expect, PASTA_FOTOS, test } from '../fixtures';
+import { arrastarComDedo, entrar, expect, PASTA_FOTOS, test } from '../fixtures';
 
 const DIAS = ['Dom', 'Seg', 'Ter', 'Qua', 'Qui', 'Sex', 'Sáb'];
 const SHOTS = PASTA_FOTOS;
@@ -225,15 +225,6 @@ async function voltar(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Voltar', exact: true }).last().tap();
 }
 
-async function deslizar(cdp: CDPSession, page: Page, de: { x: number; y: number }, dx: number) {
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [de] });
-  for (let i = 1; i <= 10; i += 1) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: de.x + (dx * i) / 10, y: de.y }] });
-    await page.waitForTimeout(20);
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-}
-
 test.describe('on a phone with touch', () => {
   test.use({ hasTouch: true, isMobile: true });
 
@@ -293,9 +284,9 @@ test.describe('on a phone with touch', () => {
     await expect(direita).toBeVisible();
     await expect(esquerda).toHaveCount(0);
 
-    const cdp = await page.context().newCDPSession(page);
     const todos = (await page.getByRole('button', { name: 'Todos', exact: true }).boundingBox())!;
-    await deslizar(cdp, page, { x: 300, y: todos.y + todos.height / 2 }, -600);
+    const linhaDosChips = todos.y + todos.height / 2;
+    await arrastarComDedo(page, { x: 300, y: linhaDosChips }, { x: -300, y: linhaDosChips });
     await expect(esquerda).toBeVisible();
     await expect(direita).toHaveCount(0);
     await page.screenshot({ path: `${SHOTS}/agenda-chips-fim.png` });
@@ -308,6 +299,7 @@ test.describe('on a phone with touch', () => {
     // A phone has no hover: a long press shows the name for a moment, and removes nothing.
     const caixa = (await remover.boundingBox())!;
     const centro = { x: caixa.x + caixa.width / 2, y: caixa.y + caixa.height / 2 };
+    const cdp = await page.context().newCDPSession(page);
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [centro] });
     await page.waitForTimeout(900);
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });

@@ -1,6 +1,6 @@
-import type { CDPSession, Locator, Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
-import { DEMO, entrar, expect, PASTA_FOTOS, test } from '../fixtures';
+import { apiDemo, arrastarComDedo, entrar, expect, PASTA_FOTOS, test } from '../fixtures';
 
 const SHOTS = PASTA_FOTOS;
 const NBSP = '\u00a0';
@@ -282,19 +282,15 @@ test('a booking that overlaps the same professional shows the server message und
 });
 
 /** A real touch drag (touch events through the browser's input pipeline), by the handle to `alvo`. */
-async function arrastarComToque(page: Page, cdp: CDPSession, servico: string, alvo: Locator): Promise<void> {
+async function arrastarComToque(page: Page, servico: string, alvo: Locator): Promise<void> {
   const de = (await page.getByRole('button', { name: `Arrastar ${servico}` }).boundingBox())!;
   const para = (await alvo.boundingBox())!;
   const x = de.x + de.width / 2;
-  const y0 = de.y + de.height / 2;
-  const destinoY = para.y + 10;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: y0 }] });
-  for (let i = 1; i <= 12; i += 1) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y0 + ((destinoY - y0) * i) / 12 }] });
-    await page.waitForTimeout(30);
-  }
-  await page.waitForTimeout(200);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await arrastarComDedo(page, { x, y: de.y + de.height / 2 }, { x, y: para.y + 10 }, {
+    passos: 12,
+    intervalo: 30,
+    antesDeSoltar: () => page.waitForTimeout(200),
+  });
 }
 
 async function ordemDasLinhas(page: Page): Promise<string[]> {
@@ -317,14 +313,6 @@ async function agendarParaNovoCliente(page: Page, semanas: number, nome: string,
   await salvarNovo(page);
 }
 
-/** Signs in through the API as the demo owner, as a second device would. */
-async function outraSessao(page: Page): Promise<{ headers: Record<string, string> }> {
-  const r = await page.request.post('/api/v1/auth/login', { data: { email: DEMO.email, senha: DEMO.senha } });
-  const corpo = (await r.json()) as { token: string; estabelecimentos: { id: number; nome: string }[] };
-  const estabelecimento = corpo.estabelecimentos.find((e) => e.nome === 'Espaço Bela Flor') ?? corpo.estabelecimentos[0];
-  return { headers: { Authorization: `Bearer ${corpo.token}`, 'X-Estabelecimento-Id': String(estabelecimento.id) } };
-}
-
 test.describe('on a phone with touch', () => {
   test.use({ hasTouch: true, isMobile: true });
 
@@ -338,8 +326,7 @@ test.describe('on a phone with touch', () => {
     await adicionarServicoEsperandoFolha(page, 'Hidratação');
     await expect.poll(() => ordemDasLinhas(page)).toEqual(['Corte feminino', 'Escova', 'Hidratação']);
 
-    const cdp = await page.context().newCDPSession(page);
-    await arrastarComToque(page, cdp, 'Hidratação', linha(page, 'Corte feminino'));
+    await arrastarComToque(page, 'Hidratação', linha(page, 'Corte feminino'));
     // The list settles the drop after its animation.
     await expect.poll(() => ordemDasLinhas(page)).toEqual(['Hidratação', 'Corte feminino', 'Escova']);
     await expect(page.getByLabel('Serviço 1: Hidratação')).toContainText('09:00 – 09:45');
@@ -434,8 +421,8 @@ test.describe('on a phone with touch', () => {
 
     const id = /\/agenda\/(\d+)/.exec(new URL(page.url()).pathname)?.[1];
     expect(id).toBeTruthy();
-    const { headers } = await outraSessao(page);
-    expect((await page.request.delete(`/api/v1/agendamentos/${id}`, { headers })).ok()).toBe(true);
+    // Deleted from another device; the call checks the server took it.
+    await (await apiDemo(page.request)).delete(`/agendamentos/${id}`);
 
     const resposta = page.waitForResponse((r) => r.request().method() === 'POST' && r.url().endsWith(`/agendamentos/${id}/status`));
     await page.getByRole('button', { name: 'Confirmar' }).tap();

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { apiDemo, type ApiDemo, entrar, expect, PASTA_FOTOS, test } from '../fixtures';
+import { apiDemo, type ApiDemo, arrastarComDedo, entrar, expect, PASTA_FOTOS, test } from '../fixtures';
 
 const SHOTS = PASTA_FOTOS;
 
@@ -27,17 +27,7 @@ async function arrastarComToque(page: Page, origem: Locator, dy: number, opcoes:
   const caixa = (await origem.boundingBox())!;
   const x = caixa.x + caixa.width / 2;
   const y = caixa.y + caixa.height / 2;
-  const dx = opcoes.dx ?? 0;
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-  for (let i = 1; i <= 10; i += 1) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x + (dx * i) / 10, y: y + (dy * i) / 10 }] });
-    await page.waitForTimeout(20);
-  }
-  const antesDeSoltar = opcoes.antesDeSoltar;
-  await antesDeSoltar?.();
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
+  await arrastarComDedo(page, { x, y }, { x: x + (opcoes.dx ?? 0), y: y + dy }, { antesDeSoltar: opcoes.antesDeSoltar });
 }
 
 /** The browser hides the page (another app in front) and shows it again. */

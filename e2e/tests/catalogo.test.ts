@@ -1,32 +1,9 @@
-import type { APIRequestContext, Locator, Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
-import { DEMO, entrar, expect, PASTA_FOTOS, test } from '../fixtures';
+import { apiDemo, entrar, expect, PASTA_FOTOS, test } from '../fixtures';
 
 const SHOTS = PASTA_FOTOS;
 const NBSP = '\u00a0';
-
-type Api = { get(caminho: string): Promise<unknown>; post(caminho: string, corpo: unknown): Promise<unknown> };
-
-/** The API as the demo owner on "Espaço Bela Flor", to set up data a journey needs. */
-async function apiDemo(request: APIRequestContext): Promise<Api> {
-  const login = await request.post('/api/v1/auth/login', { data: { email: DEMO.email, senha: DEMO.senha } });
-  expect(login.ok()).toBeTruthy();
-  const corpo = (await login.json()) as { token: string; estabelecimentos: { id: number; nome: string }[] };
-  const est = corpo.estabelecimentos.find((e) => e.nome === 'Espaço Bela Flor') ?? corpo.estabelecimentos[0];
-  const headers = { Authorization: `Bearer ${corpo.token}`, 'X-Estabelecimento-Id': String(est.id), Accept: 'application/json' };
-  return {
-    async get(caminho) {
-      const r = await request.get(`/api/v1${caminho}`, { headers });
-      expect(r.ok()).toBeTruthy();
-      return r.json();
-    },
-    async post(caminho, dados) {
-      const r = await request.post(`/api/v1${caminho}`, { headers, data: dados });
-      expect(r.ok()).toBeTruthy();
-      return r.json();
-    },
-  };
-}
 
 function tiles(page: Page): Locator {
   // Each service row is a button whose text ends with its price or a dash.

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { DEMO, entrar, expect, PASTA_FOTOS, test, type Servidor } from '../fixtures';
+import { DEMO, entrar, expect, PASTA_FOTOS, preencherLogin, test, type Servidor } from '../fixtures';
 
 const SHOTS = PASTA_FOTOS;
 
@@ -66,9 +66,7 @@ test('deleting an account created with the CLI ends on the login with the farewe
   await expect(page.getByRole('button', { name: 'Entrar' })).toBeVisible();
 
   // The account is gone on the server too.
-  await page.getByLabel('E-mail').fill(conta.email);
-  await page.getByLabel('Senha', { exact: true }).fill(conta.senha);
-  await page.getByRole('button', { name: 'Entrar' }).click();
+  await preencherLogin(page, conta.email, conta.senha);
   await expect(page.getByText('E-mail ou senha incorretos.')).toBeVisible();
 });
 
@@ -93,9 +91,7 @@ test('a changed password signs in, the old one no longer does', async ({ page, s
   await page.getByRole('button', { name: 'Sair' }).last().click();
   await expect(page.getByRole('button', { name: 'Entrar' })).toBeVisible();
 
-  await page.getByLabel('E-mail').fill(conta.email);
-  await page.getByLabel('Senha', { exact: true }).fill(conta.senha);
-  await page.getByRole('button', { name: 'Entrar' }).click();
+  await preencherLogin(page, conta.email, conta.senha);
   await expect(page.getByText('E-mail ou senha incorretos.')).toBeVisible();
 
   await entrar(page, { email: conta.email, senha: nova });
