@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { NavigationContext } from '@react-navigation/native';
 import {
   cloneElement,
@@ -17,6 +16,7 @@ import { ActivityIndicator, Animated, Platform, RefreshControl, StyleSheet, View
 import { useMontada } from '../navigation/navegacao';
 import { Estilos, Paleta } from '../theme/app_theme';
 import { BotaoIcone } from './ui';
+import { Icone } from './icone';
 
 const NA_WEB = Platform.OS === 'web';
 // Finger travel counts half, so the circle follows the finger a little behind it.
@@ -251,7 +251,7 @@ function PuxarNaWeb({
           <ActivityIndicator size="small" color={Paleta.plum} accessibilityLabel="Atualizando" />
         ) : (
           <Animated.View style={{ transform: [{ rotate: giro }] }}>
-            <MaterialCommunityIcons aria-hidden name="arrow-down" size={22} color={Paleta.plum} />
+            <Icone name="arrow-down" size={22} color={Paleta.plum} />
           </Animated.View>
         )}
       </Animated.View>

@@ -4,6 +4,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { fonte, Paleta } from '../theme/app_theme';
 import { BotaoContorno } from './ui';
+import { Icone } from './icone';
 
 type NomeIcone = keyof typeof MaterialCommunityIcons.glyphMap;
 
@@ -19,7 +20,7 @@ export function ErrorView({ mensagem, aoTentarNovamente }: { mensagem: string; a
   return (
     <View style={styles.centro}>
       <View style={[styles.circulo, { padding: 14, backgroundColor: Paleta.paleRed }]}>
-        <MaterialCommunityIcons aria-hidden name="alert-circle-outline" size={30} color={Paleta.errorRed} />
+        <Icone name="alert-circle-outline" size={30} color={Paleta.errorRed} />
       </View>
       <Text style={styles.mensagem}>{mensagem}</Text>
       <BotaoContorno texto="Tentar novamente" icone="refresh" aoPressionar={aoTentarNovamente} />
@@ -41,7 +42,7 @@ export function EmptyView({
   return (
     <View style={styles.centro}>
       <View style={[styles.circulo, { padding: 18, backgroundColor: Paleta.palePlum }]}>
-        <MaterialCommunityIcons aria-hidden name={icone} size={32} color={Paleta.plum} />
+        <Icone name={icone} size={32} color={Paleta.plum} />
       </View>
       {titulo ? <Text style={styles.titulo}>{titulo}</Text> : null}
       <Text style={styles.mensagem}>{mensagem}</Text>

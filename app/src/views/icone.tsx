@@ -1,4 +1,5 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
+import type { ComponentProps } from 'react';
 import { StyleSheet } from 'react-native';
 
 import type { NomeIcone } from './ui';
@@ -31,6 +32,14 @@ export function IconeDoPaper({ name, color, size, direction, testID, allowFontSc
       style={[styles.icone, { lineHeight: size }, direction === 'rtl' ? styles.espelhado : null]}
     />
   );
+}
+
+/**
+ * Every other icon of the app: drawn beside its text or inside a named control, so it is hidden
+ * from assistive technology like Paper's.
+ */
+export function Icone(props: Omit<ComponentProps<typeof MaterialCommunityIcons>, 'aria-hidden'>) {
+  return <MaterialCommunityIcons {...props} aria-hidden />;
 }
 
 const styles = StyleSheet.create({

@@ -1,8 +1,8 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { fonte, Paleta } from '../theme/app_theme';
+import { Icone } from './icone';
 
 export function Marca({ tamanho, mostrarNome = false }: { tamanho: number; mostrarNome?: boolean }) {
   const quadro = (
@@ -19,7 +19,7 @@ export function Marca({ tamanho, mostrarNome = false }: { tamanho: number; mostr
         justifyContent: 'center',
       }}
     >
-      <MaterialCommunityIcons aria-hidden name="spa-outline" size={0.52 * tamanho} color={Paleta.white} />
+      <Icone name="spa-outline" size={0.52 * tamanho} color={Paleta.white} />
     </LinearGradient>
   );
   if (!mostrarNome) return quadro;

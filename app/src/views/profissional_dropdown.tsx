@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { type ReactNode, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { Portal } from 'react-native-paper';
@@ -9,6 +8,7 @@ import { formatarDuracao } from '../utils/formatters';
 import { corCss } from '../utils/json_utils';
 import { useFecharComEsc } from './tecla_esc';
 import { comOpacidade, PontoCor } from './ui';
+import { Icone } from './icone';
 
 const SEM_PROFISSIONAL = 'Sem profissional';
 
@@ -100,7 +100,7 @@ function ListaSuspensa({
         style={[styles.campo, desabilitado ? styles.desabilitado : null]}
       >
         {escolhido ? <_Opcao profissional={escolhido} /> : <Text style={styles.semProfissional} numberOfLines={1}>{SEM_PROFISSIONAL}</Text>}
-        <MaterialCommunityIcons aria-hidden name="menu-down" size={22} color={Paleta.muted} style={styles.seta} />
+        <Icone name="menu-down" size={22} color={Paleta.muted} style={styles.seta} />
       </Pressable>
       {posicao ? (
         <Portal>
@@ -189,7 +189,7 @@ function _BotaoPasso({
       android_ripple={{ color: comOpacidade(Paleta.plum, 0.12), borderless: false }}
       style={styles.passo}
     >
-      <MaterialCommunityIcons aria-hidden name={icone} size={18} color={habilitado ? Paleta.plum : Paleta.line} />
+      <Icone name={icone} size={18} color={habilitado ? Paleta.plum : Paleta.line} />
     </Pressable>
   );
 }

@@ -1,9 +1,9 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useEffect, useState } from 'react';
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
 
 import { fonte, Paleta } from '../theme/app_theme';
 import type { NomeIcone } from './ui';
+import { Icone } from './icone';
 
 type Opcao = { valor: string; rotulo: string; icone: NomeIcone };
 
@@ -52,7 +52,7 @@ function OpcaoTipo({ opcao, selecionada, aoTocar }: { opcao: Opcao; selecionada:
       aria-checked={selecionada}
     >
       <Animated.View style={[styles.caixa, caixa]}>
-        <MaterialCommunityIcons aria-hidden name={opcao.icone} size={26} color={selecionada ? Paleta.plum : Paleta.muted} />
+        <Icone name={opcao.icone} size={26} color={selecionada ? Paleta.plum : Paleta.muted} />
         <Animated.Text style={[styles.rotulo, selecionada ? styles.rotuloSelecionado : null]}>{opcao.rotulo}</Animated.Text>
       </Animated.View>
     </Pressable>

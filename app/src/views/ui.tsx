@@ -16,6 +16,7 @@ import { Button, Dialog, IconButton, Portal, Snackbar, Tooltip } from 'react-nat
 import { ApiException } from '../services/api_exception';
 import { Estilos, fonte, Paleta } from '../theme/app_theme';
 import { iniciais } from '../utils/formatters';
+import { Icone } from './icone';
 
 export type NomeIcone = keyof typeof MaterialCommunityIcons.glyphMap;
 
@@ -90,7 +91,7 @@ export function Pilula({
 }) {
   return (
     <View style={[styles.pilula, { backgroundColor: fundo }]}>
-      {icone ? <MaterialCommunityIcons aria-hidden name={icone} size={13} color={cor} style={styles.pilulaIcone} /> : null}
+      {icone ? <Icone name={icone} size={13} color={cor} style={styles.pilulaIcone} /> : null}
       <Text style={[styles.pilulaTexto, { color: cor }]}>{texto}</Text>
     </View>
   );
@@ -100,7 +101,7 @@ export function Pilula({
 export function CaixaIcone({ icone }: { icone: NomeIcone }) {
   return (
     <View style={styles.caixaIcone}>
-      <MaterialCommunityIcons aria-hidden name={icone} size={24} color={Paleta.plum} />
+      <Icone name={icone} size={24} color={Paleta.plum} />
     </View>
   );
 }
@@ -108,7 +109,7 @@ export function CaixaIcone({ icone }: { icone: NomeIcone }) {
 export function InfoLinha({ icone, texto }: { icone: NomeIcone; texto: string }) {
   return (
     <View style={styles.infoLinha}>
-      <MaterialCommunityIcons aria-hidden name={icone} size={18} color={Paleta.muted} style={styles.infoIcone} />
+      <Icone name={icone} size={18} color={Paleta.muted} style={styles.infoIcone} />
       <Text style={styles.infoTexto}>{texto}</Text>
     </View>
   );
@@ -159,7 +160,7 @@ export function BotaoPrimario({
         <ActivityIndicator testID="botao-carregando" size={20} color={Paleta.white} style={styles.spinner} />
       ) : (
         <View style={styles.primarioLinha}>
-          {icone ? <MaterialCommunityIcons aria-hidden name={icone} size={20} color={Paleta.white} style={styles.primarioIcone} /> : null}
+          {icone ? <Icone name={icone} size={20} color={Paleta.white} style={styles.primarioIcone} /> : null}
           <Text style={Estilos.botaoPreenchido.rotulo}>{texto}</Text>
         </View>
       )}
@@ -263,7 +264,7 @@ export function BotaoIcone({
 export function AlertaErro({ mensagem }: { mensagem: string }) {
   return (
     <View style={styles.alerta} accessible accessibilityRole="alert">
-      <MaterialCommunityIcons aria-hidden name="alert-outline" size={20} color={Paleta.errorRed} style={styles.alertaIcone} />
+      <Icone name="alert-outline" size={20} color={Paleta.errorRed} style={styles.alertaIcone} />
       <Text style={styles.alertaTexto}>{mensagem}</Text>
     </View>
   );

@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { addDays } from 'date-fns/addDays';
 import { format } from 'date-fns/format';
 import { ptBR } from 'date-fns/locale/pt-BR';
@@ -39,6 +38,7 @@ import { AreaAtualizavel, BotaoAtualizar, useAtualizacao } from '../../views/atu
 import { EmptyView, ErrorView, LoadingView } from '../../views/common_states';
 import { iconeDecorativo } from '../../views/formulario';
 import { BotaoContorno, BotaoIcone, comOpacidade, PontoCor, SecaoTitulo } from '../../views/ui';
+import { Icone } from '../../views/icone';
 
 const PRIMEIRA_DATA = new Date(2020, 0, 1);
 const ULTIMA_DATA = new Date(2100, 0, 1);
@@ -286,7 +286,7 @@ export function AgendaTab() {
         <BotaoAtualizar atualizacao={atualizacao} />
         <Tooltip title="Escolher data">
           <Appbar.Action
-            icon={({ size, color }) => <MaterialCommunityIcons aria-hidden name="calendar" size={size} color={color} />}
+            icon={({ size, color }) => <Icone name="calendar" size={size} color={color} />}
             color={Estilos.barraTitulo.corIcones}
             accessibilityLabel="Escolher data"
             onPress={() => setEscolhendoData(true)}
@@ -613,7 +613,7 @@ function _FiltroServico({ servico, aoAbrir, aoRemover }: { servico: Servico | nu
           showSelectedCheck={false}
           onPress={aoAbrir}
           accessibilityLabel={rotulo}
-          icon={() => <MaterialCommunityIcons aria-hidden name="content-cut" size={18} color={servico ? Paleta.darkPlum : Paleta.muted} />}
+          icon={() => <Icone name="content-cut" size={18} color={servico ? Paleta.darkPlum : Paleta.muted} />}
           style={[styles.chip, styles.chipInterno]}
           textStyle={[styles.chipTexto, servico ? styles.chipTextoSelecionado : null]}
         >
@@ -726,7 +726,7 @@ function ConteudoSeletor({
                   </Text>
                   {o.detalhe ? <Text style={styles.opcaoDetalhe}>{o.detalhe}</Text> : null}
                 </View>
-                {marcada ? <MaterialCommunityIcons aria-hidden name="check" size={22} color={Paleta.plum} /> : null}
+                {marcada ? <Icone name="check" size={22} color={Paleta.plum} /> : null}
               </Pressable>
             );
           })}

@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { IconButton, Portal, ProgressBar } from 'react-native-paper';
@@ -40,6 +39,7 @@ import {
 } from '../../views/ui';
 import { comHora, useSeletoresDataHora } from '../../views/seletores_data_hora';
 import { useFecharComEsc } from '../../views/tecla_esc';
+import { Icone } from '../../views/icone';
 
 const COR_DESABILITADA = comOpacidade(Paleta.ink, 0.38);
 
@@ -344,7 +344,7 @@ export function AgendamentoDetailScreen() {
                 android_ripple={{ color: Paleta.paleRed }}
                 style={({ pressed }) => [styles.menuItem, pressed ? styles.menuItemPressionado : null]}
               >
-                <MaterialCommunityIcons aria-hidden name="delete-outline" size={22} color={Paleta.errorRed} />
+                <Icone name="delete-outline" size={22} color={Paleta.errorRed} />
                 <Text style={styles.excluir}>Excluir</Text>
               </Pressable>
             </View>
@@ -438,7 +438,7 @@ function _Cabecalho({ agendamento, aoAbrirCliente }: { agendamento: Agendamento;
           </Text>
           {telefone !== '' ? <Text style={styles.cinza13}>{telefone}</Text> : null}
         </View>
-        <MaterialCommunityIcons aria-hidden name="chevron-right" size={22} color={Paleta.muted} />
+        <Icone name="chevron-right" size={22} color={Paleta.muted} />
       </Pressable>
       <View style={styles.selo}>
         <StatusBadge status={agendamento.status} label={agendamento.statusLabel} />
@@ -512,7 +512,7 @@ function _BotaoAcao({
         pressed ? styles.pressionado : null,
       ]}
     >
-      <MaterialCommunityIcons aria-hidden name={acao.icone} size={18} color={cor} />
+      <Icone name={acao.icone} size={18} color={cor} />
       {/* Two lines rather than a cut label in a narrow column. */}
       <Text style={[styles.rotuloAcao, { color: cor }]} numberOfLines={2}>
         {acao.rotulo}

@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { type ReactNode, useEffect, useState } from 'react';
 import {
   FlatList,
@@ -36,6 +35,7 @@ import { EmptyView, ErrorView, LoadingView } from '../../views/common_states';
 import { DuracaoStepper, ProfissionalDropdown } from '../../views/profissional_dropdown';
 import { comHora, type Hora, somenteData, useSeletoresDataHora } from '../../views/seletores_data_hora';
 import { AlertaErro, Avatar, BotaoIcone, BotaoPrimario, mostrarErro, mostrarSucesso, type NomeIcone, SecaoTitulo } from '../../views/ui';
+import { Icone } from '../../views/icone';
 
 /** One service line as the form holds it; `chave` stays with the line while lines move. */
 export type ItemForm = {
@@ -470,7 +470,7 @@ function _ClienteCampo({ cliente, aoTocar }: { cliente: ClienteResumo | null; ao
           <Avatar nome={cliente.nome} tamanho={40} />
         ) : (
           <View style={styles.selo}>
-            <MaterialCommunityIcons aria-hidden name="account-plus-outline" size={22} color={Paleta.plum} />
+            <Icone name="account-plus-outline" size={22} color={Paleta.plum} />
           </View>
         )}
         <View style={styles.clienteTextos}>
@@ -485,7 +485,7 @@ function _ClienteCampo({ cliente, aoTocar }: { cliente: ClienteResumo | null; ao
             <Text style={styles.selecionar}>Selecionar cliente</Text>
           )}
         </View>
-        <MaterialCommunityIcons aria-hidden name={cliente ? 'swap-horizontal' : 'chevron-right'} size={22} color={Paleta.muted} />
+        <Icone name={cliente ? 'swap-horizontal' : 'chevron-right'} size={22} color={Paleta.muted} />
       </Pressable>
     </View>
   );
@@ -503,7 +503,7 @@ function _CampoToque({ rotulo, valor, icone, aoTocar }: { rotulo: string; valor:
       <Text style={styles.campoRotulo}>{rotulo}</Text>
       <View style={styles.campoLinha}>
         <Text style={styles.campoValor}>{valor}</Text>
-        <MaterialCommunityIcons aria-hidden name={icone} size={20} color={Paleta.muted} />
+        <Icone name={icone} size={20} color={Paleta.muted} />
       </View>
     </Pressable>
   );
@@ -601,7 +601,7 @@ function AlcaArrasto({ rotulo, testID }: { rotulo: string; testID: string }) {
       hitSlop={8}
       style={[styles.alca, SEM_GESTO_DO_NAVEGADOR]}
     >
-      <MaterialCommunityIcons aria-hidden name="drag-vertical" size={22} color={Paleta.muted} />
+      <Icone name="drag-vertical" size={22} color={Paleta.muted} />
     </Pressable>
   );
 }
@@ -614,7 +614,7 @@ function _VazioServicos({ aoTocar }: { aoTocar: () => void }) {
       onPress={aoTocar}
       style={({ pressed }) => [styles.vazio, pressed ? styles.pressionado : null]}
     >
-      <MaterialCommunityIcons aria-hidden name="plus-circle-outline" size={28} color={Paleta.plum} />
+      <Icone name="plus-circle-outline" size={28} color={Paleta.plum} />
       <Text style={styles.vazioTexto}>Adicione os serviços do atendimento</Text>
     </Pressable>
   );
@@ -697,7 +697,7 @@ function _SeletorServico({
         contentContainerStyle={[Estilos.folha, styles.folha, { height: altura }]}
       >
         <View style={styles.busca}>
-          <MaterialCommunityIcons aria-hidden name="magnify" size={20} color={Paleta.muted} />
+          <Icone name="magnify" size={20} color={Paleta.muted} />
           <RNTextInput
             value={busca}
             onChangeText={aoBuscar}

@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
@@ -9,6 +8,7 @@ import { AuthService } from '../../services/auth_service';
 import { Estilos, fonte, Paleta } from '../../theme/app_theme';
 import { CampoEmail, useFormulario } from '../../views/formulario';
 import { AlertaErro, BotaoPrimario, comOpacidade, type NomeIcone } from '../../views/ui';
+import { Icone } from '../../views/icone';
 
 const PASSOS = [
   'Abra o e-mail e toque em "Criar nova senha".',
@@ -20,7 +20,7 @@ function _Icone({ icone, destaque }: { icone: NomeIcone; destaque: boolean }) {
   const cor = destaque ? Paleta.successGreen : Paleta.plum;
   return (
     <View style={[styles.icone, { backgroundColor: comOpacidade(cor, 0.12) }]}>
-      <MaterialCommunityIcons aria-hidden name={icone} size={30} color={cor} />
+      <Icone name={icone} size={30} color={cor} />
     </View>
   );
 }

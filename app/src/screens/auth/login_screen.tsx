@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useRoute } from '@react-navigation/native';
 import { useRef, useState } from 'react';
 import { Platform, ScrollView, StyleSheet, Text, View, type TextInput as RNTextInput } from 'react-native';
@@ -12,6 +11,7 @@ import { Estilos, fonte, Paleta } from '../../theme/app_theme';
 import { CampoEmail, CampoTexto, useFormulario } from '../../views/formulario';
 import { Marca } from '../../views/marca';
 import { AlertaErro, BotaoPrimario, comOpacidade } from '../../views/ui';
+import { Icone } from '../../views/icone';
 
 const VERDE = Paleta.successGreen;
 
@@ -22,7 +22,7 @@ const AUTOFILL_EMAIL = Platform.select({ android: 'email', default: 'username' }
 function _AvisoLogin({ texto }: { texto: string }) {
   return (
     <View style={styles.aviso} accessibilityRole="text">
-      <MaterialCommunityIcons aria-hidden name="check-circle-outline" size={20} color={VERDE} style={styles.avisoIcone} />
+      <Icone name="check-circle-outline" size={20} color={VERDE} style={styles.avisoIcone} />
       <Text style={styles.avisoTexto}>{texto}</Text>
     </View>
   );

@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, HelperText, IconButton, Portal } from 'react-native-paper';
@@ -13,6 +12,7 @@ import { Eventos } from '../../utils/eventos';
 import { formatarData, formatarTelefone } from '../../utils/formatters';
 import { CampoEmail, CampoTexto, Formulario, useFormulario, type Regras } from '../../views/formulario';
 import { AlertaErro, BotaoPrimario, escolherAcao, mostrarSucesso, SecaoTitulo } from '../../views/ui';
+import { Icone } from '../../views/icone';
 
 type Campo = 'nome' | 'telefone' | 'email' | 'data_nascimento';
 
@@ -153,7 +153,7 @@ export function ClienteFormScreen() {
               onPress={_escolherNascimento}
               style={styles.caixaDataToque}
             >
-              <MaterialCommunityIcons aria-hidden name="cake-variant-outline" size={22} color={Paleta.muted} style={styles.caixaDataIcone} />
+              <Icone name="cake-variant-outline" size={22} color={Paleta.muted} style={styles.caixaDataIcone} />
               <View style={styles.caixaDataTextos}>
                 <Text style={styles.caixaDataRotulo}>Data de nascimento</Text>
                 <Text style={[styles.caixaDataValor, nascimento ? null : styles.caixaDataVazia]}>

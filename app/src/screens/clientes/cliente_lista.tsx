@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import {
   forwardRef,
   type ReactNode,
@@ -30,6 +29,7 @@ import { AreaAtualizavel, type Atualizacao } from '../../views/atualizacao';
 import { EmptyView, ErrorView, LoadingView } from '../../views/common_states';
 import { iconeDecorativo } from '../../views/formulario';
 import { Avatar, mostrarErroApi } from '../../views/ui';
+import { Icone } from '../../views/icone';
 
 const PAUSA_BUSCA_MS = 400;
 const MARGEM_PAGINACAO = 300;
@@ -261,7 +261,7 @@ function _ClienteTile({ cliente, aoPressionar }: { cliente: Cliente; aoPressiona
           {subtitulo(cliente)}
         </Text>
       </View>
-      <MaterialCommunityIcons aria-hidden name="chevron-right" size={22} color={Estilos.corIconeLista} />
+      <Icone name="chevron-right" size={22} color={Estilos.corIconeLista} />
     </Pressable>
   );
 }

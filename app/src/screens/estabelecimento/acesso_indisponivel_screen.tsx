@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
@@ -11,6 +10,7 @@ import { Estilos, fonte, Paleta } from '../../theme/app_theme';
 import { Marca } from '../../views/marca';
 import { formatarConvitesPendentes } from '../../utils/formatters';
 import { BotaoContorno, BotaoPrimario, mostrarErro } from '../../views/ui';
+import { Icone } from '../../views/icone';
 
 export function AcessoIndisponivelScreen() {
   const auth = useAuth();
@@ -48,7 +48,7 @@ export function AcessoIndisponivelScreen() {
           <Marca tamanho={56} />
         </View>
         <View style={styles.circulo}>
-          <MaterialCommunityIcons aria-hidden name="store" size={30} color={Paleta.plum} />
+          <Icone name="store" size={30} color={Paleta.plum} />
         </View>
         <Text style={styles.titulo} accessibilityRole="header">
           Nenhum estabelecimento

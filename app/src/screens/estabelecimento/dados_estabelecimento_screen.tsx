@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useCallback, useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -20,6 +19,7 @@ import { type Hora, useSeletoresDataHora } from '../../views/seletores_data_hora
 import { TipoEstabelecimentoSelector } from '../../views/tipo_estabelecimento_selector';
 import { AlertaErro, BotaoPrimario, mostrarSucesso, SecaoTitulo, type NomeIcone } from '../../views/ui';
 import { FusoHorarioDialogo } from './fuso_horario_dialogo';
+import { Icone } from '../../views/icone';
 
 function _inteiroOuZero(pedaco: string | undefined): number {
   if (pedaco === undefined || !/^\s*\d+\s*$/.test(pedaco)) return 0;
@@ -239,7 +239,7 @@ function _campoToque(rotulo: string, texto: string, icone: NomeIcone, aoTocar: (
     >
       <Text style={styles.horaRotulo}>{rotulo}</Text>
       <Text style={styles.horaTexto}>{texto}</Text>
-      <MaterialCommunityIcons aria-hidden name={icone} size={22} color={Paleta.muted} />
+      <Icone name={icone} size={22} color={Paleta.muted} />
     </Pressable>
   );
 }

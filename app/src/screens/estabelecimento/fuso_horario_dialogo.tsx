@@ -1,9 +1,9 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 
 import { FUSOS_HORARIOS, rotuloFusoHorario } from '../../models/conta';
 import { Estilos, fonte, Paleta } from '../../theme/app_theme';
+import { Icone } from '../../views/icone';
 
 /**
  * The Brazilian time zones to choose from. A zone outside the list (set
@@ -31,7 +31,7 @@ export function FusoHorarioDialogo({ valor, aoEscolher }: { valor: string; aoEsc
                   android_ripple={{ color: Paleta.palePlum }}
                   style={({ pressed }) => [styles.opcao, escolhida || pressed ? styles.opcaoDestacada : null]}
                 >
-                  <MaterialCommunityIcons aria-hidden
+                  <Icone
                     name={escolhida ? 'radiobox-marked' : 'radiobox-blank'}
                     size={22}
                     color={escolhida ? Paleta.plum : Paleta.muted}

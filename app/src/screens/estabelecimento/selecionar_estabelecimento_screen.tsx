@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
 import { useRef } from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -11,6 +10,7 @@ import { sairComConfirmacao, useAuth } from '../../providers/sessao';
 import { Estilos, fonte, Paleta } from '../../theme/app_theme';
 import { formatarConvitesPendentes, primeiroNome } from '../../utils/formatters';
 import { CaixaIcone, type NomeIcone } from '../../views/ui';
+import { Icone } from '../../views/icone';
 
 function _EstabelecimentoTile({
   estabelecimento,
@@ -59,7 +59,7 @@ function _Tile({
           <Text style={styles.tileNome}>{titulo}</Text>
           <Text style={styles.tileDetalhe}>{detalhe}</Text>
         </View>
-        <MaterialCommunityIcons aria-hidden name="chevron-right" size={24} color={Paleta.muted} />
+        <Icone name="chevron-right" size={24} color={Paleta.muted} />
       </Pressable>
     </View>
   );

@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { type ComponentType, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -10,6 +9,7 @@ import { AgendaTab } from '../agenda/agenda_tab';
 import { ClientesTab } from '../clientes/clientes_tab';
 import { MaisTab } from '../mais/mais_tab';
 import { ServicosTab } from '../servicos/servicos_tab';
+import { Icone } from '../../views/icone';
 
 type Destino = {
   rotulo: string;
@@ -77,7 +77,7 @@ function _Destino({ destino, selecionado, aoTocar }: { destino: Destino; selecio
       style={styles.destino}
     >
       <View style={[styles.indicador, selecionado ? { backgroundColor: b.indicador } : null]}>
-        <MaterialCommunityIcons aria-hidden
+        <Icone
           name={selecionado ? destino.iconeSelecionado : destino.icone}
           size={24}
           color={selecionado ? b.iconeSelecionado : b.icone}

@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useCallback, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { FAB } from 'react-native-paper';
@@ -24,6 +23,7 @@ import {
   SecaoTitulo,
   useMargemAvisos,
 } from '../../views/ui';
+import { Icone } from '../../views/icone';
 
 function _ehDono(administrador: Administrador): boolean {
   return administrador.papel === 'proprietario';
@@ -159,7 +159,7 @@ function _Espaco() {
 function _Aviso({ ehProprietario }: { ehProprietario: boolean }) {
   return (
     <View style={styles.aviso}>
-      <MaterialCommunityIcons aria-hidden name="information-outline" size={20} color={Paleta.plum} />
+      <Icone name="information-outline" size={20} color={Paleta.plum} />
       <Text style={styles.avisoTexto}>
         {ehProprietario
           ? 'Administradores podem agendar e gerenciar clientes, serviços e profissionais.'

@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, Portal, TextInput } from 'react-native-paper';
@@ -12,6 +11,7 @@ import { Estilos, fonte, Paleta } from '../../theme/app_theme';
 import { formatarTelefone } from '../../utils/formatters';
 import { CampoTexto, Formulario, useFormulario, type Regras } from '../../views/formulario';
 import { AlertaErro, BotaoPrimario, confirmarAcao, mostrarSucesso, SecaoTitulo, type NomeIcone } from '../../views/ui';
+import { Icone } from '../../views/icone';
 
 type Campo = 'nome' | 'telefone';
 
@@ -156,12 +156,12 @@ function _Linha({
         android_ripple={{ color: 'rgba(43, 31, 39, 0.08)' }}
         style={({ pressed }) => [styles.linha, pressed ? styles.linhaPressionada : null]}
       >
-        <MaterialCommunityIcons aria-hidden name={icone} size={24} color={cor ?? Paleta.plum} style={styles.linhaIcone} />
+        <Icone name={icone} size={24} color={cor ?? Paleta.plum} style={styles.linhaIcone} />
         <View style={styles.linhaTextos}>
           <Text style={[styles.linhaTitulo, cor ? { color: cor } : null]}>{titulo}</Text>
           <Text style={styles.linhaSubtitulo}>{subtitulo}</Text>
         </View>
-        {cor ? null : <MaterialCommunityIcons aria-hidden name="chevron-right" size={22} color={Paleta.muted} />}
+        {cor ? null : <Icone name="chevron-right" size={22} color={Paleta.muted} />}
       </Pressable>
     </View>
   );

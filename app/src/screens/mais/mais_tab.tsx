@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Fragment, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
@@ -8,6 +7,7 @@ import { sairComConfirmacao, useAuth } from '../../providers/sessao';
 import { Estilos, fonte, Paleta } from '../../theme/app_theme';
 import { formatarConvitesPendentes } from '../../utils/formatters';
 import { Avatar, comOpacidade, SecaoTitulo, type NomeIcone } from '../../views/ui';
+import { Icone } from '../../views/icone';
 
 function _ir(tela: NomeTela) {
   void abrir(tela);
@@ -42,7 +42,7 @@ export function MaisTab() {
                 {estabelecimentoAtual ? `\n${estabelecimentoAtual.papelLabel} · ${estabelecimentoAtual.nome}` : ''}
               </Text>
             </View>
-            <MaterialCommunityIcons aria-hidden name="chevron-right" size={22} color={Paleta.muted} />
+            <Icone name="chevron-right" size={22} color={Paleta.muted} />
           </Pressable>
         ) : null}
 
@@ -108,13 +108,13 @@ function _Item({
       style={({ pressed }) => [styles.item, pressed ? styles.itemPressionado : null]}
     >
       <View style={[styles.itemIcone, { backgroundColor: comOpacidade(cor, 0.1) }]}>
-        <MaterialCommunityIcons aria-hidden name={icone} size={20} color={cor} />
+        <Icone name={icone} size={20} color={cor} />
       </View>
       <View style={styles.itemTextos}>
         <Text style={[styles.itemTitulo, { color: corDestaque ?? Paleta.ink }]}>{titulo}</Text>
         {subtitulo ? <Text style={styles.subtitulo}>{subtitulo}</Text> : null}
       </View>
-      {corDestaque ? null : <MaterialCommunityIcons aria-hidden name="chevron-right" size={22} color={Paleta.muted} />}
+      {corDestaque ? null : <Icone name="chevron-right" size={22} color={Paleta.muted} />}
     </Pressable>
   );
 }

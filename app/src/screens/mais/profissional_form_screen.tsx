@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { memo, useCallback, useEffect, useState } from 'react';
 import { Animated, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Switch } from 'react-native-paper';
@@ -12,6 +11,7 @@ import { formatarTelefone } from '../../utils/formatters';
 import { CampoTexto, Formulario, useFormulario, type Regras } from '../../views/formulario';
 import { Eventos } from '../../utils/eventos';
 import { AlertaErro, Avatar, BotaoIcone, BotaoPrimario, CartaoSecao, mostrarSucesso, SecaoTitulo, useExclusao } from '../../views/ui';
+import { Icone } from '../../views/icone';
 
 const PALETA_AGENDA = [
   '#B5838D',
@@ -174,7 +174,7 @@ const _Amostra = memo(function Amostra({ cor, selecionada, aoTocar }: { cor: str
     >
       <Animated.View style={[styles.amostra, { backgroundColor: cor, borderColor: borda }]}>
         <Animated.View style={{ opacity: progresso }}>
-          <MaterialCommunityIcons aria-hidden name="check" size={20} color={Paleta.white} />
+          <Icone name="check" size={20} color={Paleta.white} />
         </Animated.View>
       </Animated.View>
     </Pressable>

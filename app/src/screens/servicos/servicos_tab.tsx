@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useCallback, useRef } from 'react';
 import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar, FAB } from 'react-native-paper';
@@ -12,6 +11,7 @@ import { AreaAtualizavel, BotaoAtualizar, useAtualizacao } from '../../views/atu
 import { EmptyView, ErrorView, LoadingView } from '../../views/common_states';
 import { useListaCarregada } from '../../views/lista_carregada';
 import { BotaoContorno, Pilula } from '../../views/ui';
+import { Icone } from '../../views/icone';
 
 /** Active services first, then by lower-cased name in plain code-unit order (no locale collation). */
 export function ordenarServicos(servicos: readonly Servico[]): Servico[] {
@@ -105,7 +105,7 @@ function _ServicoTile({ servico, aoTocar }: { servico: Servico; aoTocar: () => v
       style={[Estilos.cartao, styles.tile, !servico.ativo && styles.inativo]}
     >
       <View style={styles.emblema}>
-        <MaterialCommunityIcons aria-hidden name="creation" size={22} color={Paleta.plum} />
+        <Icone name="creation" size={22} color={Paleta.plum} />
       </View>
       <View style={styles.meio}>
         <View style={styles.linhaNome}>
@@ -115,7 +115,7 @@ function _ServicoTile({ servico, aoTocar }: { servico: Servico; aoTocar: () => v
           {!servico.ativo ? <Pilula texto="Inativo" cor={Paleta.muted} fundo="#F4EFF0" /> : null}
         </View>
         <View style={styles.linhaDuracao}>
-          <MaterialCommunityIcons aria-hidden name="clock-outline" size={14} color={Paleta.muted} />
+          <Icone name="clock-outline" size={14} color={Paleta.muted} />
           <Text style={styles.duracao}>{formatarDuracao(servico.duracaoMinutos)}</Text>
         </View>
         {descricao !== '' ? (
