@@ -22,10 +22,12 @@ function passo(nome, comando, args, opcoes = {}) {
   }
 }
 
+passo('Tipos do contrato', 'npx', ['tsc', '--noEmit', '-p', 'contract']);
 passo('Tipos do app', 'npx', ['tsc', '--noEmit', '-p', 'app']);
 passo('Tipos do servidor', 'npx', ['tsc', '--noEmit', '-p', 'server']);
 passo('ESLint do app', 'npx', ['eslint', 'src', 'index.ts'], { cwd: join(raiz, 'app') });
 passo('ESLint do servidor', 'npx', ['eslint', 'src'], { cwd: join(raiz, 'server') });
+passo('ESLint do contrato', 'npx', ['eslint', 'src'], { cwd: join(raiz, 'contract') });
 passo('Pacotes Android e iOS', 'npm', ['run', '-w', 'app', 'bundle:native', '--silent']);
 passo('Testes do app', 'npx', ['jest', '--ci'], { cwd: join(raiz, 'app') });
 passo('Testes do servidor', 'npm', ['run', '-w', 'server', 'test', '--silent']);

@@ -1,0 +1,8 @@
+// What crosses the wire between the app and the server, written once.
+export * from './regras.js';
+export * from './datas.js';
+export * as campos from './campos.js';
+export * from './pedidos.js';
+export * as respostas from './respostas.js';
+export type * from './respostas.js';
+export { RESPOSTAS, esquemaDaResposta, type Rota } from './rotas.js';

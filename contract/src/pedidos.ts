@@ -1,0 +1,147 @@
+// Request bodies of /api/v1. Members are read in the order written here, which is also the order
+// of the messages in a 422 (the first one becomes its "message").
+import { z } from 'zod';
+import {
+  booleano, dataHora, dataOpcional, dinheiro, duracao, email, emailOpcional, formato, formatoObrigatorio, fusoValido,
+  id, idOpcional, opcao, senha, senhaNova, telefone, texto, textoOpcional,
+} from './campos.js';
+import { COR, HORARIO, MAX_ITENS, MENSAGEM_UF_INVALIDA, STATUS, TIPOS_ESTABELECIMENTO, UFS } from './regras.js';
+
+const UF = new RegExp(`^(${UFS.join('|')})$`);
+
+// Cross-member rules run even when other members failed, so one 422 names every problem.
+const SEMPRE = { when: () => true };
+const semErro = (ctx: z.core.$RefinementCtx, campo: string): boolean => !ctx.issues.some((i) => i.path?.[0] === campo);
+
+/** The second typing of a new password must match; the message goes under the password itself. */
+function exigirConfirmacao(corpo: { senha?: unknown; senha_confirmation?: unknown }, ctx: z.core.$RefinementCtx): void {
+  if (typeof corpo.senha === 'string' && semErro(ctx, 'senha') && corpo.senha_confirmation !== corpo.senha) {
+    ctx.addIssue({ code: 'custom', message: 'A confirmação da senha não confere.', input: corpo.senha_confirmation, path: ['senha'] });
+  }
+}
+
+// Auth and account
+
+export const corpoLogin = z.object({
+  email: texto(160, 'Informe o e-mail.'),
+  senha: senha('Informe a senha.'),
+});
+
+export const corpoEsqueciSenha = z.object({ email: email('Informe o e-mail.') });
+
+export const corpoConta = z.object({
+  nome: texto(120, 'Informe o nome.'),
+  telefone: telefone(),
+});
+
+/** A new password typed twice: the account screen and the reset page. */
+export const corpoNovaSenha = z.object({
+  senha: senhaNova('Informe a nova senha.'),
+  senha_confirmation: z.unknown().optional(),
+}).superRefine(exigirConfirmacao, SEMPRE);
+
+export const corpoTrocaSenha = z.object({
+  senha_atual: senha('Informe a senha atual.'),
+  senha: senhaNova('Informe a nova senha.'),
+  senha_confirmation: z.unknown().optional(),
+}).superRefine(exigirConfirmacao, SEMPRE);
+
+export const corpoExcluirConta = z.object({ senha: senha('Informe a sua senha para confirmar.') });
+
+// Appointments
+
+const itemAgendamento = z.object(
+  {
+    servico_id: id('Escolha o serviço.'),
+    profissional_id: idOpcional(),
+    duracao_minutos: duracao(),
+  },
+  { error: 'Informe o serviço, o profissional e a duração deste item.' },
+);
+
+const itens = z
+  .array(itemAgendamento, { error: (issue) => (issue.input === undefined || issue.input === null ? 'Inclua pelo menos um serviço.' : 'Informe uma lista.') })
+  .min(1, 'Inclua pelo menos um serviço.')
+  .max(MAX_ITENS, `Use no máximo ${MAX_ITENS} serviços em um agendamento.`);
+
+export const corpoAgendamento = z.object({
+  cliente_id: id('Escolha o cliente.'),
+  inicio: dataHora('Informe a data e a hora do início.'),
+  observacoes: textoOpcional(2000),
+  itens,
+});
+
+export const corpoStatus = z.object({
+  status: opcao(STATUS, 30, 'Informe o status.', 'Status inválido.'),
+});
+
+export const corpoReagendar = z.object({ inicio: dataHora('Informe a nova data e hora.') });
+
+/** One line changed; an absent professional keeps the line's own, null takes it away. */
+export const corpoItem = z.object({
+  profissional_id: idOpcional().optional(),
+  duracao_minutos: duracao(),
+});
+
+// Clients and catalogue
+
+export const corpoCliente = z.object({
+  nome: texto(120, 'Informe o nome.'),
+  telefone: telefone(),
+  email: emailOpcional(),
+  data_nascimento: dataOpcional(),
+  observacoes: textoOpcional(2000),
+});
+
+export const corpoServico = z.object({
+  nome: texto(120, 'Informe o nome do serviço.'),
+  descricao: textoOpcional(1000),
+  duracao_minutos: duracao(),
+  preco: dinheiro(),
+  ativo: booleano(true),
+});
+
+export const corpoProfissional = z.object({
+  cor: formatoObrigatorio(COR, 'Informe a cor como # seguido de seis dígitos hexadecimais.', 7, 'Escolha a cor do profissional.')
+    .transform((c) => c.toUpperCase()),
+  nome: texto(120, 'Informe o nome do profissional.'),
+  telefone: telefone(),
+  especialidade: textoOpcional(120),
+  ativo: booleano(true),
+});
+
+// Establishment and its people
+
+const horario = () => formatoObrigatorio(HORARIO, 'Informe o horário no formato HH:mm.', 5, 'Informe o horário.');
+
+export const corpoEstabelecimento = z.object({
+  tipo: opcao(TIPOS_ESTABELECIMENTO, 20, 'Escolha o tipo do estabelecimento.', 'O tipo deve ser salao ou barbearia.'),
+  nome: texto(120, 'Informe o nome.'),
+  telefone: telefone(),
+  email: emailOpcional(),
+  endereco: textoOpcional(200),
+  cidade: textoOpcional(100),
+  uf: formato(UF, MENSAGEM_UF_INVALIDA, 2),
+  horario_abertura: horario(),
+  horario_fechamento: horario(),
+  // Absent keeps the current zone: older apps do not send it.
+  fuso_horario: texto(64, 'Escolha o fuso horário.')
+    .refine(fusoValido, 'Escolha um fuso horário válido.')
+    .optional(),
+}).superRefine(({ horario_abertura: abre, horario_fechamento: fecha }, ctx) => {
+  const validos = typeof abre === 'string' && typeof fecha === 'string' && semErro(ctx, 'horario_abertura') && semErro(ctx, 'horario_fechamento');
+  if (validos && abre >= fecha) {
+    ctx.addIssue({ code: 'custom', message: 'O fechamento deve ser depois da abertura.', input: fecha, path: ['horario_fechamento'] });
+  }
+}, SEMPRE);
+
+/** An existing account is invited by e-mail; a new one also needs its initial password. */
+export const corpoAdministrador = z.object({
+  nome: texto(120, 'Informe o nome.'),
+  email: email('Informe o e-mail.'),
+  senha: senhaNova('Informe a senha inicial.').optional(),
+});
+
+export type CorpoLogin = z.input<typeof corpoLogin>;
+export type CorpoAgendamento = z.output<typeof corpoAgendamento>;
+export type CorpoItem = z.output<typeof corpoItem>;

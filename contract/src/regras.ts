@@ -1,0 +1,89 @@
+// The rules both sides apply, without zod: the app imports this module alone, so its bundle never
+// carries the schemas.
+
+export const STATUS = ['agendado', 'confirmado', 'em_atendimento', 'concluido', 'cancelado', 'nao_compareceu'] as const;
+export type Status = (typeof STATUS)[number];
+
+export const STATUS_LABEL: Readonly<Record<Status, string>> = Object.freeze({
+  agendado: 'Agendado',
+  confirmado: 'Confirmado',
+  em_atendimento: 'Em atendimento',
+  concluido: 'Concluído',
+  cancelado: 'Cancelado',
+  nao_compareceu: 'Não compareceu',
+});
+
+/** The status changes allowed from each status; anything else is refused. */
+export const TRANSICOES: Readonly<Record<Status, readonly Status[]>> = Object.freeze({
+  agendado: ['confirmado', 'em_atendimento', 'nao_compareceu', 'cancelado'],
+  confirmado: ['em_atendimento', 'nao_compareceu', 'cancelado'],
+  em_atendimento: ['concluido', 'cancelado'],
+  concluido: [],
+  cancelado: ['agendado'],
+  nao_compareceu: ['agendado'],
+});
+
+export function ehStatus(valor: string): valor is Status {
+  return (STATUS as readonly string[]).includes(valor);
+}
+
+/** Appointments that hold no time in the agenda and bring no money. */
+export const statusInativo = (status: string): boolean => status === 'cancelado' || status === 'nao_compareceu';
+
+/** Finished appointments stay where they happened. */
+export const statusReagendavel = (status: string): boolean => status !== 'concluido';
+
+export const TIPOS_ESTABELECIMENTO = ['salao', 'barbearia'] as const;
+export type TipoEstabelecimento = (typeof TIPOS_ESTABELECIMENTO)[number];
+export const TIPO_LABEL: Readonly<Record<TipoEstabelecimento, string>> = Object.freeze({
+  salao: 'Salão de beleza',
+  barbearia: 'Barbearia',
+});
+
+export const PAPEIS = ['proprietario', 'administrador'] as const;
+export type Papel = (typeof PAPEIS)[number];
+
+export const DURACAO_MINIMA = 5;
+export const DURACAO_MAXIMA = 720;
+export const MENSAGEM_DURACAO = `A duração deve ficar entre ${DURACAO_MINIMA} e ${DURACAO_MAXIMA} minutos.`;
+
+export const MAX_ITENS = 30;
+
+/** The one minimum length of every password, with its one message. */
+export const SENHA_MINIMA = 8;
+export const SENHA_MAXIMA = 200;
+export const MENSAGEM_SENHA_CURTA = `A senha deve ter pelo menos ${SENHA_MINIMA} caracteres.`;
+
+export const TELEFONE = /^\d{10,11}$/;
+export const MENSAGEM_TELEFONE = 'Informe o telefone com DDD, só números (10 ou 11 dígitos).';
+
+export const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+export const COR = /^#[0-9A-Fa-f]{6}$/;
+
+export const HORARIO = /^([01]\d|2[0-3]):[0-5]\d$/;
+
+export const UFS = Object.freeze([
+  'AC', 'AL', 'AP', 'AM', 'BA', 'CE', 'DF', 'ES', 'GO', 'MA', 'MT', 'MS', 'MG', 'PA',
+  'PB', 'PR', 'PE', 'PI', 'RJ', 'RN', 'RS', 'RO', 'RR', 'SC', 'SP', 'SE', 'TO',
+] as const);
+export const MENSAGEM_UF_INVALIDA = 'Informe a sigla de um dos 27 estados (por exemplo SP).';
+
+export const FUSO_PADRAO = 'America/Sao_Paulo';
+
+/** Largest id a client may name: the range of a 32-bit signed integer column. */
+export const MAX_ID = 2 ** 31 - 1;
+
+export const CODIGOS_ERRO = [
+  'requisicao_invalida',
+  'nao_autenticado',
+  'credenciais_invalidas',
+  'sem_permissao',
+  'nao_encontrado',
+  'conflito',
+  'validacao',
+  'muitas_tentativas',
+  'erro_interno',
+  'indisponivel',
+] as const;
+export type CodigoErro = (typeof CODIGOS_ERRO)[number];

@@ -1,0 +1,210 @@
+// Replies of /api/v1, member for member: strict objects, so a member the server adds by mistake
+// (or leaks) fails the server's reply test.
+import { z } from 'zod';
+import { DATA_HORA_RESPOSTA, DATA_RESPOSTA } from './datas.js';
+import { CODIGOS_ERRO, COR, HORARIO, PAPEIS, STATUS, TIPOS_ESTABELECIMENTO } from './regras.js';
+
+const id = z.number().int().positive();
+const contagem = z.number().int().nonnegative();
+const dataHora = z.string().regex(DATA_HORA_RESPOSTA);
+const horario = z.string().regex(HORARIO);
+/** Reais as a JSON number (49.9), never a text. */
+const dinheiro = z.number().nonnegative();
+
+export const usuario = z.strictObject({
+  id,
+  nome: z.string(),
+  email: z.string(),
+  telefone: z.string().nullable(),
+});
+
+/** The current establishment, as GET/PUT /estabelecimento send it: no role of the user. */
+export const estabelecimento = z.strictObject({
+  id,
+  nome: z.string(),
+  tipo: z.enum(TIPOS_ESTABELECIMENTO),
+  tipo_label: z.string(),
+  telefone: z.string().nullable(),
+  email: z.string().nullable(),
+  endereco: z.string().nullable(),
+  cidade: z.string().nullable(),
+  uf: z.string().length(2).nullable(),
+  horario_abertura: horario,
+  horario_fechamento: horario,
+  fuso_horario: z.string(),
+});
+
+/** One of the signed-in user's establishments, with their role in it. */
+export const estabelecimentoDoUsuario = estabelecimento.extend({ papel: z.enum(PAPEIS) });
+
+export const sessao = z.strictObject({
+  usuario,
+  estabelecimentos: z.array(estabelecimentoDoUsuario),
+  convites_pendentes: contagem,
+});
+
+export const login = sessao.extend({ token: z.string().min(20) });
+
+export const mensagem = z.strictObject({ message: z.string() });
+
+export const agendamentoItem = z.strictObject({
+  id,
+  servico: z.strictObject({ id, nome: z.string() }),
+  profissional: z.strictObject({ id, nome: z.string(), cor: z.string().regex(COR) }).nullable(),
+  duracao_minutos: z.number().int().positive(),
+  preco: dinheiro,
+  ordem: z.number().int().positive(),
+  inicio: dataHora,
+  fim: dataHora,
+});
+
+export const agendamento = z.strictObject({
+  id,
+  cliente: z.strictObject({ id, nome: z.string(), telefone: z.string().nullable() }),
+  inicio: dataHora,
+  fim: dataHora,
+  duracao_total_minutos: contagem,
+  valor_total: dinheiro,
+  status: z.enum(STATUS),
+  status_label: z.string(),
+  observacoes: z.string().nullable(),
+  itens: z.array(agendamentoItem),
+  criado_por: z.strictObject({ nome: z.string() }).nullable(),
+  created_at: dataHora,
+});
+
+export const cliente = z.strictObject({
+  id,
+  nome: z.string(),
+  telefone: z.string().nullable(),
+  email: z.string().nullable(),
+  data_nascimento: z.string().regex(DATA_RESPOSTA).nullable(),
+  observacoes: z.string().nullable(),
+  created_at: dataHora,
+  total_agendamentos: contagem,
+});
+
+/** One client with how many appointments from now on, for the deletion warning. */
+export const clienteDetalhe = cliente.extend({ agendamentos_futuros: contagem });
+
+export const meta = z.strictObject({
+  current_page: z.number().int().positive(),
+  last_page: z.number().int().positive(),
+  per_page: z.number().int().positive(),
+  total: contagem,
+});
+
+export const servico = z.strictObject({
+  id,
+  nome: z.string(),
+  descricao: z.string().nullable(),
+  duracao_minutos: z.number().int().positive(),
+  preco: dinheiro.nullable(),
+  ativo: z.boolean(),
+});
+
+export const profissional = z.strictObject({
+  id,
+  nome: z.string(),
+  telefone: z.string().nullable(),
+  especialidade: z.string().nullable(),
+  cor: z.string().regex(COR),
+  ativo: z.boolean(),
+});
+
+export const dashboard = z.strictObject({
+  hoje: z.strictObject({
+    agendamentos: contagem,
+    concluidos: contagem,
+    cancelados: contagem,
+    minutos_reservados: contagem,
+    faturamento_previsto: dinheiro,
+  }),
+});
+
+export const administrador = z.strictObject({
+  id,
+  nome: z.string(),
+  email: z.string(),
+  papel: z.enum(PAPEIS),
+  desde: dataHora,
+});
+
+/** An invitation the establishment sent and nobody answered yet. */
+export const conviteEnviado = z.strictObject({ id, email: z.string(), created_at: dataHora });
+
+/** An invitation the signed-in user received. */
+export const conviteRecebido = z.strictObject({
+  id,
+  estabelecimento: estabelecimento.pick({ id: true, nome: true, tipo: true, tipo_label: true }),
+  convidado_por: z.strictObject({ nome: z.string() }).nullable(),
+  created_at: dataHora,
+});
+
+export const erro = z.strictObject({
+  message: z.string().min(1),
+  codigo: z.enum(CODIGOS_ERRO),
+});
+
+/** 422: every offending member with its messages, keyed by its path ("itens.0.servico_id"). */
+export const erroValidacao = erro.extend({
+  codigo: z.literal('validacao'),
+  errors: z.record(z.string(), z.array(z.string()).min(1)),
+});
+
+const dados = <T extends z.ZodType>(registro: T) => z.strictObject({ data: registro });
+const lista = <T extends z.ZodType>(registro: T) => z.strictObject({ data: z.array(registro) });
+
+export const respostaAgendamento = dados(agendamento);
+export const respostaAgendamentos = lista(agendamento);
+export const respostaCliente = dados(cliente);
+export const respostaClientes = z.strictObject({ data: z.array(cliente), meta });
+export const respostaClienteDetalhe = z.strictObject({ data: clienteDetalhe, agendamentos: z.array(agendamento) });
+export const respostaServico = dados(servico);
+export const respostaServicos = lista(servico);
+export const respostaProfissional = dados(profissional);
+export const respostaProfissionais = lista(profissional);
+export const respostaEstabelecimento = dados(estabelecimento);
+export const respostaUsuario = dados(usuario);
+export const respostaAdministradores = lista(administrador);
+export const respostaConvitesEnviados = lista(conviteEnviado);
+export const respostaConvite = mensagem.extend({ data: conviteEnviado });
+export const respostaConvitesRecebidos = lista(conviteRecebido);
+export const respostaConviteAceito = mensagem.extend({ estabelecimentos: z.array(estabelecimentoDoUsuario) });
+export const respostaSaude = z.strictObject({ status: z.literal('ok') });
+
+export type UsuarioJson = z.infer<typeof usuario>;
+export type EstabelecimentoJson = z.infer<typeof estabelecimento>;
+export type EstabelecimentoDoUsuarioJson = z.infer<typeof estabelecimentoDoUsuario>;
+export type SessaoJson = z.infer<typeof sessao>;
+export type LoginJson = z.infer<typeof login>;
+export type MensagemJson = z.infer<typeof mensagem>;
+export type AgendamentoItemJson = z.infer<typeof agendamentoItem>;
+export type AgendamentoJson = z.infer<typeof agendamento>;
+export type ClienteJson = z.infer<typeof cliente>;
+export type ClienteDetalheJson = z.infer<typeof clienteDetalhe>;
+export type MetaJson = z.infer<typeof meta>;
+export type ServicoJson = z.infer<typeof servico>;
+export type ProfissionalJson = z.infer<typeof profissional>;
+export type DashboardJson = z.infer<typeof dashboard>;
+export type AdministradorJson = z.infer<typeof administrador>;
+export type ConviteEnviadoJson = z.infer<typeof conviteEnviado>;
+export type ConviteRecebidoJson = z.infer<typeof conviteRecebido>;
+export type ErroJson = z.infer<typeof erro> & { errors?: Record<string, string[]> };
+export type RespostaAgendamento = z.infer<typeof respostaAgendamento>;
+export type RespostaAgendamentos = z.infer<typeof respostaAgendamentos>;
+export type RespostaCliente = z.infer<typeof respostaCliente>;
+export type RespostaClientes = z.infer<typeof respostaClientes>;
+export type RespostaClienteDetalhe = z.infer<typeof respostaClienteDetalhe>;
+export type RespostaServico = z.infer<typeof respostaServico>;
+export type RespostaServicos = z.infer<typeof respostaServicos>;
+export type RespostaProfissional = z.infer<typeof respostaProfissional>;
+export type RespostaProfissionais = z.infer<typeof respostaProfissionais>;
+export type RespostaEstabelecimento = z.infer<typeof respostaEstabelecimento>;
+export type RespostaUsuario = z.infer<typeof respostaUsuario>;
+export type RespostaAdministradores = z.infer<typeof respostaAdministradores>;
+export type RespostaConvitesEnviados = z.infer<typeof respostaConvitesEnviados>;
+export type RespostaConvite = z.infer<typeof respostaConvite>;
+export type RespostaConvitesRecebidos = z.infer<typeof respostaConvitesRecebidos>;
+export type RespostaConviteAceito = z.infer<typeof respostaConviteAceito>;
+export type RespostaSaude = z.infer<typeof respostaSaude>;
