@@ -8,7 +8,6 @@ import { Rotas, type NomeRota, type NomeTela, type ParametrosDasTelas } from './
 
 export { Rotas, Telas, type NomePagina, type NomeRota, type NomeTela, type ParametrosDasTelas } from './rotas';
 
-type Parametros = Record<string, unknown>;
 const CHAVE_RESULTADO = '__resultado';
 
 export const navigatorKey = createNavigationContainerRef<ParametrosDasTelas>();
@@ -88,10 +87,13 @@ export function _rotaAtual(): NomeRota | null {
  * A pushed screen's handle: its parameters, `fechar(resultado)` and whether it
  * is still shown (checked after every await).
  */
-export function useTela<P extends Parametros = Parametros>() {
+/** A screen's parameters as the map gives them; none for a screen that takes none. */
+export type ParametrosDe<T extends NomeTela> = NonNullable<ParametrosDasTelas[T]>;
+
+export function useTela<T extends NomeTela>() {
   const navigation = useNavigation();
   const route = useRoute();
-  const parametros = (route.params ?? {}) as P & { [CHAVE_RESULTADO]?: string };
+  const parametros = (route.params ?? {}) as Partial<ParametrosDe<T>> & { [CHAVE_RESULTADO]?: string };
   const chave = parametros[CHAVE_RESULTADO];
   const montada = useMontada();
 
@@ -105,7 +107,7 @@ export function useTela<P extends Parametros = Parametros>() {
     [chave, navigation],
   );
 
-  return { parametros: parametros as P, fechar, montada, navigation };
+  return { parametros: parametros as ParametrosDe<T>, fechar, montada, navigation };
 }
 
 /** Sets the title bar's title (and optional right-hand actions) of a pushed screen. */

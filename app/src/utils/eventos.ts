@@ -1,35 +1,16 @@
 import { useEffect, useRef } from 'react';
 
-/** A process-wide counter that calls its listeners, in order, on every change. */
-export class ContadorObservavel {
-  private _valor = 0;
-  private readonly _ouvintes: (() => void)[] = [];
+import { Observavel } from './observavel';
 
-  get valor(): number {
-    return this._valor;
+/** A process-wide change signal: a counter bumped on every change. */
+export class ContadorObservavel extends Observavel<number> {
+  constructor() {
+    super(0);
   }
 
   incrementar(): void {
-    this._valor += 1;
-    for (const ouvinte of [...this._ouvintes]) ouvinte();
+    this.definir(this.valor + 1);
   }
-
-  adicionarOuvinte(ouvinte: () => void): void {
-    this._ouvintes.push(ouvinte);
-  }
-
-  removerOuvinte(ouvinte: () => void): void {
-    const i = this._ouvintes.indexOf(ouvinte);
-    if (i >= 0) this._ouvintes.splice(i, 1);
-  }
-
-  /** For `useSyncExternalStore` and effects: returns the unsubscribe. */
-  subscribe = (ouvinte: () => void): (() => void) => {
-    this.adicionarOuvinte(ouvinte);
-    return () => this.removerOuvinte(ouvinte);
-  };
-
-  getSnapshot = (): number => this._valor;
 }
 
 export const Eventos = {

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { createRef, useState } from 'react';
 import type { TextInput as RNTextInput } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
@@ -6,7 +6,7 @@ import { PaperProvider } from 'react-native-paper';
 import { ApiException } from '../services/api_exception';
 import { AppTheme, Paleta } from '../theme/app_theme';
 import { CampoTexto, Formulario, useFormulario, type Regras } from './formulario';
-import { AlertaErro, BotaoPrimario } from './ui';
+import { AlertaErro, AvisoHost, BotaoPrimario } from './ui';
 
 function comTema(filho: React.ReactElement) {
   return <PaperProvider theme={AppTheme.light}>{filho}</PaperProvider>;
@@ -44,30 +44,32 @@ describe('CampoTexto outline and label', () => {
   });
 });
 
-/** A form with a name field only, whose save the server refuses with `erro`. */
-function FormularioDeTeste({ erro }: { erro: unknown }) {
-  const { validar, erroDe, setErroApi, falhaAoSalvar, alerta } = useFormulario<'nome'>();
+/** A form with a name field only; its save sends with `enviar`. */
+function FormularioDeTeste({
+  enviar,
+  depois = () => {},
+  aoFalhar = () => {},
+}: {
+  enviar: () => Promise<string>;
+  depois?: (r: string) => void;
+  aoFalhar?: (e: unknown) => void;
+}) {
+  const { salvar, salvando, erroDe, alerta } = useFormulario<'nome'>();
   const [nome, setNome] = useState('Ana');
   const regras: Regras<'nome'> = { nome: () => (nome.trim() === '' ? 'Informe o nome' : null) };
-  const salvar = () => {
-    setErroApi(null);
-    if (!validar(regras)) return;
-    try {
-      throw erro;
-    } catch (e) {
-      falhaAoSalvar(e, regras);
-    }
-  };
+  const _salvar = () => salvar(regras, { enviar, sucesso: (r) => `Salvo: ${r}.`, depois }).catch(aoFalhar);
   return (
     <>
       {alerta !== null ? <AlertaErro mensagem={alerta} /> : null}
       <CampoTexto label="Nome" value={nome} onChangeText={setNome} erro={erroDe('nome')} />
-      <BotaoPrimario texto="Salvar" aoPressionar={salvar} />
+      <BotaoPrimario texto="Salvar" carregando={salvando} aoPressionar={() => void _salvar()} />
+      <AvisoHost />
     </>
   );
 }
 
 const recusa = (errors?: Record<string, string[]>) => new ApiException('Dados inválidos.', { statusCode: 422, errors });
+const recusar = (erro: unknown) => () => Promise.reject(erro);
 
 describe('a refused save', () => {
   it.each([
@@ -87,26 +89,47 @@ describe('a refused save', () => {
     ],
     ['field members with empty lists: the general message', recusa({ descricao: [] }), 'Dados inválidos.', null],
   ])('%s', async (_caso, erro, esperadoNoAlerta, esperadoNoCampo) => {
-    await render(comTema(<FormularioDeTeste erro={erro} />));
+    await render(comTema(<FormularioDeTeste enviar={recusar(erro)} />));
     await fireEvent.press(screen.getByRole('button', { name: 'Salvar' }));
     if (esperadoNoAlerta === null) expect(screen.queryByRole('alert')).toBeNull();
-    else expect(within(screen.getByRole('alert')).getByText(esperadoNoAlerta)).toBeTruthy();
-    if (esperadoNoCampo !== null) expect(screen.getByText(esperadoNoCampo)).toBeTruthy();
+    else expect(within(await screen.findByRole('alert')).getByText(esperadoNoAlerta)).toBeTruthy();
+    if (esperadoNoCampo !== null) expect(await screen.findByText(esperadoNoCampo)).toBeTruthy();
   });
 
-  it('the next save clears the alert before it runs', async () => {
-    await render(comTema(<FormularioDeTeste erro={recusa({ observacoes: ['Longo demais.'] })} />));
+  it('the next save clears the alert, and a local check stops it before anything is sent', async () => {
+    const enviar = jest.fn(recusar(recusa({ observacoes: ['Longo demais.'] })));
+    await render(comTema(<FormularioDeTeste enviar={enviar} />));
     await fireEvent.press(screen.getByRole('button', { name: 'Salvar' }));
-    expect(within(screen.getByRole('alert')).getByText('Longo demais.')).toBeTruthy();
+    expect(within(await screen.findByRole('alert')).getByText('Longo demais.')).toBeTruthy();
     await fireEvent.changeText(screen.getByLabelText('Nome'), ' ');
     await fireEvent.press(screen.getByRole('button', { name: 'Salvar' }));
     expect(screen.queryByRole('alert')).toBeNull();
     expect(screen.getByText('Informe o nome')).toBeTruthy();
+    expect(enviar).toHaveBeenCalledTimes(1);
   });
 
   it('anything but a server refusal propagates', async () => {
-    await render(comTema(<FormularioDeTeste erro={new TypeError('bug')} />));
-    await expect(fireEvent.press(screen.getByRole('button', { name: 'Salvar' }))).rejects.toThrow('bug');
+    const aoFalhar = jest.fn();
+    await render(comTema(<FormularioDeTeste enviar={recusar(new TypeError('bug'))} aoFalhar={aoFalhar} />));
+    await fireEvent.press(screen.getByRole('button', { name: 'Salvar' }));
+    await waitFor(() => expect(aoFalhar).toHaveBeenCalledWith(expect.objectContaining({ message: 'bug' })));
+  });
+});
+
+describe('an accepted save', () => {
+  it('sends once however often it is tapped, then tells and closes with the reply', async () => {
+    let responder: (r: string) => void = () => {};
+    const enviar = jest.fn(() => new Promise<string>((r) => (responder = r)));
+    const depois = jest.fn();
+    await render(comTema(<FormularioDeTeste enviar={enviar} depois={depois} />));
+    await fireEvent.press(screen.getByRole('button', { name: 'Salvar' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Salvar' }));
+    expect(enviar).toHaveBeenCalledTimes(1);
+    expect(screen.getByRole('button', { name: 'Salvar' })).toBeDisabled();
+    await act(async () => responder('Ana'));
+    expect(screen.getByText('Salvo: Ana.')).toBeTruthy();
+    expect(depois).toHaveBeenCalledWith('Ana');
+    expect(screen.getByRole('button', { name: 'Salvar' })).toBeEnabled();
   });
 });
 

@@ -19,9 +19,22 @@ import { HelperText, TextInput } from 'react-native-paper';
 import { useAvisoAoSair, useMontada } from '../navigation/navegacao';
 import { ApiException } from '../services/api_exception';
 import { Estilos, fonte, Paleta } from '../theme/app_theme';
-import type { NomeIcone } from './ui';
+import { mostrarSucesso, type NomeIcone } from './ui';
 
 export type Regras<C extends string> = Partial<Record<C, () => string | null>>;
+
+export type PedidoSalvar<R> = {
+  /** After the local checks, before sending: false sends nothing (a question the user declined). */
+  antes?: () => Promise<boolean>;
+  enviar: () => Promise<R>;
+  /** Runs once the server accepted, even if the screen was closed meanwhile (a change signal). */
+  aoSalvar?: (resultado: R) => void;
+  sucesso?: string | ((resultado: R) => string);
+  /** Runs after the notice while the screen is still shown: closing it with the result. */
+  depois?: (resultado: R) => void;
+  /** A refusal the form answers itself (a conflict question); true when it did. */
+  aoRecusar?: (erro: ApiException) => boolean;
+};
 
 /**
  * The one form pattern: local checks run only on save; a field shows its local
@@ -65,10 +78,46 @@ export function useFormulario<C extends string>() {
     [montada, validar],
   );
 
+  const emCurso = useRef(false);
+  const [salvando, setSalvando] = useState(false);
+
+  /**
+   * `_salvar`: clears the last refusal, runs the local checks, sends once (a
+   * second tap while it runs sends nothing), then signals, tells and closes.
+   * A refusal keeps its `ApiException`: field messages under their fields,
+   * every other message in the alert box.
+   */
+  const salvar = useCallback(
+    async <R,>(regras: Regras<C>, pedido: PedidoSalvar<R>): Promise<void> => {
+      if (emCurso.current) return;
+      setErroApi(null);
+      if (!validar(regras)) return;
+      emCurso.current = true;
+      try {
+        if (pedido.antes && !(await pedido.antes())) return;
+        if (!montada.current) return;
+        setSalvando(true);
+        const resultado = await pedido.enviar();
+        pedido.aoSalvar?.(resultado);
+        if (!montada.current) return;
+        const sucesso = typeof pedido.sucesso === 'function' ? pedido.sucesso(resultado) : pedido.sucesso;
+        if (sucesso) mostrarSucesso(sucesso);
+        pedido.depois?.(resultado);
+      } catch (e) {
+        if (e instanceof ApiException && montada.current && pedido.aoRecusar?.(e)) return;
+        falhaAoSalvar(e, regras);
+      } finally {
+        emCurso.current = false;
+        if (montada.current) setSalvando(false);
+      }
+    },
+    [falhaAoSalvar, montada, validar],
+  );
+
   /** What the form's alert box shows: see `mensagemDoAlerta`. */
   const alerta = erroApi === null ? null : mensagemDoAlerta(erroApi, camposNaTela);
 
-  return { validar, erroDe, erroApi, setErroApi, falhaAoSalvar, alerta };
+  return { salvar, salvando, validar, erroDe, erroApi, setErroApi, falhaAoSalvar, alerta };
 }
 
 /**

@@ -16,6 +16,7 @@ import { Button, Dialog, IconButton, Portal, Snackbar, Tooltip } from 'react-nat
 import { ApiException } from '../services/api_exception';
 import { Estilos, fonte, Paleta } from '../theme/app_theme';
 import { iniciais } from '../utils/formatters';
+import { Observavel } from '../utils/observavel';
 import { Icone } from './icone';
 
 export type NomeIcone = keyof typeof MaterialCommunityIcons.glyphMap;
@@ -273,28 +274,15 @@ export function AlertaErro({ mensagem }: { mensagem: string }) {
 // ---- Notices: one area for the whole app, a new notice replaces the old one at once.
 
 type Aviso = { chave: number; mensagem: string; fundo: string };
-let _aviso: Aviso | null = null;
 let _chaveAviso = 0;
-const _ouvintesAviso = new Set<() => void>();
-
-function definirAviso(aviso: Aviso | null) {
-  _aviso = aviso;
-  _ouvintesAviso.forEach((o) => o());
-}
-
-function assinarAviso(ouvinte: () => void) {
-  _ouvintesAviso.add(ouvinte);
-  return () => {
-    _ouvintesAviso.delete(ouvinte);
-  };
-}
+const _aviso = new Observavel<Aviso | null>(null);
 
 export function mostrarSucesso(mensagem: string): void {
-  definirAviso({ chave: ++_chaveAviso, mensagem, fundo: Paleta.successGreen });
+  _aviso.definir({ chave: ++_chaveAviso, mensagem, fundo: Paleta.successGreen });
 }
 
 export function mostrarErro(mensagem: string): void {
-  definirAviso({ chave: ++_chaveAviso, mensagem, fundo: Paleta.errorRed });
+  _aviso.definir({ chave: ++_chaveAviso, mensagem, fundo: Paleta.errorRed });
 }
 
 export function mostrarErroApi(erro: ApiException): void {
@@ -321,25 +309,25 @@ export function useMargemAvisos(margem: number, ativo = true): void {
       if (!ativo || margem <= 0) return undefined;
       const entrada = { margem };
       _margensAvisos.push(entrada);
-      _ouvintesAviso.forEach((o) => o());
+      _aviso.notificar();
       return () => {
         _margensAvisos.splice(_margensAvisos.indexOf(entrada), 1);
-        _ouvintesAviso.forEach((o) => o());
+        _aviso.notificar();
       };
     }, [margem, ativo]),
   );
 }
 
 export function AvisoHost() {
-  const aviso = useSyncExternalStore(assinarAviso, () => _aviso);
-  const margemInferior = useSyncExternalStore(assinarAviso, _margemAvisos);
+  const aviso = useSyncExternalStore(_aviso.subscribe, _aviso.getSnapshot);
+  const margemInferior = useSyncExternalStore(_aviso.subscribe, _margemAvisos);
   if (!aviso) return null;
   return (
     <Snackbar
       key={aviso.chave}
       visible
       onDismiss={() => {
-        if (_aviso?.chave === aviso.chave) definirAviso(null);
+        if (_aviso.valor?.chave === aviso.chave) _aviso.definir(null);
       }}
       duration={4000}
       style={[Estilos.aviso, { backgroundColor: aviso.fundo }]}
@@ -363,20 +351,7 @@ type Confirmacao = {
   destrutivo: boolean;
   responder: (resposta: Resposta) => void;
 };
-let _confirmacao: Confirmacao | null = null;
-const _ouvintesDialogo = new Set<() => void>();
-
-function definirConfirmacao(c: Confirmacao | null) {
-  _confirmacao = c;
-  _ouvintesDialogo.forEach((o) => o());
-}
-
-function assinarDialogo(ouvinte: () => void) {
-  _ouvintesDialogo.add(ouvinte);
-  return () => {
-    _ouvintesDialogo.delete(ouvinte);
-  };
-}
+const _confirmacao = new Observavel<Confirmacao | null>(null);
 
 function perguntar(
   mensagem: string,
@@ -384,7 +359,7 @@ function perguntar(
   titulo: string,
   opcoes: { destrutivo?: boolean; rotuloAlternativa?: string },
 ): Promise<Resposta> {
-  _confirmacao?.responder(null);
+  _confirmacao.valor?.responder(null);
   return new Promise((resolve) => {
     const propria: Confirmacao = {
       mensagem,
@@ -393,11 +368,11 @@ function perguntar(
       titulo,
       destrutivo: opcoes.destrutivo ?? false,
       responder: (resposta) => {
-        if (_confirmacao === propria) definirConfirmacao(null);
+        if (_confirmacao.valor === propria) _confirmacao.definir(null);
         resolve(resposta);
       },
     };
-    definirConfirmacao(propria);
+    _confirmacao.definir(propria);
   });
 }
 
@@ -461,11 +436,11 @@ export function useExclusao(montada: RefObject<boolean>) {
 
 /** Closes an open confirmation without an answer (the session ended under it). */
 export function fecharDialogos(): void {
-  _confirmacao?.responder(null);
+  _confirmacao.valor?.responder(null);
 }
 
 export function DialogoHost() {
-  const c = useSyncExternalStore(assinarDialogo, () => _confirmacao);
+  const c = useSyncExternalStore(_confirmacao.subscribe, _confirmacao.getSnapshot);
   return (
     <Portal>
       <Dialog visible={c !== null} onDismiss={() => c?.responder(null)} style={Estilos.dialogo}>

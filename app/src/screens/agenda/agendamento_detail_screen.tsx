@@ -94,11 +94,10 @@ function opcoesProfissionais(profissionais: readonly Profissional[], agendamento
   return opcoes;
 }
 
-type Parametros = { id: number; agendamento?: Agendamento };
 type Carga = { agendamento: Agendamento; profissionais: Profissional[] };
 
 export function AgendamentoDetailScreen() {
-  const { parametros, fechar, montada, navigation } = useTela<Parametros>();
+  const { parametros, fechar, montada, navigation } = useTela<typeof Telas.agendamentoDetail>();
   const id = parametros.id;
   const [servicos] = useState(() => ({ agendamento: new AgendamentoService(), profissional: new ProfissionalService() }));
 

@@ -153,7 +153,6 @@ async function _buscarListas(
   return { servicos, profissionais };
 }
 
-type Parametros = { agendamento?: Agendamento; dataInicial?: Date; cliente?: ClienteResumo };
 
 function linhasDe(agendamento: Agendamento | undefined): ItemForm[] {
   return (agendamento?.itens ?? []).map((item) => ({
@@ -167,7 +166,7 @@ function linhasDe(agendamento: Agendamento | undefined): ItemForm[] {
 }
 
 export function AgendamentoFormScreen() {
-  const { parametros, fechar, montada } = useTela<Parametros>();
+  const { parametros, fechar, montada } = useTela<typeof Telas.agendamentoForm>();
   const auth = useAuth();
   const editado = parametros.agendamento;
   const editando = editado !== undefined;

@@ -2,7 +2,7 @@ import { useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { useTela, useTitulo } from '../../navigation/navegacao';
+import { Telas, useTela, useTitulo } from '../../navigation/navegacao';
 import { ApiException } from '../../services/api_exception';
 import { AuthService } from '../../services/auth_service';
 import { Estilos, fonte, Paleta } from '../../theme/app_theme';
@@ -38,7 +38,7 @@ function _Passo({ numero, texto }: { numero: number; texto: string }) {
 
 export function EsqueciSenhaScreen() {
   useTitulo('Recuperar senha');
-  const { parametros, fechar, montada } = useTela<{ email?: string }>();
+  const { parametros, fechar, montada } = useTela<typeof Telas.esqueciSenha>();
   const emailInicial = (parametros.email ?? '').trim();
   const authService = useMemo(() => new AuthService(), []);
 

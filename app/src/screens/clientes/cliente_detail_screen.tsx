@@ -45,7 +45,7 @@ export function perguntaExclusao(cliente: Cliente): string {
 }
 
 export function ClienteDetailScreen() {
-  const { parametros, fechar, montada } = useTela<{ clienteId: number; cliente?: Cliente }>();
+  const { parametros, fechar, montada } = useTela<typeof Telas.clienteDetail>();
   const clienteId = parametros.clienteId;
   const clienteService = useRef(new ClienteService()).current;
   const [cliente, setCliente] = useState<Cliente | null>(parametros.cliente ?? null);

@@ -30,7 +30,7 @@ function _digitos(telefone: string | null | undefined): string {
 type EntradaData = { valor: Date | undefined; aceita: boolean; ate: Date };
 
 export function ClienteFormScreen() {
-  const { parametros, fechar, montada } = useTela<{ cliente?: Cliente }>();
+  const { parametros, fechar, montada } = useTela<typeof Telas.clienteForm>();
   const cliente = parametros.cliente ?? null;
   const _editando = cliente !== null;
   useTitulo(_editando ? 'Editar cliente' : 'Novo cliente');

@@ -12,7 +12,7 @@ jest.mock('./cliente_detail_screen', () => {
   const { useTela: mockUseTela } = jest.requireActual<typeof import('../../navigation/navegacao')>('../../navigation/navegacao');
   return {
     ClienteDetailScreen: function DetalheFalso() {
-      const { parametros } = mockUseTela<{ clienteId: number; cliente?: { nome: string } }>();
+      const { parametros } = mockUseTela<'ClienteDetailScreen'>();
       return <MockText>{`detalhe ${parametros.clienteId} ${parametros.cliente?.nome ?? '-'}`}</MockText>;
     },
   };

@@ -11,7 +11,7 @@ import { type ClienteListaHandle, ClienteListaPaginada } from './cliente_lista';
 
 /** Chooses the client of an appointment; closes with the chosen `Cliente`. */
 export function ClientePickerScreen() {
-  const { fechar, montada } = useTela();
+  const { fechar, montada } = useTela<typeof Telas.clientePicker>();
   const lista = useRef<ClienteListaHandle>(null);
   const atualizacao = useAtualizacao(() => lista.current?.recarregar());
 

@@ -3,7 +3,7 @@ import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import type { Convite } from '../../models/conta';
-import { abrirRotaLimpa, Rotas, useTela, useTitulo } from '../../navigation/navegacao';
+import { abrirRotaLimpa, Rotas, Telas, useTela, useTitulo } from '../../navigation/navegacao';
 import { useAuth } from '../../providers/sessao';
 import { ApiException } from '../../services/api_exception';
 import { ConviteService } from '../../services/convite_service';
@@ -15,7 +15,7 @@ import { CaixaIcone, confirmarAcao, mostrarErroApi, mostrarSucesso } from '../..
 
 /** The invitations the signed-in user received, to accept or refuse. */
 export function ConvitesScreen() {
-  const { montada } = useTela();
+  const { montada } = useTela<typeof Telas.convites>();
   const auth = useAuth();
   const [servico] = useState(() => new ConviteService());
   const buscar = useCallback(async () => {

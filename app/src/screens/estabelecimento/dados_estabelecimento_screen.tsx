@@ -8,7 +8,7 @@ import {
   ufValida,
   type Estabelecimento,
 } from '../../models/conta';
-import { useTela, useTitulo } from '../../navigation/navegacao';
+import { Telas, useTela, useTitulo } from '../../navigation/navegacao';
 import { useAuth } from '../../providers/sessao';
 import { ApiException } from '../../services/api_exception';
 import { EstabelecimentoService } from '../../services/estabelecimento_service';
@@ -42,7 +42,7 @@ type Campo = 'nome' | 'telefone' | 'email' | 'uf' | 'fuso_horario';
 export function DadosEstabelecimentoScreen() {
   useTitulo('Dados do estabelecimento');
   const auth = useAuth();
-  const { fechar, montada } = useTela();
+  const { fechar, montada } = useTela<typeof Telas.dadosEstabelecimento>();
   const [servico] = useState(() => new EstabelecimentoService());
   const [nome, setNome] = useState('');
   const [telefone, setTelefone] = useState('');

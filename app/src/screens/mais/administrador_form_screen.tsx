@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, Text } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
 import { MENSAGEM_SENHA_CURTA, SENHA_MINIMA } from '../../models/conta';
-import { useTela, useTitulo } from '../../navigation/navegacao';
+import { Telas, useTela, useTitulo } from '../../navigation/navegacao';
 import { AdministradorService } from '../../services/administrador_service';
 import { Estilos, fonte, Paleta } from '../../theme/app_theme';
 import { CampoEmail, CampoTexto, Formulario, useFormulario, type Regras } from '../../views/formulario';
@@ -13,7 +13,7 @@ type Campo = 'nome' | 'email' | 'senha';
 
 export function AdministradorFormScreen() {
   useTitulo('Novo administrador');
-  const { fechar, montada } = useTela();
+  const { fechar, montada } = useTela<typeof Telas.administradorForm>();
   const [servico] = useState(() => new AdministradorService());
   const { validar, erroDe, setErroApi, falhaAoSalvar, alerta } = useFormulario<Campo>();
   const [nome, setNome] = useState('');

@@ -41,7 +41,7 @@ function _chave(linha: Linha): string {
 }
 
 export function AdministradoresScreen() {
-  const { montada } = useTela();
+  const { montada } = useTela<typeof Telas.administradores>();
   const auth = useAuth();
   const ehProprietario = auth.ehProprietario;
   const meuId = auth.usuario?.id ?? null;

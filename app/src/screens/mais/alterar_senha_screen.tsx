@@ -15,7 +15,7 @@ type Campo = 'senha_atual' | 'senha' | 'confirmacao';
 export function AlterarSenhaScreen() {
   useTitulo('Alterar senha');
   const auth = useAuth();
-  const { fechar, montada } = useTela();
+  const { fechar, montada } = useTela<typeof Telas.alterarSenha>();
   const [servico] = useState(() => new AuthService());
   const [atual, setAtual] = useState('');
   const [nova, setNova] = useState('');

@@ -29,7 +29,7 @@ function _avisoExclusao(estabelecimentos: readonly Estabelecimento[]): string {
 export function ContaScreen() {
   useTitulo('Minha conta');
   const auth = useAuth();
-  const { montada } = useTela();
+  const { montada } = useTela<typeof Telas.conta>();
   const [servico] = useState(() => new AuthService());
   const [nome, setNome] = useState(() => auth.usuario?.nome ?? '');
   const [telefone, setTelefone] = useState(() => formatarTelefone(auth.usuario?.telefone));

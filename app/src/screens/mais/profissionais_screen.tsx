@@ -24,7 +24,7 @@ function _ordenar(lista: readonly Profissional[]): Profissional[] {
 }
 
 export function ProfissionaisScreen() {
-  const { montada } = useTela();
+  const { montada } = useTela<typeof Telas.profissionais>();
   const [servico] = useState(() => new ProfissionalService());
   const buscar = useCallback(async () => _ordenar(await servico.listar()), [servico]);
   const { itens: profissionais, carregando, erro, carregar: _carregar } = useListaCarregada(buscar);

@@ -3,7 +3,7 @@ import { Animated, Pressable, ScrollView, StyleSheet, Text, View } from 'react-n
 import { Switch } from 'react-native-paper';
 
 import type { Profissional } from '../../models/cadastro';
-import { useTela, useTitulo } from '../../navigation/navegacao';
+import { Telas, useTela, useTitulo } from '../../navigation/navegacao';
 import { ProfissionalService } from '../../services/profissional_service';
 import { Estilos, fonte, Paleta } from '../../theme/app_theme';
 import { corCss, corDeHex } from '../../utils/json_utils';
@@ -36,7 +36,7 @@ function _corInicial(profissional: Profissional | undefined): string {
 }
 
 export function ProfissionalFormScreen() {
-  const { parametros, fechar, montada } = useTela<{ profissional?: Profissional }>();
+  const { parametros, fechar, montada } = useTela<typeof Telas.profissionalForm>();
   const [original] = useState(() => parametros.profissional);
   const editando = original !== undefined;
   const [servico] = useState(() => new ProfissionalService());

@@ -2,8 +2,7 @@ import { useCallback, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Chip, Switch } from 'react-native-paper';
 
-import type { Servico } from '../../models/cadastro';
-import { useTela, useTitulo } from '../../navigation/navegacao';
+import { Telas, useTela, useTitulo } from '../../navigation/navegacao';
 import { precoTexto, ServicoService } from '../../services/servico_service';
 import { Estilos, fonte, Paleta } from '../../theme/app_theme';
 import { Eventos } from '../../utils/eventos';
@@ -36,7 +35,7 @@ function _precoInicial(preco: number): string {
 const _filtroPreco = (novo: string) => novo.replace(/[^0-9.,]/g, '');
 
 export function ServicoFormScreen() {
-  const { parametros, fechar, montada } = useTela<{ servico?: Servico }>();
+  const { parametros, fechar, montada } = useTela<typeof Telas.servicoForm>();
   const servico = parametros.servico ?? null;
   const editando = servico !== null;
   const servicoService = useRef(new ServicoService()).current;
