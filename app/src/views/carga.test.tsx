@@ -125,6 +125,20 @@ describe('useCarga', () => {
     expect(screen.getByText('Caio')).toBeTruthy();
   });
 
+  it('the record the caller already had stays when the first load fails; a later visible reload tells', async () => {
+    const s = servidorManual();
+    await render(<Lista buscar={s.buscar} opcoes={{ inicial: ['Ana'] }} />);
+    expect(carregando()).toBeNull();
+    expect(screen.getByText('Ana')).toBeTruthy();
+    await s.recusar(0);
+    expect(screen.getByText('Ana')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Tentar novamente' })).toBeNull();
+
+    await fireEvent.press(screen.getByText('Recarregar'));
+    await s.recusar(1);
+    expect(screen.getByText('Sem conexão com o servidor.')).toBeTruthy();
+  });
+
   it('a refusal the screen answers itself shows no error view', async () => {
     const s = servidorManual();
     const aoFalhar = jest.fn((e: ApiException) => e.statusCode === 503);

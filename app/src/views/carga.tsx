@@ -7,7 +7,10 @@ import { useAtualizacao, type Atualizacao } from './atualizacao';
 import { ErrorView, LoadingView } from './common_states';
 
 export type OpcoesCarga<T> = {
-  /** Shown before the first load lands (the record the caller already had). */
+  /**
+   * Shown before the first load lands (the record the caller already had); that
+   * first load is then quiet: a failure keeps the record instead of the error view.
+   */
   inicial?: T | null;
   /** A change forgets what is shown and loads again (another day, another search). */
   chave?: string | number;
@@ -36,13 +39,16 @@ export type Carga<T> = {
   readonly recarregar: () => Promise<void>;
   /**
    * A quiet side load merged into what is shown (the next page). Dropped when a
-   * newer load started meanwhile; a refusal goes to `aoRecusar`.
+   * newer load started meanwhile; a refusal goes to `aoRecusar`. One at a time:
+   * a call while another side load runs sends nothing.
    */
   readonly complementar: <R>(
     buscar: () => Promise<R>,
     juntar: (atual: T | null, resultado: R) => T,
     aoRecusar?: (erro: ApiException) => void,
   ) => Promise<void>;
+  /** A side load runs (the spinner under a list's last row). */
+  readonly complementando: boolean;
   /** A local change of what is shown (a record that came back edited). */
   readonly definir: (mudar: (atual: T | null) => T | null) => void;
   /** Pull to refresh, the title bar's "Atualizar", the page shown again. */
@@ -113,12 +119,18 @@ export function useCarga<T>(buscar: () => Promise<T>, opcoes: OpcoesCarga<T> = {
   }, [_buscar, silenciosa]);
   const recarregar = useCallback(() => _buscar(++geracao.current, true), [_buscar]);
 
+  const lateral = useRef(false);
+  const [complementando, setComplementando] = useState(false);
   const complementar = useCallback(
     async <R,>(
       buscarMais: () => Promise<R>,
       juntar: (anterior: T | null, resultado: R) => T,
       aoRecusar?: (erro: ApiException) => void,
     ) => {
+      // A scroll fires many times near the end: the page already asked for is enough.
+      if (lateral.current) return;
+      lateral.current = true;
+      setComplementando(true);
       const minha = geracao.current;
       const vigente = () => montadaRef.current && minha === geracao.current;
       try {
@@ -127,6 +139,9 @@ export function useCarga<T>(buscar: () => Promise<T>, opcoes: OpcoesCarga<T> = {
       } catch (e) {
         if (!(e instanceof ApiException)) throw e;
         if (vigente()) aoRecusar?.(e);
+      } finally {
+        lateral.current = false;
+        if (montadaRef.current) setComplementando(false);
       }
     },
     [montadaRef],
@@ -140,7 +155,7 @@ export function useCarga<T>(buscar: () => Promise<T>, opcoes: OpcoesCarga<T> = {
     const inicio = primeira.current;
     primeira.current = false;
     if (inicio && !imediata) return;
-    void _buscar(++geracao.current, silenciosa);
+    void _buscar(++geracao.current, silenciosa || (inicio && opcoes.inicial != null));
     // The key alone restarts: the other options are read when the load runs.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [chave]);
@@ -164,6 +179,7 @@ export function useCarga<T>(buscar: () => Promise<T>, opcoes: OpcoesCarga<T> = {
     carregar,
     recarregar,
     complementar,
+    complementando,
     definir,
     atualizacao,
   };
