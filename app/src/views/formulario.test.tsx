@@ -49,12 +49,14 @@ function FormularioDeTeste({
   enviar,
   depois = () => {},
   aoFalhar = () => {},
+  servidorNoAlerta = false,
 }: {
   enviar: () => Promise<string>;
   depois?: (r: string) => void;
   aoFalhar?: (e: unknown) => void;
+  servidorNoAlerta?: boolean;
 }) {
-  const { salvar, salvando, erroDe, alerta } = useFormulario<'nome'>();
+  const { salvar, salvando, erroDe, alerta } = useFormulario<'nome'>({ servidorNoAlerta });
   const [nome, setNome] = useState('Ana');
   const regras: Regras<'nome'> = { nome: () => (nome.trim() === '' ? 'Informe o nome' : null) };
   const _salvar = () => salvar(regras, { enviar, sucesso: (r) => `Salvo: ${r}.`, depois }).catch(aoFalhar);
@@ -106,6 +108,21 @@ describe('a refused save', () => {
     expect(screen.queryByRole('alert')).toBeNull();
     expect(screen.getByText('Informe o nome')).toBeTruthy();
     expect(enviar).toHaveBeenCalledTimes(1);
+  });
+
+  it('with every server message in the alert: all of them there, in order and once, none under the field', async () => {
+    const erro = recusa({ nome: ['Nome já usado.', 'Nome curto.'], senha: ['Senha curta.', 'Nome curto.'] });
+    await render(comTema(<FormularioDeTeste enviar={recusar(erro)} servidorNoAlerta />));
+    await fireEvent.press(screen.getByRole('button', { name: 'Salvar' }));
+    const alerta = await screen.findByRole('alert');
+    expect(within(alerta).getByText('Nome já usado.\nNome curto.\nSenha curta.')).toBeTruthy();
+    expect(screen.queryByText('Nome já usado.')).toBeNull();
+
+    // The local checks still show under their fields.
+    await fireEvent.changeText(screen.getByLabelText('Nome'), '');
+    await fireEvent.press(screen.getByRole('button', { name: 'Salvar' }));
+    expect(screen.getByText('Informe o nome')).toBeTruthy();
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 
   it('anything but a server refusal propagates', async () => {

@@ -36,11 +36,19 @@ export type PedidoSalvar<R> = {
   aoRecusar?: (erro: ApiException) => boolean;
 };
 
+export type OpcoesFormulario = {
+  /**
+   * Every server message goes to the alert box (`mensagemCompleta`) and none
+   * under the fields: a sign-in, whose refusals are about the pair, not one field.
+   */
+  servidorNoAlerta?: boolean;
+};
+
 /**
  * The one form pattern: local checks run only on save; a field shows its local
  * message or else the server's first message for it (`firstErrorFor`).
  */
-export function useFormulario<C extends string>() {
+export function useFormulario<C extends string>({ servidorNoAlerta = false }: OpcoesFormulario = {}) {
   const [erros, setErros] = useState<Partial<Record<C, string>>>({});
   const [erroApi, setErroApi] = useState<ApiException | null>(null);
   // The fields the form shows, as named by the rules of the last refused save.
@@ -73,9 +81,9 @@ export function useFormulario<C extends string>() {
       if (!montada.current) return;
       setErroApi(erro);
       setCamposNaTela(Object.keys(regras));
-      validar(regras, erro);
+      validar(regras, servidorNoAlerta ? null : erro);
     },
-    [montada, validar],
+    [montada, validar, servidorNoAlerta],
   );
 
   const emCurso = useRef(false);
@@ -115,7 +123,8 @@ export function useFormulario<C extends string>() {
   );
 
   /** What the form's alert box shows: see `mensagemDoAlerta`. */
-  const alerta = erroApi === null ? null : mensagemDoAlerta(erroApi, camposNaTela);
+  const alerta =
+    erroApi === null ? null : servidorNoAlerta ? erroApi.mensagemCompleta : mensagemDoAlerta(erroApi, camposNaTela);
 
   return { salvar, salvando, validar, erroDe, erroApi, setErroApi, falhaAoSalvar, alerta };
 }
