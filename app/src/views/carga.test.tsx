@@ -30,6 +30,7 @@ function Lista({ buscar, opcoes }: { buscar: () => Promise<string[]>; opcoes?: O
       >
         Mais
       </Button>
+      {carga.complementando ? <Text>Mais a caminho</Text> : null}
     </>
   );
 }
@@ -106,6 +107,24 @@ describe('useCarga', () => {
     expect(screen.getByText('Caio')).toBeTruthy();
     expect(screen.queryByText('Duda')).toBeNull();
     expect(screen.queryByText('Ana')).toBeNull();
+  });
+
+  it('one side load at a time: a call while one runs sends nothing, and a refused one lets the next go', async () => {
+    const s = servidorManual();
+    await render(<Lista buscar={s.buscar} />);
+    await s.responder(0, ['Ana']);
+    await fireEvent.press(screen.getByText('Mais'));
+    expect(screen.getByText('Mais a caminho')).toBeTruthy();
+    await fireEvent.press(screen.getByText('Mais'));
+    expect(s.buscar).toHaveBeenCalledTimes(2);
+
+    await s.recusar(1);
+    expect(screen.queryByText('Mais a caminho')).toBeNull();
+    await fireEvent.press(screen.getByText('Mais'));
+    expect(s.buscar).toHaveBeenCalledTimes(3);
+    await s.responder(2, ['Bia']);
+    expect(screen.getByText('Ana')).toBeTruthy();
+    expect(screen.getByText('Bia')).toBeTruthy();
   });
 
   it('a change signal reloads, and a new key forgets what was shown', async () => {
