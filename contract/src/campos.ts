@@ -137,14 +137,3 @@ export const dinheiro = () =>
 /** One of a few words. */
 export const opcao = <T extends string>(valores: readonly T[], max: number, obrigatorio: string, invalido: string) =>
   texto(max, obrigatorio).transform((t, ctx): T => ((valores as readonly string[]).includes(t) ? (t as T) : falhar(ctx, t, invalido)));
-
-/** Whether the text names an IANA time zone this runtime knows. */
-export function fusoValido(fuso: string): boolean {
-  if (!/^[A-Za-z][A-Za-z0-9_+\-/]{0,63}$/.test(fuso)) return false;
-  try {
-    new Intl.DateTimeFormat('en-US', { timeZone: fuso });
-    return true;
-  } catch {
-    return false;
-  }
-}

@@ -2,10 +2,10 @@
 // of the messages in a 422 (the first one becomes its "message").
 import { z } from 'zod';
 import {
-  booleano, dataHora, dataOpcional, dinheiro, duracao, email, emailOpcional, formato, formatoObrigatorio, fusoValido,
-  id, idOpcional, opcao, senha, senhaNova, telefone, texto, textoOpcional,
+  booleano, dataHora, dataOpcional, dinheiro, duracao, email, emailOpcional, formato, formatoObrigatorio, id,
+  idOpcional, opcao, senha, senhaNova, telefone, texto, textoOpcional,
 } from './campos.js';
-import { COR, HORARIO, MAX_ITENS, MENSAGEM_UF_INVALIDA, STATUS, TIPOS_ESTABELECIMENTO, UFS } from './regras.js';
+import { COR, fusoValido, HORARIO, MAX_ITENS, MENSAGEM_UF_INVALIDA, STATUS, TIPOS_ESTABELECIMENTO, UFS } from './regras.js';
 
 const UF = new RegExp(`^(${UFS.join('|')})$`);
 
@@ -145,3 +145,9 @@ export const corpoAdministrador = z.object({
 export type CorpoLogin = z.input<typeof corpoLogin>;
 export type CorpoAgendamento = z.output<typeof corpoAgendamento>;
 export type CorpoItem = z.output<typeof corpoItem>;
+export type CorpoConta = z.output<typeof corpoConta>;
+export type CorpoCliente = z.output<typeof corpoCliente>;
+export type CorpoServico = z.output<typeof corpoServico>;
+export type CorpoProfissional = z.output<typeof corpoProfissional>;
+export type CorpoEstabelecimento = z.output<typeof corpoEstabelecimento>;
+export type CorpoAdministrador = z.output<typeof corpoAdministrador>;

@@ -71,6 +71,17 @@ export const MENSAGEM_UF_INVALIDA = 'Informe a sigla de um dos 27 estados (por e
 
 export const FUSO_PADRAO = 'America/Sao_Paulo';
 
+/** Whether the text names an IANA time zone this runtime knows. */
+export function fusoValido(fuso: string): boolean {
+  if (!/^[A-Za-z][A-Za-z0-9_+\-/]{0,63}$/.test(fuso)) return false;
+  try {
+    new Intl.DateTimeFormat('en-US', { timeZone: fuso });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 /** Largest id a client may name: the range of a 32-bit signed integer column. */
 export const MAX_ID = 2 ** 31 - 1;
 

@@ -8,7 +8,7 @@ import { registrarRequisicoes, saidaLegivel } from './http/registro.js';
 import { rotasConvites } from './routes/convites.js';
 import type { Contexto } from './contexto.js';
 import { ErroApi, requisicaoInvalida } from './http/erros.js';
-import { autenticar, exigirAcesso } from './http/sessao.js';
+import { autenticar, exigirAcesso, sessaoDe } from './http/sessao.js';
 import { Limitador } from './seguranca/limitador.js';
 import { bancoVazio, semearDemo } from './seed/demo.js';
 import { rotasAuth } from './routes/auth.js';
@@ -144,7 +144,7 @@ function registrarApi(app: FastifyInstance, ctx: Contexto): void {
       rotasConvites(autenticadas, ctx);
       autenticadas.register(async (doEstabelecimento) => {
         doEstabelecimento.addHook('onRequest', async (req) => {
-          req.acesso = exigirAcesso(ctx, req, req.sessao!.usuario.id);
+          req.acesso = exigirAcesso(ctx, req, sessaoDe(req).usuario.id);
         });
         rotasAgendamentos(doEstabelecimento, ctx);
         rotasClientes(doEstabelecimento, ctx);

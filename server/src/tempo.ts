@@ -1,33 +1,9 @@
 // Wall-clock date-times travel without zone ("yyyy-MM-dd HH:mm:ss"). Arithmetic on them is done
 // in "naive minutes": the components read as if they were UTC, so no zone rule ever shifts them.
 
-const DATA_HORA = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2})(?::(\d{2}))?$/;
-const DATA = /^(\d{4})-(\d{2})-(\d{2})$/;
+export { FUSO_PADRAO, fusoValido, lerData, lerDataHora } from '@quenda/contract';
 
 const doisDigitos = (n: number): string => String(n).padStart(2, '0');
-
-function minutosValidos(ano: number, mes: number, dia: number, hora: number, minuto: number): number | null {
-  if (ano < 1900 || ano > 2999 || hora > 23 || minuto > 59) return null;
-  const ms = Date.UTC(ano, mes - 1, dia, hora, minuto);
-  const d = new Date(ms);
-  if (d.getUTCMonth() !== mes - 1 || d.getUTCDate() !== dia) return null;
-  return ms / 60000;
-}
-
-/** "yyyy-MM-dd HH:mm" (seconds allowed and must be 00) to naive minutes, or null. */
-export function lerDataHora(texto: string): number | null {
-  const m = DATA_HORA.exec(texto);
-  if (!m) return null;
-  if (m[6] !== undefined && m[6] !== '00') return null;
-  return minutosValidos(Number(m[1]), Number(m[2]), Number(m[3]), Number(m[4]), Number(m[5]));
-}
-
-/** "yyyy-MM-dd" to the naive minutes of its midnight, or null. */
-export function lerData(texto: string): number | null {
-  const m = DATA.exec(texto);
-  if (!m) return null;
-  return minutosValidos(Number(m[1]), Number(m[2]), Number(m[3]), 0, 0);
-}
 
 export function textoDataHora(minutos: number): string {
   return new Date(minutos * 60000).toISOString().slice(0, 19).replace('T', ' ');
@@ -36,8 +12,6 @@ export function textoDataHora(minutos: number): string {
 export function textoData(minutos: number): string {
   return textoDataHora(minutos).slice(0, 10);
 }
-
-export const FUSO_PADRAO = 'America/Sao_Paulo';
 
 const formatos = new Map<string, Intl.DateTimeFormat>();
 
@@ -51,17 +25,6 @@ function formatoDoFuso(fuso: string): Intl.DateTimeFormat {
     formatos.set(fuso, f);
   }
   return f;
-}
-
-/** Whether the text names an IANA time zone this runtime knows. */
-export function fusoValido(fuso: string): boolean {
-  if (!/^[A-Za-z][A-Za-z0-9_+\-/]{0,63}$/.test(fuso)) return false;
-  try {
-    formatoDoFuso(fuso);
-    return true;
-  } catch {
-    return false;
-  }
 }
 
 /** The wall clock of a real instant in a time zone, as naive minutes plus the seconds. */

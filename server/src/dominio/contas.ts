@@ -1,8 +1,16 @@
+import {
+  TIPO_LABEL,
+  type CorpoConta, type CorpoEstabelecimento, type EstabelecimentoDoUsuarioJson, type EstabelecimentoJson, type Papel, type TipoEstabelecimento,
+  type UsuarioJson,
+} from '@quenda/contract';
+import type { Contexto } from '../contexto.js';
 import type { Banco } from '../db/banco.js';
+import { erroCampo, semPermissao } from '../http/erros.js';
+import { hashSenha, verificarSenha } from '../seguranca/senhas.js';
 import { normalizarEmail } from './texto.js';
 
-export type Tipo = 'salao' | 'barbearia';
-export type Papel = 'proprietario' | 'administrador';
+export { TIPO_LABEL, type Papel };
+export type Tipo = TipoEstabelecimento;
 
 export interface LinhaUsuario {
   id: number;
@@ -27,13 +35,11 @@ export interface LinhaEstabelecimento {
   proprietario_id: number;
 }
 
-export const TIPO_LABEL: Record<Tipo, string> = { salao: 'Salão de beleza', barbearia: 'Barbearia' };
-
-export function usuarioJson(u: LinhaUsuario): { id: number; nome: string; email: string; telefone: string | null } {
+export function usuarioJson(u: LinhaUsuario): UsuarioJson {
   return { id: u.id, nome: u.nome, email: u.email, telefone: u.telefone };
 }
 
-export function estabelecimentoJson(e: LinhaEstabelecimento) {
+export function estabelecimentoJson(e: LinhaEstabelecimento): EstabelecimentoJson {
   return {
     id: e.id,
     nome: e.nome,
@@ -51,7 +57,7 @@ export function estabelecimentoJson(e: LinhaEstabelecimento) {
 }
 
 /** The establishments a user may manage, in the order they were created, each with the user's role. */
-export function estabelecimentosDoUsuario(db: Banco, usuarioId: number) {
+export function estabelecimentosDoUsuario(db: Banco, usuarioId: number): EstabelecimentoDoUsuarioJson[] {
   const linhas = db
     .prepare(
       `SELECT e.*, v.papel FROM vinculos v JOIN estabelecimentos e ON e.id = v.estabelecimento_id
@@ -122,5 +128,63 @@ export function gravarSenha(db: Banco, usuarioId: number, senhaHash: string, man
     db.prepare('UPDATE tokens SET revogado_em = ? WHERE usuario_id = ? AND revogado_em IS NULL AND id IS NOT ?')
       .run(agora, usuarioId, manterTokenId);
     db.prepare('UPDATE redefinicoes_senha SET usado_em = ? WHERE usuario_id = ? AND usado_em IS NULL').run(agora, usuarioId);
+  })();
+}
+
+function estabelecimentoAtual(ctx: Contexto, id: number): LinhaEstabelecimento {
+  return ctx.q('SELECT * FROM estabelecimentos WHERE id = ?').get(id) as LinhaEstabelecimento;
+}
+
+export function obterEstabelecimento(ctx: Contexto, id: number): EstabelecimentoJson {
+  return estabelecimentoJson(estabelecimentoAtual(ctx, id));
+}
+
+/** Administrators may change hours and contacts; the name and the kind are the owner's. An absent zone keeps the current one. */
+export function atualizarEstabelecimento(
+  ctx: Contexto,
+  acesso: { estabelecimentoId: number; papel: Papel },
+  d: CorpoEstabelecimento,
+): EstabelecimentoJson {
+  const atual = estabelecimentoAtual(ctx, acesso.estabelecimentoId);
+  if (acesso.papel !== 'proprietario' && (d.nome !== atual.nome || d.tipo !== atual.tipo)) {
+    throw semPermissao('Só o proprietário pode mudar o nome ou o tipo do estabelecimento.');
+  }
+  ctx.q(
+    `UPDATE estabelecimentos SET nome = ?, tipo = ?, telefone = ?, email = ?, endereco = ?, cidade = ?, uf = ?,
+       horario_abertura = ?, horario_fechamento = ?, fuso_horario = ? WHERE id = ?`,
+  ).run(d.nome, d.tipo, d.telefone, d.email, d.endereco, d.cidade, d.uf, d.horario_abertura, d.horario_fechamento,
+    d.fuso_horario ?? atual.fuso_horario, atual.id);
+  return obterEstabelecimento(ctx, atual.id);
+}
+
+/** A new password for the user; the outbox loses the reset links it ended. */
+export function trocarSenha(ctx: Contexto, usuarioId: number, senhaHash: string, manterTokenId: number | null): void {
+  gravarSenha(ctx.db, usuarioId, senhaHash, manterTokenId, ctx.agora().getTime());
+  ctx.limpeza.ocultarLinksVencidos();
+}
+
+export function atualizarConta(ctx: Contexto, usuario: LinhaUsuario, dados: CorpoConta): UsuarioJson {
+  ctx.q('UPDATE usuarios SET nome = ?, telefone = ? WHERE id = ?').run(dados.nome, dados.telefone, usuario.id);
+  return usuarioJson({ ...usuario, nome: dados.nome, telefone: dados.telefone });
+}
+
+/** The current password must match and the new one differ from it; the session in use stays, the others end. */
+export async function trocarSenhaDaConta(
+  ctx: Contexto,
+  sessao: { usuario: LinhaUsuario; tokenId: number },
+  dados: { senha_atual: string; senha: string },
+): Promise<void> {
+  const { usuario, tokenId } = sessao;
+  if (!(await verificarSenha(dados.senha_atual, usuario.senha_hash))) throw erroCampo('senha_atual', 'A senha atual está incorreta.');
+  if (await verificarSenha(dados.senha, usuario.senha_hash)) throw erroCampo('senha', 'A nova senha deve ser diferente da atual.');
+  trocarSenha(ctx, usuario.id, await hashSenha(dados.senha), tokenId);
+}
+
+/** Confirmed by the password; owned establishments, with all their records, go with the owner through the foreign keys. */
+export async function excluirConta(ctx: Contexto, usuario: LinhaUsuario, senha: string): Promise<void> {
+  if (!(await verificarSenha(senha, usuario.senha_hash))) throw erroCampo('senha', 'Senha incorreta.');
+  ctx.db.transaction(() => {
+    ctx.q('DELETE FROM estabelecimentos WHERE proprietario_id = ?').run(usuario.id);
+    ctx.q('DELETE FROM usuarios WHERE id = ?').run(usuario.id);
   })();
 }

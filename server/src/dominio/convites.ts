@@ -1,14 +1,11 @@
+import type { ConviteEnviadoJson, ConviteRecebidoJson, EstabelecimentoDoUsuarioJson } from '@quenda/contract';
 import type { Contexto } from '../contexto.js';
 import { naoEncontrado } from '../http/erros.js';
 import { dataHoraNoFuso } from '../tempo.js';
 import { estabelecimentosDoUsuario, TIPO_LABEL, vincular, type LinhaUsuario, type Tipo } from './contas.js';
 import { normalizarEmail } from './texto.js';
 
-export interface ConviteDoEstabelecimento {
-  id: number;
-  email: string;
-  created_at: string;
-}
+type ConviteDoEstabelecimento = ConviteEnviadoJson;
 
 export function contarConvitesPendentes(ctx: Contexto, email: string): number {
   return ctx.q('SELECT COUNT(*) FROM convites WHERE email = ?').pluck().get(normalizarEmail(email)) as number;
@@ -56,7 +53,7 @@ const SELECT_CONVITES_DO_USUARIO = `
   WHERE c.email = ?`;
 
 /** The signed-in person's pending invitations, oldest first. */
-export function convitesDoUsuario(ctx: Contexto, usuario: LinhaUsuario) {
+export function convitesDoUsuario(ctx: Contexto, usuario: LinhaUsuario): ConviteRecebidoJson[] {
   const linhas = ctx.q(`${SELECT_CONVITES_DO_USUARIO} ORDER BY c.id`).all(normalizarEmail(usuario.email)) as LinhaConvite[];
   return linhas.map((c) => ({
     id: c.id,
@@ -75,7 +72,7 @@ function conviteDoUsuario(ctx: Contexto, usuario: LinhaUsuario, id: number): Lin
 }
 
 /** Links the person as administrator and returns their establishments, the new one included. */
-export function aceitarConvite(ctx: Contexto, usuario: LinhaUsuario, id: number) {
+export function aceitarConvite(ctx: Contexto, usuario: LinhaUsuario, id: number): EstabelecimentoDoUsuarioJson[] {
   ctx.db.transaction(() => {
     const convite = conviteDoUsuario(ctx, usuario, id);
     const jaVinculado = ctx.q('SELECT 1 FROM vinculos WHERE estabelecimento_id = ? AND usuario_id = ?')

@@ -12,6 +12,8 @@ export function padraoContem(texto: string): string {
   return `%${texto.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
 
+export function reais(centavos: number): number;
+export function reais(centavos: number | null): number | null;
 export function reais(centavos: number | null): number | null {
   return centavos === null ? null : centavos / 100;
 }

@@ -1,14 +1,4 @@
-export type Codigo =
-  | 'requisicao_invalida'
-  | 'nao_autenticado'
-  | 'credenciais_invalidas'
-  | 'sem_permissao'
-  | 'nao_encontrado'
-  | 'conflito'
-  | 'validacao'
-  | 'muitas_tentativas'
-  | 'erro_interno'
-  | 'indisponivel';
+import type { CodigoErro as Codigo, ErroJson } from '@quenda/contract';
 
 export type ErrosCampos = Record<string, string[]>;
 
@@ -23,7 +13,7 @@ export class ErroApi extends Error {
     super(message);
   }
 
-  corpo(): { message: string; codigo: Codigo; errors?: ErrosCampos } {
+  corpo(): ErroJson {
     return this.errors ? { message: this.message, codigo: this.codigo, errors: this.errors } : { message: this.message, codigo: this.codigo };
   }
 }

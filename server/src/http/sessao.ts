@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { Contexto } from '../contexto.js';
 import { VALIDADE_TOKEN_MS } from '../db/limpeza.js';
-import { gravarSenha, type LinhaUsuario, type Papel } from '../dominio/contas.js';
+import type { LinhaUsuario, Papel } from '../dominio/contas.js';
 import { gerarToken, hashToken } from '../seguranca/tokens.js';
 import { naoAutenticado, requisicaoInvalida, semPermissao } from './erros.js';
 
@@ -89,10 +89,4 @@ export function emitirToken(ctx: Contexto, usuarioId: number): string {
   const agora = ctx.agora().getTime();
   ctx.q('INSERT INTO tokens (usuario_id, hash, criado_em, usado_em) VALUES (?, ?, ?, ?)').run(usuarioId, hash, agora, agora);
   return token;
-}
-
-/** A new password for the user; the outbox loses the reset links it ended. */
-export function trocarSenha(ctx: Contexto, usuarioId: number, senhaHash: string, manterTokenId: number | null): void {
-  gravarSenha(ctx.db, usuarioId, senhaHash, manterTokenId, ctx.agora().getTime());
-  ctx.limpeza.ocultarLinksVencidos();
 }

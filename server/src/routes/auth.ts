@@ -1,10 +1,11 @@
+import { corpoEsqueciSenha, corpoLogin, type LoginJson, type MensagemJson, type SessaoJson } from '@quenda/contract';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Contexto } from '../contexto.js';
 import { buscarUsuarioPorEmail, estabelecimentosDoUsuario, usuarioJson } from '../dominio/contas.js';
 import { normalizarEmail } from '../dominio/texto.js';
 import { ErroApi, muitasTentativas } from '../http/erros.js';
 import { autenticar, emitirToken } from '../http/sessao.js';
-import { corpoObjeto, Validador } from '../http/validacao.js';
+import { validar } from '../http/validacao.js';
 import { verificarSenha } from '../seguranca/senhas.js';
 import { gerarToken } from '../seguranca/tokens.js';
 import { dataHoraNoFuso, FUSO_PADRAO } from '../tempo.js';
@@ -26,7 +27,7 @@ const VALIDADE_RESET_MS = 60 * 60 * 1000;
 type Limite = { maximo: number; janela: 'curta' | 'longa' };
 type Tentativa = [chave: string, limite: Limite][];
 
-function sessaoJson(ctx: Contexto, usuario: Parameters<typeof usuarioJson>[0]) {
+function sessaoJson(ctx: Contexto, usuario: Parameters<typeof usuarioJson>[0]): SessaoJson {
   return {
     usuario: usuarioJson(usuario),
     estabelecimentos: estabelecimentosDoUsuario(ctx.db, usuario.id),
@@ -46,20 +47,17 @@ function contarTentativa(ctx: Contexto, tentativa: Tentativa): void {
   for (const [chave, l] of tentativa) limitador(l).consumir(chave, l.maximo, agora);
 }
 
-async function entrar(ctx: Contexto, req: FastifyRequest) {
-  const v = new Validador(corpoObjeto(req.body));
-  const email = v.texto('email', { max: 160, obrigatorio: 'Informe o e-mail.' });
-  const senha = v.senha('senha', 'Informe a senha.');
-  v.concluir();
-  const emailNormal = normalizarEmail(email!);
+async function entrar(ctx: Contexto, req: FastifyRequest): Promise<LoginJson> {
+  const { email, senha } = validar(corpoLogin, req.body);
+  const emailNormal = normalizarEmail(email);
   const chaves = { par: `login:par:${emailNormal}:${req.ip}`, endereco: `login:ip:${req.ip}`, email: `login:email:${emailNormal}` };
   contarTentativa(ctx, [
     [chaves.par, LIMITES_LOGIN.par],
     [chaves.endereco, LIMITES_LOGIN.endereco],
     [chaves.email, LIMITES_LOGIN.email],
   ]);
-  const usuario = buscarUsuarioPorEmail(ctx.db, email!);
-  const confere = await verificarSenha(senha!, usuario?.senha_hash);
+  const usuario = buscarUsuarioPorEmail(ctx.db, email);
+  const confere = await verificarSenha(senha, usuario?.senha_hash);
   if (!usuario || !confere) throw new ErroApi(401, 'credenciais_invalidas', 'E-mail ou senha incorretos.');
   // A right password was no guess: it stops counting against the address and the e-mail.
   ctx.limitadores.curta.limpar(chaves.par);
@@ -97,22 +95,20 @@ function enviarLinkDeRedefinicao(ctx: Contexto, usuarioId: number, destinatario:
 export function rotasAuth(app: FastifyInstance, ctx: Contexto): void {
   app.post('/auth/login', (req) => entrar(ctx, req));
 
-  app.post('/auth/esqueci-senha', async (req) => {
-    const v = new Validador(corpoObjeto(req.body));
-    const email = v.email('email', 'Informe o e-mail.');
-    v.concluir();
+  app.post('/auth/esqueci-senha', async (req): Promise<MensagemJson> => {
+    const { email } = validar(corpoEsqueciSenha, req.body);
     contarTentativa(ctx, [
       [`reset:ip:${req.ip}`, LIMITES_RESET.endereco],
-      [`reset:email:${email!}`, LIMITES_RESET.email],
+      [`reset:email:${email}`, LIMITES_RESET.email],
     ]);
-    const usuario = buscarUsuarioPorEmail(ctx.db, email!);
+    const usuario = buscarUsuarioPorEmail(ctx.db, email);
     if (usuario) enviarLinkDeRedefinicao(ctx, usuario.id, usuario.email);
     return { message: 'Se o e-mail estiver cadastrado, enviaremos um link para criar uma nova senha.' };
   });
 
-  app.get('/auth/me', async (req) => sessaoJson(ctx, autenticar(ctx, req).usuario));
+  app.get('/auth/me', async (req): Promise<SessaoJson> => sessaoJson(ctx, autenticar(ctx, req).usuario));
 
-  app.post('/auth/logout', async (req) => {
+  app.post('/auth/logout', async (req): Promise<MensagemJson> => {
     const { tokenId } = autenticar(ctx, req);
     ctx.q('UPDATE tokens SET revogado_em = ? WHERE id = ?').run(ctx.agora().getTime(), tokenId);
     return { message: 'Sessão encerrada.' };

@@ -2,8 +2,9 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Contexto } from '../contexto.js';
-import { trocarSenha } from '../http/sessao.js';
-import { corpoObjeto, Validador } from '../http/validacao.js';
+import { corpoNovaSenha } from '@quenda/contract';
+import { trocarSenha } from '../dominio/contas.js';
+import { corpoObjeto, ehObjeto, parametroDoCaminho } from '../http/validacao.js';
 import { hashSenha, SENHA_MINIMA } from '../seguranca/senhas.js';
 import { hashToken } from '../seguranca/tokens.js';
 
@@ -85,35 +86,35 @@ function responder(reply: FastifyReply, status: number, html: string): FastifyRe
 }
 
 /** The usable reset request behind a token, if any. */
-function pedidoValido(ctx: Contexto, token: unknown): { id: number; usuario_id: number } | undefined {
-  if (typeof token !== 'string' || token.length < 20 || token.length > 100) return undefined;
+function pedidoValido(ctx: Contexto, token: string): { id: number; usuario_id: number } | undefined {
+  if (token.length < 20 || token.length > 100) return undefined;
   return ctx.q('SELECT id, usuario_id FROM redefinicoes_senha WHERE hash = ? AND usado_em IS NULL AND expira_em > ?')
     .get(hashToken(token), ctx.agora().getTime()) as { id: number; usuario_id: number } | undefined;
 }
 
 export function rotasRedefinirSenha(app: FastifyInstance, ctx: Contexto): void {
   app.get('/redefinir-senha/inter-:peso.ttf', async (req, reply) => {
-    const arquivo = FONTES[(req.params as { peso: string }).peso];
+    const arquivo = FONTES[parametroDoCaminho(req.params, 'peso') ?? ''];
     if (!arquivo) return reply.code(404).type('text/plain; charset=utf-8').send('Fonte não encontrada.');
     return reply.type('font/ttf').header('Cache-Control', 'public, max-age=31536000, immutable').send(readFileSync(arquivo));
   });
 
   app.get('/redefinir-senha', async (req, reply) => {
-    const token = (req.query as Record<string, unknown>).token;
-    if (!pedidoValido(ctx, token)) return responder(reply, 400, LINK_INVALIDO);
-    return responder(reply, 200, formulario(token as string));
+    const token = ehObjeto(req.query) ? req.query.token : undefined;
+    if (typeof token !== 'string' || !pedidoValido(ctx, token)) return responder(reply, 400, LINK_INVALIDO);
+    return responder(reply, 200, formulario(token));
   });
 
   app.post('/redefinir-senha', async (req, reply) => {
     const corpo = corpoObjeto(req.body);
-    const pedido = pedidoValido(ctx, corpo.token);
-    if (!pedido) return responder(reply, 400, LINK_INVALIDO);
-    const v = new Validador(corpo);
-    const senha = v.novaSenha('senha', 'senha_confirmation');
-    if (senha === null) return responder(reply, 422, formulario(corpo.token as string, Object.values(v.erros)[0]![0]));
-    const hash = await hashSenha(senha);
+    const { token } = corpo;
+    const pedido = typeof token === 'string' ? pedidoValido(ctx, token) : undefined;
+    if (typeof token !== 'string' || !pedido) return responder(reply, 400, LINK_INVALIDO);
+    const lido = corpoNovaSenha.safeParse(corpo);
+    if (!lido.success) return responder(reply, 422, formulario(token, lido.error.issues[0]?.message));
+    const hash = await hashSenha(lido.data.senha);
     // Single use, checked again after the await; every session of the user ends.
-    if (!pedidoValido(ctx, corpo.token)) return responder(reply, 400, LINK_INVALIDO);
+    if (!pedidoValido(ctx, token)) return responder(reply, 400, LINK_INVALIDO);
     ctx.db.transaction(() => {
       ctx.q('UPDATE redefinicoes_senha SET usado_em = ? WHERE id = ?').run(ctx.agora().getTime(), pedido.id);
       trocarSenha(ctx, pedido.usuario_id, hash, null);

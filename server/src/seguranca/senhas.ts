@@ -1,8 +1,6 @@
 import { randomBytes, scrypt, scryptSync, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 
-/** The one minimum length of every password, with its one message. */
-export const SENHA_MINIMA = 8;
-export const MENSAGEM_SENHA_CURTA = `A senha deve ter pelo menos ${SENHA_MINIMA} caracteres.`;
+export { MENSAGEM_SENHA_CURTA, SENHA_MINIMA } from '@quenda/contract';
 
 const PARAMETROS: ScryptOptions = { N: 16384, r: 8, p: 1 };
 const TAMANHO = 64;
