@@ -1,84 +1,65 @@
-import { useCallback, useRef } from 'react';
+import { useState } from 'react';
 import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar, FAB } from 'react-native-paper';
 
 import type { Servico } from '../../models/cadastro';
-import { abrir, Telas, useMontada } from '../../navigation/navegacao';
+import { ordenarCatalogo } from '../../models/catalogo';
+import { abrir, Telas } from '../../navigation/navegacao';
 import { ServicoService } from '../../services/servico_service';
 import { Estilos, fonte, Paleta } from '../../theme/app_theme';
 import { formatarDuracao, formatarMoeda } from '../../utils/formatters';
-import { AreaAtualizavel, BotaoAtualizar, useAtualizacao } from '../../views/atualizacao';
-import { EmptyView, ErrorView, LoadingView } from '../../views/common_states';
-import { useListaCarregada } from '../../views/lista_carregada';
+import { AreaAtualizavel, BotaoAtualizar } from '../../views/atualizacao';
+import { ConteudoDaCarga, useCarga } from '../../views/carga';
+import { EmptyView } from '../../views/common_states';
 import { BotaoContorno, Pilula } from '../../views/ui';
 import { Icone } from '../../views/icone';
 
-/** Active services first, then by lower-cased name in plain code-unit order (no locale collation). */
-export function ordenarServicos(servicos: readonly Servico[]): Servico[] {
-  return [...servicos].sort((a, b) => {
-    if (a.ativo !== b.ativo) return a.ativo ? -1 : 1;
-    const na = a.nome.toLowerCase();
-    const nb = b.nome.toLowerCase();
-    return na < nb ? -1 : na > nb ? 1 : 0;
-  });
+/** The whole catalogue, sorted; the form's result true reloads it. */
+function useServicosTab() {
+  const [servicoService] = useState(() => new ServicoService());
+  const carga = useCarga(async () => ordenarCatalogo(await servicoService.listar()));
+  const _abrir = async (servico: Servico | null) => {
+    const salvo = await abrir<boolean>(Telas.servicoForm, servico ? { servico } : {});
+    if (salvo === true) await carga.carregar();
+  };
+  return { carga, _abrir };
 }
 
 export function ServicosTab() {
-  const servicoService = useRef(new ServicoService()).current;
-  const montada = useMontada();
-  const buscar = useCallback(async () => ordenarServicos(await servicoService.listar()), [servicoService]);
-  const { itens: servicos, carregando, erro, carregar: _carregar } = useListaCarregada(buscar);
-  const atualizacao = useAtualizacao(_carregar);
-
-  const _abrir = useCallback(
-    async (servico: Servico | null) => {
-      const salvo = await abrir<boolean>(Telas.servicoForm, servico ? { servico } : {});
-      if (salvo === true && montada.current) await _carregar();
-    },
-    [_carregar, montada],
-  );
-
-  let corpo;
-  if (carregando) {
-    corpo = <LoadingView />;
-  } else if (erro !== null) {
-    corpo = <ErrorView mensagem={erro} aoTentarNovamente={() => void _carregar()} />;
-  } else if (servicos.length === 0) {
-    corpo = (
-      <AreaAtualizavel atualizacao={atualizacao} sempre>
-        <ScrollView contentContainerStyle={styles.vazio} alwaysBounceVertical>
-          <View style={styles.espacoVazio} />
-          <EmptyView
-            icone="pencil-ruler"
-            titulo="Nenhum serviço cadastrado"
-            mensagem="Cadastre cortes, escovas, unhas... com a duração e o preço de cada um."
-            acao={<BotaoContorno texto="Cadastrar serviço" icone="plus" aoPressionar={() => void _abrir(null)} />}
-          />
-        </ScrollView>
-      </AreaAtualizavel>
-    );
-  } else {
-    corpo = (
-      <AreaAtualizavel atualizacao={atualizacao} sempre>
-        <FlatList
-          data={servicos}
-          keyExtractor={(s) => String(s.id)}
-          renderItem={({ item }) => <_ServicoTile servico={item} aoTocar={() => void _abrir(item)} />}
-          ItemSeparatorComponent={_Separador}
-          contentContainerStyle={styles.lista}
-          alwaysBounceVertical
-        />
-      </AreaAtualizavel>
-    );
-  }
-
+  const { carga, _abrir } = useServicosTab();
   return (
     <View style={Estilos.pagina}>
       <Appbar.Header style={Estilos.barraTitulo.header} statusBarHeight={0}>
         <Appbar.Content title="Serviços" titleStyle={Estilos.barraTitulo.titulo} />
-        <BotaoAtualizar atualizacao={atualizacao} />
+        <BotaoAtualizar atualizacao={carga.atualizacao} />
       </Appbar.Header>
-      {corpo}
+      <ConteudoDaCarga carga={carga}>
+        {(servicos) => (
+          // Both the empty state and a short list can be pulled.
+          <AreaAtualizavel atualizacao={carga.atualizacao} sempre>
+            {servicos.length === 0 ? (
+              <ScrollView contentContainerStyle={styles.vazio} alwaysBounceVertical>
+                <View style={styles.espacoVazio} />
+                <EmptyView
+                  icone="pencil-ruler"
+                  titulo="Nenhum serviço cadastrado"
+                  mensagem="Cadastre cortes, escovas, unhas... com a duração e o preço de cada um."
+                  acao={<BotaoContorno texto="Cadastrar serviço" icone="plus" aoPressionar={() => void _abrir(null)} />}
+                />
+              </ScrollView>
+            ) : (
+              <FlatList
+                data={servicos}
+                keyExtractor={(s) => String(s.id)}
+                renderItem={({ item }) => <_ServicoTile servico={item} aoTocar={() => void _abrir(item)} />}
+                ItemSeparatorComponent={_Separador}
+                contentContainerStyle={styles.lista}
+                alwaysBounceVertical
+              />
+            )}
+          </AreaAtualizavel>
+        )}
+      </ConteudoDaCarga>
       <FAB
         icon="plus"
         label="Novo serviço"
