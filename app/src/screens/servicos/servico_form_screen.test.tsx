@@ -1,9 +1,9 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { Servico } from '../../models/cadastro';
-import { instalarApiFalsa, renderizarTela, sessaoDeTeste } from '../../testes/ambiente_teste';
+import { instalarApiFalsa, renderizarTela, type Resposta, sessaoDeTeste } from '../../testes/ambiente_teste';
 import type { JsonMap } from '../../utils/json_utils';
-import { _precoValor, ServicoFormScreen } from './servico_form_screen';
+import { ServicoFormScreen } from './servico_form_screen';
 
 let api: ReturnType<typeof instalarApiFalsa>;
 
@@ -19,24 +19,6 @@ function servico(extra: JsonMap = {}): Servico {
 function chip(rotulo: string) {
   return screen.getByRole('button', { name: rotulo });
 }
-
-describe('_precoValor', () => {
-  it.each([
-    ['35', 35],
-    ['35,5', 35.5],
-    ['1.234,56', 1234.56],
-    ['35.50', 35.5],
-    [' 35,50 ', 35.5],
-    ['1,2,3', null],
-    ['.', null],
-    [',', null],
-    ['', null],
-    ['   ', null],
-    ['1.2.3', null],
-  ])('%p gives %p', (texto, valor) => {
-    expect(_precoValor(texto)).toBe(valor);
-  });
-});
 
 describe('ServicoFormScreen', () => {
   it.each([
@@ -68,6 +50,21 @@ describe('ServicoFormScreen', () => {
       ativo: true,
     });
     expect(await screen.findByText('Serviço cadastrado.')).toBeTruthy();
+  });
+
+  it('sends one request however often the button is pressed while saving', async () => {
+    let responder: (r: Resposta) => void = () => undefined;
+    api.responder('POST', '/servicos', () => new Promise<Resposta>((r) => (responder = r)));
+    await renderizarTela(ServicoFormScreen);
+    await fireEvent.changeText(screen.getByLabelText('Nome *'), 'Corte');
+    await fireEvent.press(screen.getByRole('button', { name: 'Cadastrar serviço' }));
+    await fireEvent(screen.getByLabelText('Preço'), 'submitEditing');
+    await fireEvent.press(screen.getByRole('button', { name: 'Cadastrar serviço' }));
+
+    await waitFor(() => expect(api.feitas('POST', '/servicos')).toHaveLength(1));
+    await act(async () => responder({ status: 201, corpo: { data: { id: 1, nome: 'Corte', duracao_minutos: 30, preco: null, ativo: true } } }));
+    expect(await screen.findByText('Serviço cadastrado.')).toBeTruthy();
+    expect(api.feitas('POST', '/servicos')).toHaveLength(1);
   });
 
   it.each([

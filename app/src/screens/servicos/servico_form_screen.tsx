@@ -1,66 +1,20 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Chip, Switch } from 'react-native-paper';
 
-import { Telas, useTela, useTitulo } from '../../navigation/navegacao';
-import { precoTexto, ServicoService } from '../../services/servico_service';
+import { filtrarPreco } from '../../models/catalogo';
+import { useTitulo } from '../../navigation/navegacao';
 import { Estilos, fonte, Paleta } from '../../theme/app_theme';
-import { Eventos } from '../../utils/eventos';
 import { formatarDuracao } from '../../utils/formatters';
-import { CampoTexto, Formulario, useFormulario, type Regras } from '../../views/formulario';
+import { CampoTexto, Formulario } from '../../views/formulario';
 import { DuracaoStepper } from '../../views/profissional_dropdown';
-import { AlertaErro, BotaoIcone, BotaoPrimario, CartaoSecao, mostrarSucesso, SecaoTitulo, useExclusao } from '../../views/ui';
+import { AlertaErro, BotaoIcone, BotaoPrimario, CartaoSecao, SecaoTitulo } from '../../views/ui';
+import { useServicoForm } from './use_servico_form';
 
 const DURACOES_RAPIDAS = [15, 30, 45, 60, 90, 120, 180] as const;
 
-type Campo = 'nome' | 'preco' | 'duracao_minutos';
-
-/**
- * The price as typed, as a number of reais. With a comma, the comma is the
- * decimal mark and points group thousands ("1.234,56"); without one, a point
- * is the decimal mark ("35.50").
- */
-export function _precoValor(texto: string): number | null {
-  let t = texto.trim();
-  if (t === '') return null;
-  if (t.includes(',')) t = t.replace(/\./g, '').replace(/,/g, '.');
-  if (!/^(\d+\.?\d*|\.\d+)$/.test(t)) return null;
-  return Number(t);
-}
-
-function _precoInicial(preco: number): string {
-  return preco > 0 ? precoTexto(preco).replace('.', ',') : '';
-}
-
-const _filtroPreco = (novo: string) => novo.replace(/[^0-9.,]/g, '');
-
 export function ServicoFormScreen() {
-  const { parametros, fechar, montada } = useTela<typeof Telas.servicoForm>();
-  const servico = parametros.servico ?? null;
-  const editando = servico !== null;
-  const servicoService = useRef(new ServicoService()).current;
-  const { validar, erroDe, setErroApi, falhaAoSalvar, alerta } = useFormulario<Campo>();
-
-  const [nome, setNome] = useState(servico?.nome ?? '');
-  const [preco, setPreco] = useState(servico ? _precoInicial(servico.preco) : '');
-  const [descricao, setDescricao] = useState(servico?.descricao ?? '');
-  const [duracao, setDuracao] = useState(servico?.duracaoMinutos ?? 30);
-  const [ativo, setAtivo] = useState(servico?.ativo ?? true);
-  const [salvando, setSalvando] = useState(false);
-  const excluirComConfirmacao = useExclusao(montada);
-
-  const _excluir = useCallback(async () => {
-    if (!servico) return;
-    await excluirComConfirmacao({
-      mensagem: `Deseja excluir "${servico.nome}"? Se ele já foi usado em agendamentos, prefira apenas desativá-lo.`,
-      titulo: 'Excluir serviço',
-      excluir: () => servicoService.excluir(servico.id),
-      aoExcluir: () => Eventos.servicosAlterados(),
-      sucesso: 'Serviço excluído.',
-      depois: () => fechar(true),
-    });
-  }, [servico, excluirComConfirmacao, servicoService, fechar]);
-
+  const { editando, valores, mudar, alterado, salvando, erroDe, alerta, _salvar, _excluir } = useServicoForm();
   const acoes = useCallback(
     () => (
       <BotaoIcone icone="delete-outline" rotulo="Excluir" cor={Estilos.barraTitulo.corIcones} aoPressionar={() => void _excluir()} />
@@ -68,41 +22,11 @@ export function ServicoFormScreen() {
     [_excluir],
   );
   useTitulo(editando ? 'Editar serviço' : 'Novo serviço', editando ? acoes : undefined);
-
-  const regras: Regras<Campo> = {
-    nome: () => (nome.trim() === '' ? 'Informe o nome' : null),
-    preco: () => (preco.trim() !== '' && _precoValor(preco) === null ? 'Valor inválido' : null),
-    duracao_minutos: () => null,
-  };
-
-  const _salvar = async () => {
-    setErroApi(null);
-    if (!validar(regras)) return;
-    setSalvando(true);
-    try {
-      await servicoService.salvar({
-        id: servico?.id ?? null,
-        nome,
-        descricao,
-        duracaoMinutos: duracao,
-        preco: _precoValor(preco),
-        ativo,
-      });
-      Eventos.servicosAlterados();
-      if (!montada.current) return;
-      mostrarSucesso(editando ? 'Serviço atualizado.' : 'Serviço cadastrado.');
-      fechar(true);
-    } catch (e) {
-      falhaAoSalvar(e, regras);
-    } finally {
-      if (montada.current) setSalvando(false);
-    }
-  };
-
+  const { duracao } = valores;
   const erroDuracao = erroDe('duracao_minutos');
 
   return (
-    <Formulario aoEnviar={() => void _salvar()}>
+    <Formulario aoEnviar={() => void _salvar()} alterado={alterado}>
     <ScrollView style={Estilos.pagina} contentContainerStyle={styles.conteudo} keyboardShouldPersistTaps="handled">
       {alerta !== null ? (
         <View style={styles.alerta}>
@@ -116,17 +40,17 @@ export function ServicoFormScreen() {
           label="Nome *"
           placeholder="Ex: Corte feminino"
           autoCapitalize="sentences"
-          value={nome}
-          onChangeText={setNome}
+          value={valores.nome}
+          onChangeText={(nome) => mudar({ nome })}
           erro={erroDe('nome')}
         />
         <CampoTexto
           label="Preço"
           placeholder="0,00"
           keyboardType="decimal-pad"
-          value={preco}
-          onChangeText={setPreco}
-          filtro={_filtroPreco}
+          value={valores.preco}
+          onChangeText={(preco) => mudar({ preco })}
+          filtro={filtrarPreco}
           erro={erroDe('preco')}
           prefixo="R$ "
         />
@@ -137,7 +61,7 @@ export function ServicoFormScreen() {
         conteudo={[
           <View key="stepper" style={styles.linhaStepper}>
             <Text style={styles.textoMudo}>Tempo reservado na agenda</Text>
-            <DuracaoStepper valor={duracao} onChanged={setDuracao} minimo={5} maximo={720} />
+            <DuracaoStepper valor={duracao} onChanged={(d) => mudar({ duracao: d })} minimo={5} maximo={720} />
           </View>,
           <View key="chips" style={styles.chips}>
             {DURACOES_RAPIDAS.map((minutos) => (
@@ -146,7 +70,7 @@ export function ServicoFormScreen() {
                 mode="outlined"
                 selected={duracao === minutos}
                 showSelectedCheck={false}
-                onPress={() => setDuracao(minutos)}
+                onPress={() => mudar({ duracao: minutos })}
                 accessibilityLabel={formatarDuracao(minutos)}
                 accessibilityState={{ selected: duracao === minutos }}
                 style={[styles.chip, duracao === minutos && styles.chipSelecionado]}
@@ -172,15 +96,15 @@ export function ServicoFormScreen() {
           multiline
           numberOfLines={2}
           style={styles.descricao}
-          value={descricao}
-          onChangeText={setDescricao}
+          value={valores.descricao}
+          onChangeText={(descricao) => mudar({ descricao })}
         />
         <View style={[Estilos.cartao, styles.cartaoSwitch]}>
           <View style={styles.switchTextos}>
             <Text style={styles.switchTitulo}>Serviço ativo</Text>
             <Text style={styles.textoMudo}>Serviços inativos não aparecem ao agendar.</Text>
           </View>
-          <Switch value={ativo} onValueChange={setAtivo} color={Paleta.plum} accessibilityLabel="Serviço ativo" />
+          <Switch value={valores.ativo} onValueChange={(ativo) => mudar({ ativo })} color={Paleta.plum} accessibilityLabel="Serviço ativo" />
         </View>
       </View>
 
