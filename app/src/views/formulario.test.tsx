@@ -42,6 +42,15 @@ describe('CampoTexto outline and label', () => {
     await fireEvent(screen.getByLabelText('Nome'), 'focus');
     await waitFor(() => expect(screen.getByPlaceholderText('Ex: Ana').props.placeholderTextColor).toBe(Paleta.muted));
   });
+
+  it('a label kept as the hint shows inside the empty field, never floats above it, and still names the field', async () => {
+    await render(comTema(<CampoTexto label="Buscar cliente" rotuloComoDica value="" />));
+    await waitFor(() => expect(screen.getByPlaceholderText('Buscar cliente').props.placeholderTextColor).toBe(Paleta.muted));
+    await fireEvent(screen.getByLabelText('Buscar cliente'), 'focus');
+    expect(screen.queryByTestId('text-input-outlined-label-active')).toBeNull();
+    expect(screen.queryByTestId('text-input-outlined-label-inactive')).toBeNull();
+    expect(screen.getByPlaceholderText('Buscar cliente')).toBeTruthy();
+  });
 });
 
 /** A form with a name field only; its save sends with `enviar`. */

@@ -145,6 +145,8 @@ export function mensagemDoAlerta(erro: ApiException, camposNaTela: readonly stri
 
 type PropsCampo = Omit<ComponentProps<typeof TextInput>, 'error' | 'left' | 'right' | 'onChangeText'> & {
   label: string;
+  /** The label stays inside the empty field as its hint and never floats (a search field); it is still the name. */
+  rotuloComoDica?: boolean;
   erro?: string | null;
   icone?: NomeIcone;
   /** Text fixed before the input, such as "R$ ". */
@@ -248,7 +250,7 @@ function useCampoDoFormulario(
 
 /** The themed text field with its error line below. */
 export const CampoTexto = forwardRef<RNTextInput, PropsCampo>(function CampoTexto(
-  { label, erro, icone, prefixo, direita, filtro, value, onChangeText, onFocus, onBlur, style, ...resto },
+  { label, rotuloComoDica = false, erro, icone, prefixo, direita, filtro, value, onChangeText, onFocus, onBlur, style, ...resto },
   ref,
 ) {
   // The toolkit thickens every active outline to 2; the theme wants 1.5 when
@@ -260,7 +262,8 @@ export const CampoTexto = forwardRef<RNTextInput, PropsCampo>(function CampoText
       <TextInput
         ref={campo}
         mode="outlined"
-        label={label}
+        label={rotuloComoDica ? undefined : label}
+        placeholder={rotuloComoDica ? label : undefined}
         accessibilityLabel={label}
         value={value}
         onChangeText={(texto) => {
