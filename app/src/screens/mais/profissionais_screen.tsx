@@ -3,73 +3,63 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { FAB } from 'react-native-paper';
 
 import type { Profissional } from '../../models/cadastro';
-import { abrir, Telas, useTela, useTitulo } from '../../navigation/navegacao';
+import { ordenarCatalogo } from '../../models/catalogo';
+import { abrir, Telas, useTitulo } from '../../navigation/navegacao';
 import { ProfissionalService } from '../../services/profissional_service';
 import { Estilos, fonte, Paleta } from '../../theme/app_theme';
 import { corCss } from '../../utils/json_utils';
 import { formatarTelefone } from '../../utils/formatters';
-import { AreaAtualizavel, BotaoAtualizar, useAtualizacao } from '../../views/atualizacao';
-import { EmptyView, ErrorView, LoadingView } from '../../views/common_states';
-import { useListaCarregada } from '../../views/lista_carregada';
+import { AreaAtualizavel, BotaoAtualizar } from '../../views/atualizacao';
+import { ConteudoDaCarga, useCarga } from '../../views/carga';
+import { EmptyView } from '../../views/common_states';
 import { Avatar, BotaoContorno, ESPACO_BOTAO_FLUTUANTE, Pilula, PontoCor, useMargemAvisos } from '../../views/ui';
 
-/** Active ones first, then by lower-cased name, code unit by code unit. */
-function _ordenar(lista: readonly Profissional[]): Profissional[] {
-  return [...lista].sort((a, b) => {
-    if (a.ativo !== b.ativo) return a.ativo ? -1 : 1;
-    const na = a.nome.toLowerCase();
-    const nb = b.nome.toLowerCase();
-    return na < nb ? -1 : na > nb ? 1 : 0;
-  });
+/** Every professional, sorted; the form's result true reloads them. */
+function useProfissionais() {
+  const [servico] = useState(() => new ProfissionalService());
+  const carga = useCarga(async () => ordenarCatalogo(await servico.listar()));
+  const _abrir = async (profissional: Profissional | null) => {
+    const salvo = await abrir<boolean>(Telas.profissionalForm, profissional ? { profissional } : {});
+    if (salvo === true) await carga.carregar();
+  };
+  return { carga, _abrir };
 }
 
 export function ProfissionaisScreen() {
-  const { montada } = useTela<typeof Telas.profissionais>();
-  const [servico] = useState(() => new ProfissionalService());
-  const buscar = useCallback(async () => _ordenar(await servico.listar()), [servico]);
-  const { itens: profissionais, carregando, erro, carregar: _carregar } = useListaCarregada(buscar);
-  const atualizacao = useAtualizacao(_carregar);
+  const { carga, _abrir } = useProfissionais();
+  const { atualizacao } = carga;
   useMargemAvisos(ESPACO_BOTAO_FLUTUANTE);
   useTitulo(
     'Profissionais',
     useCallback(() => <BotaoAtualizar atualizacao={atualizacao} />, [atualizacao]),
   );
-
-  const _abrir = async (profissional: Profissional | null) => {
-    const salvo = await abrir<boolean>(Telas.profissionalForm, profissional ? { profissional } : {});
-    if (salvo === true && montada.current) void _carregar();
-  };
-
   const novo = () => void _abrir(null);
-
-  let corpo;
-  if (carregando) corpo = <LoadingView />;
-  else if (erro !== null) corpo = <ErrorView mensagem={erro} aoTentarNovamente={() => void _carregar()} />;
-  else if (profissionais.length === 0)
-    corpo = (
-      <EmptyView
-        icone="badge-account-outline"
-        titulo="Nenhum profissional"
-        mensagem="Cadastre cabeleireiros, manicures, barbeiros... para indicar quem fez cada serviço. Eles não acessam o app."
-        acao={<BotaoContorno texto="Cadastrar profissional" icone="plus" aoPressionar={novo} />}
-      />
-    );
-  else
-    corpo = (
-      <AreaAtualizavel atualizacao={atualizacao}>
-        <FlatList
-          data={profissionais}
-          keyExtractor={(p) => String(p.id)}
-          renderItem={({ item }) => <_Linha profissional={item} aoTocar={() => void _abrir(item)} />}
-          ItemSeparatorComponent={_Espaco}
-          contentContainerStyle={styles.lista}
-        />
-      </AreaAtualizavel>
-    );
 
   return (
     <View style={Estilos.pagina}>
-      {corpo}
+      <ConteudoDaCarga carga={carga}>
+        {(profissionais) =>
+          // Unlike the services tab, the empty state is not pulled.
+          profissionais.length === 0 ? (
+            <EmptyView
+              icone="badge-account-outline"
+              titulo="Nenhum profissional"
+              mensagem="Cadastre cabeleireiros, manicures, barbeiros... para indicar quem fez cada serviço. Eles não acessam o app."
+              acao={<BotaoContorno texto="Cadastrar profissional" icone="plus" aoPressionar={novo} />}
+            />
+          ) : (
+            <AreaAtualizavel atualizacao={atualizacao}>
+              <FlatList
+                data={profissionais}
+                keyExtractor={(p) => String(p.id)}
+                renderItem={({ item }) => <_Linha profissional={item} aoTocar={() => void _abrir(item)} />}
+                ItemSeparatorComponent={_Espaco}
+                contentContainerStyle={styles.lista}
+              />
+            </AreaAtualizavel>
+          )
+        }
+      </ConteudoDaCarga>
       <FAB
         icon="plus"
         label="Novo profissional"
