@@ -2,97 +2,28 @@ import { memo, useCallback, useEffect, useState } from 'react';
 import { Animated, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Switch } from 'react-native-paper';
 
-import type { Profissional } from '../../models/cadastro';
-import { Telas, useTela, useTitulo } from '../../navigation/navegacao';
-import { ProfissionalService } from '../../services/profissional_service';
+import { mesmaCor, PALETA_AGENDA } from '../../models/catalogo';
+import { useTitulo } from '../../navigation/navegacao';
 import { Estilos, fonte, Paleta } from '../../theme/app_theme';
 import { corCss, corDeHex } from '../../utils/json_utils';
-import { formatarTelefone } from '../../utils/formatters';
-import { CampoTexto, Formulario, useFormulario, type Regras } from '../../views/formulario';
-import { Eventos } from '../../utils/eventos';
-import { AlertaErro, Avatar, BotaoIcone, BotaoPrimario, CartaoSecao, mostrarSucesso, SecaoTitulo, useExclusao } from '../../views/ui';
+import { CampoTexto, Formulario } from '../../views/formulario';
+import { AlertaErro, Avatar, BotaoIcone, BotaoPrimario, CartaoSecao, SecaoTitulo } from '../../views/ui';
 import { Icone } from '../../views/icone';
-
-const PALETA_AGENDA = [
-  '#B5838D',
-  '#6D3B5E',
-  '#C08A6E',
-  '#E5989B',
-  '#7D8F69',
-  '#4F6D95',
-  '#3E8E6A',
-  '#D4A373',
-  '#8E7DBE',
-  '#5E8C8A',
-  '#B4483E',
-  '#545454',
-] as const;
-
-type Campo = 'nome' | 'telefone';
-
-function _corInicial(profissional: Profissional | undefined): string {
-  const cor = profissional?.cor?.trim();
-  return cor ? cor.toUpperCase() : PALETA_AGENDA[0];
-}
+import { useProfissionalForm } from './use_profissional_form';
 
 export function ProfissionalFormScreen() {
-  const { parametros, fechar, montada } = useTela<typeof Telas.profissionalForm>();
-  const [original] = useState(() => parametros.profissional);
-  const editando = original !== undefined;
-  const [servico] = useState(() => new ProfissionalService());
-  const { validar, erroDe, setErroApi, falhaAoSalvar, alerta } = useFormulario<Campo>();
-
-  const [nome, setNome] = useState(original?.nome ?? '');
-  const [especialidade, setEspecialidade] = useState(original?.especialidade ?? '');
-  const [telefone, setTelefone] = useState(() => formatarTelefone(original?.telefone));
-  const [cor, setCor] = useState(() => _corInicial(original));
-  const [ativo, setAtivo] = useState(original?.ativo ?? true);
-  const [salvando, setSalvando] = useState(false);
-  const excluirComConfirmacao = useExclusao(montada);
-
-  const regras: Regras<Campo> = {
-    nome: () => (nome.trim() === '' ? 'Informe o nome' : null),
-    telefone: () => null,
-  };
-
-  const _excluir = useCallback(async () => {
-    if (!original) return;
-    await excluirComConfirmacao({
-      mensagem: `Deseja excluir ${original.nome}? Se já houver atendimentos atribuídos, prefira apenas desativar.`,
-      titulo: 'Excluir profissional',
-      excluir: () => servico.excluir(original.id),
-      aoExcluir: () => Eventos.profissionaisAlterados(),
-      sucesso: 'Profissional excluído.',
-      depois: () => fechar(true),
-    });
-  }, [original, excluirComConfirmacao, servico, fechar]);
-
+  const { editando, valores, mudar, alterado, salvando, erroDe, alerta, _salvar, _excluir } = useProfissionalForm();
   const direita = useCallback(
     () => <BotaoIcone icone="delete-outline" rotulo="Excluir" aoPressionar={() => void _excluir()} />,
     [_excluir],
   );
   useTitulo(editando ? 'Editar profissional' : 'Novo profissional', editando ? direita : undefined);
-
-  const _salvar = async () => {
-    if (salvando) return;
-    setErroApi(null);
-    if (!validar(regras)) return;
-    setSalvando(true);
-    try {
-      await servico.salvar({ id: original?.id ?? null, nome, telefone, especialidade, cor, ativo });
-      Eventos.profissionaisAlterados();
-      if (!montada.current) return;
-      mostrarSucesso(editando ? 'Profissional atualizado.' : 'Profissional cadastrado.');
-      fechar(true);
-    } catch (e) {
-      falhaAoSalvar(e, regras);
-    } finally {
-      if (montada.current) setSalvando(false);
-    }
-  };
+  const { nome, cor, ativo } = valores;
+  // Stable, so that the memoised swatches do not redraw on every keystroke.
+  const escolherCor = useCallback((c: string) => mudar({ cor: c }), [mudar]);
 
   return (
-    <Formulario aoEnviar={() => void _salvar()}>
+    <Formulario aoEnviar={() => void _salvar()} alterado={alterado}>
     <ScrollView style={Estilos.pagina} contentContainerStyle={styles.conteudo} keyboardShouldPersistTaps="handled">
       {alerta ? <AlertaErro mensagem={alerta} /> : null}
       <View style={styles.previa} testID="previa">
@@ -101,20 +32,27 @@ export function ProfissionalFormScreen() {
 
       <SecaoTitulo titulo="Dados" />
       <View style={styles.campos}>
-        <CampoTexto label="Nome *" icone="account-outline" value={nome} onChangeText={setNome} erro={erroDe('nome')} autoCapitalize="words" />
+        <CampoTexto
+          label="Nome *"
+          icone="account-outline"
+          value={nome}
+          onChangeText={(n) => mudar({ nome: n })}
+          erro={erroDe('nome')}
+          autoCapitalize="words"
+        />
         <CampoTexto
           label="Especialidade"
           icone="creation-outline"
           placeholder="Ex: Manicure, Cabeleireira, Barbeiro"
-          value={especialidade}
-          onChangeText={setEspecialidade}
+          value={valores.especialidade}
+          onChangeText={(especialidade) => mudar({ especialidade })}
           autoCapitalize="sentences"
         />
         <CampoTexto
           label="Telefone"
           icone="phone-outline"
-          value={telefone}
-          onChangeText={setTelefone}
+          value={valores.telefone}
+          onChangeText={(telefone) => mudar({ telefone })}
           erro={erroDe('telefone')}
           keyboardType="phone-pad"
           autoComplete="tel"
@@ -127,22 +65,18 @@ export function ProfissionalFormScreen() {
         conteudo={
           <View style={styles.amostras}>
             {PALETA_AGENDA.map((c) => (
-              <_Amostra key={c} cor={c} selecionada={c.toUpperCase() === cor.toUpperCase()} aoTocar={setCor} />
+              <_Amostra key={c} cor={c} selecionada={mesmaCor(c, cor)} aoTocar={escolherCor} />
             ))}
           </View>
         }
       />
 
-      <Pressable
-        onPress={() => setAtivo((a) => !a)}
-        style={[Estilos.cartao, styles.ativo]}
-        accessible={false}
-      >
+      <Pressable onPress={() => mudar({ ativo: !ativo })} style={[Estilos.cartao, styles.ativo]} accessible={false}>
         <View style={styles.ativoTextos}>
           <Text style={styles.ativoTitulo}>Profissional ativo</Text>
           <Text style={styles.ativoSubtitulo}>Inativos não aparecem para seleção nos agendamentos.</Text>
         </View>
-        <Switch value={ativo} onValueChange={setAtivo} color={Paleta.plum} accessibilityLabel="Profissional ativo" />
+        <Switch value={ativo} onValueChange={(a) => mudar({ ativo: a })} color={Paleta.plum} accessibilityLabel="Profissional ativo" />
       </Pressable>
 
       <View style={styles.botao}>
