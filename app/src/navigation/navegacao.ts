@@ -84,8 +84,8 @@ export function _rotaAtual(): NomeRota | null {
 }
 
 /**
- * A pushed screen's handle: its parameters, `fechar(resultado)` and whether it
- * is still shown (checked after every await).
+ * A pushed screen's handle: its parameters, `fechar(resultado)` (once; later
+ * calls do nothing) and whether it is still shown.
  */
 /** A screen's parameters as the map gives them; none for a screen that takes none. */
 export type ParametrosDe<T extends NomeTela> = NonNullable<ParametrosDasTelas[T]>;
@@ -99,12 +99,18 @@ export function useTela<T extends NomeTela>() {
 
   useEffect(() => () => resolver(chave, undefined), [chave]);
 
+  // A screen closes once: a late reply (a reload that found the record gone)
+  // must not close the page under it. True when this call closed it.
+  const fechada = useRef(false);
   const fechar = useCallback(
-    (resultado?: unknown) => {
+    (resultado?: unknown): boolean => {
+      if (fechada.current || !montada.current) return false;
+      fechada.current = true;
       resolver(chave, resultado);
       if (navigation.canGoBack()) navigation.goBack();
+      return true;
     },
-    [chave, navigation],
+    [chave, navigation, montada],
   );
 
   return { parametros: parametros as ParametrosDe<T>, fechar, montada, navigation };
