@@ -13,10 +13,17 @@ function _ir(tela: NomeTela) {
   void abrir(tela);
 }
 
-export function MaisTab() {
+/** Everything shown comes from the session; the tab redraws when it changes. */
+function useMaisTab() {
   const auth = useAuth();
   const montada = useMontada();
   const { usuario, estabelecimentoAtual, estabelecimentos, convitesPendentes } = auth;
+  const _sair = () => void sairComConfirmacao(auth, montada);
+  return { usuario, estabelecimentoAtual, estabelecimentos, convitesPendentes, _sair };
+}
+
+export function MaisTab() {
+  const { usuario, estabelecimentoAtual, estabelecimentos, convitesPendentes, _sair } = useMaisTab();
 
   return (
     <View style={Estilos.pagina}>
@@ -78,7 +85,7 @@ export function MaisTab() {
               aoTocar={() => empilharRota(Rotas.selecionarEstabelecimento)}
             />
           ) : null}
-          <_Item icone="logout" titulo="Sair" aoTocar={() => void sairComConfirmacao(auth, montada)} corDestaque={Paleta.errorRed} />
+          <_Item icone="logout" titulo="Sair" aoTocar={_sair} corDestaque={Paleta.errorRed} />
         </_Grupo>
       </ScrollView>
     </View>
