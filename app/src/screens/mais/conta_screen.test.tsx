@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { navigatorKey, Rotas } from '../../navigation/navegacao';
 import { AuthProvider } from '../../providers/auth_provider';
@@ -151,7 +151,11 @@ describe('ContaScreen: deletion', () => {
 
     await tocarExcluirConta();
     await fireEvent.press(await screen.findByRole('button', { name: 'Continuar' }));
+    // What the browser is told: a modal dialog named by its title, holding the form.
     expect(await screen.findByText('Para excluir a conta, digite a senha atual.')).toBeTruthy();
+    const [dialogo] = screen.container.queryAll((n) => n.props.role === 'dialog');
+    expect(dialogo.props).toMatchObject({ 'aria-modal': true, 'aria-label': 'Confirme sua senha' });
+    expect(within(dialogo).getByLabelText('Senha atual')).toBeTruthy();
 
     const botaoExcluir = () => screen.getAllByRole('button', { name: 'Excluir conta' }).at(-1)!;
     await fireEvent.press(botaoExcluir());
