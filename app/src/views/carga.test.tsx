@@ -158,6 +158,21 @@ describe('useCarga', () => {
     expect(screen.getByText('Sem conexão com o servidor.')).toBeTruthy();
   });
 
+  it.each([
+    ['by default, a failed reload on a signal shows the error view', false, true],
+    ['heard quietly, it keeps what is shown', true, false],
+  ])('%s', async (_caso, ouvirEmSilencio, mostraErro) => {
+    const s = servidorManual();
+    const sinal = new ContadorObservavel();
+    await render(<Lista buscar={s.buscar} opcoes={{ ouvir: [sinal], ouvirEmSilencio }} />);
+    await s.responder(0, ['Ana']);
+    await act(async () => sinal.incrementar());
+    expect(carregando()).toBeNull();
+    await s.recusar(1);
+    expect(!!screen.queryByText('Sem conexão com o servidor.')).toBe(mostraErro);
+    expect(!!screen.queryByText('Ana')).toBe(!mostraErro);
+  });
+
   it('a refusal the screen answers itself shows no error view', async () => {
     const s = servidorManual();
     const aoFalhar = jest.fn((e: ApiException) => e.statusCode === 503);

@@ -16,6 +16,8 @@ export type OpcoesCarga<T> = {
   chave?: string | number;
   /** Change signals that reload; rows already shown stay until the reload lands. */
   ouvir?: readonly ContadorObservavel[];
+  /** The signals reload quietly: a failure keeps what is shown (a record on its own screen). */
+  ouvirEmSilencio?: boolean;
   /** A side load: never the loading or error view; a failure keeps what is shown. */
   silenciosa?: boolean;
   /** A refusal the screen answers itself (the record is gone); true when it did. */
@@ -162,11 +164,12 @@ export function useCarga<T>(buscar: () => Promise<T>, opcoes: OpcoesCarga<T> = {
 
   const sinais = ouvir ?? [];
   useEffect(() => {
-    const saidas = sinais.map((sinal) => sinal.subscribe(() => void carregar()));
+    const aoMudar = () => void (atual.current.opcoes.ouvirEmSilencio ? recarregar() : carregar());
+    const saidas = sinais.map((sinal) => sinal.subscribe(aoMudar));
     return () => saidas.forEach((sair) => sair());
     // The signals are module constants; their list is fixed for a screen's life.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [sinais.length, carregar]);
+  }, [sinais.length, carregar, recarregar]);
 
   const atualizacao = useAtualizacao(carregar);
   const vazio = opcoes.vazio ?? listaVazia;
