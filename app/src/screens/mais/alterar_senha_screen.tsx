@@ -1,5 +1,5 @@
-import { useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View, type TextInput as RNTextInput } from 'react-native';
+import { useReducer, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, TextInput } from 'react-native-paper';
 
 import { MENSAGEM_SENHA_CURTA, SENHA_MINIMA } from '../../models/conta';
@@ -7,24 +7,24 @@ import { abrir, Telas, useTela, useTitulo } from '../../navigation/navegacao';
 import { useAuth } from '../../providers/sessao';
 import { AuthService } from '../../services/auth_service';
 import { Estilos, fonte, Paleta } from '../../theme/app_theme';
-import { CampoTexto, useFormulario, type Regras } from '../../views/formulario';
-import { AlertaErro, BotaoPrimario, mostrarSucesso } from '../../views/ui';
+import { CampoTexto, Formulario, useFormulario, type Regras } from '../../views/formulario';
+import { AlertaErro, BotaoPrimario } from '../../views/ui';
 
 type Campo = 'senha_atual' | 'senha' | 'confirmacao';
 
-export function AlterarSenhaScreen() {
-  useTitulo('Alterar senha');
+type Senhas = { atual: string; nova: string; repetida: string };
+
+const _juntar = (senhas: Senhas, mudanca: Partial<Senhas>): Senhas => ({ ...senhas, ...mudanca });
+
+/** The three passwords, checked here and sent together; a success tells the server's text and closes. */
+function useAlterarSenha() {
   const auth = useAuth();
-  const { fechar, montada } = useTela<typeof Telas.alterarSenha>();
+  const { fechar } = useTela<typeof Telas.alterarSenha>();
   const [servico] = useState(() => new AuthService());
-  const [atual, setAtual] = useState('');
-  const [nova, setNova] = useState('');
-  const [repetida, setRepetida] = useState('');
+  const [senhas, mudar] = useReducer(_juntar, { atual: '', nova: '', repetida: '' });
   const [mostrarSenha, setMostrarSenha] = useState(false);
-  const [salvando, setSalvando] = useState(false);
-  const { validar, erroDe, setErroApi, falhaAoSalvar, alerta } = useFormulario<Campo>();
-  const novaRef = useRef<RNTextInput>(null);
-  const repetidaRef = useRef<RNTextInput>(null);
+  const { salvar, salvando, erroDe, alerta } = useFormulario<Campo>();
+  const { atual, nova, repetida } = senhas;
 
   // Compared exactly as typed: blanks are part of a password.
   const regras: Regras<Campo> = {
@@ -37,39 +37,46 @@ export function AlterarSenhaScreen() {
     confirmacao: () => (repetida !== nova ? 'As senhas não conferem' : null),
   };
 
-  async function _salvar() {
-    if (salvando) return;
-    setErroApi(null);
-    if (!validar(regras)) return;
-    setSalvando(true);
-    try {
-      const mensagem = await servico.alterarSenha(atual, nova, repetida);
-      if (!montada.current) return;
-      mostrarSucesso(mensagem);
-      fechar();
-    } catch (e) {
-      falhaAoSalvar(e, regras);
-    } finally {
-      if (montada.current) setSalvando(false);
-    }
-  }
+  const _salvar = () =>
+    salvar(regras, {
+      enviar: () => servico.alterarSenha(atual, nova, repetida),
+      sucesso: (mensagem) => mensagem,
+      depois: () => fechar(),
+    });
 
-  function _olho() {
-    return (
-      <TextInput.Icon
-        icon={mostrarSenha ? 'eye-off-outline' : 'eye-outline'}
-        accessibilityLabel={mostrarSenha ? 'Ocultar senhas' : 'Mostrar senhas'}
-        color={Paleta.muted}
-        onPress={() => setMostrarSenha((v) => !v)}
-      />
-    );
-  }
+  const _esqueci = () => void abrir(Telas.esqueciSenha, { email: auth.usuario?.email });
+
+  return {
+    senhas,
+    mudar,
+    mostrarSenha,
+    alternarSenha: () => setMostrarSenha((v) => !v),
+    salvando,
+    erroDe,
+    alerta,
+    _salvar,
+    _esqueci,
+  };
+}
+
+export function AlterarSenhaScreen() {
+  useTitulo('Alterar senha');
+  const { senhas, mudar, mostrarSenha, alternarSenha, salvando, erroDe, alerta, _salvar, _esqueci } = useAlterarSenha();
 
   // The one eye button governs all three fields.
+  const olho = (
+    <TextInput.Icon
+      icon={mostrarSenha ? 'eye-off-outline' : 'eye-outline'}
+      accessibilityLabel={mostrarSenha ? 'Ocultar senhas' : 'Mostrar senhas'}
+      color={Paleta.muted}
+      onPress={alternarSenha}
+    />
+  );
   const oculta = { secureTextEntry: !mostrarSenha, autoCapitalize: 'none', autoCorrect: false } as const;
 
   return (
     <View style={Estilos.pagina}>
+      <Formulario aoEnviar={() => void _salvar()}>
       <ScrollView contentContainerStyle={styles.conteudo} keyboardShouldPersistTaps="handled">
         <Text style={styles.nota}>
           Use pelo menos {SENHA_MINIMA} caracteres. Os outros aparelhos conectados com esta conta serão desconectados.
@@ -78,57 +85,45 @@ export function AlterarSenhaScreen() {
         <CampoTexto
           label="Senha atual"
           icone="lock-outline"
-          value={atual}
-          onChangeText={setAtual}
+          value={senhas.atual}
+          onChangeText={(atual) => mudar({ atual })}
           erro={erroDe('senha_atual')}
-          direita={_olho()}
+          direita={olho}
           {...oculta}
           autoComplete="current-password"
           textContentType="password"
-          returnKeyType="next"
-          submitBehavior="submit"
-          onSubmitEditing={() => novaRef.current?.focus()}
         />
         <View style={styles.esqueci}>
-          <Button
-            onPress={() => void abrir(Telas.esqueciSenha, { email: auth.usuario?.email })}
-            labelStyle={Estilos.botaoTexto.rotulo}
-            compact
-          >
+          <Button onPress={_esqueci} labelStyle={Estilos.botaoTexto.rotulo} compact>
             Não lembro a senha atual
           </Button>
         </View>
         <CampoTexto
-          ref={novaRef}
           label="Nova senha"
           icone="lock-reset"
-          value={nova}
-          onChangeText={setNova}
+          value={senhas.nova}
+          onChangeText={(nova) => mudar({ nova })}
           erro={erroDe('senha')}
           {...oculta}
           autoComplete="new-password"
           textContentType="newPassword"
-          returnKeyType="next"
-          submitBehavior="submit"
-          onSubmitEditing={() => repetidaRef.current?.focus()}
         />
         <CampoTexto
-          ref={repetidaRef}
           label="Repita a nova senha"
           icone="lock-reset"
-          value={repetida}
-          onChangeText={setRepetida}
+          value={senhas.repetida}
+          onChangeText={(repetida) => mudar({ repetida })}
           erro={erroDe('confirmacao')}
           {...oculta}
           autoComplete="new-password"
           textContentType="newPassword"
           returnKeyType="done"
-          onSubmitEditing={() => void _salvar()}
         />
         <View style={styles.botao}>
           <BotaoPrimario texto="Alterar senha" aoPressionar={() => void _salvar()} carregando={salvando} />
         </View>
       </ScrollView>
+      </Formulario>
     </View>
   );
 }
