@@ -1,61 +1,21 @@
-import { useCallback, useState } from 'react';
+import { useCallback } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { FAB } from 'react-native-paper';
 
+import { chaveDaLinha, ehDono, removivel } from '../../models/administracao';
 import type { Administrador, ConviteEnviado } from '../../models/conta';
-import { abrir, Telas, useTela, useTitulo } from '../../navigation/navegacao';
-import { useAuth } from '../../providers/sessao';
-import { AdministradorService } from '../../services/administrador_service';
-import { ApiException } from '../../services/api_exception';
+import { useTitulo } from '../../navigation/navegacao';
 import { Estilos, fonte, Paleta } from '../../theme/app_theme';
 import { formatarData } from '../../utils/formatters';
-import { AreaAtualizavel, BotaoAtualizar, useAtualizacao } from '../../views/atualizacao';
-import { ErrorView, LoadingView } from '../../views/common_states';
-import { useListaCarregada } from '../../views/lista_carregada';
-import {
-  Avatar,
-  BotaoIcone,
-  confirmarAcao,
-  ESPACO_BOTAO_FLUTUANTE,
-  mostrarErroApi,
-  mostrarSucesso,
-  Pilula,
-  SecaoTitulo,
-  useMargemAvisos,
-} from '../../views/ui';
+import { AreaAtualizavel, BotaoAtualizar } from '../../views/atualizacao';
+import { ConteudoDaCarga } from '../../views/carga';
+import { Avatar, BotaoIcone, ESPACO_BOTAO_FLUTUANTE, Pilula, SecaoTitulo, useMargemAvisos } from '../../views/ui';
 import { Icone } from '../../views/icone';
-
-function _ehDono(administrador: Administrador): boolean {
-  return administrador.papel === 'proprietario';
-}
-
-/** The people first, then the invitations still unanswered under their own title. */
-type Linha =
-  | { tipo: 'pessoa'; administrador: Administrador }
-  | { tipo: 'titulo' }
-  | { tipo: 'convite'; convite: ConviteEnviado };
-
-function _chave(linha: Linha): string {
-  if (linha.tipo === 'pessoa') return `p${linha.administrador.id}`;
-  return linha.tipo === 'convite' ? `c${linha.convite.id}` : 'titulo';
-}
+import { useAdministradores } from './use_administradores';
 
 export function AdministradoresScreen() {
-  const { montada } = useTela<typeof Telas.administradores>();
-  const auth = useAuth();
-  const ehProprietario = auth.ehProprietario;
-  const meuId = auth.usuario?.id ?? null;
-  const [servico] = useState(() => new AdministradorService());
-  const buscar = useCallback(async (): Promise<Linha[]> => {
-    const [pessoas, convites] = await Promise.all([servico.listar(), servico.listarConvites()]);
-    return [
-      ...pessoas.map((administrador): Linha => ({ tipo: 'pessoa', administrador })),
-      ...(convites.length > 0 ? [{ tipo: 'titulo' } as const] : []),
-      ...convites.map((convite): Linha => ({ tipo: 'convite', convite })),
-    ];
-  }, [servico]);
-  const { itens: linhas, carregando, erro: erroCarga, carregar: _carregar } = useListaCarregada(buscar);
-  const atualizacao = useAtualizacao(_carregar);
+  const { carga, ehProprietario, meuId, _adicionar, _remover, _cancelarConvite } = useAdministradores();
+  const { atualizacao } = carga;
   // Only the owner has the floating "Adicionar" button.
   useMargemAvisos(ESPACO_BOTAO_FLUTUANTE, ehProprietario);
   useTitulo(
@@ -63,81 +23,41 @@ export function AdministradoresScreen() {
     useCallback(() => <BotaoAtualizar atualizacao={atualizacao} />, [atualizacao]),
   );
 
-  const _adicionar = async () => {
-    const adicionou = await abrir<boolean>(Telas.administradorForm);
-    if (adicionou === true && montada.current) void _carregar();
-  };
-
-  /** Asks first (destructive), sends, tells how it ended and reloads the rows. */
-  const _confirmarEEnviar = async (pergunta: string, botao: string, titulo: string, enviar: () => Promise<string>) => {
-    const sim = await confirmarAcao(pergunta, botao, titulo, { destrutivo: true });
-    if (!sim || !montada.current) return;
-    try {
-      const mensagem = await enviar();
-      if (!montada.current) return;
-      mostrarSucesso(mensagem);
-      void _carregar();
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      if (montada.current) mostrarErroApi(e);
-    }
-  };
-
-  const _remover = (administrador: Administrador) =>
-    _confirmarEEnviar(
-      `${administrador.nome} perderá o acesso a este estabelecimento. A conta dele continua existindo.`,
-      'Remover',
-      'Remover administrador',
-      async () => {
-        await servico.remover(administrador.id);
-        return 'Administrador removido.';
-      },
-    );
-
-  const _cancelarConvite = (convite: ConviteEnviado) =>
-    _confirmarEEnviar(`O convite para ${convite.email} deixará de valer.`, 'Cancelar convite', 'Cancelar convite', () =>
-      servico.cancelarConvite(convite.id),
-    );
-
-  let corpo;
-  if (carregando) corpo = <LoadingView />;
-  else if (erroCarga !== null) corpo = <ErrorView mensagem={erroCarga} aoTentarNovamente={() => void _carregar()} />;
-  else
-    corpo = (
-      <AreaAtualizavel atualizacao={atualizacao}>
-        <FlatList
-          data={linhas}
-          keyExtractor={_chave}
-          ListHeaderComponent={<_Aviso ehProprietario={ehProprietario} />}
-          renderItem={({ item }) => {
-            if (item.tipo === 'titulo') return <SecaoTitulo titulo="Convites pendentes" />;
-            if (item.tipo === 'convite')
-              return (
-                <_LinhaConvite
-                  convite={item.convite}
-                  cancelavel={ehProprietario}
-                  aoCancelar={() => void _cancelarConvite(item.convite)}
-                />
-              );
-            const a = item.administrador;
-            return (
-              <_Linha
-                administrador={a}
-                voce={a.id === meuId}
-                removivel={ehProprietario && !_ehDono(a) && a.id !== meuId}
-                aoRemover={() => void _remover(a)}
-              />
-            );
-          }}
-          ItemSeparatorComponent={_Espaco}
-          contentContainerStyle={styles.lista}
-        />
-      </AreaAtualizavel>
-    );
-
   return (
     <View style={Estilos.pagina}>
-      {corpo}
+      <ConteudoDaCarga carga={carga}>
+        {(linhas) => (
+          <AreaAtualizavel atualizacao={atualizacao}>
+            <FlatList
+              data={linhas}
+              keyExtractor={chaveDaLinha}
+              ListHeaderComponent={<_Aviso ehProprietario={ehProprietario} />}
+              renderItem={({ item }) => {
+                if (item.tipo === 'titulo') return <SecaoTitulo titulo="Convites pendentes" />;
+                if (item.tipo === 'convite')
+                  return (
+                    <_LinhaConvite
+                      convite={item.convite}
+                      cancelavel={ehProprietario}
+                      aoCancelar={() => void _cancelarConvite(item.convite)}
+                    />
+                  );
+                const a = item.administrador;
+                return (
+                  <_Linha
+                    administrador={a}
+                    voce={a.id === meuId}
+                    removivel={removivel(a, ehProprietario, meuId)}
+                    aoRemover={() => void _remover(a)}
+                  />
+                );
+              }}
+              ItemSeparatorComponent={_Espaco}
+              contentContainerStyle={styles.lista}
+            />
+          </AreaAtualizavel>
+        )}
+      </ConteudoDaCarga>
       {ehProprietario ? (
         <FAB
           icon="account-plus-outline"
@@ -180,7 +100,7 @@ function _Linha({
   removivel: boolean;
   aoRemover: () => void;
 }) {
-  const dono = _ehDono(administrador);
+  const dono = ehDono(administrador);
   return (
     <View style={[Estilos.cartao, styles.linha]}>
       <Avatar nome={administrador.nome} cor={dono ? Paleta.copper : Paleta.plum} tamanho={40} />
