@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useReducer, useState } from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
@@ -7,20 +7,22 @@ import { Telas, useTela, useTitulo } from '../../navigation/navegacao';
 import { AdministradorService } from '../../services/administrador_service';
 import { Estilos, fonte, Paleta } from '../../theme/app_theme';
 import { CampoEmail, CampoTexto, Formulario, useFormulario, type Regras } from '../../views/formulario';
-import { AlertaErro, BotaoPrimario, mostrarSucesso, SecaoTitulo } from '../../views/ui';
+import { AlertaErro, BotaoPrimario, SecaoTitulo } from '../../views/ui';
 
 type Campo = 'nome' | 'email' | 'senha';
 
-export function AdministradorFormScreen() {
-  useTitulo('Novo administrador');
-  const { fechar, montada } = useTela<typeof Telas.administradorForm>();
+type Valores = { nome: string; email: string; senha: string };
+
+const _juntar = (valores: Valores, mudanca: Partial<Valores>): Valores => ({ ...valores, ...mudanca });
+
+/** The invitation: sent once, told with the server's text, closing with true. */
+function useAdministradorForm() {
+  const { fechar } = useTela<typeof Telas.administradorForm>();
   const [servico] = useState(() => new AdministradorService());
-  const { validar, erroDe, setErroApi, falhaAoSalvar, alerta } = useFormulario<Campo>();
-  const [nome, setNome] = useState('');
-  const [email, setEmail] = useState('');
-  const [senha, setSenha] = useState('');
+  const [valores, mudar] = useReducer(_juntar, { nome: '', email: '', senha: '' });
   const [mostrarSenha, setMostrarSenha] = useState(false);
-  const [salvando, setSalvando] = useState(false);
+  const { salvar, salvando, erroDe, alerta } = useFormulario<Campo>();
+  const { nome, email, senha } = valores;
 
   const regras: Regras<Campo> = {
     nome: () => (nome.trim() === '' ? 'Informe o nome' : null),
@@ -29,33 +31,46 @@ export function AdministradorFormScreen() {
     senha: () => (senha.length >= 1 && senha.length < SENHA_MINIMA ? MENSAGEM_SENHA_CURTA : null),
   };
 
-  const _salvar = async () => {
-    if (salvando) return;
-    setErroApi(null);
-    if (!validar(regras)) return;
-    setSalvando(true);
-    try {
-      const mensagem = await servico.adicionar({ nome, email, senha });
-      if (!montada.current) return;
-      mostrarSucesso(mensagem);
-      fechar(true);
-    } catch (e) {
-      falhaAoSalvar(e, regras);
-    } finally {
-      if (montada.current) setSalvando(false);
-    }
+  const _salvar = () =>
+    salvar(regras, {
+      enviar: () => servico.adicionar(valores),
+      sucesso: (mensagem) => mensagem,
+      depois: () => fechar(true),
+    });
+
+  return {
+    valores,
+    mudar,
+    mostrarSenha,
+    alternarSenha: () => setMostrarSenha((m) => !m),
+    salvando,
+    erroDe,
+    alerta,
+    _salvar,
   };
+}
+
+export function AdministradorFormScreen() {
+  useTitulo('Novo administrador');
+  const { valores, mudar, mostrarSenha, alternarSenha, salvando, erroDe, alerta, _salvar } = useAdministradorForm();
 
   return (
     <Formulario aoEnviar={() => void _salvar()}>
     <ScrollView style={Estilos.pagina} contentContainerStyle={styles.conteudo} keyboardShouldPersistTaps="handled">
       {alerta ? <AlertaErro mensagem={alerta} /> : null}
       <SecaoTitulo titulo="Dados de acesso" />
-      <CampoTexto label="Nome *" icone="account-outline" value={nome} onChangeText={setNome} erro={erroDe('nome')} autoCapitalize="words" />
+      <CampoTexto
+        label="Nome *"
+        icone="account-outline"
+        value={valores.nome}
+        onChangeText={(nome) => mudar({ nome })}
+        erro={erroDe('nome')}
+        autoCapitalize="words"
+      />
       <CampoEmail
         label="E-mail *"
-        value={email}
-        onChangeText={setEmail}
+        value={valores.email}
+        onChangeText={(email) => mudar({ email })}
         erro={erroDe('email')}
         autoComplete="email"
         textContentType="emailAddress"
@@ -63,8 +78,8 @@ export function AdministradorFormScreen() {
       <CampoTexto
         label="Senha inicial"
         icone="lock-outline"
-        value={senha}
-        onChangeText={setSenha}
+        value={valores.senha}
+        onChangeText={(senha) => mudar({ senha })}
         erro={erroDe('senha')}
         secureTextEntry={!mostrarSenha}
         autoCapitalize="none"
@@ -75,7 +90,7 @@ export function AdministradorFormScreen() {
             icon={mostrarSenha ? 'eye-off-outline' : 'eye-outline'}
             color={Paleta.muted}
             accessibilityLabel={mostrarSenha ? 'Ocultar senha' : 'Mostrar senha'}
-            onPress={() => setMostrarSenha((m) => !m)}
+            onPress={alternarSenha}
           />
         }
       />
