@@ -5,7 +5,7 @@ import { PaperProvider } from 'react-native-paper';
 
 import { ApiException } from '../services/api_exception';
 import { AppTheme, Paleta } from '../theme/app_theme';
-import { CampoTexto, Formulario, useFormulario, type Regras } from './formulario';
+import { CampoTexto, Formulario, mensagemDoAlerta, useFormulario, type Regras } from './formulario';
 import { AlertaErro, AvisoHost, BotaoPrimario } from './ui';
 
 function comTema(filho: React.ReactElement) {
@@ -139,6 +139,39 @@ describe('a refused save', () => {
     await render(comTema(<FormularioDeTeste enviar={recusar(new TypeError('bug'))} aoFalhar={aoFalhar} />));
     await fireEvent.press(screen.getByRole('button', { name: 'Salvar' }));
     await waitFor(() => expect(aoFalhar).toHaveBeenCalledWith(expect.objectContaining({ message: 'bug' })));
+  });
+});
+
+describe('messages shown elsewhere (under the lines of a list)', () => {
+  const linhas = { campo: (nome: string) => nome.startsWith('itens.'), aviso: 'Revise as linhas marcadas.' };
+  it.each([
+    ['only line messages: the alert points at them', { 'itens.0.duracao_minutos': ['Duração inválida.'] }, 'Revise as linhas marcadas.'],
+    [
+      'lines and a member without a field: that message alone',
+      { 'itens.1.profissional_id': ['Ocupada.'], inicio: ['Informe um horário válido.'] },
+      'Informe um horário válido.',
+    ],
+    ['lines and the field on screen: no alert', { 'itens.0.servico_id': ['Inativo.'], nome: ['Nome já usado.'] }, null],
+    ['nothing about the lines: the general message', {}, 'Dados inválidos.'],
+  ])('%s', (_caso, errors, esperado) => {
+    expect(mensagemDoAlerta(recusa(errors), ['nome'], linhas)).toBe(esperado);
+  });
+
+  it('a save given them keeps their messages out of the alert', async () => {
+    function ComLinhas() {
+      const { salvar, alerta } = useFormulario<'nome'>();
+      const erro = recusa({ 'itens.0.duracao_minutos': ['Duração inválida.'] });
+      return (
+        <>
+          {alerta !== null ? <AlertaErro mensagem={alerta} /> : null}
+          <BotaoPrimario texto="Salvar" aoPressionar={() => void salvar({}, { enviar: recusar(erro), emOutroLugar: linhas })} />
+        </>
+      );
+    }
+    await render(comTema(<ComLinhas />));
+    await fireEvent.press(screen.getByRole('button', { name: 'Salvar' }));
+    expect(within(await screen.findByRole('alert')).getByText('Revise as linhas marcadas.')).toBeTruthy();
+    expect(screen.queryByText('Duração inválida.')).toBeNull();
   });
 });
 

@@ -34,6 +34,14 @@ export type PedidoSalvar<R> = {
   depois?: (resultado: R) => void;
   /** A refusal the form answers itself (a conflict question); true when it did. */
   aoRecusar?: (erro: ApiException) => boolean;
+  /** Server fields the form shows elsewhere than under its fields (under the lines of a list). */
+  emOutroLugar?: EmOutroLugar;
+};
+
+export type EmOutroLugar = {
+  campo: (nome: string) => boolean;
+  /** The alert's text when those fields' messages are all the refusal has. */
+  aviso: string;
 };
 
 export type OpcoesFormulario = {
@@ -52,7 +60,7 @@ export function useFormulario<C extends string>({ servidorNoAlerta = false }: Op
   const [erros, setErros] = useState<Partial<Record<C, string>>>({});
   const [erroApi, setErroApi] = useState<ApiException | null>(null);
   // The fields the form shows, as named by the rules of the last refused save.
-  const [camposNaTela, setCamposNaTela] = useState<readonly string[]>([]);
+  const [naTela, setNaTela] = useState<{ campos: readonly string[]; emOutroLugar?: EmOutroLugar }>({ campos: [] });
 
   /** Runs the checks; true when every local check passed. */
   const validar = useCallback((regras: Regras<C>, api: ApiException | null = null): boolean => {
@@ -76,11 +84,11 @@ export function useFormulario<C extends string>({ servidorNoAlerta = false }: Op
    * messages show; anything else is a programming error and propagates.
    */
   const falhaAoSalvar = useCallback(
-    (erro: unknown, regras: Regras<C>): void => {
+    (erro: unknown, regras: Regras<C>, emOutroLugar?: EmOutroLugar): void => {
       if (!(erro instanceof ApiException)) throw erro;
       if (!montada.current) return;
       setErroApi(erro);
-      setCamposNaTela(Object.keys(regras));
+      setNaTela({ campos: Object.keys(regras), emOutroLugar });
       validar(regras, servidorNoAlerta ? null : erro);
     },
     [montada, validar, servidorNoAlerta],
@@ -113,7 +121,7 @@ export function useFormulario<C extends string>({ servidorNoAlerta = false }: Op
         pedido.depois?.(resultado);
       } catch (e) {
         if (e instanceof ApiException && montada.current && pedido.aoRecusar?.(e)) return;
-        falhaAoSalvar(e, regras);
+        falhaAoSalvar(e, regras, pedido.emOutroLugar);
       } finally {
         emCurso.current = false;
         if (montada.current) setSalvando(false);
@@ -124,7 +132,11 @@ export function useFormulario<C extends string>({ servidorNoAlerta = false }: Op
 
   /** What the form's alert box shows: see `mensagemDoAlerta`. */
   const alerta =
-    erroApi === null ? null : servidorNoAlerta ? erroApi.mensagemCompleta : mensagemDoAlerta(erroApi, camposNaTela);
+    erroApi === null
+      ? null
+      : servidorNoAlerta
+        ? erroApi.mensagemCompleta
+        : mensagemDoAlerta(erroApi, naTela.campos, naTela.emOutroLugar);
 
   return { salvar, salvando, validar, erroDe, erroApi, setErroApi, falhaAoSalvar, alerta };
 }
@@ -133,14 +145,21 @@ export function useFormulario<C extends string>({ servidorNoAlerta = false }: Op
  * The alert of a refused save: the general message when the server named no
  * field; otherwise the first message of every field the form does not show
  * (a note too long, the hours), so that no refusal goes without a word.
+ * Messages shown elsewhere stay out of it; when they are all, it points at them.
  */
-export function mensagemDoAlerta(erro: ApiException, camposNaTela: readonly string[]): string | null {
-  const soltas = Object.entries(erro.errors)
-    .filter(([campo, lista]) => !camposNaTela.includes(campo) && lista.length > 0)
-    .map(([, lista]) => lista[0]);
+export function mensagemDoAlerta(
+  erro: ApiException,
+  camposNaTela: readonly string[],
+  emOutroLugar?: EmOutroLugar,
+): string | null {
+  const comMensagem = Object.entries(erro.errors).filter(([, lista]) => lista.length > 0);
+  const alhures = (campo: string) => emOutroLugar?.campo(campo) ?? false;
+  const soltas = comMensagem.filter(([campo]) => !camposNaTela.includes(campo) && !alhures(campo)).map(([, lista]) => lista[0]);
   if (soltas.length > 0) return [...new Set(soltas)].join('\n');
   const algumaNaTela = camposNaTela.some((campo) => erro.firstErrorFor(campo) !== null);
-  return algumaNaTela ? null : erro.message;
+  if (algumaNaTela) return null;
+  if (emOutroLugar && comMensagem.some(([campo]) => alhures(campo))) return emOutroLugar.aviso;
+  return erro.message;
 }
 
 type PropsCampo = Omit<ComponentProps<typeof TextInput>, 'error' | 'left' | 'right' | 'onChangeText'> & {
