@@ -1,14 +1,47 @@
-import { useMemo, useRef, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
+import { erroDoEmailDeAcesso } from '../../models/acesso';
 import { Telas, useTela, useTitulo } from '../../navigation/navegacao';
-import { ApiException } from '../../services/api_exception';
 import { AuthService } from '../../services/auth_service';
 import { Estilos, fonte, Paleta } from '../../theme/app_theme';
 import { CampoEmail, useFormulario } from '../../views/formulario';
 import { AlertaErro, BotaoPrimario, comOpacidade, type NomeIcone } from '../../views/ui';
 import { Icone } from '../../views/icone';
+
+/**
+ * Asks the server to e-mail a link for a new password, then explains the
+ * steps; a refusal shows in the alert box.
+ */
+function useEsqueciSenha() {
+  const { parametros, fechar } = useTela<typeof Telas.esqueciSenha>();
+  const emailInicial = (parametros.email ?? '').trim();
+  const [authService] = useState(() => new AuthService());
+  const [email, setEmail] = useState(emailInicial);
+  // The server's message once the link was sent; the form shows again without it.
+  const [mensagemEnviada, setMensagemEnviada] = useState<string | null>(null);
+  const { salvar, salvando, erroDe, alerta } = useFormulario<'email'>({ servidorNoAlerta: true });
+
+  const _enviar = () =>
+    salvar(
+      { email: () => erroDoEmailDeAcesso(email) },
+      { enviar: () => authService.esqueciSenha(email.trim()), depois: setMensagemEnviada },
+    );
+
+  return {
+    email,
+    setEmail,
+    focarEmail: emailInicial === '',
+    erroDe,
+    alerta,
+    enviando: salvando,
+    _enviar,
+    mensagemEnviada,
+    enviarDeNovo: () => setMensagemEnviada(null),
+    voltar: () => fechar(),
+  };
+}
 
 const PASSOS = [
   'Abra o e-mail e toque em "Criar nova senha".',
@@ -38,34 +71,7 @@ function _Passo({ numero, texto }: { numero: number; texto: string }) {
 
 export function EsqueciSenhaScreen() {
   useTitulo('Recuperar senha');
-  const { parametros, fechar, montada } = useTela<typeof Telas.esqueciSenha>();
-  const emailInicial = (parametros.email ?? '').trim();
-  const authService = useMemo(() => new AuthService(), []);
-
-  const [email, setEmail] = useState(emailInicial);
-  const [carregando, setCarregando] = useState(false);
-  const [erro, setErro] = useState<string | null>(null);
-  const [mensagemEnviada, setMensagemEnviada] = useState<string | null>(null);
-  const { validar, erroDe } = useFormulario<'email'>();
-  const enviando = useRef(false);
-
-  async function _enviar() {
-    if (enviando.current) return;
-    if (!validar({ email: () => (email.includes('@') ? null : 'Informe um e-mail válido') })) return;
-    enviando.current = true;
-    setCarregando(true);
-    setErro(null);
-    try {
-      const mensagem = await authService.esqueciSenha(email.trim());
-      if (montada.current) setMensagemEnviada(mensagem);
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      if (montada.current) setErro(e.mensagemCompleta);
-    } finally {
-      enviando.current = false;
-      if (montada.current) setCarregando(false);
-    }
-  }
+  const { email, setEmail, focarEmail, erroDe, alerta, enviando, _enviar, mensagemEnviada, enviarDeNovo, voltar } = useEsqueciSenha();
 
   const formulario = (
     <View style={styles.coluna}>
@@ -76,7 +82,7 @@ export function EsqueciSenhaScreen() {
       <Text style={styles.texto}>
         Informe o e-mail da sua conta. Enviaremos um link para você criar uma nova senha.
       </Text>
-      {erro !== null ? <AlertaErro mensagem={erro} /> : null}
+      {alerta !== null ? <AlertaErro mensagem={alerta} /> : null}
       <CampoEmail
         value={email}
         onChangeText={setEmail}
@@ -84,11 +90,11 @@ export function EsqueciSenhaScreen() {
         autoCorrect={false}
         autoComplete="email"
         textContentType="emailAddress"
-        autoFocus={emailInicial === ''}
+        autoFocus={focarEmail}
         returnKeyType="done"
         onSubmitEditing={() => void _enviar()}
       />
-      <BotaoPrimario texto="Enviar link" icone="send" aoPressionar={() => void _enviar()} carregando={carregando} />
+      <BotaoPrimario texto="Enviar link" icone="send" aoPressionar={() => void _enviar()} carregando={enviando} />
     </View>
   );
 
@@ -104,8 +110,8 @@ export function EsqueciSenhaScreen() {
           <_Passo key={texto} numero={i + 1} texto={texto} />
         ))}
       </View>
-      <BotaoPrimario texto="Voltar para o login" aoPressionar={() => fechar()} />
-      <Button mode="text" onPress={() => setMensagemEnviada(null)} labelStyle={Estilos.botaoTexto.rotulo}>
+      <BotaoPrimario texto="Voltar para o login" aoPressionar={voltar} />
+      <Button mode="text" onPress={enviarDeNovo} labelStyle={Estilos.botaoTexto.rotulo}>
         Não recebi — enviar de novo
       </Button>
     </View>

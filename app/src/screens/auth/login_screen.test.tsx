@@ -67,6 +67,8 @@ describe('LoginScreen', () => {
     await preencher('a@b', 'x');
     await entrar();
     expect(within(await screen.findByRole('alert')).getByText('O e-mail é inválido.\nA senha é obrigatória.')).toBeTruthy();
+    // Not a second time under the fields.
+    expect(screen.queryByText('O e-mail é inválido.')).toBeNull();
   });
 
   it('shows the notice it was opened with until a sign-in fails', async () => {

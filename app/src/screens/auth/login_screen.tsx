@@ -4,9 +4,9 @@ import { Platform, ScrollView, StyleSheet, Text, View, type TextInput as RNTextI
 import { Button, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { abrir, abrirRotaLimpa, Telas, useMontada } from '../../navigation/navegacao';
+import { erroDoEmailDeAcesso } from '../../models/acesso';
+import { abrir, abrirRotaLimpa, Telas } from '../../navigation/navegacao';
 import { useAuth } from '../../providers/sessao';
-import { ApiException } from '../../services/api_exception';
 import { Estilos, fonte, Paleta } from '../../theme/app_theme';
 import { CampoEmail, CampoTexto, useFormulario } from '../../views/formulario';
 import { Marca } from '../../views/marca';
@@ -19,6 +19,39 @@ const VERDE = Paleta.successGreen;
 // "username" on iOS and in the browser, "email" for Android's autofill.
 const AUTOFILL_EMAIL = Platform.select({ android: 'email', default: 'username' } as const);
 
+/**
+ * Signs in and replaces the whole stack with the route the session names.
+ * Every refusal, a field's included, shows in the alert box.
+ */
+function useLogin() {
+  const auth = useAuth();
+  const params = useRoute().params as { argumento?: unknown } | undefined;
+  const [credenciais, setCredenciais] = useState({ email: '', senha: '' });
+  const [senhaVisivel, setSenhaVisivel] = useState(false);
+  const { salvar, salvando, erroDe, alerta } = useFormulario<'email' | 'senha'>({ servidorNoAlerta: true });
+
+  const { email, senha } = credenciais;
+  const _entrar = () =>
+    salvar(
+      { email: () => erroDoEmailDeAcesso(email), senha: () => (senha === '' ? 'Informe a senha' : null) },
+      { enviar: () => auth.login(email.trim(), senha), depois: () => abrirRotaLimpa(auth.rotaInicial) },
+    );
+
+  return {
+    credenciais,
+    mudar: (campo: keyof typeof credenciais) => (texto: string) => setCredenciais((c) => ({ ...c, [campo]: texto })),
+    senhaVisivel,
+    alternarSenha: () => setSenhaVisivel((v) => !v),
+    erroDe,
+    alerta,
+    // The notice the previous screen passed, until a sign-in fails.
+    aviso: typeof params?.argumento === 'string' && params.argumento !== '' && alerta === null ? params.argumento : null,
+    entrando: salvando,
+    _entrar,
+    _esqueciSenha: () => void abrir(Telas.esqueciSenha, { email: email.trim() }),
+  };
+}
+
 function _AvisoLogin({ texto }: { texto: string }) {
   return (
     <View style={styles.aviso} accessibilityRole="text">
@@ -29,48 +62,9 @@ function _AvisoLogin({ texto }: { texto: string }) {
 }
 
 export function LoginScreen() {
-  const auth = useAuth();
-  const montada = useMontada();
   const insets = useSafeAreaInsets();
-  const params = useRoute().params as { argumento?: unknown } | undefined;
-  const _aviso = typeof params?.argumento === 'string' && params.argumento !== '' ? params.argumento : null;
-
-  const [email, setEmail] = useState('');
-  const [senha, setSenha] = useState('');
-  const [carregando, setCarregando] = useState(false);
-  const [mostrarSenha, setMostrarSenha] = useState(false);
-  const [erro, setErro] = useState<string | null>(null);
-  const { validar, erroDe } = useFormulario<'email' | 'senha'>();
+  const { credenciais, mudar, senhaVisivel, alternarSenha, erroDe, alerta, aviso, entrando, _entrar, _esqueciSenha } = useLogin();
   const campoSenha = useRef<RNTextInput>(null);
-  // A second press before the busy look is drawn must not sign in twice.
-  const enviando = useRef(false);
-
-  async function _entrar() {
-    if (enviando.current) return;
-    const valido = validar({
-      email: () => (email.includes('@') ? null : 'Informe um e-mail válido'),
-      senha: () => (senha === '' ? 'Informe a senha' : null),
-    });
-    if (!valido) return;
-    enviando.current = true;
-    setCarregando(true);
-    setErro(null);
-    try {
-      await auth.login(email.trim(), senha);
-      if (!montada.current) return;
-      abrirRotaLimpa(auth.rotaInicial);
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      if (montada.current) setErro(e.mensagemCompleta);
-    } finally {
-      enviando.current = false;
-      if (montada.current) setCarregando(false);
-    }
-  }
-
-  function _esqueciSenha() {
-    void abrir(Telas.esqueciSenha, { email: email.trim() });
-  }
 
   return (
     <ScrollView
@@ -85,13 +79,13 @@ export function LoginScreen() {
             Entrar
           </Text>
           <Text style={styles.subtitulo}>Use o acesso fornecido para o seu estabelecimento.</Text>
-          {_aviso !== null && erro === null ? <_AvisoLogin texto={_aviso} /> : null}
-          {erro !== null ? <AlertaErro mensagem={erro} /> : null}
+          {aviso !== null ? <_AvisoLogin texto={aviso} /> : null}
+          {alerta !== null ? <AlertaErro mensagem={alerta} /> : null}
           {/* A form element on the web, so the browser offers to save and fill the password. */}
           <View role={Platform.OS === 'web' ? 'form' : undefined} style={styles.campos}>
             <CampoEmail
-              value={email}
-              onChangeText={setEmail}
+              value={credenciais.email}
+              onChangeText={mudar('email')}
               erro={erroDe('email')}
               autoCorrect={false}
               autoComplete={AUTOFILL_EMAIL}
@@ -105,10 +99,10 @@ export function LoginScreen() {
               ref={campoSenha}
               label="Senha"
               icone="lock-outline"
-              value={senha}
-              onChangeText={setSenha}
+              value={credenciais.senha}
+              onChangeText={mudar('senha')}
               erro={erroDe('senha')}
-              secureTextEntry={!mostrarSenha}
+              secureTextEntry={!senhaVisivel}
               autoCapitalize="none"
               autoCorrect={false}
               autoComplete="current-password"
@@ -118,10 +112,10 @@ export function LoginScreen() {
               onSubmitEditing={() => void _entrar()}
               direita={
                 <TextInput.Icon
-                  icon={mostrarSenha ? 'eye-off-outline' : 'eye-outline'}
+                  icon={senhaVisivel ? 'eye-off-outline' : 'eye-outline'}
                   color={Paleta.muted}
-                  onPress={() => setMostrarSenha((v) => !v)}
-                  accessibilityLabel={mostrarSenha ? 'Ocultar senha' : 'Mostrar senha'}
+                  onPress={alternarSenha}
+                  accessibilityLabel={senhaVisivel ? 'Ocultar senha' : 'Mostrar senha'}
                 />
               }
             />
@@ -129,7 +123,7 @@ export function LoginScreen() {
           <Button mode="text" onPress={_esqueciSenha} style={styles.esqueci} labelStyle={Estilos.botaoTexto.rotulo}>
             Esqueci minha senha
           </Button>
-          <BotaoPrimario texto="Entrar" aoPressionar={() => void _entrar()} carregando={carregando} />
+          <BotaoPrimario texto="Entrar" aoPressionar={() => void _entrar()} carregando={entrando} />
         </View>
       </View>
     </ScrollView>
