@@ -1,29 +1,29 @@
-import { useEffect, useRef } from 'react';
+import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
-import { abrirRotaLimpa, Rotas, useMontada } from '../../navigation/navegacao';
+import { abrirRotaLimpa, Rotas } from '../../navigation/navegacao';
 import { useAuth } from '../../providers/sessao';
 import { Estilos, Paleta } from '../../theme/app_theme';
 import { Marca } from '../../views/marca';
 
-/** The first route: shows the brand until the session check has answered, then moves on once. */
-export function SplashScreen() {
+/** Once the session check has answered, moves on to the route it names, never to return. */
+function useSaidaDoSplash() {
   const auth = useAuth();
-  const montada = useMontada();
-  const _navegou = useRef(false);
   const { status } = auth;
-
   useEffect(() => {
-    if (status === 'desconhecido' || _navegou.current) return;
-    _navegou.current = true;
+    if (status === 'desconhecido') return;
     const destino = status === 'autenticado' ? auth.rotaInicial : Rotas.login;
-    // After the frame that showed the answer, so the stack is not reset mid-render.
-    requestAnimationFrame(() => {
-      if (montada.current) abrirRotaLimpa(destino);
-    });
-  }, [status, auth, montada]);
+    // After the frame that showed the answer, so the stack is not reset mid-render;
+    // a screen closed meanwhile cancels it.
+    const quadro = requestAnimationFrame(() => abrirRotaLimpa(destino));
+    return () => cancelAnimationFrame(quadro);
+  }, [status, auth]);
+}
 
+/** The first route: shows the brand until the session check has answered. */
+export function SplashScreen() {
+  useSaidaDoSplash();
   return (
     <View style={[Estilos.pagina, styles.centro]}>
       <Marca tamanho={72} />
