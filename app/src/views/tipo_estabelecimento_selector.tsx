@@ -7,10 +7,18 @@ import { Icone } from './icone';
 
 type Opcao = { valor: string; rotulo: string; icone: NomeIcone };
 
+const ICONE_SALAO: NomeIcone = 'spa-outline';
+const ICONE_BARBEARIA: NomeIcone = 'content-cut';
+
 const OPCOES: readonly Opcao[] = [
-  { valor: 'salao', rotulo: 'Salão de beleza', icone: 'spa-outline' },
-  { valor: 'barbearia', rotulo: 'Barbearia', icone: 'content-cut' },
+  { valor: 'salao', rotulo: 'Salão de beleza', icone: ICONE_SALAO },
+  { valor: 'barbearia', rotulo: 'Barbearia', icone: ICONE_BARBEARIA },
 ];
+
+/** The icon that stands for an establishment in tiles and cards: scissors for a barbershop. */
+export function iconeDoEstabelecimento(estabelecimento: { ehBarbearia: boolean }): NomeIcone {
+  return estabelecimento.ehBarbearia ? ICONE_BARBEARIA : ICONE_SALAO;
+}
 
 /** The two establishment types side by side; keeps no state of its own. */
 export function TipoEstabelecimentoSelector({

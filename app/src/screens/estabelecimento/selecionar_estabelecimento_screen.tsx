@@ -1,16 +1,46 @@
 import { useNavigation } from '@react-navigation/native';
-import { useRef } from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar, Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { detalheDoEstabelecimento } from '../../models/acesso';
 import type { Estabelecimento } from '../../models/conta';
 import { abrir, abrirRotaLimpa, Telas, useMontada } from '../../navigation/navegacao';
 import { sairComConfirmacao, useAuth } from '../../providers/sessao';
 import { Estilos, fonte, Paleta } from '../../theme/app_theme';
 import { formatarConvitesPendentes, primeiroNome } from '../../utils/formatters';
+import { useAcao } from '../../views/acao';
+import { iconeDoEstabelecimento } from '../../views/tipo_estabelecimento_selector';
 import { CaixaIcone, type NomeIcone } from '../../views/ui';
 import { Icone } from '../../views/icone';
+
+/**
+ * Draws from the session state: choosing an establishment makes it current and
+ * replaces the stack with the route that follows. Opened from the More tab it
+ * goes back; as the only route it signs out instead.
+ */
+function useSelecionarEstabelecimento() {
+  const auth = useAuth();
+  const navigation = useNavigation();
+  const montada = useMontada();
+  // One choice at a time: a double tap would store and reset the stack twice.
+  const { executar } = useAcao();
+  return {
+    saudacao: `Olá, ${primeiroNome(auth.usuario?.nome ?? '')}!`,
+    estabelecimentos: auth.estabelecimentos,
+    atualId: auth.estabelecimentoAtual?.id ?? null,
+    convitesPendentes: auth.convitesPendentes,
+    podeVoltar: navigation.canGoBack(),
+    voltar: () => navigation.goBack(),
+    _selecionar: (estabelecimento: Estabelecimento) =>
+      void executar({
+        enviar: () => auth.selecionarEstabelecimento(estabelecimento),
+        depois: () => abrirRotaLimpa(auth.rotaInicial),
+      }),
+    _sair: () => void sairComConfirmacao(auth, montada),
+    _convites: () => void abrir(Telas.convites),
+  };
+}
 
 function _EstabelecimentoTile({
   estabelecimento,
@@ -23,9 +53,9 @@ function _EstabelecimentoTile({
 }) {
   return (
     <_Tile
-      icone={estabelecimento.ehBarbearia ? 'content-cut' : 'spa-outline'}
+      icone={iconeDoEstabelecimento(estabelecimento)}
       titulo={estabelecimento.nome}
-      detalhe={`${estabelecimento.tipoLabel} · ${estabelecimento.papelLabel}`}
+      detalhe={detalheDoEstabelecimento(estabelecimento)}
       selecionado={selecionado}
       onTap={onTap}
     />
@@ -66,58 +96,38 @@ function _Tile({
 }
 
 export function SelecionarEstabelecimentoScreen() {
-  const auth = useAuth();
-  const navigation = useNavigation();
-  const montada = useMontada();
   const insets = useSafeAreaInsets();
-  const podeVoltar = navigation.canGoBack();
-  const escolhendo = useRef(false);
-
-  async function _selecionar(estabelecimento: Estabelecimento) {
-    // A double tap would otherwise store and reset the stack twice.
-    if (escolhendo.current) return;
-    escolhendo.current = true;
-    try {
-      await auth.selecionarEstabelecimento(estabelecimento);
-      if (montada.current) abrirRotaLimpa(auth.rotaInicial);
-    } finally {
-      escolhendo.current = false;
-    }
-  }
+  const { saudacao, estabelecimentos, atualId, convitesPendentes, podeVoltar, voltar, _selecionar, _sair, _convites } =
+    useSelecionarEstabelecimento();
 
   return (
     <View style={Estilos.pagina}>
       <Appbar.Header statusBarHeight={insets.top} style={Estilos.barraTitulo.header}>
         {podeVoltar ? (
-          <Appbar.BackAction color={Estilos.barraTitulo.corIcones} onPress={() => navigation.goBack()} accessibilityLabel="Voltar" />
+          <Appbar.BackAction color={Estilos.barraTitulo.corIcones} onPress={voltar} accessibilityLabel="Voltar" />
         ) : null}
         <Appbar.Content title="Estabelecimentos" titleStyle={Estilos.barraTitulo.titulo} />
         {podeVoltar ? null : (
           <Tooltip title="Sair">
-            <Appbar.Action icon="logout" color={Estilos.barraTitulo.corIcones} onPress={() => void sairComConfirmacao(auth, montada)} accessibilityLabel="Sair" />
+            <Appbar.Action icon="logout" color={Estilos.barraTitulo.corIcones} onPress={_sair} accessibilityLabel="Sair" />
           </Tooltip>
         )}
       </Appbar.Header>
       <ScrollView contentContainerStyle={[styles.lista, { paddingBottom: insets.bottom + 24 }]}>
         <Text style={styles.saudacao} accessibilityRole="header">
-          Olá, {primeiroNome(auth.usuario?.nome ?? '')}!
+          {saudacao}
         </Text>
         <Text style={styles.instrucao}>Escolha o estabelecimento que deseja gerenciar.</Text>
-        {auth.estabelecimentos.map((e) => (
-          <_EstabelecimentoTile
-            key={e.id}
-            estabelecimento={e}
-            selecionado={e.id === auth.estabelecimentoAtual?.id}
-            onTap={() => void _selecionar(e)}
-          />
+        {estabelecimentos.map((e) => (
+          <_EstabelecimentoTile key={e.id} estabelecimento={e} selecionado={e.id === atualId} onTap={() => _selecionar(e)} />
         ))}
-        {auth.convitesPendentes > 0 ? (
+        {convitesPendentes > 0 ? (
           <_Tile
             icone="email-outline"
             titulo="Convites"
-            detalhe={formatarConvitesPendentes(auth.convitesPendentes)}
+            detalhe={formatarConvitesPendentes(convitesPendentes)}
             selecionado={false}
-            onTap={() => void abrir(Telas.convites)}
+            onTap={_convites}
           />
         ) : null}
       </ScrollView>
