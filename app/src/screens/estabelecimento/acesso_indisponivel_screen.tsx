@@ -1,42 +1,44 @@
-import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { abrir, abrirRotaLimpa, Rotas, Telas, useMontada } from '../../navigation/navegacao';
 import { sairComConfirmacao, useAuth } from '../../providers/sessao';
-import { ApiException } from '../../services/api_exception';
 import { Estilos, fonte, Paleta } from '../../theme/app_theme';
 import { Marca } from '../../views/marca';
 import { formatarConvitesPendentes } from '../../utils/formatters';
+import { useAcao } from '../../views/acao';
 import { BotaoContorno, BotaoPrimario, mostrarErro } from '../../views/ui';
 import { Icone } from '../../views/icone';
 
-export function AcessoIndisponivelScreen() {
+/**
+ * An account linked to no establishment: asks the session again, moves on
+ * once it has one, or signs out. A failed check keeps the session.
+ */
+function useAcessoIndisponivel() {
   const auth = useAuth();
   const montada = useMontada();
-  const insets = useSafeAreaInsets();
-  const [verificando, setVerificando] = useState(false);
-  const emCurso = useRef(false);
+  const { ocupado, executar } = useAcao();
+  return {
+    convitesPendentes: auth.convitesPendentes,
+    verificando: ocupado,
+    _verificarNovamente: () =>
+      void executar({
+        enviar: () => auth.recarregar(),
+        depois: () => {
+          const rota = auth.rotaInicial;
+          if (rota === Rotas.semEstabelecimento) mostrarErro('Ainda não há estabelecimento vinculado a esta conta.');
+          else abrirRotaLimpa(rota);
+        },
+      }),
+    _sair: () => void sairComConfirmacao(auth, montada),
+    _convites: () => void abrir(Telas.convites),
+  };
+}
 
-  async function _verificarNovamente() {
-    if (emCurso.current) return;
-    emCurso.current = true;
-    setVerificando(true);
-    try {
-      await auth.recarregar();
-      if (!montada.current) return;
-      const rota = auth.rotaInicial;
-      if (rota === Rotas.semEstabelecimento) mostrarErro('Ainda não há estabelecimento vinculado a esta conta.');
-      else abrirRotaLimpa(rota);
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      if (montada.current) mostrarErro(e.mensagemCompleta);
-    } finally {
-      emCurso.current = false;
-      if (montada.current) setVerificando(false);
-    }
-  }
+export function AcessoIndisponivelScreen() {
+  const insets = useSafeAreaInsets();
+  const { convitesPendentes, verificando, _verificarNovamente, _sair, _convites } = useAcessoIndisponivel();
 
   return (
     <ScrollView
@@ -54,16 +56,16 @@ export function AcessoIndisponivelScreen() {
           Nenhum estabelecimento
         </Text>
         <Text style={styles.texto}>Nenhum estabelecimento vinculado a esta conta.</Text>
-        {auth.convitesPendentes > 0 ? (
+        {convitesPendentes > 0 ? (
           <>
-            <Text style={styles.texto}>Você tem {formatarConvitesPendentes(auth.convitesPendentes)}.</Text>
-            <BotaoContorno texto={`Convites (${auth.convitesPendentes})`} icone="email-outline" aoPressionar={() => void abrir(Telas.convites)} />
+            <Text style={styles.texto}>Você tem {formatarConvitesPendentes(convitesPendentes)}.</Text>
+            <BotaoContorno texto={`Convites (${convitesPendentes})`} icone="email-outline" aoPressionar={_convites} />
           </>
         ) : null}
         <BotaoPrimario
           texto="Verificar novamente"
           icone="refresh"
-          aoPressionar={() => void _verificarNovamente()}
+          aoPressionar={_verificarNovamente}
           carregando={verificando}
         />
         <Button
@@ -71,7 +73,7 @@ export function AcessoIndisponivelScreen() {
           icon="logout"
           accessibilityLabel="Sair"
           textColor={Paleta.errorRed}
-          onPress={() => void sairComConfirmacao(auth, montada)}
+          onPress={_sair}
           labelStyle={[Estilos.botaoTexto.rotulo, styles.sair]}
         >
           Sair
