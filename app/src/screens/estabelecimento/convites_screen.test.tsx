@@ -81,6 +81,25 @@ describe('ConvitesScreen', () => {
     expect(api.feitas('POST', '/convites/31/aceitar')[0].headers['Idempotency-Key']).toBeTruthy();
   });
 
+  it('while one answer is on its way, every card waits and nothing more is sent', async () => {
+    await entrar([proprio]);
+    await abrirTela();
+    let liberar: () => void = () => undefined;
+    api.responder('POST', '/convites/:id/aceitar', () => new Promise((r) => (liberar = () => r({ corpo: { message: 'Convite aceito.' } }))));
+
+    const navalhaCartao = await cartao('Navalha');
+    await fireEvent.press(within(navalhaCartao).getByRole('button', { name: 'Aceitar' }));
+    for (const botao of screen.getAllByRole('button', { name: /^(Aceitar|Recusar)$/ })) expect(botao).toBeDisabled();
+    await fireEvent.press(within(screen.getByLabelText('Convite de Studio Bela')).getByRole('button', { name: 'Aceitar' }));
+    await act(async () => liberar());
+
+    expect(await screen.findByText('Convite aceito.')).toBeTruthy();
+    expect(api.requisicoes.filter((r) => r.metodo === 'POST' && r.caminho.startsWith('/convites/')).map((r) => r.caminho)).toEqual([
+      '/convites/31/aceitar',
+    ]);
+    expect(within(screen.getByLabelText('Convite de Studio Bela')).getByRole('button', { name: 'Aceitar' })).toBeEnabled();
+  });
+
   it('a user without any establishment who accepts moves on to home with it', async () => {
     const auth = await entrar([]);
     await abrirTela();

@@ -1,98 +1,50 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
+import { detalheDoConvite } from '../../models/acesso';
 import type { Convite } from '../../models/conta';
-import { abrirRotaLimpa, Rotas, Telas, useTela, useTitulo } from '../../navigation/navegacao';
-import { useAuth } from '../../providers/sessao';
-import { ApiException } from '../../services/api_exception';
-import { ConviteService } from '../../services/convite_service';
+import { useTitulo } from '../../navigation/navegacao';
 import { Estilos, fonte, Paleta } from '../../theme/app_theme';
-import { AreaAtualizavel, BotaoAtualizar, useAtualizacao } from '../../views/atualizacao';
-import { EmptyView, ErrorView, LoadingView } from '../../views/common_states';
-import { useListaCarregada } from '../../views/lista_carregada';
-import { CaixaIcone, confirmarAcao, mostrarErroApi, mostrarSucesso } from '../../views/ui';
+import { AreaAtualizavel, BotaoAtualizar } from '../../views/atualizacao';
+import { ConteudoDaCarga } from '../../views/carga';
+import { EmptyView } from '../../views/common_states';
+import { iconeDoEstabelecimento } from '../../views/tipo_estabelecimento_selector';
+import { CaixaIcone } from '../../views/ui';
+import { useConvites } from './use_convites';
 
 /** The invitations the signed-in user received, to accept or refuse. */
 export function ConvitesScreen() {
-  const { montada } = useTela<typeof Telas.convites>();
-  const auth = useAuth();
-  const [servico] = useState(() => new ConviteService());
-  const buscar = useCallback(async () => {
-    const lista = await servico.listar();
-    // The count on the menus follows what this list shows.
-    auth.atualizarConvitesPendentes(lista.length);
-    return lista;
-  }, [servico, auth]);
-  const { itens: convites, carregando, erro, carregar } = useListaCarregada(buscar);
-  const atualizacao = useAtualizacao(carregar);
+  const { carga, respondendo, bloqueado, _aceitar, _recusar } = useConvites();
+  const { atualizacao } = carga;
   useTitulo(
     'Convites',
     useCallback(() => <BotaoAtualizar atualizacao={atualizacao} />, [atualizacao]),
   );
-  const [respondendo, setRespondendo] = useState<number | null>(null);
-  const emCurso = useRef(false);
-
-  const _responder = async (convite: Convite, aceitar: boolean) => {
-    if (emCurso.current) return;
-    if (!aceitar) {
-      const sim = await confirmarAcao(
-        `O convite de ${convite.estabelecimento.nome} será recusado. Para ter acesso depois, será preciso um novo convite.`,
-        'Recusar',
-        'Recusar convite',
-        { destrutivo: true },
-      );
-      if (!sim || !montada.current) return;
-    }
-    emCurso.current = true;
-    const semEstabelecimento = auth.estabelecimentos.length === 0;
-    setRespondendo(convite.id);
-    try {
-      const mensagem = aceitar ? await servico.aceitar(convite.id) : await servico.recusar(convite.id);
-      // The new establishment arrives with the session, as after a sign-in.
-      if (aceitar) await auth.recarregar();
-      if (!montada.current) return;
-      mostrarSucesso(mensagem);
-      // A user who had nowhere to work now has: leave the no-establishment screen behind.
-      if (aceitar && semEstabelecimento && auth.rotaInicial !== Rotas.semEstabelecimento) {
-        abrirRotaLimpa(auth.rotaInicial);
-        return;
-      }
-      void carregar();
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      if (!montada.current) return;
-      mostrarErroApi(e);
-      // Withdrawn or answered elsewhere: show what is left.
-      if (e.statusCode === 404) void carregar();
-    } finally {
-      emCurso.current = false;
-      if (montada.current) setRespondendo(null);
-    }
-  };
-
-  if (carregando) return <LoadingView />;
-  if (erro !== null) return <ErrorView mensagem={erro} aoTentarNovamente={() => void carregar()} />;
   return (
-    <AreaAtualizavel atualizacao={atualizacao}>
-      <FlatList
-        style={Estilos.pagina}
-        data={convites}
-        keyExtractor={(c) => String(c.id)}
-        renderItem={({ item }) => (
-          <_ConviteCard
-            convite={item}
-            respondendo={respondendo === item.id}
-            bloqueado={respondendo !== null}
-            aoAceitar={() => void _responder(item, true)}
-            aoRecusar={() => void _responder(item, false)}
+    <ConteudoDaCarga carga={carga}>
+      {(convites) => (
+        <AreaAtualizavel atualizacao={atualizacao}>
+          <FlatList
+            style={Estilos.pagina}
+            data={convites}
+            keyExtractor={(c) => String(c.id)}
+            renderItem={({ item }) => (
+              <_ConviteCard
+                convite={item}
+                respondendo={respondendo === item.id}
+                bloqueado={bloqueado}
+                aoAceitar={() => _aceitar(item)}
+                aoRecusar={() => _recusar(item)}
+              />
+            )}
+            ItemSeparatorComponent={_Espaco}
+            ListEmptyComponent={<EmptyView icone="email-open-outline" mensagem="Nenhum convite pendente." />}
+            contentContainerStyle={styles.lista}
           />
-        )}
-        ItemSeparatorComponent={_Espaco}
-        ListEmptyComponent={<EmptyView icone="email-open-outline" mensagem="Nenhum convite pendente." />}
-        contentContainerStyle={styles.lista}
-      />
-    </AreaAtualizavel>
+        </AreaAtualizavel>
+      )}
+    </ConteudoDaCarga>
   );
 }
 
@@ -113,15 +65,14 @@ function _ConviteCard({
   aoAceitar: () => void;
   aoRecusar: () => void;
 }) {
-  const { estabelecimento, convidadoPor } = convite;
-  const detalhe = convidadoPor ? `${estabelecimento.tipoLabel} · Convidado por ${convidadoPor}` : estabelecimento.tipoLabel;
+  const { estabelecimento } = convite;
   return (
     <View style={[Estilos.cartao, styles.cartao]} accessibilityLabel={`Convite de ${estabelecimento.nome}`}>
       <View style={styles.topo}>
-        <CaixaIcone icone={estabelecimento.ehBarbearia ? 'content-cut' : 'spa-outline'} />
+        <CaixaIcone icone={iconeDoEstabelecimento(estabelecimento)} />
         <View style={styles.textos}>
           <Text style={styles.nome}>{estabelecimento.nome}</Text>
-          <Text style={styles.detalhe}>{detalhe}</Text>
+          <Text style={styles.detalhe}>{detalheDoConvite(convite)}</Text>
         </View>
       </View>
       <View style={styles.acoes}>
