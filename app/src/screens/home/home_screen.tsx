@@ -29,17 +29,30 @@ const DESTINOS: readonly Destino[] = [
   { rotulo: 'Mais', aba: 'mais', icone: 'menu', iconeSelecionado: 'menu-open', Tela: MaisTab, botaoFlutuante: false },
 ];
 
-/** The four tabs, all mounted at once so a hidden one keeps its state and keeps listening. */
-export function HomeScreen() {
+/**
+ * The tab shown, kept in the address so a reload shows it again; notices stand
+ * above the bar and above the shown tab's floating button.
+ */
+function useAbas() {
   const [abaDaPagina, gravarAba] = useAbaDaPagina();
   const [indice, setIndice] = useState(() => Math.max(0, DESTINOS.findIndex((d) => d.aba === abaDaPagina)));
-  const escolher = (i: number) => {
-    setIndice(i);
-    gravarAba(DESTINOS[i].aba);
-  };
   const insets = useSafeAreaInsets();
   const alturaBarra = Estilos.barraNavegacao.altura + insets.bottom;
   useMargemAvisos(alturaBarra + (DESTINOS[indice].botaoFlutuante ? ESPACO_BOTAO_FLUTUANTE : 0));
+  return {
+    indice,
+    escolher: (i: number) => {
+      setIndice(i);
+      gravarAba(DESTINOS[i].aba);
+    },
+    insets,
+    alturaBarra,
+  };
+}
+
+/** The four tabs, all mounted at once so a hidden one keeps its state and keeps listening. */
+export function HomeScreen() {
+  const { indice, escolher, insets, alturaBarra } = useAbas();
   return (
     <View style={[Estilos.pagina, { paddingTop: insets.top }]}>
       <View style={styles.corpo}>
