@@ -70,15 +70,15 @@ const cargaDoAgendamento: CargaDeRegistros = (p) => {
   const id = idSemRegistro(p, 'agendamento');
   const clienteId = idSemRegistro(p, 'cliente', 'clienteId');
   if (id === null && clienteId === null) return null;
-  return (async () => ({
+  return async () => ({
     ...(id === null ? {} : { agendamento: await new AgendamentoService().obter(id) }),
     ...(clienteId === null ? {} : { cliente: (await new ClienteService().obter(clienteId)).cliente.resumo }),
-  }))();
+  });
 };
 
 const cargaDoCliente: CargaDeRegistros = (p) => {
   const id = idSemRegistro(p, 'cliente');
-  return id === null ? null : new ClienteService().obter(id).then((r) => ({ cliente: r.cliente }));
+  return id === null ? null : async () => ({ cliente: (await new ClienteService().obter(id)).cliente });
 };
 
 // Services and professionals have no request for one record: it is found in the list.
@@ -86,7 +86,7 @@ function cargaDaLista(registro: string, listar: () => Promise<readonly { id: num
   return (p) => {
     const id = idSemRegistro(p, registro);
     if (id === null) return null;
-    return listar().then((lista) => ({ [registro]: lista.find((r) => r.id === id) ?? naoEncontrado(ausente) }));
+    return async () => ({ [registro]: (await listar()).find((r) => r.id === id) ?? naoEncontrado(ausente) });
   };
 }
 

@@ -3,7 +3,7 @@ import { Text } from 'react-native';
 
 import { Cliente } from '../models/cadastro';
 import { instalarApiFalsa, renderizarTela, sessaoDeTeste } from '../testes/ambiente_teste';
-import { abrir, Telas } from './navegacao';
+import { abrir, navigatorKey, Telas } from './navegacao';
 
 function Inicio() {
   return <Text>Início</Text>;
@@ -34,6 +34,21 @@ describe('a form opened from its address, with the id alone', () => {
     servicos = [...servicos, { id: 9, nome: 'Corte', duracao_minutos: 30, preco: '50.00', ativo: true }];
     await fireEvent.press(screen.getByRole('button', { name: /Tentar novamente/ }));
     expect((await screen.findByLabelText('Nome *')).props.value).toBe('Corte');
+  });
+
+  it('closed before the record arrives, the late reply changes nothing', async () => {
+    let responder: () => void = () => undefined;
+    api.responder('GET', '/clientes/45', () => new Promise((r) => (responder = () => r({ corpo: { data: { id: 45, nome: 'Ana Souza' } } }))));
+    await act(async () => void abrir(Telas.clienteForm, { id: 45 }));
+    expect(await screen.findByLabelText('Carregando')).toBeTruthy();
+    await act(async () => navigatorKey.goBack());
+
+    const erros = jest.spyOn(console, 'error');
+    await act(async () => responder());
+    expect(erros).not.toHaveBeenCalled();
+    erros.mockRestore();
+    expect(navigatorKey.getRootState()?.routes.map((r) => r.name)).toEqual(['EmTeste']);
+    expect(screen.getByText('Início')).toBeTruthy();
   });
 
   it('a new record or one passed by the caller asks the server nothing', async () => {

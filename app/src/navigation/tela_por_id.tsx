@@ -1,14 +1,19 @@
 import { useNavigation, useRoute } from '@react-navigation/native';
-import { useEffect, useState, type ComponentType } from 'react';
+import { useEffect, type ComponentType } from 'react';
 
-import { ApiException } from '../services/api_exception';
-import { ErrorView, LoadingView } from '../views/common_states';
-import { useMontada } from './navegacao';
+import { ConteudoDaCarga, useCarga } from '../views/carga';
+import { LoadingView } from '../views/common_states';
 
 type Parametros = Readonly<Record<string, unknown>>;
+type Registros = Record<string, unknown>;
 
-/** The records a screen is missing, loaded from the ids it has; null when nothing is missing. */
-export type CargaDeRegistros = (parametros: Parametros) => Promise<Record<string, unknown>> | null;
+/**
+ * What a screen's parameters lack: the load of the missing records from the
+ * ids it has, or null when nothing is missing.
+ */
+export type CargaDeRegistros = (parametros: Parametros) => (() => Promise<Registros>) | null;
+
+const nadaFalta = () => Promise.resolve<Registros>({});
 
 /**
  * A screen opened from its address has the ids but not the records its caller
@@ -18,45 +23,16 @@ export type CargaDeRegistros = (parametros: Parametros) => Promise<Record<string
 export function comRegistros(Tela: ComponentType, carregar: CargaDeRegistros): ComponentType {
   function TelaComRegistros() {
     const navigation = useNavigation();
-    const route = useRoute();
-    const montada = useMontada();
-    // The first load starts with the screen; null when nothing is missing.
-    const [primeira] = useState(() => carregar((route.params ?? {}) as Parametros));
-    const [pronta, setPronta] = useState(primeira === null);
-    const [erro, setErro] = useState<string | null>(null);
-    const [tentativa, setTentativa] = useState(0);
-
+    const falta = carregar((useRoute().params ?? {}) as Parametros);
+    const carga = useCarga(falta ?? nadaFalta, { imediata: falta !== null });
+    const registros = carga.dados;
+    // Put in the parameters once loaded; the screen is drawn when they hold them all.
     useEffect(() => {
-      if (pronta) return;
-      const carga = (tentativa === 0 ? primeira : carregar((route.params ?? {}) as Parametros)) ?? Promise.resolve({});
-      carga.then(
-        (registros) => {
-          if (!montada.current) return;
-          navigation.setParams(registros as never);
-          setPronta(true);
-        },
-        (e: unknown) => {
-          if (!(e instanceof ApiException)) throw e;
-          if (montada.current) setErro(e.message);
-        },
-      );
-      // One load per attempt; the parameters change when it lands.
-      // eslint-disable-next-line react-hooks/exhaustive-deps
-    }, [tentativa]);
+      if (registros !== null) navigation.setParams(registros as never);
+    }, [navigation, registros]);
 
-    if (pronta) return <Tela />;
-    if (erro !== null) {
-      return (
-        <ErrorView
-          mensagem={erro}
-          aoTentarNovamente={() => {
-            setErro(null);
-            setTentativa((t) => t + 1);
-          }}
-        />
-      );
-    }
-    return <LoadingView />;
+    if (falta === null) return <Tela />;
+    return <ConteudoDaCarga carga={carga}>{() => <LoadingView />}</ConteudoDaCarga>;
   }
   TelaComRegistros.displayName = `comRegistros(${Tela.displayName ?? Tela.name})`;
   return TelaComRegistros;
