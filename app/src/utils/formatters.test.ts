@@ -5,8 +5,12 @@ import {
   formatarDataHora,
   formatarDataLonga,
   formatarDuracao,
+  formatarFaixa,
   formatarHora,
+  formatarHoraMinuto,
   formatarMoeda,
+  formatarMesAno,
+  formatarMoedaCompacta,
   formatarTelefone,
   iniciais,
   mesmoDia,
@@ -26,6 +30,7 @@ describe('formatters', () => {
   it('writes the long date with a capital weekday', () => {
     expect(formatarDataLonga(quarta)).toBe('Quarta-feira, 5 de março');
     expect(formatarDataLonga(new Date(2025, 2, 9))).toBe('Domingo, 9 de março');
+    expect(formatarMesAno(new Date(2025, 11, 31))).toBe('Dezembro de 2025');
   });
 
   it.each([
@@ -36,6 +41,29 @@ describe('formatters', () => {
     [0.005, 'R$\u00a00,01'],
   ])('formatarMoeda(%p)', (valor, esperado) => {
     expect(formatarMoeda(valor)).toBe(esperado);
+  });
+
+  it.each([
+    [0, 'R$\u00a00'],
+    [850, 'R$\u00a0850'],
+    [999, 'R$\u00a0999'],
+    [1234.5, 'R$\u00a01,2\u00a0mil'],
+    [9960, 'R$\u00a010\u00a0mil'],
+    [12_345, 'R$\u00a012\u00a0mil'],
+    // Rounds up to the next scale instead of writing "1000 mil".
+    [999_600, 'R$\u00a01\u00a0mi'],
+    [1_500_000, 'R$\u00a01,5\u00a0mi'],
+    [-2500, '-R$\u00a02,5\u00a0mil'],
+    [-0.2, 'R$\u00a00'],
+    [Number.NaN, 'R$\u00a00'],
+  ])('formatarMoedaCompacta(%p) is %p', (valor, esperado) => {
+    expect(formatarMoedaCompacta(valor)).toBe(esperado);
+  });
+
+  it('writes times of day and spans with two digits each', () => {
+    expect(formatarHoraMinuto({ hora: 7, minuto: 5 })).toBe('07:05');
+    expect(formatarHoraMinuto({ hora: 23, minuto: 30 })).toBe('23:30');
+    expect(formatarFaixa(new Date(2025, 2, 5, 9, 0), new Date(2025, 2, 5, 10, 15))).toBe('09:00 – 10:15');
   });
 
   it.each([

@@ -12,14 +12,26 @@ export function formatarHora(data: Date): string {
   return format(data, 'HH:mm', opcoes);
 }
 
+/** A span of the same day, "14:00 – 15:15". */
+export function formatarFaixa(inicio: Date, fim: Date): string {
+  return `${formatarHora(inicio)} – ${formatarHora(fim)}`;
+}
+
 export function formatarDataHora(data: Date): string {
   return format(data, 'dd/MM/yyyy HH:mm', opcoes);
 }
 
+function comMaiuscula(texto: string): string {
+  return texto === '' ? texto : texto.charAt(0).toUpperCase() + texto.slice(1);
+}
+
 export function formatarDataLonga(data: Date): string {
-  const texto = format(data, "EEEE, d 'de' MMMM", opcoes);
-  if (texto === '') return texto;
-  return texto.charAt(0).toUpperCase() + texto.slice(1);
+  return comMaiuscula(format(data, "EEEE, d 'de' MMMM", opcoes));
+}
+
+/** The month over the agenda's week, "Março de 2026". */
+export function formatarMesAno(data: Date): string {
+  return comMaiuscula(format(data, "MMMM 'de' y", opcoes));
 }
 
 export function dataApi(data: Date): string {
@@ -44,12 +56,43 @@ export function formatarMoeda(valor: number): string {
   return `${sinal}R$${NBSP}${agrupado},${decimais}`;
 }
 
+const ESCALAS = ['', 'mil', 'mi', 'bi', 'tri'];
+
+/**
+ * Compact amount ("R$ 850", "R$ 1,2 mil", "R$ 12 mil", "R$ 1,5 mi"), made by hand
+ * because the phones' engines do not all support compact notation.
+ */
+export function formatarMoedaCompacta(valor: number): string {
+  const seguro = Number.isFinite(valor) ? valor : 0;
+  let escalado = Math.abs(seguro);
+  let escala = 0;
+  while (escalado >= 1000 && escala < ESCALAS.length - 1) {
+    escalado /= 1000;
+    escala++;
+  }
+  const casas = escala > 0 && escalado < 10 ? 1 : 0;
+  let arredondado = Number(escalado.toFixed(casas));
+  // 999,6 rounds to 1000: say "1 mil", not "1000".
+  if (arredondado >= 1000 && escala < ESCALAS.length - 1) {
+    arredondado = 1;
+    escala++;
+  }
+  const numero = String(arredondado).replace('.', ',');
+  const sinal = seguro < 0 && arredondado > 0 ? '-' : '';
+  return `${sinal}R$${NBSP}${numero}${ESCALAS[escala] ? NBSP + ESCALAS[escala] : ''}`;
+}
+
 export function formatarDuracao(minutos: number): string {
   if (minutos < 60) return `${minutos}min`;
   const horas = Math.floor(minutos / 60);
   const resto = minutos % 60;
   if (resto === 0) return `${horas}h`;
   return `${horas}h${resto.toString().padStart(2, '0')}`;
+}
+
+/** A time of day as "HH:mm". */
+export function formatarHoraMinuto({ hora, minuto }: { hora: number; minuto: number }): string {
+  return `${String(hora).padStart(2, '0')}:${String(minuto).padStart(2, '0')}`;
 }
 
 export function formatarTelefone(texto: string | null | undefined): string {

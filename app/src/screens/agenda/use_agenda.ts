@@ -1,0 +1,122 @@
+import { startOfDay } from 'date-fns/startOfDay';
+import { useEffect, useState } from 'react';
+
+import type { Agendamento } from '../../models/agendamento';
+import type { Servico } from '../../models/cadastro';
+import { abrir, Telas, useDiaDaPagina } from '../../navigation/navegacao';
+import { useAuth } from '../../providers/sessao';
+import { AgendamentoService } from '../../services/agendamento_service';
+import { EstabelecimentoService } from '../../services/estabelecimento_service';
+import { ProfissionalService } from '../../services/profissional_service';
+import { ServicoService } from '../../services/servico_service';
+import { Eventos } from '../../utils/eventos';
+import { dataApi, mesmoDia } from '../../utils/formatters';
+import { useAtualizacao } from '../../views/atualizacao';
+import { useCarga } from '../../views/carga';
+import { useSeletoresDataHora } from '../../views/seletores_data_hora';
+import { useDestaque } from './destaque_cartao';
+
+/** What the day list shows: the day and the two filters. */
+type Consulta = { data: Date; profissionalId: number | null; servico: Servico | null };
+
+const chaveDe = ({ data, profissionalId, servico }: Consulta) => `${dataApi(data)}|${profissionalId ?? ''}|${servico?.id ?? ''}`;
+
+/**
+ * The agenda tab: the day's appointments under the chosen filters, today's
+ * figures, and the professionals and services the filters offer.
+ */
+export function useAgenda() {
+  const auth = useAuth();
+  const [fontes] = useState(() => ({
+    agendamento: new AgendamentoService(),
+    estabelecimento: new EstabelecimentoService(),
+    profissional: new ProfissionalService(),
+    servico: new ServicoService(),
+  }));
+  // The day lives in the page's address too, so a reload stays on it.
+  const [diaDaPagina, gravarDia] = useDiaDaPagina();
+  const [consulta, setConsulta] = useState<Consulta>(() => ({
+    data: startOfDay(diaDaPagina ?? new Date()),
+    profissionalId: null,
+    servico: null,
+  }));
+  const { data, profissionalId } = consulta;
+  useEffect(() => gravarDia(mesmoDia(data, new Date()) ? undefined : data), [data, gravarDia]);
+
+  // The cards carry client, service and professional names and colours.
+  const dia = useCarga(
+    () => fontes.agendamento.listarDoDia(data, { profissionalId, servicoId: consulta.servico?.id ?? null }),
+    { chave: chaveDe(consulta), ouvir: [Eventos.agendamentos, Eventos.clientes, Eventos.servicos, Eventos.profissionais] },
+  );
+  const painel = useCarga(() => fontes.estabelecimento.dashboard(), { silenciosa: true, ouvir: [Eventos.agendamentos] });
+  const profissionais = useCarga(() => fontes.profissional.listar({ somenteAtivos: true }), {
+    silenciosa: true,
+    ouvir: [Eventos.profissionais],
+  });
+  const servicos = useCarga(() => fontes.servico.listar({ somenteAtivos: true }), { silenciosa: true, ouvir: [Eventos.servicos] });
+  const atualizacao = useAtualizacao(() =>
+    Promise.all([dia.carregar(), painel.carregar(), profissionais.carregar(), servicos.carregar()]),
+  );
+
+  const destaque = useDestaque();
+  const { escolherData, seletores } = useSeletoresDataHora();
+  const [escolhendoServico, setEscolhendoServico] = useState(false);
+
+  /** Shows another day or filter; asking for what is shown already loads it again. */
+  const _consultar = (mudanca: Partial<Consulta>) => {
+    destaque.esquecer();
+    const nova = { ...consulta, ...mudanca };
+    if (chaveDe(nova) === chaveDe(consulta)) void dia.carregar();
+    else setConsulta(nova);
+  };
+
+  const _irPara = (novoDia: Date) => _consultar({ data: startOfDay(novoDia) });
+
+  const _escolherData = async () => {
+    const escolhida = await escolherData(data, 'Escolher data');
+    if (escolhida) _irPara(escolhida);
+  };
+
+  const _escolherServico = (servico: Servico | null) => {
+    setEscolhendoServico(false);
+    _consultar({ servico });
+  };
+
+  const _abrir = (agendamento: Agendamento) => void abrir(Telas.agendamentoDetail, { id: agendamento.id, agendamento });
+
+  /** Books from the day shown; the new card is marked, on its own day. */
+  const _novo = async () => {
+    const criado = await abrir<Agendamento>(Telas.agendamentoForm, { dataInicial: data });
+    if (!criado) return;
+    if (!mesmoDia(criado.inicio, data)) _irPara(criado.inicio);
+    destaque.marcar(criado.id);
+  };
+
+  // The chip shows the chosen service as the newest list names it.
+  const servico = consulta.servico && (servicos.dados?.find((s) => s.id === consulta.servico?.id) ?? consulta.servico);
+
+  return {
+    titulo: auth.estabelecimentoAtual?.nome ?? 'Agenda',
+    data,
+    dia,
+    hoje: painel.dados,
+    profissionais: profissionais.dados ?? [],
+    profissionalId,
+    servicos: servicos.dados ?? [],
+    servico,
+    comFiltro: profissionalId !== null || servico !== null,
+    atualizacao,
+    destaque,
+    escolhendoServico,
+    seletores,
+    _irPara,
+    _escolherData,
+    _escolherProfissional: (id: number | null) => _consultar({ profissionalId: id }),
+    _abrirSeletorServico: () => setEscolhendoServico(true),
+    _fecharSeletorServico: () => setEscolhendoServico(false),
+    _escolherServico,
+    _limparFiltros: () => _consultar({ profissionalId: null, servico: null }),
+    _abrir,
+    _novo,
+  };
+}
