@@ -1,3 +1,4 @@
+import { esquemaDaResposta } from '@quenda/contract';
 import type { FastifyInstance } from 'fastify';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -43,7 +44,67 @@ export interface Servidor {
   api(metodo: string, caminho: string, corpo?: unknown, opcoes?: Pedido): Promise<Resposta>;
   ids: { salao: number; barbearia: number };
   tokenDono: string;
+  /** "METHOD /path" of every route under /api/v1, as declared. */
+  rotasDaApi: string[];
   fechar(): Promise<void>;
+}
+
+const PREFIXO_API = '/api/v1';
+const CABECALHO_PEDIDO = 'x-pedido-teste';
+
+/**
+ * What is wrong with a reply of the API by the contract, or null when it matches: the schema of its
+ * route and status (any 4xx/5xx carries the error body), and a route without one is wrong too.
+ */
+export function problemaDaResposta(rota: string, status: number, texto: string): string | null {
+  const esquema = esquemaDaResposta(rota, status);
+  if (!esquema) return `o contrato não descreve a resposta ${status} de ${rota}`;
+  let corpo: unknown;
+  try {
+    corpo = JSON.parse(texto);
+  } catch {
+    return `${rota} ${status} não respondeu JSON: ${texto.slice(0, 80)}`;
+  }
+  const lido = esquema.safeParse(corpo);
+  if (lido.success) return null;
+  const detalhes = lido.error.issues.map((i) => `${i.path.join('.') || '(corpo)'}: ${i.message}`).join('; ');
+  return `${rota} ${status} fora do contrato: ${detalhes}`;
+}
+
+/**
+ * Checks every reply the suite receives from /api against the contract. A request made through
+ * `pedir` fails on its own reply; any other (a raw fetch) fails the suite when the server closes.
+ */
+function conferirRespostas(app: FastifyInstance): { rotas: string[]; problemaDe(pedido: string): string | undefined; restantes(): string[] } {
+  const rotas: string[] = [];
+  const problemas = new Map<string, string>();
+  let anonimos = 0;
+  app.addHook('onRoute', (rota) => {
+    if (!rota.url.startsWith(`${PREFIXO_API}/`)) return;
+    for (const metodo of [rota.method].flat()) if (metodo !== 'HEAD') rotas.push(`${metodo} ${rota.url.slice(PREFIXO_API.length)}`);
+  });
+  app.addHook('onSend', async (req, reply, payload) => {
+    if (!req.url.startsWith('/api/') || req.method === 'OPTIONS') return payload;
+    const caminho = req.routeOptions.url ?? req.url.split('?')[0] ?? '';
+    const rota = `${req.method} ${caminho.startsWith(PREFIXO_API) ? caminho.slice(PREFIXO_API.length) : caminho}`;
+    const problema = typeof payload === 'string'
+      ? problemaDaResposta(rota, reply.statusCode, payload)
+      : `${rota} ${reply.statusCode} não respondeu um texto JSON`;
+    if (problema) {
+      const pedido = req.headers[CABECALHO_PEDIDO];
+      problemas.set(typeof pedido === 'string' ? pedido : `sem-id-${++anonimos}`, problema);
+    }
+    return payload;
+  });
+  return {
+    rotas,
+    problemaDe(pedido) {
+      const problema = problemas.get(pedido);
+      problemas.delete(pedido);
+      return problema;
+    },
+    restantes: () => [...problemas.values()],
+  };
 }
 
 export async function iniciarServidor(opcoes: Partial<OpcoesApp> = {}): Promise<Servidor> {
@@ -57,10 +118,13 @@ export async function iniciarServidor(opcoes: Partial<OpcoesApp> = {}): Promise<
     agora: () => relogio.agora,
     ...opcoes,
   });
+  const conferencia = conferirRespostas(app);
   const url = await app.listen({ port: 0, host: '127.0.0.1' });
+  let pedidos = 0;
 
   async function pedir(metodo: string, caminho: string, pedido: Pedido = {}): Promise<Resposta> {
-    const headers: Record<string, string> = { Accept: 'application/json', ...pedido.headers };
+    const id = String(++pedidos);
+    const headers: Record<string, string> = { Accept: 'application/json', [CABECALHO_PEDIDO]: id, ...pedido.headers };
     if (pedido.token) headers.Authorization = `Bearer ${pedido.token}`;
     if (pedido.estabelecimento !== undefined && pedido.estabelecimento !== null) {
       headers['X-Estabelecimento-Id'] = String(pedido.estabelecimento);
@@ -76,6 +140,8 @@ export async function iniciarServidor(opcoes: Partial<OpcoesApp> = {}): Promise<
     } catch {
       corpo = null;
     }
+    const problema = conferencia.problemaDe(id);
+    if (problema) throw new Error(problema);
     return { status: r.status, corpo, texto, headers: r.headers };
   }
 
@@ -85,8 +151,24 @@ export async function iniciarServidor(opcoes: Partial<OpcoesApp> = {}): Promise<
     return r.corpo.token as string;
   }
 
-  const tokenDono = await entrar();
-  const me = await pedir('GET', '/api/v1/auth/me', { token: tokenDono });
+  async function fechar(): Promise<void> {
+    await app.close();
+    db.close();
+    rmSync(pasta, { recursive: true, force: true });
+    const restantes = conferencia.restantes();
+    if (restantes.length > 0) throw new Error(`respostas fora do contrato:\n${restantes.join('\n')}`);
+  }
+
+  let tokenDono: string;
+  let me: Resposta;
+  try {
+    tokenDono = await entrar();
+    me = await pedir('GET', '/api/v1/auth/me', { token: tokenDono });
+  } catch (erro) {
+    // A server that never reached the tests must not keep the process alive.
+    await fechar().catch(() => undefined);
+    throw erro;
+  }
   const porTipo = (tipo: string) => (me.corpo?.estabelecimentos ?? []).find((e: any) => e.tipo === tipo)?.id as number;
   const ids = { salao: porTipo('salao'), barbearia: porTipo('barbearia') };
 
@@ -100,12 +182,9 @@ export async function iniciarServidor(opcoes: Partial<OpcoesApp> = {}): Promise<
     entrar,
     ids,
     tokenDono,
+    rotasDaApi: conferencia.rotas,
     api: (metodo, caminho, corpo, extra = {}) =>
       pedir(metodo, `/api/v1${caminho}`, { token: tokenDono, estabelecimento: ids.salao, corpo, ...extra }),
-    async fechar() {
-      await app.close();
-      db.close();
-      rmSync(pasta, { recursive: true, force: true });
-    },
+    fechar,
   };
 }
