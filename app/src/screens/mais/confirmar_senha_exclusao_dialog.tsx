@@ -37,7 +37,7 @@ export function ConfirmarSenhaExclusaoDialog({
         style={Estilos.dialogo}
       >
         {/* Paper's dialog has no role on web: this one is named by its title. */}
-        <View role="dialog" aria-modal aria-label={TITULO}>
+        <View role="dialog" aria-modal aria-label={TITULO} style={styles.corpo}>
           <Dialog.Title style={styles.titulo}>{TITULO}</Dialog.Title>
           <Dialog.Content>
             <Text style={styles.texto}>Para excluir a conta, digite a senha atual.</Text>
@@ -94,7 +94,9 @@ export function ConfirmarSenhaExclusaoDialog({
 }
 
 const styles = StyleSheet.create({
-  titulo: { ...fonte(700), color: Paleta.ink, fontSize: 20 },
+  // The dialog pushes its first child down by 24: the title keeps that room inside the wrapper.
+  corpo: { marginTop: 0 },
+  titulo: { ...fonte(700), color: Paleta.ink, fontSize: 20, marginTop: 24 },
   texto: { ...fonte(400), color: Paleta.ink, fontSize: 15, lineHeight: 22, marginBottom: 14 },
   excluir: {
     backgroundColor: Paleta.errorRed,
