@@ -2,6 +2,7 @@ import { useReducer, useState } from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
+import { erroDoEmailDeAcesso } from '../../models/acesso';
 import { MENSAGEM_SENHA_CURTA, SENHA_MINIMA } from '../../models/conta';
 import { Telas, useTela, useTitulo } from '../../navigation/navegacao';
 import { AdministradorService } from '../../services/administrador_service';
@@ -26,7 +27,7 @@ function useAdministradorForm() {
 
   const regras: Regras<Campo> = {
     nome: () => (nome.trim() === '' ? 'Informe o nome' : null),
-    email: () => (email.includes('@') ? null : 'Informe um e-mail válido'),
+    email: () => erroDoEmailDeAcesso(email),
     // Optional: a person who already has an account gets no password here.
     senha: () => (senha.length >= 1 && senha.length < SENHA_MINIMA ? MENSAGEM_SENHA_CURTA : null),
   };
