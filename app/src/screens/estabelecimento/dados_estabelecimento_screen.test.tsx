@@ -1,10 +1,9 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { View } from 'react-native';
 
 import { abrir, navigatorKey, Telas } from '../../navigation/navegacao';
 import { estabelecimentoDeTeste, instalarApiFalsa, renderizarTela, sessaoDeTeste } from '../../testes/ambiente_teste';
 import type { JsonMap } from '../../utils/json_utils';
-import { _fmtHora, _parseHora } from './dados_estabelecimento_screen';
 
 let api: ReturnType<typeof instalarApiFalsa>;
 
@@ -36,21 +35,6 @@ async function abrirTela() {
 function ecoarPut() {
   api.responder('PUT', '/estabelecimento', (req) => ({ corpo: { data: { ...REGISTRO, ...(req.corpo as JsonMap) } } }));
 }
-
-describe('hour texts', () => {
-  it.each([
-    ['09:30', 9, 30, '09:30'],
-    ['18:00', 18, 0, '18:00'],
-    ['9', 9, 0, '09:00'],
-    ['8:5', 8, 5, '08:05'],
-    ['abc', 0, 0, '00:00'],
-    ['10:xx', 10, 0, '10:00'],
-    ['', 0, 0, '00:00'],
-  ])('%p reads as %p h %p min and writes back as %p', (texto, hora, minuto, escrito) => {
-    expect(_parseHora(texto)).toEqual({ hora, minuto });
-    expect(_fmtHora(_parseHora(texto))).toBe(escrito);
-  });
-});
 
 describe('DadosEstabelecimentoScreen', () => {
   it('fills the form from the server and saves every field in one request; the session takes the record', async () => {
@@ -220,7 +204,10 @@ describe('DadosEstabelecimentoScreen', () => {
 
       expect(await screen.findByText('Brasília (America/Sao_Paulo)')).toBeTruthy();
       await fireEvent.press(campoFuso());
-      expect(screen.getByRole('radio', { name: 'Brasília (America/Sao_Paulo)' }).props.accessibilityState.checked).toBe(true);
+      // What the browser is told: a modal dialog named by its title, holding the choices.
+      const [dialogo] = screen.container.queryAll((n) => n.props.role === 'dialog');
+      expect(dialogo.props).toMatchObject({ 'aria-modal': true, 'aria-label': 'Fuso horário' });
+      expect(within(dialogo).getByRole('radio', { name: 'Brasília (America/Sao_Paulo)' }).props.accessibilityState.checked).toBe(true);
       for (const nome of ['Fernando de Noronha', 'Manaus', 'Rio Branco', 'Cuiabá', 'Belém', 'Fortaleza', 'Recife', 'Bahia']) {
         expect(screen.getByRole('radio', { name: new RegExp(`^${nome} \\(America/`) })).toBeTruthy();
       }

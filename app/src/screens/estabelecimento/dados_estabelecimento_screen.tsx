@@ -1,233 +1,136 @@
-import { useCallback, useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import {
-  FUSO_HORARIO_PADRAO,
-  MENSAGEM_UF_INVALIDA,
-  rotuloFusoHorario,
-  ufValida,
-  type Estabelecimento,
-} from '../../models/conta';
-import { Telas, useTela, useTitulo } from '../../navigation/navegacao';
-import { useAuth } from '../../providers/sessao';
-import { ApiException } from '../../services/api_exception';
-import { EstabelecimentoService } from '../../services/estabelecimento_service';
-import { Estilos, fonte, Paleta } from '../../theme/app_theme';
-import { ErrorView, LoadingView } from '../../views/common_states';
-import { CampoEmail, CampoTexto, Formulario, useFormulario, type Regras } from '../../views/formulario';
-import { type Hora, useSeletoresDataHora } from '../../views/seletores_data_hora';
+import { rotuloFusoHorario } from '../../models/conta';
+import type { Hora } from '../../models/linhas_agendamento';
+import { useTitulo } from '../../navigation/navegacao';
+import { fonte, Estilos, Paleta } from '../../theme/app_theme';
+import { formatarHoraMinuto } from '../../utils/formatters';
+import { ConteudoDaCarga } from '../../views/carga';
+import { CampoEmail, CampoTexto, Formulario } from '../../views/formulario';
 import { TipoEstabelecimentoSelector } from '../../views/tipo_estabelecimento_selector';
-import { AlertaErro, BotaoPrimario, mostrarSucesso, SecaoTitulo, type NomeIcone } from '../../views/ui';
-import { FusoHorarioDialogo } from './fuso_horario_dialogo';
+import { AlertaErro, BotaoPrimario, SecaoTitulo, type NomeIcone } from '../../views/ui';
 import { Icone } from '../../views/icone';
-
-function _inteiroOuZero(pedaco: string | undefined): number {
-  if (pedaco === undefined || !/^\s*\d+\s*$/.test(pedaco)) return 0;
-  return parseInt(pedaco, 10);
-}
-
-/** "HH:mm" from the record; missing or non-numeric pieces count as 0. */
-export function _parseHora(texto: string): Hora {
-  const [hora, minuto] = texto.split(':');
-  return { hora: _inteiroOuZero(hora), minuto: _inteiroOuZero(minuto) };
-}
-
-export function _fmtHora(hora: Hora): string {
-  const doisDigitos = (n: number) => String(n).padStart(2, '0');
-  return `${doisDigitos(hora.hora)}:${doisDigitos(hora.minuto)}`;
-}
-
-type Campo = 'nome' | 'telefone' | 'email' | 'uf' | 'fuso_horario';
+import { FusoHorarioDialogo } from './fuso_horario_dialogo';
+import { useDadosEstabelecimento } from './use_dados_estabelecimento';
 
 export function DadosEstabelecimentoScreen() {
   useTitulo('Dados do estabelecimento');
-  const auth = useAuth();
-  const { fechar, montada } = useTela<typeof Telas.dadosEstabelecimento>();
-  const [servico] = useState(() => new EstabelecimentoService());
-  const [nome, setNome] = useState('');
-  const [telefone, setTelefone] = useState('');
-  const [email, setEmail] = useState('');
-  const [endereco, setEndereco] = useState('');
-  const [cidade, setCidade] = useState('');
-  const [uf, setUf] = useState('');
-  const [tipo, setTipo] = useState('salao');
-  const [abertura, setAbertura] = useState<Hora>({ hora: 8, minuto: 0 });
-  const [fechamento, setFechamento] = useState<Hora>({ hora: 19, minuto: 0 });
-  const [fusoHorario, setFusoHorario] = useState(FUSO_HORARIO_PADRAO);
-  const [escolhendoFuso, setEscolhendoFuso] = useState(false);
-  const { escolherHora, seletores } = useSeletoresDataHora();
-  const [carregando, setCarregando] = useState(true);
-  const [erroCarga, setErroCarga] = useState<string | null>(null);
-  const [salvando, setSalvando] = useState(false);
-  const { validar, erroDe, setErroApi, falhaAoSalvar, alerta } = useFormulario<Campo>();
-
-  const _aplicar = useCallback(
-    (e: Estabelecimento) => {
-      if (!montada.current) return;
-      setNome(e.nome);
-      setTelefone(e.telefone ?? '');
-      setEmail(e.email ?? '');
-      setEndereco(e.endereco ?? '');
-      setCidade(e.cidade ?? '');
-      setUf(e.uf ?? '');
-      setTipo(e.tipo);
-      setAbertura(_parseHora(e.horarioAbertura));
-      setFechamento(_parseHora(e.horarioFechamento));
-      setFusoHorario(e.fusoHorario);
-      setCarregando(false);
-    },
-    [montada],
-  );
-
-  const _falhar = useCallback(
-    (e: unknown) => {
-      if (montada.current) setCarregando(false);
-      if (!(e instanceof ApiException)) throw e;
-      if (montada.current) setErroCarga(e.message);
-    },
-    [montada],
-  );
-
-  // The first load starts from the initial state; a retry resets it first.
-  useEffect(() => {
-    servico.obter().then(_aplicar, _falhar);
-  }, [servico, _aplicar, _falhar]);
-
-  function _carregar() {
-    setCarregando(true);
-    setErroCarga(null);
-    servico.obter().then(_aplicar, _falhar);
-  }
-
-  const regras: Regras<Campo> = {
-    nome: () => (nome.trim() === '' ? 'Informe o nome' : null),
-    telefone: () => null,
-    email: () => null,
-    uf: () => (ufValida(uf) ? null : MENSAGEM_UF_INVALIDA),
-    fuso_horario: () => null,
-  };
-
-  async function _salvar() {
-    if (salvando) return;
-    setErroApi(null);
-    if (!validar(regras)) return;
-    setSalvando(true);
-    try {
-      const salvo = await servico.atualizar({
-        nome: nome.trim(),
-        tipo,
-        telefone: telefone.replace(/\D/g, ''),
-        email,
-        endereco,
-        cidade,
-        uf,
-        horarioAbertura: _fmtHora(abertura),
-        horarioFechamento: _fmtHora(fechamento),
-        fusoHorario,
-      });
-      if (!montada.current) return;
-      auth.atualizarEstabelecimento(salvo);
-      mostrarSucesso('Dados salvos.');
-      fechar();
-    } catch (e) {
-      falhaAoSalvar(e, regras);
-    } finally {
-      if (montada.current) setSalvando(false);
-    }
-  }
-
-  async function _escolherHora(ehAbertura: boolean) {
-    const hora = ehAbertura
-      ? await escolherHora(abertura, 'Horário de abertura')
-      : await escolherHora(fechamento, 'Horário de fechamento');
-    if (!hora || !montada.current) return;
-    if (ehAbertura) setAbertura(hora);
-    else setFechamento(hora);
-  }
-
-  if (carregando) return <LoadingView />;
-  if (erroCarga !== null) return <ErrorView mensagem={erroCarga} aoTentarNovamente={_carregar} />;
-
+  const {
+    formulario,
+    mudar,
+    alterado,
+    erroDe,
+    alerta,
+    salvando,
+    _salvar,
+    _escolherHora,
+    seletores,
+    escolhendoFuso,
+    abrirFuso,
+    aoEscolherFuso,
+    restritoAoProprietario,
+  } = useDadosEstabelecimento();
   return (
-    <View style={Estilos.pagina}>
-      <Formulario aoEnviar={() => void _salvar()}>
-      <ScrollView contentContainerStyle={styles.conteudo} keyboardShouldPersistTaps="handled">
-        {alerta !== null ? <AlertaErro mensagem={alerta} /> : null}
-        <SecaoTitulo titulo="Identificação" />
-        <View style={styles.grupo}>
-          <CampoTexto label="Nome" value={nome} onChangeText={setNome} erro={erroDe('nome')} autoCapitalize="words" />
-          <TipoEstabelecimentoSelector valor={tipo} aoMudar={setTipo} />
+    <ConteudoDaCarga carga={formulario}>
+      {(v) => (
+        <View style={Estilos.pagina}>
+          <Formulario aoEnviar={_salvar} alterado={alterado}>
+            <ScrollView contentContainerStyle={styles.conteudo} keyboardShouldPersistTaps="handled">
+              {alerta !== null ? <AlertaErro mensagem={alerta} /> : null}
+              <SecaoTitulo titulo="Identificação" />
+              <View style={styles.grupo}>
+                <CampoTexto
+                  label="Nome"
+                  value={v.nome}
+                  onChangeText={(t) => mudar('nome', t)}
+                  erro={erroDe('nome')}
+                  autoCapitalize="words"
+                />
+                <TipoEstabelecimentoSelector valor={v.tipo} aoMudar={(t) => mudar('tipo', t)} />
+              </View>
+              <SecaoTitulo titulo="Horário de funcionamento" />
+              <View style={styles.linha}>
+                <View style={styles.metade}>
+                  <_CampoHora rotulo="Abertura" hora={v.abertura} aoTocar={() => _escolherHora('abertura')} />
+                </View>
+                <View style={styles.metade}>
+                  <_CampoHora rotulo="Fechamento" hora={v.fechamento} aoTocar={() => _escolherHora('fechamento')} />
+                </View>
+              </View>
+              <View style={styles.fuso}>
+                <_CampoToque rotulo="Fuso horário" texto={rotuloFusoHorario(v.fusoHorario)} icone="earth" aoTocar={abrirFuso} />
+                {erroDe('fuso_horario') ? <Text style={styles.erroFuso}>{erroDe('fuso_horario')}</Text> : null}
+              </View>
+              <SecaoTitulo titulo="Contato" />
+              <View style={styles.grupo}>
+                <CampoTexto
+                  label="Telefone"
+                  icone="phone-outline"
+                  value={v.telefone}
+                  onChangeText={(t) => mudar('telefone', t)}
+                  erro={erroDe('telefone')}
+                  keyboardType="phone-pad"
+                />
+                <CampoEmail value={v.email} onChangeText={(t) => mudar('email', t)} erro={erroDe('email')} autoCorrect={false} />
+              </View>
+              <SecaoTitulo titulo="Endereço" />
+              <View style={styles.grupo}>
+                <CampoTexto
+                  label="Endereço"
+                  value={v.endereco}
+                  onChangeText={(t) => mudar('endereco', t)}
+                  autoCapitalize="words"
+                />
+                <View style={styles.linha}>
+                  <View style={styles.cidade}>
+                    <CampoTexto label="Cidade" value={v.cidade} onChangeText={(t) => mudar('cidade', t)} autoCapitalize="words" />
+                  </View>
+                  <View style={styles.uf}>
+                    <CampoTexto
+                      label="UF"
+                      value={v.uf}
+                      onChangeText={(t) => mudar('uf', t)}
+                      erro={erroDe('uf')}
+                      maxLength={2}
+                      autoCapitalize="characters"
+                      autoCorrect={false}
+                    />
+                  </View>
+                </View>
+              </View>
+              <View style={styles.botao}>
+                <BotaoPrimario texto="Salvar" aoPressionar={_salvar} carregando={salvando} />
+              </View>
+              {restritoAoProprietario ? (
+                <Text style={styles.nota}>Algumas alterações podem ser restritas ao proprietário.</Text>
+              ) : null}
+            </ScrollView>
+          </Formulario>
+          {seletores}
+          {escolhendoFuso ? <FusoHorarioDialogo valor={v.fusoHorario} aoEscolher={aoEscolherFuso} /> : null}
         </View>
-        <SecaoTitulo titulo="Horário de funcionamento" />
-        <View style={styles.linha}>
-          <View style={styles.metade}>{_campoHora('Abertura', abertura, () => void _escolherHora(true))}</View>
-          <View style={styles.metade}>{_campoHora('Fechamento', fechamento, () => void _escolherHora(false))}</View>
-        </View>
-        <View style={styles.fuso}>
-          {_campoToque('Fuso horário', rotuloFusoHorario(fusoHorario), 'earth', () => setEscolhendoFuso(true))}
-          {erroDe('fuso_horario') ? <Text style={styles.erroFuso}>{erroDe('fuso_horario')}</Text> : null}
-        </View>
-        <SecaoTitulo titulo="Contato" />
-        <View style={styles.grupo}>
-          <CampoTexto
-            label="Telefone"
-            icone="phone-outline"
-            value={telefone}
-            onChangeText={setTelefone}
-            erro={erroDe('telefone')}
-            keyboardType="phone-pad"
-          />
-          <CampoEmail value={email} onChangeText={setEmail} erro={erroDe('email')} autoCorrect={false} />
-        </View>
-        <SecaoTitulo titulo="Endereço" />
-        <View style={styles.grupo}>
-          <CampoTexto label="Endereço" value={endereco} onChangeText={setEndereco} autoCapitalize="words" />
-          <View style={styles.linha}>
-            <View style={styles.cidade}>
-              <CampoTexto label="Cidade" value={cidade} onChangeText={setCidade} autoCapitalize="words" />
-            </View>
-            <View style={styles.uf}>
-              <CampoTexto
-                label="UF"
-                value={uf}
-                onChangeText={setUf}
-                erro={erroDe('uf')}
-                maxLength={2}
-                autoCapitalize="characters"
-                autoCorrect={false}
-              />
-            </View>
-          </View>
-        </View>
-        <View style={styles.botao}>
-          <BotaoPrimario texto="Salvar" aoPressionar={() => void _salvar()} carregando={salvando} />
-        </View>
-        {auth.ehProprietario ? null : (
-          <Text style={styles.nota}>Algumas alterações podem ser restritas ao proprietário.</Text>
-        )}
-      </ScrollView>
-      </Formulario>
-      {seletores}
-      {escolhendoFuso ? (
-        <FusoHorarioDialogo
-          valor={fusoHorario}
-          aoEscolher={(valor) => {
-            setEscolhendoFuso(false);
-            if (valor !== null) setFusoHorario(valor);
-          }}
-        />
-      ) : null}
-    </View>
+      )}
+    </ConteudoDaCarga>
   );
 }
 
-/** A time shown in a field frame; tapping opens the picker, typing is not possible. */
-function _campoHora(rotulo: string, hora: Hora, aoTocar: () => void) {
-  return _campoToque(rotulo, _fmtHora(hora), 'clock-outline', aoTocar);
+/** A time shown in a field frame; tapping opens the picker. */
+function _CampoHora({ rotulo, hora, aoTocar }: { rotulo: string; hora: Hora; aoTocar: () => void }) {
+  return <_CampoToque rotulo={rotulo} texto={formatarHoraMinuto(hora)} icone="clock-outline" aoTocar={aoTocar} />;
 }
 
-/** A value shown in a field frame that opens a chooser when tapped. */
-function _campoToque(rotulo: string, texto: string, icone: NomeIcone, aoTocar: () => void) {
+/** A value shown in a field frame that opens a chooser when tapped; typing is not possible. */
+function _CampoToque({
+  rotulo,
+  texto,
+  icone,
+  aoTocar,
+}: {
+  rotulo: string;
+  texto: string;
+  icone: NomeIcone;
+  aoTocar: () => void;
+}) {
   return (
     <Pressable
       accessibilityRole="button"
