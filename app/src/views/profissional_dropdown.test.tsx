@@ -21,9 +21,9 @@ describe('DuracaoStepper', () => {
     [725, 720, null],
     [800, 795, null],
     [60, 55, 65],
-  ])('at %p minutes proposes %p and %p', async (valor, menos, mais) => {
+  ])('within a line\'s bounds, at %p minutes proposes %p and %p', async (valor, menos, mais) => {
     const onChanged = jest.fn();
-    await render(<DuracaoStepper valor={valor} onChanged={onChanged} minimo={5} maximo={720} />);
+    await render(<DuracaoStepper valor={valor} onChanged={onChanged} />);
     const diminuir = screen.getByRole('button', { name: 'Diminuir duração' });
     const aumentar = screen.getByRole('button', { name: 'Aumentar duração' });
     expect(diminuir).toHaveProp('accessibilityState', { disabled: menos === null });
@@ -33,8 +33,16 @@ describe('DuracaoStepper', () => {
     expect(onChanged.mock.calls).toEqual([menos, mais].filter((v) => v !== null).map((v) => [v]));
   });
 
+  it('keeps to bounds it is given', async () => {
+    const onChanged = jest.fn();
+    await render(<DuracaoStepper valor={60} onChanged={onChanged} minimo={15} maximo={60} />);
+    expect(screen.getByRole('button', { name: 'Aumentar duração' })).toBeDisabled();
+    await fireEvent.press(screen.getByRole('button', { name: 'Diminuir duração' }));
+    expect(onChanged).toHaveBeenCalledWith(55);
+  });
+
   it('shows the value formatted and cannot be used without onChanged', async () => {
-    await render(<DuracaoStepper valor={90} minimo={5} maximo={720} />);
+    await render(<DuracaoStepper valor={90} />);
     expect(screen.getByText('1h30')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Diminuir duração' })).toBeDisabled();
     expect(screen.getByRole('button', { name: 'Aumentar duração' })).toBeDisabled();

@@ -3,6 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } fr
 import { Portal } from 'react-native-paper';
 
 import type { Profissional } from '../models/cadastro';
+import { DURACAO_MAXIMA, DURACAO_MINIMA } from '../models/linhas_agendamento';
 import { fonte, Paleta } from '../theme/app_theme';
 import { formatarDuracao } from '../utils/formatters';
 import { corCss } from '../utils/json_utils';
@@ -146,14 +147,15 @@ function _Opcao({ profissional }: { profissional: Profissional }) {
 type PropsStepper = {
   valor: number;
   onChanged?: (minutos: number) => void;
-  minimo: number;
-  maximo: number;
+  /** A line's bounds unless told otherwise. */
+  minimo?: number;
+  maximo?: number;
 };
 
 const PASSO = 5;
 
 /** Minutes in steps of five; the owner keeps the value. */
-export function DuracaoStepper({ valor, onChanged, minimo, maximo }: PropsStepper) {
+export function DuracaoStepper({ valor, onChanged, minimo = DURACAO_MINIMA, maximo = DURACAO_MAXIMA }: PropsStepper) {
   // A value already past a bound may still step back towards the range, so it is never stuck.
   const podeDiminuir = valor - PASSO >= minimo && (valor - PASSO <= maximo || valor > maximo);
   const podeAumentar = valor + PASSO <= maximo && (valor + PASSO >= minimo || valor < minimo);

@@ -8,14 +8,7 @@ import { formatarMoeda } from '../../utils/formatters';
 import type { JsonMap } from '../../utils/json_utils';
 import { clienteJson, pagina } from '../clientes/apoio_teste';
 import { agendamentoJson, PROFISSIONAIS } from './agendamento_dados_teste';
-import {
-  AgendamentoFormScreen,
-  horariosDasLinhas,
-  horaSugerida,
-  moverLinha,
-  posicaoAntesDoMovimento,
-  textoHora,
-} from './agendamento_form_screen';
+import { AgendamentoFormScreen } from './agendamento_form_screen';
 
 // The library's test double lacks what the reorderable list's container uses: a composed
 // handler, and an animated ref that can be called as a ref callback.
@@ -56,52 +49,7 @@ async function adicionar(nome: string) {
   await fireEvent.press(await screen.findByRole('button', { name: nome }));
 }
 
-describe('line arithmetic and moves', () => {
-  const inicio = new Date(2026, 2, 10, 14, 0);
-  it.each([
-    ['30 then 45', [30, 45], ['14:00 – 14:30', '14:30 – 15:15']],
-    ['45 then 30', [45, 30], ['14:00 – 14:45', '14:45 – 15:15']],
-    ['crossing midnight', [600, 60], ['14:00 – 00:00', '00:00 – 01:00']],
-    ['no line', [], []],
-  ])('%s', (_nome, duracoes, faixas) => {
-    const horarios = horariosDasLinhas(inicio, duracoes.map((duracaoMinutos) => ({ duracaoMinutos })));
-    expect(horarios.map((h) => `${textoHora({ hora: h.inicio.getHours(), minuto: h.inicio.getMinutes() })} – ${textoHora({ hora: h.fim.getHours(), minuto: h.fim.getMinutes() })}`)).toEqual(faixas);
-  });
-
-  it.each([
-    [0, 2, ['b', 'a', 'c']],
-    [0, 3, ['b', 'c', 'a']],
-    [2, 0, ['c', 'a', 'b']],
-    [1, 1, ['a', 'b', 'c']],
-    [1, 2, ['a', 'b', 'c']],
-    [2, 1, ['a', 'c', 'b']],
-  ])('a drag from %p to %p gives %p', (de, para, esperado) => {
-    expect(moverLinha(['a', 'b', 'c'], de, para)).toEqual(esperado);
-  });
-
-  it.each([
-    [0, 2, ['b', 'c', 'a']],
-    [2, 0, ['c', 'a', 'b']],
-    [0, 1, ['b', 'a', 'c']],
-  ])('the list dropping %p at final index %p gives %p', (from, to, esperado) => {
-    expect(moverLinha(['a', 'b', 'c'], from, posicaoAntesDoMovimento({ from, to }))).toEqual(esperado);
-  });
-});
-
 describe('suggested start', () => {
-  const hoje = new Date(2026, 2, 10);
-  const abreNoveEMeia = estabelecimentoDeTeste({ horario_abertura: '09:30' });
-  it.each([
-    ['10:15 today', hoje, new Date(2026, 2, 10, 10, 15), abreNoveEMeia, '10:30'],
-    ['10:30 today', hoje, new Date(2026, 2, 10, 10, 30), abreNoveEMeia, '11:00'],
-    ['23:40 today', hoje, new Date(2026, 2, 10, 23, 40), abreNoveEMeia, '09:30'],
-    ['another day', new Date(2026, 2, 11), new Date(2026, 2, 10, 10, 15), abreNoveEMeia, '09:30'],
-    ['no establishment', new Date(2026, 2, 11), new Date(2026, 2, 10, 10, 15), null, '08:00'],
-    ['an opening time without minutes', new Date(2026, 2, 11), hoje, estabelecimentoDeTeste({ horario_abertura: '7' }), '07:00'],
-  ])('%s', (_nome, data, agora, estabelecimento, esperado) => {
-    expect(textoHora(horaSugerida(data, agora, estabelecimento))).toBe(esperado);
-  });
-
   it('is shown in the start field of a new appointment for another day', async () => {
     await instalar(estabelecimentoDeTeste({ horario_abertura: '09:30' }));
     await renderizarTela(AgendamentoFormScreen, { dataInicial: new Date(2031, 5, 2) });

@@ -7,9 +7,9 @@ import type { Servico } from '../../models/cadastro';
 import { servicosComNome } from '../../models/linhas_agendamento';
 import { Estilos, fonte, Paleta } from '../../theme/app_theme';
 import { formatarDuracao } from '../../utils/formatters';
-import { CampoTexto } from '../../views/formulario';
 import { Icone } from '../../views/icone';
 import { comOpacidade } from '../../views/ui';
+import { CampoBuscaServico } from './servico_sheet';
 
 // A search pays off only past a screenful of options.
 const BUSCA_A_PARTIR_DE = 7;
@@ -62,17 +62,7 @@ function Conteudo({
           Filtrar por serviço
         </Text>
         {servicos.length >= BUSCA_A_PARTIR_DE ? (
-          <CampoTexto
-            label="Buscar serviço"
-            rotuloComoDica
-            dense
-            icone="magnify"
-            value={busca}
-            onChangeText={setBusca}
-            autoCorrect={false}
-            returnKeyType="search"
-            style={styles.busca}
-          />
+          <CampoBuscaServico busca={busca} aoBuscar={setBusca} denso estilo={styles.busca} />
         ) : null}
         <ScrollView keyboardShouldPersistTaps="handled">
           {opcoes.length === 0 ? <Text style={styles.nenhum}>Nenhum serviço encontrado.</Text> : null}
