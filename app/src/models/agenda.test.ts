@@ -93,7 +93,7 @@ describe('moves offered by the status table', () => {
   });
 
   it('reopening goes back to "agendado"', () => {
-    expect(movimentosDe(agendamento('cancelado')).secundarios).toEqual([{ tipo: 'status', status: 'agendado', rotulo: 'Reabrir' }]);
+    expect(movimentosDe(agendamento('cancelado')).secundarios).toEqual([{ chave: 'agendado', rotulo: 'Reabrir' }]);
   });
 });
 

@@ -37,7 +37,7 @@ export function semanaDe(data: Date): Date[] {
 }
 
 /** What the detail offers: a status of the status table, or a new date and time. */
-export type Movimento = { tipo: 'status'; status: Status; rotulo: string } | { tipo: 'reagendar'; rotulo: string };
+export type Movimento = { chave: Status | 'reagendar'; rotulo: string };
 
 const ROTULOS: Readonly<Record<Status, string>> = Object.freeze({
   // Back to the start is a reopening.
@@ -52,7 +52,7 @@ const ROTULOS: Readonly<Record<Status, string>> = Object.freeze({
 // Moving the service forward is the main action; the rest goes in the second rows.
 const AVANCOS: readonly Status[] = ['confirmado', 'em_atendimento', 'concluido'];
 
-const REAGENDAR: Movimento = { tipo: 'reagendar', rotulo: 'Reagendar' };
+const REAGENDAR: Movimento = { chave: 'reagendar', rotulo: 'Reagendar' };
 
 /**
  * The moves the status table allows from the appointment's status, forward
@@ -62,7 +62,7 @@ const REAGENDAR: Movimento = { tipo: 'reagendar', rotulo: 'Reagendar' };
 export function movimentosDe(agendamento: Agendamento): { primarios: Movimento[]; secundarios: Movimento[] } {
   const status = agendamento.status;
   const destinos = ehStatus(status) ? TRANSICOES[status] : [];
-  const mover = (para: Status): Movimento => ({ tipo: 'status', status: para, rotulo: ROTULOS[para] });
+  const mover = (para: Status): Movimento => ({ chave: para, rotulo: ROTULOS[para] });
   const primarios = destinos.filter((d) => AVANCOS.includes(d)).map(mover);
   const atras = destinos.filter((d) => !AVANCOS.includes(d));
   const secundarios = [

@@ -3,18 +3,12 @@ import { Keyboard, KeyboardAvoidingView, Modal, Pressable, StyleSheet, Text, Vie
 import { Button, IconButton, useTheme } from 'react-native-paper';
 import { DatePickerModal, TimePicker } from 'react-native-paper-dates';
 
-export type Hora = { hora: number; minuto: number };
+import { type Hora, somenteData } from '../models/linhas_agendamento';
+
+export type { Hora };
 
 const PRIMEIRA_DATA = new Date(2020, 0, 1);
 const ULTIMA_DATA = new Date(2100, 0, 1);
-
-export function somenteData(data: Date): Date {
-  return new Date(data.getFullYear(), data.getMonth(), data.getDate());
-}
-
-export function comHora(data: Date, hora: Hora): Date {
-  return new Date(data.getFullYear(), data.getMonth(), data.getDate(), hora.hora, hora.minuto, 0, 0);
-}
 
 type PedidoData = { tipo: 'data'; inicial: Date; titulo?: string; responder: (d: Date | undefined) => void };
 type PedidoHora = { tipo: 'hora'; inicial: Hora; titulo?: string; responder: (h: Hora | undefined) => void };
