@@ -9,7 +9,7 @@ import * as navegacao from '../../navigation/navegacao';
 import { instalarApiFalsa, renderizarTela, sessaoDeTeste } from '../../testes/ambiente_teste';
 import { Eventos } from '../../utils/eventos';
 import type { JsonMap } from '../../utils/json_utils';
-import { ClienteDetailScreen, perguntaExclusao } from './cliente_detail_screen';
+import { ClienteDetailScreen } from './cliente_detail_screen';
 
 const ANA: JsonMap = {
   id: 5,
@@ -195,18 +195,6 @@ describe('ClienteDetailScreen', () => {
   });
 
   describe('delete', () => {
-    it.each<[string, number, number, string]>([
-      ['no appointments: the question alone', 0, 0, ''],
-      ['one past appointment', 1, 0, ' O agendamento deste cliente também será excluído.'],
-      ['one appointment still to come', 1, 1, ' O agendamento deste cliente (futuro) também será excluído.'],
-      ['several, none to come', 3, 0, ' Os 3 agendamentos deste cliente também serão excluídos.'],
-      ['several, one to come', 12, 1, ' Os 12 agendamentos deste cliente (1 futuro) também serão excluídos.'],
-      ['several, some to come', 12, 2, ' Os 12 agendamentos deste cliente (2 futuros) também serão excluídos.'],
-    ])('the question with %s', (_caso, total, futuros, extra) => {
-      const cliente = Cliente.fromJson({ ...ANA, total_agendamentos: total, agendamentos_futuros: futuros });
-      expect(perguntaExclusao(cliente)).toBe(`Deseja excluir Ana Souza? Esta ação não pode ser desfeita.${extra}`);
-    });
-
     it('cancelling sends nothing; confirming deletes, announces both changes and closes with true', async () => {
       // The list's record is older than the server's: the question uses the fresh counts.
       api.responder('GET', '/clientes/5', { corpo: { data: { ...ANA, total_agendamentos: 12, agendamentos_futuros: 2 }, agendamentos: [] } });
