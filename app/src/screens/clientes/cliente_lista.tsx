@@ -1,33 +1,16 @@
-import {
-  forwardRef,
-  type ReactNode,
-  useCallback,
-  useEffect,
-  useImperativeHandle,
-  useRef,
-  useState,
-} from 'react';
-import {
-  FlatList,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { type ReactNode, useEffect, useState } from 'react';
+import { FlatList, type NativeScrollEvent, type NativeSyntheticEvent, Pressable, StyleSheet, Text, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
-import type { Cliente } from '../../models/cadastro';
-import { useMontada } from '../../navigation/navegacao';
-import { ApiException } from '../../services/api_exception';
+import type { Cliente, PaginatedResponse } from '../../models/cadastro';
+import { plural, subtituloNaLista } from '../../models/clientes';
 import { ClienteService } from '../../services/cliente_service';
 import { Estilos, fonte, Paleta } from '../../theme/app_theme';
-import { Eventos, useOuvirEvento } from '../../utils/eventos';
-import { formatarTelefone } from '../../utils/formatters';
-import { AreaAtualizavel, type Atualizacao } from '../../views/atualizacao';
-import { EmptyView, ErrorView, LoadingView } from '../../views/common_states';
-import { iconeDecorativo } from '../../views/formulario';
+import { Eventos } from '../../utils/eventos';
+import { AreaAtualizavel } from '../../views/atualizacao';
+import { ConteudoDaCarga, useCarga } from '../../views/carga';
+import { EmptyView, LoadingView } from '../../views/common_states';
+import { CampoTexto } from '../../views/formulario';
 import { Avatar, mostrarErroApi } from '../../views/ui';
 import { Icone } from '../../views/icone';
 
@@ -35,215 +18,123 @@ const PAUSA_BUSCA_MS = 400;
 const MARGEM_PAGINACAO = 300;
 const DICA_BUSCA = 'Buscar por nome, telefone ou e-mail';
 
-type EstadoLista = {
-  clientes: readonly Cliente[];
-  paginaAtual: number;
-  temMais: boolean;
-  total: number;
-  carregando: boolean;
-  carregandoMais: boolean;
-  erro: string | null;
-};
+/** The rows shown so far and the last page that brought some. */
+type Lista = { readonly clientes: readonly Cliente[]; readonly ultima: PaginatedResponse<Cliente> };
 
-const ESTADO_INICIAL: EstadoLista = {
-  clientes: [],
-  paginaAtual: 1,
-  temMais: false,
-  total: 0,
-  carregando: true,
-  carregandoMais: false,
-  erro: null,
-};
+const juntar = (anterior: Lista | null, pagina: PaginatedResponse<Cliente>): Lista => ({
+  clientes: [...(anterior?.clientes ?? []), ...pagina.items],
+  ultima: pagina,
+});
 
-export type ClienteListaHandle = { recarregar: () => Promise<void> };
+function pertoDoFim({ contentOffset, contentSize, layoutMeasurement }: NativeScrollEvent): boolean {
+  return contentOffset.y > contentSize.height - layoutMeasurement.height - MARGEM_PAGINACAO;
+}
+
+/**
+ * The search and the server-paged rows of a client list. The host draws it
+ * with `ClienteListaPaginada` and puts `carga.atualizacao` in its title bar.
+ */
+export function useClienteLista() {
+  const [servico] = useState(() => new ClienteService());
+  const [texto, setTexto] = useState('');
+  // The search goes out once typing pauses: one request for the whole word.
+  const [busca, setBusca] = useState('');
+  useEffect(() => {
+    const relogio = setTimeout(() => setBusca(texto.trim()), PAUSA_BUSCA_MS);
+    return () => clearTimeout(relogio);
+  }, [texto]);
+
+  const carga = useCarga(async () => juntar(null, await servico.listar(busca, 1)), {
+    chave: busca,
+    ouvir: [Eventos.clientes],
+    vazio: (lista) => lista.clientes.length === 0,
+  });
+
+  const _carregarMais = () => {
+    const ultima = carga.dados?.ultima;
+    if (!ultima?.temProximaPagina) return;
+    void carga.complementar(() => servico.listar(busca, ultima.currentPage + 1), juntar, mostrarErroApi);
+  };
+
+  return {
+    texto,
+    buscando: texto.trim() !== '',
+    carga,
+    _aoDigitar: setTexto,
+    _limpar: () => {
+      setTexto('');
+      setBusca('');
+    },
+    _aoRolar: (evento: NativeSyntheticEvent<NativeScrollEvent>) => {
+      if (pertoDoFim(evento.nativeEvent)) _carregarMais();
+    },
+  };
+}
+
+export type ListaDeClientes = ReturnType<typeof useClienteLista>;
 
 type Props = {
+  lista: ListaDeClientes;
   aoSelecionar: (cliente: Cliente) => void;
   autofocus: boolean;
   acaoVazia?: ReactNode;
-  /** The host's reload, shared with its title bar; it runs `recarregar`. */
-  atualizacao: Atualizacao;
 };
 
-export function plural(n: number, singular: string, varios: string): string {
-  return `${n} ${n === 1 ? singular : varios}`;
-}
-
-function subtitulo(cliente: Cliente): string {
-  const partes: string[] = [];
-  if (cliente.telefone) partes.push(formatarTelefone(cliente.telefone));
-  else if (cliente.email) partes.push(cliente.email);
-  partes.push(plural(cliente.totalAgendamentos, 'agendamento', 'agendamentos'));
-  return partes.join(' · ');
-}
-
 /** Search field over a server-paged client list; the host decides what a tap means. */
-export const ClienteListaPaginada = forwardRef<ClienteListaHandle, Props>(function ClienteListaPaginada(
-  { aoSelecionar, autofocus, acaoVazia, atualizacao },
-  ref,
-) {
-  const [servico] = useState(() => new ClienteService());
-  const montada = useMontada();
-  const [texto, setTexto] = useState('');
-  const textoRef = useRef('');
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const geracao = useRef(0);
-  // Handlers read the latest values from the ref; the state only redraws.
-  const estadoRef = useRef<EstadoLista>(ESTADO_INICIAL);
-  const [estado, setEstado] = useState<EstadoLista>(ESTADO_INICIAL);
-
-  const atualizar = useCallback((parcial: Partial<EstadoLista>) => {
-    estadoRef.current = { ...estadoRef.current, ...parcial };
-    setEstado(estadoRef.current);
-  }, []);
-
-  const recarregar = useCallback(async () => {
-    const g = ++geracao.current;
-    const vigente = () => montada.current && g === geracao.current;
-    atualizar({ carregando: true, erro: null });
-    try {
-      const pagina = await servico.listar(textoRef.current, 1);
-      if (!vigente()) return;
-      atualizar({
-        clientes: pagina.items,
-        paginaAtual: pagina.currentPage,
-        temMais: pagina.temProximaPagina,
-        total: pagina.total,
-      });
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      if (vigente()) atualizar({ erro: e.message });
-    } finally {
-      if (vigente()) atualizar({ carregando: false });
-    }
-  }, [atualizar, montada, servico]);
-
-  const _carregarMais = useCallback(async () => {
-    const g = geracao.current;
-    atualizar({ carregandoMais: true });
-    try {
-      const pagina = await servico.listar(textoRef.current, estadoRef.current.paginaAtual + 1);
-      if (!montada.current || g !== geracao.current) return;
-      atualizar({
-        clientes: [...estadoRef.current.clientes, ...pagina.items],
-        paginaAtual: pagina.currentPage,
-        temMais: pagina.temProximaPagina,
-      });
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      if (montada.current) mostrarErroApi(e);
-    } finally {
-      if (montada.current) atualizar({ carregandoMais: false });
-    }
-  }, [atualizar, montada, servico]);
-
-  useImperativeHandle(ref, () => ({ recarregar }), [recarregar]);
-  useOuvirEvento(Eventos.clientes, () => void recarregar());
-
-  useEffect(() => {
-    void recarregar();
-    return () => {
-      if (timer.current) clearTimeout(timer.current);
-    };
-  }, [recarregar]);
-
-  const cancelarTimer = () => {
-    if (timer.current) clearTimeout(timer.current);
-    timer.current = null;
-  };
-
-  const _aoDigitar = (novo: string) => {
-    cancelarTimer();
-    textoRef.current = novo;
-    timer.current = setTimeout(() => {
-      timer.current = null;
-      void recarregar();
-    }, PAUSA_BUSCA_MS);
-    setTexto(novo);
-  };
-
-  const _limpar = () => {
-    cancelarTimer();
-    textoRef.current = '';
-    setTexto('');
-    void recarregar();
-  };
-
-  const _aoRolar = (evento: NativeSyntheticEvent<NativeScrollEvent>) => {
-    const { contentOffset, contentSize, layoutMeasurement } = evento.nativeEvent;
-    const maximo = contentSize.height - layoutMeasurement.height;
-    const atual = estadoRef.current;
-    if (contentOffset.y > maximo - MARGEM_PAGINACAO && atual.temMais && !atual.carregandoMais && !atual.carregando) {
-      void _carregarMais();
-    }
-  };
-
-  const buscando = texto.trim() !== '';
-
-  const _conteudo = () => {
-    if (estado.carregando && estado.clientes.length === 0) return <LoadingView />;
-    if (estado.erro !== null) return <ErrorView mensagem={estado.erro} aoTentarNovamente={() => void recarregar()} />;
-    if (estado.clientes.length > 0) {
-      return (
-        <AreaAtualizavel atualizacao={atualizacao} indicador={false}>
-          <FlatList
-            data={estado.clientes}
-            testID="lista-clientes"
-            keyExtractor={(c, i) => `${c.id}-${i}`}
-            renderItem={({ item }) => <_ClienteTile cliente={item} aoPressionar={() => aoSelecionar(item)} />}
-            ListHeaderComponent={
-              <Text style={styles.cabecalho}>{plural(estado.total, 'cliente', 'clientes')}</Text>
-            }
-            ListFooterComponent={estado.carregandoMais ? <LoadingView /> : null}
-            contentContainerStyle={styles.conteudoLista}
-            onScroll={_aoRolar}
-            scrollEventThrottle={16}
-            keyboardShouldPersistTaps="handled"
-          />
-        </AreaAtualizavel>
-      );
-    }
-    return (
-      <EmptyView
-        icone="account-group-outline"
-        titulo={buscando ? 'Nenhum resultado' : 'Nenhum cliente ainda'}
-        mensagem={buscando ? 'Tente outro termo de busca.' : 'Cadastre seus clientes para agendar atendimentos.'}
-        acao={acaoVazia}
-      />
-    );
-  };
-
+export function ClienteListaPaginada({ lista, aoSelecionar, autofocus, acaoVazia }: Props) {
+  const { texto, buscando, carga } = lista;
   return (
     <View style={styles.raiz}>
       <View style={styles.busca}>
-        <TextInput
-          mode="outlined"
+        <CampoTexto
+          label={DICA_BUSCA}
+          rotuloComoDica
+          icone="magnify"
           value={texto}
-          onChangeText={_aoDigitar}
-          placeholder={DICA_BUSCA}
-          accessibilityLabel={DICA_BUSCA}
+          onChangeText={lista._aoDigitar}
           autoFocus={autofocus}
           autoCapitalize="none"
           autoCorrect={false}
           returnKeyType="search"
-          left={iconeDecorativo('magnify')}
-          right={
+          direita={
             buscando ? (
-              <TextInput.Icon icon="close" color={Paleta.muted} onPress={_limpar} accessibilityLabel="Limpar busca" />
+              <TextInput.Icon icon="close" color={Paleta.muted} onPress={lista._limpar} accessibilityLabel="Limpar busca" />
             ) : undefined
           }
-          outlineColor={Estilos.campo.corContorno}
-          activeOutlineColor={Estilos.campo.corContornoAtivo}
-          textColor={Estilos.campo.corTexto}
-          placeholderTextColor={Paleta.muted}
-          outlineStyle={Estilos.campo.contorno}
-          style={[Estilos.campo.estilo, styles.buscaTexto]}
         />
       </View>
-      <View style={styles.raiz}>{_conteudo()}</View>
+      <View style={styles.raiz}>
+        <ConteudoDaCarga carga={carga}>
+          {({ clientes, ultima }) =>
+            clientes.length > 0 ? (
+              <AreaAtualizavel atualizacao={carga.atualizacao} indicador={false}>
+                <FlatList
+                  data={clientes}
+                  testID="lista-clientes"
+                  keyExtractor={(c, i) => `${c.id}-${i}`}
+                  renderItem={({ item }) => <_ClienteTile cliente={item} aoPressionar={() => aoSelecionar(item)} />}
+                  ListHeaderComponent={<Text style={styles.cabecalho}>{plural(ultima.total, 'cliente', 'clientes')}</Text>}
+                  ListFooterComponent={carga.complementando ? <LoadingView /> : null}
+                  contentContainerStyle={styles.conteudoLista}
+                  onScroll={lista._aoRolar}
+                  scrollEventThrottle={16}
+                  keyboardShouldPersistTaps="handled"
+                />
+              </AreaAtualizavel>
+            ) : (
+              <EmptyView
+                icone="account-group-outline"
+                titulo={buscando ? 'Nenhum resultado' : 'Nenhum cliente ainda'}
+                mensagem={buscando ? 'Tente outro termo de busca.' : 'Cadastre seus clientes para agendar atendimentos.'}
+                acao={acaoVazia}
+              />
+            )
+          }
+        </ConteudoDaCarga>
+      </View>
     </View>
   );
-});
+}
 
 function _ClienteTile({ cliente, aoPressionar }: { cliente: Cliente; aoPressionar: () => void }) {
   return (
@@ -258,7 +149,7 @@ function _ClienteTile({ cliente, aoPressionar }: { cliente: Cliente; aoPressiona
           {cliente.nome}
         </Text>
         <Text style={styles.tileSubtitulo} numberOfLines={1} ellipsizeMode="tail">
-          {subtitulo(cliente)}
+          {subtituloNaLista(cliente)}
         </Text>
       </View>
       <Icone name="chevron-right" size={22} color={Estilos.corIconeLista} />
@@ -269,7 +160,6 @@ function _ClienteTile({ cliente, aoPressionar }: { cliente: Cliente; aoPressiona
 const styles = StyleSheet.create({
   raiz: { flex: 1 },
   busca: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 8 },
-  buscaTexto: { ...fonte(400), fontSize: 15 },
   conteudoLista: { paddingHorizontal: 16, paddingBottom: 100 },
   cabecalho: { ...fonte(500), fontSize: 12, color: Paleta.muted, paddingHorizontal: 4, paddingTop: 4, paddingBottom: 8 },
   tile: {

@@ -1,24 +1,29 @@
-import { useCallback, useRef } from 'react';
+import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import type { Cliente } from '../../models/cadastro';
 import { abrir, Telas, useTela, useTitulo } from '../../navigation/navegacao';
 import { Estilos, Paleta } from '../../theme/app_theme';
-import { BotaoAtualizar, useAtualizacao } from '../../views/atualizacao';
+import { BotaoAtualizar } from '../../views/atualizacao';
 import { BotaoContorno } from '../../views/ui';
-import { type ClienteListaHandle, ClienteListaPaginada } from './cliente_lista';
+import { ClienteListaPaginada, useClienteLista } from './cliente_lista';
+
+/** The list, and "Novo": a client registered from here is the one chosen. */
+function useClientePicker() {
+  const { fechar } = useTela<typeof Telas.clientePicker>();
+  const lista = useClienteLista();
+  const _novo = useCallback(async () => {
+    const novo = await abrir<Cliente>(Telas.clienteForm);
+    if (novo) fechar(novo);
+  }, [fechar]);
+  return { lista, _escolher: fechar, _novo };
+}
 
 /** Chooses the client of an appointment; closes with the chosen `Cliente`. */
 export function ClientePickerScreen() {
-  const { fechar, montada } = useTela<typeof Telas.clientePicker>();
-  const lista = useRef<ClienteListaHandle>(null);
-  const atualizacao = useAtualizacao(() => lista.current?.recarregar());
-
-  const _novo = useCallback(async () => {
-    const novo = await abrir<Cliente>(Telas.clienteForm);
-    if (novo && montada.current) fechar(novo);
-  }, [fechar, montada]);
+  const { lista, _escolher, _novo } = useClientePicker();
+  const atualizacao = lista.carga.atualizacao;
 
   const direita = useCallback(
     () => (
@@ -35,9 +40,8 @@ export function ClientePickerScreen() {
 
   return (
     <ClienteListaPaginada
-      ref={lista}
-      atualizacao={atualizacao}
-      aoSelecionar={(cliente) => fechar(cliente)}
+      lista={lista}
+      aoSelecionar={_escolher}
       autofocus
       acaoVazia={
         <BotaoContorno texto="Cadastrar novo cliente" icone="account-plus-outline" aoPressionar={() => void _novo()} />

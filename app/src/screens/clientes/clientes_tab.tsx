@@ -1,34 +1,32 @@
-import { useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, FAB } from 'react-native-paper';
 
 import type { Cliente } from '../../models/cadastro';
-import { abrir, Telas, useMontada } from '../../navigation/navegacao';
+import { abrir, Telas } from '../../navigation/navegacao';
 import { Estilos } from '../../theme/app_theme';
-import { BotaoAtualizar, useAtualizacao } from '../../views/atualizacao';
-import { type ClienteListaHandle, ClienteListaPaginada } from './cliente_lista';
+import { BotaoAtualizar } from '../../views/atualizacao';
+import { ClienteListaPaginada, useClienteLista } from './cliente_lista';
 
-export function ClientesTab() {
-  const montada = useMontada();
-  const lista = useRef<ClienteListaHandle>(null);
-  const atualizacao = useAtualizacao(() => lista.current?.recarregar());
-
-  const _abrir = (cliente: Cliente) => {
-    void abrir(Telas.clienteDetail, { clienteId: cliente.id, cliente });
-  };
-
+/** A tap opens the client; a new one opens as soon as the form returns it. */
+function useClientesTab() {
+  const lista = useClienteLista();
+  const _abrir = (cliente: Cliente) => void abrir(Telas.clienteDetail, { clienteId: cliente.id, cliente });
   const _novo = async () => {
     const novo = await abrir<Cliente>(Telas.clienteForm);
-    if (novo && montada.current) _abrir(novo);
+    if (novo) _abrir(novo);
   };
+  return { lista, _abrir, _novo };
+}
 
+export function ClientesTab() {
+  const { lista, _abrir, _novo } = useClientesTab();
   return (
     <View style={Estilos.pagina}>
       <Appbar.Header style={Estilos.barraTitulo.header} statusBarHeight={0}>
         <Appbar.Content title="Clientes" titleStyle={Estilos.barraTitulo.titulo} />
-        <BotaoAtualizar atualizacao={atualizacao} />
+        <BotaoAtualizar atualizacao={lista.carga.atualizacao} />
       </Appbar.Header>
-      <ClienteListaPaginada ref={lista} atualizacao={atualizacao} aoSelecionar={_abrir} autofocus={false} />
+      <ClienteListaPaginada lista={lista} aoSelecionar={_abrir} autofocus={false} />
       <FAB
         icon="account-plus-outline"
         label="Novo cliente"
