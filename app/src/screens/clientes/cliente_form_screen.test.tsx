@@ -87,13 +87,33 @@ describe('create', () => {
     await fireEvent.changeText(screen.getByLabelText('Nome *'), 'Dora Luz');
     await fireEvent.press(screen.getByRole('button', { name: 'Data de nascimento' }));
     const campoData = await screen.findByDisplayValue('01/01/1990');
-    await fireEvent.changeText(campoData, '20/05/1985');
+    // What the browser is told: a modal dialog named by its title, holding the field.
+    const [dialogo] = screen.container.queryAll((n) => n.props.role === 'dialog');
+    expect(dialogo.props).toMatchObject({ 'aria-modal': true, 'aria-label': 'Data de nascimento' });
+    expect(within(dialogo).getByLabelText('Data')).toBe(campoData);
+    // Digits alone: the slashes come by themselves.
+    await fireEvent.changeText(campoData, '20051985');
+    expect(screen.getByLabelText('Data').props.value).toBe('20/05/1985');
     await fireEvent.press(screen.getByRole('button', { name: 'Confirmar' }));
     expect(await screen.findByText('20/05/1985')).toBeTruthy();
 
     await fireEvent.press(screen.getByRole('button', { name: 'Cadastrar cliente' }));
     await screen.findByText('escolhido 42 Dora Luz');
     expect((api.feitas('POST', '/clientes')[0].corpo as JsonMap).data_nascimento).toBe('1985-05-20');
+  });
+
+  it('the calendar beside the field, confirmed, writes its day into the field', async () => {
+    await abrirFormulario();
+    await fireEvent.press(screen.getByRole('button', { name: 'Data de nascimento' }));
+    const campoData = await screen.findByDisplayValue('01/01/1990');
+    await fireEvent.changeText(campoData, '20/05/19');
+    expect(screen.getByRole('button', { name: 'Confirmar' })).toBeDisabled();
+
+    // With the text incomplete it opens on the day the entry started from.
+    await fireEvent.press(screen.getByRole('button', { name: 'Escolher no calendário' }));
+    await fireEvent.press(await screen.findByTestId('react-native-paper-dates-save'));
+    expect(await screen.findByDisplayValue('01/01/1990')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Confirmar' })).toBeEnabled();
   });
 
   it('"Confirmar" stays off while the typed date is refused or partial, so the initial day is never confirmed by mistake', async () => {
@@ -108,8 +128,6 @@ describe('create', () => {
 
     await fireEvent.changeText(campoData, '20/05/1985');
     expect(ok()).toBeEnabled();
-    // A partial text reaches the screen only through the raw change event.
-    await fireEvent(campoData, 'change', { nativeEvent: { text: '20/05/19' } });
     await fireEvent.changeText(campoData, '20/05/19');
     expect(ok()).toBeDisabled();
 
