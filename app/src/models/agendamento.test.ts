@@ -6,6 +6,8 @@ import {
   ProfissionalResumo,
   StatusAgendamento,
 } from './agendamento';
+import { umAgendamento, umDashboard, umItem } from '../testes/fabricas';
+import type { JsonMap } from '../utils/json_utils';
 
 describe('StatusAgendamento.label', () => {
   it.each([
@@ -35,30 +37,22 @@ describe('StatusAgendamento.label', () => {
 
 describe('Agendamento.fromJson', () => {
   it('reads a full reply', () => {
-    const a = Agendamento.fromJson({
-      id: '41',
+    const a = Agendamento.fromJson(umAgendamento({
+      id: 41,
       cliente: { id: 3, nome: 'Carla', telefone: '11999998888' },
-      inicio: '2025-03-05 14:00:00',
-      fim: '2025-03-05 15:00:00',
-      duracao_total_minutos: 60,
-      valor_total: '120.50',
       status: 'confirmado',
-      status_label: 'Confirmado',
       observacoes: 'Franja',
       criado_por: { nome: 'Ana' },
       created_at: '2025-03-01 10:00:00',
       itens: [
-        {
-          id: 1,
+        umItem({
           servico: { id: 9, nome: 'Corte' },
           profissional: { id: 2, nome: 'Rui', cor: '#112233' },
-          duracao_minutos: 60,
           preco: 120.5,
-          ordem: 1,
           inicio: '2025-03-05 14:00:00',
-        },
+        }),
       ],
-    });
+    }));
     expect(a.id).toBe(41);
     expect(a.cliente).toMatchObject({ id: 3, nome: 'Carla', telefone: '11999998888' });
     expect(a.inicio).toEqual(new Date(2025, 2, 5, 14, 0));
@@ -74,7 +68,11 @@ describe('Agendamento.fromJson', () => {
     const [item] = a.itens;
     expect([item.servicoId, item.servicoNome, item.profissional?.nome, item.preco]).toEqual([9, 'Corte', 'Rui', 120.5]);
     expect(item.profissional?.color).toBe(0xff112233);
-    expect(item.fim).toBeNull();
+    expect(item.fim).toEqual(new Date(2025, 2, 5, 15, 0));
+  });
+
+  it('reads an item without its end as having none', () => {
+    expect(AgendamentoItem.fromJson({ ...umItem(), fim: undefined }).fim).toBeNull();
   });
 
   it('derives the end from the start and the total duration', () => {
@@ -130,12 +128,6 @@ describe('Agendamento.fromJson', () => {
     const a = Agendamento.fromJson({ status });
     expect([a.podeReagendar, a.inativo]).toEqual([podeReagendar, inativo]);
   });
-
-  it('copies with another status', () => {
-    const a = Agendamento.fromJson({ id: 1, status: 'agendado', itens: [{ id: 5 }] });
-    const b = a.copiarCom({ status: 'cancelado' });
-    expect([b.id, b.inativo, b.itens[0].id, a.status]).toEqual([1, true, 5, 'agendado']);
-  });
 });
 
 describe('AgendamentoItem.fromJson', () => {
@@ -169,18 +161,19 @@ describe('ItemAgendamentoInput.toJson', () => {
 
 describe('Dashboard.fromJson', () => {
   it('reads the figures of "hoje"', () => {
-    expect({
-      ...Dashboard.fromJson({
-        hoje: {
-          agendamentos: 8,
-          concluidos: '3',
-          cancelados: 1,
-          minutos_reservados: 420,
-          faturamento_previsto: '850.5',
-        },
-        ontem: { agendamentos: 99 },
-      }),
-    }).toEqual({ agendamentos: 8, concluidos: 3, cancelados: 1, minutosReservados: 420, faturamentoPrevisto: 850.5 });
+    const json = umDashboard({ agendamentos: 8, concluidos: 3, cancelados: 1, minutos_reservados: 420, faturamento_previsto: 850.5 });
+    expect({ ...Dashboard.fromJson(json) }).toEqual({
+      agendamentos: 8,
+      concluidos: 3,
+      cancelados: 1,
+      minutosReservados: 420,
+      faturamentoPrevisto: 850.5,
+    });
+  });
+
+  it('reads figures sent as texts and ignores other days', () => {
+    const json: JsonMap = { hoje: { agendamentos: 8, concluidos: '3', faturamento_previsto: '850.5' }, ontem: { agendamentos: 99 } };
+    expect(Dashboard.fromJson(json)).toMatchObject({ agendamentos: 8, concluidos: 3, faturamentoPrevisto: 850.5 });
   });
 
   it.each([{}, { hoje: null }, { hoje: [1, 2] }, { agendamentos: 5 }])('gives zeros for %j', (json) => {

@@ -1,4 +1,14 @@
 import {
+  DURACAO_MAXIMA,
+  DURACAO_MINIMA,
+  ehStatus,
+  STATUS,
+  STATUS_LABEL,
+  statusInativo,
+  type Status,
+} from '@quenda/contract/regras';
+import type { AgendamentoItemJson, AgendamentoJson, DashboardJson } from '@quenda/contract';
+import {
   asList,
   asMap,
   corDeHex,
@@ -7,29 +17,14 @@ import {
   toInt,
   toStr,
   type JsonMap,
+  type LeTudo,
+  type Lido,
 } from '../utils/json_utils';
 import { Registro } from './registro';
 
-export type StatusAgendamento =
-  | 'agendado'
-  | 'confirmado'
-  | 'em_atendimento'
-  | 'concluido'
-  | 'cancelado'
-  | 'nao_compareceu';
+export { DURACAO_MAXIMA, DURACAO_MINIMA };
 
-const LABELS: Readonly<Record<StatusAgendamento, string>> = Object.freeze({
-  agendado: 'Agendado',
-  confirmado: 'Confirmado',
-  em_atendimento: 'Em atendimento',
-  concluido: 'Concluído',
-  cancelado: 'Cancelado',
-  nao_compareceu: 'Não compareceu',
-});
-
-function ehStatusConhecido(status: string): status is StatusAgendamento {
-  return Object.prototype.hasOwnProperty.call(LABELS, status);
-}
+export type StatusAgendamento = Status;
 
 // The type names the values; the object gives their labels under the same name.
 // eslint-disable-next-line @typescript-eslint/no-redeclare
@@ -41,19 +36,11 @@ export const StatusAgendamento = Object.freeze({
   cancelado: 'cancelado',
   naoCompareceu: 'nao_compareceu',
   /** The six values, in the order of an appointment's life. */
-  valores: Object.freeze([
-    'agendado',
-    'confirmado',
-    'em_atendimento',
-    'concluido',
-    'cancelado',
-    'nao_compareceu',
-  ] as const),
+  valores: STATUS,
   /** A value the server may add later shows as its own text. */
   label(status: string): string {
-    return ehStatusConhecido(status) ? LABELS[status] : status;
+    return ehStatus(status) ? STATUS_LABEL[status] : status;
   },
-  ehConhecido: ehStatusConhecido,
 } as const);
 
 export interface DadosClienteResumo {
@@ -62,8 +49,10 @@ export interface DadosClienteResumo {
   readonly telefone: string | null;
 }
 
-export class ClienteResumo extends Registro<DadosClienteResumo>() {
-  static fromJson(json: JsonMap): ClienteResumo {
+type ClienteResumoJson = AgendamentoJson['cliente'];
+
+export class ClienteResumo extends Registro<LeTudo<ClienteResumoJson, DadosClienteResumo>>() {
+  static fromJson(json: Lido<ClienteResumoJson>): ClienteResumo {
     return new ClienteResumo({
       id: toInt(json.id),
       nome: toStr(json.nome) ?? '',
@@ -78,8 +67,10 @@ export interface DadosProfissionalResumo {
   readonly cor: string | null;
 }
 
-export class ProfissionalResumo extends Registro<DadosProfissionalResumo>() {
-  static fromJson(json: JsonMap): ProfissionalResumo {
+type ProfissionalResumoJson = NonNullable<AgendamentoItemJson['profissional']>;
+
+export class ProfissionalResumo extends Registro<LeTudo<ProfissionalResumoJson, DadosProfissionalResumo>>() {
+  static fromJson(json: Lido<ProfissionalResumoJson>): ProfissionalResumo {
     return new ProfissionalResumo({
       id: toInt(json.id),
       nome: toStr(json.nome) ?? '',
@@ -110,9 +101,9 @@ function ehObjeto(valor: unknown): boolean {
 }
 
 /** One service line of an appointment. */
-export class AgendamentoItem extends Registro<DadosAgendamentoItem>() {
-  static fromJson(json: JsonMap): AgendamentoItem {
-    const servico = asMap(json.servico);
+export class AgendamentoItem extends Registro<LeTudo<AgendamentoItemJson, DadosAgendamentoItem, 'servico'>>() {
+  static fromJson(json: Lido<AgendamentoItemJson>): AgendamentoItem {
+    const servico: Lido<AgendamentoItemJson['servico']> = asMap(json.servico);
     return new AgendamentoItem({
       id: toInt(json.id),
       servicoId: toInt(servico.id),
@@ -145,7 +136,7 @@ export interface DadosAgendamento {
 }
 
 /** One booking of a client, made of one or more service lines. */
-export class Agendamento implements DadosAgendamento {
+export class Agendamento implements LeTudo<AgendamentoJson, DadosAgendamento> {
   readonly id: number;
   readonly cliente: ClienteResumo;
   readonly inicio: Date;
@@ -175,12 +166,13 @@ export class Agendamento implements DadosAgendamento {
     Object.freeze(this);
   }
 
-  static fromJson(json: JsonMap): Agendamento {
+  static fromJson(json: Lido<AgendamentoJson>): Agendamento {
     const inicio = toDateTime(json.inicio) ?? new Date();
     const duracaoTotalMinutos = toInt(json.duracao_total_minutos);
     const status = toStr(json.status) ?? 'agendado';
     // Array sort is stable, so items of equal "ordem" keep the server's order.
     const itens = asList(json.itens, AgendamentoItem.fromJson).sort((a, b) => a.ordem - b.ordem);
+    const criadoPor: Lido<NonNullable<AgendamentoJson['criado_por']>> = asMap(json.criado_por);
     return new Agendamento({
       id: toInt(json.id),
       cliente: ClienteResumo.fromJson(asMap(json.cliente)),
@@ -193,13 +185,9 @@ export class Agendamento implements DadosAgendamento {
       statusLabel: toStr(json.status_label) ?? StatusAgendamento.label(status),
       observacoes: toStr(json.observacoes),
       itens,
-      criadoPor: toStr(asMap(json.criado_por).nome),
+      criadoPor: toStr(criadoPor.nome),
       createdAt: toDateTime(json.created_at),
     });
-  }
-
-  copiarCom(mudancas: Partial<DadosAgendamento>): Agendamento {
-    return new Agendamento({ ...this, ...mudancas });
   }
 
   get podeReagendar(): boolean {
@@ -208,7 +196,7 @@ export class Agendamento implements DadosAgendamento {
 
   /** Drawn dimmed and left out of the day's totals. */
   get inativo(): boolean {
-    return this.status === 'cancelado' || this.status === 'nao_compareceu';
+    return statusInativo(this.status);
   }
 }
 
@@ -253,9 +241,9 @@ export interface DadosDashboard {
 }
 
 /** Today's figures of the establishment. */
-export class Dashboard extends Registro<DadosDashboard>() {
-  static fromJson(json: JsonMap): Dashboard {
-    const hoje = asMap(json.hoje);
+export class Dashboard extends Registro<LeTudo<DashboardJson['hoje'], DadosDashboard>>() {
+  static fromJson(json: Lido<DashboardJson>): Dashboard {
+    const hoje: Lido<DashboardJson['hoje']> = asMap(json.hoje);
     return new Dashboard({
       agendamentos: toInt(hoje.agendamentos),
       concluidos: toInt(hoje.concluidos),

@@ -1,18 +1,21 @@
 import { ClienteResumo } from './agendamento';
+import { umCliente, umClienteDetalhe, umaPagina } from '../testes/fabricas';
 import { Cliente, PaginatedResponse, Profissional, Servico } from './cadastro';
 
 describe('Cliente', () => {
   it('reads a client and its summary', () => {
-    const c = Cliente.fromJson({
+    const c = Cliente.fromJson(umClienteDetalhe({
       id: 7,
       nome: 'Maria',
       telefone: '11987654321',
       data_nascimento: '1990-06-15',
-      total_agendamentos: '4',
+      total_agendamentos: 4,
+      agendamentos_futuros: 1,
       created_at: '2025-01-02 08:30:00',
-    });
+    }));
     expect(c.dataNascimento).toEqual(new Date(1990, 5, 15));
-    expect(c.totalAgendamentos).toBe(4);
+    expect([c.totalAgendamentos, c.agendamentosFuturos]).toEqual([4, 1]);
+    expect(c.createdAt).toEqual(new Date(2025, 0, 2, 8, 30));
     expect([c.email, c.observacoes]).toEqual([null, null]);
     expect(c.resumo).toBeInstanceOf(ClienteResumo);
     expect({ ...c.resumo }).toEqual({ id: 7, nome: 'Maria', telefone: '11987654321' });
@@ -62,7 +65,7 @@ describe('Profissional', () => {
 describe('PaginatedResponse.fromJson', () => {
   it('reads items and meta', () => {
     const page = PaginatedResponse.fromJson(
-      { data: [{ id: 1 }, { id: 2 }], meta: { current_page: 2, last_page: '5', total: 93, per_page: 20 } },
+      { data: [umCliente({ id: 1 }), umCliente({ id: 2 })], meta: umaPagina({ current_page: 2, last_page: 5, total: 93 }) },
       Cliente.fromJson,
     );
     expect(page.items.map((c) => c.id)).toEqual([1, 2]);

@@ -8,7 +8,10 @@ import {
   toInt,
   toStr,
   type JsonMap,
+  type LeTudo,
+  type Lido,
 } from '../utils/json_utils';
+import type { ClienteDetalheJson, MetaJson, ProfissionalJson, ServicoJson } from '@quenda/contract';
 import { ClienteResumo } from './agendamento';
 import { Registro } from './registro';
 
@@ -25,8 +28,9 @@ export interface DadosCliente {
   readonly createdAt: Date | null;
 }
 
-export class Cliente extends Registro<DadosCliente>() {
-  static fromJson(json: JsonMap): Cliente {
+export class Cliente extends Registro<LeTudo<ClienteDetalheJson, DadosCliente>>() {
+  /** Also reads the clients of a list, which carry no `agendamentos_futuros`. */
+  static fromJson(json: Lido<ClienteDetalheJson>): Cliente {
     return new Cliente({
       id: toInt(json.id),
       nome: toStr(json.nome) ?? '',
@@ -55,8 +59,8 @@ export interface DadosServico {
 }
 
 /** An entry of the catalogue. */
-export class Servico extends Registro<DadosServico>() {
-  static fromJson(json: JsonMap): Servico {
+export class Servico extends Registro<LeTudo<ServicoJson, DadosServico>>() {
+  static fromJson(json: Lido<ServicoJson>): Servico {
     return new Servico({
       id: toInt(json.id),
       nome: toStr(json.nome) ?? '',
@@ -77,8 +81,8 @@ export interface DadosProfissional {
   readonly ativo: boolean;
 }
 
-export class Profissional extends Registro<DadosProfissional>() {
-  static fromJson(json: JsonMap): Profissional {
+export class Profissional extends Registro<LeTudo<ProfissionalJson, DadosProfissional>>() {
+  static fromJson(json: Lido<ProfissionalJson>): Profissional {
     return new Profissional({
       id: toInt(json.id),
       nome: toStr(json.nome) ?? '',
@@ -118,7 +122,7 @@ export class PaginatedResponse<T> {
   /** A reply without "meta" is one complete page. */
   static fromJson<T>(json: JsonMap, fromJson: (json: JsonMap) => T): PaginatedResponse<T> {
     const items = asList(json.data, fromJson);
-    const meta = asMap(json.meta);
+    const meta: Lido<MetaJson> = asMap(json.meta);
     return new PaginatedResponse({
       items,
       currentPage: toInt(meta.current_page, 1),

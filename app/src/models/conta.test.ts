@@ -1,3 +1,5 @@
+import { umEstabelecimentoDoUsuario, umLogin, umUsuario } from '../testes/fabricas';
+import type { JsonMap } from '../utils/json_utils';
 import { Administrador, Estabelecimento, Sessao, Usuario } from './conta';
 
 describe('Usuario', () => {
@@ -89,20 +91,22 @@ describe('Administrador', () => {
 
 describe('Sessao', () => {
   it('reads user and establishments from the top level', () => {
-    const s = Sessao.fromJson({
-      token: 't',
-      usuario: { id: 1, nome: 'Ana' },
-      estabelecimentos: [{ id: 5, papel: 'proprietario' }, { id: 6 }],
-    });
+    const s = Sessao.fromJson(umLogin({
+      usuario: umUsuario({ nome: 'Ana' }),
+      estabelecimentos: [umEstabelecimentoDoUsuario({ id: 5 }), umEstabelecimentoDoUsuario({ id: 6, papel: 'administrador' })],
+      convites_pendentes: 2,
+    }));
     expect(s.usuario.nome).toBe('Ana');
     expect(s.estabelecimentos.map((e) => [e.id, e.papel])).toEqual([
       [5, 'proprietario'],
       [6, 'administrador'],
     ]);
+    expect(s.convitesPendentes).toBe(2);
   });
 
   it('does not fail on a reply without its members', () => {
-    const s = Sessao.fromJson({ data: [] });
+    const envelopada: JsonMap = { data: [] };
+    const s = Sessao.fromJson(envelopada);
     expect(s.usuario.id).toBe(0);
     expect(s.estabelecimentos).toEqual([]);
     expect(Sessao.fromJson({ usuario: 'x', estabelecimentos: {} }).estabelecimentos).toEqual([]);

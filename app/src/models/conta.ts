@@ -1,8 +1,29 @@
-import { asList, asMap, toDateTime, toInt, toStr, type JsonMap } from '../utils/json_utils';
+import type {
+  AdministradorJson,
+  ConviteEnviadoJson,
+  ConviteRecebidoJson,
+  EstabelecimentoDoUsuarioJson,
+  LoginJson,
+  SessaoJson,
+  UsuarioJson,
+} from '@quenda/contract';
+import {
+  FUSO_PADRAO,
+  MENSAGEM_SENHA_CURTA,
+  MENSAGEM_UF_INVALIDA,
+  SENHA_MINIMA,
+  TIPO_LABEL,
+  UFS,
+  type Papel,
+  type TipoEstabelecimento,
+} from '@quenda/contract/regras';
+import { asList, asMap, toDateTime, toInt, toStr, type LeTudo, type Lido } from '../utils/json_utils';
 import { Registro } from './registro';
 
-export type TipoEstabelecimento = 'salao' | 'barbearia';
-export type PapelEstabelecimento = 'proprietario' | 'administrador';
+export type { TipoEstabelecimento };
+export type PapelEstabelecimento = Papel;
+/** The server refuses shorter passwords with this same text. */
+export { MENSAGEM_SENHA_CURTA, MENSAGEM_UF_INVALIDA, SENHA_MINIMA };
 
 export interface DadosUsuario {
   readonly id: number;
@@ -12,8 +33,8 @@ export interface DadosUsuario {
 }
 
 /** The signed-in person. */
-export class Usuario extends Registro<DadosUsuario>() {
-  static fromJson(json: JsonMap): Usuario {
+export class Usuario extends Registro<LeTudo<UsuarioJson, DadosUsuario>>() {
+  static fromJson(json: Lido<UsuarioJson>): Usuario {
     return new Usuario({
       id: toInt(json.id),
       nome: toStr(json.nome) ?? '',
@@ -40,22 +61,15 @@ export interface DadosEstabelecimento {
   readonly papel: string;
 }
 
-/** The server refuses shorter passwords with this same text. */
-export const SENHA_MINIMA = 8;
-export const MENSAGEM_SENHA_CURTA = `A senha deve ter pelo menos ${SENHA_MINIMA} caracteres.`;
-
-const UFS: ReadonlySet<string> = new Set(
-  'AC AL AP AM BA CE DF ES GO MA MT MS MG PA PB PR PE PI RJ RN RS RO RR SC SP SE TO'.split(' '),
-);
-export const MENSAGEM_UF_INVALIDA = 'Informe a sigla de um dos 27 estados (por exemplo SP).';
+const SIGLAS_UF: ReadonlySet<string> = new Set(UFS);
 
 /** An empty UF is allowed (sent as none); otherwise one of the 27 codes, in any case. */
 export function ufValida(texto: string): boolean {
   const uf = texto.trim().toUpperCase();
-  return uf === '' || UFS.has(uf);
+  return uf === '' || SIGLAS_UF.has(uf);
 }
 
-export const FUSO_HORARIO_PADRAO = 'America/Sao_Paulo';
+export const FUSO_HORARIO_PADRAO = FUSO_PADRAO;
 
 /** The Brazilian time zones, west of Greenwich by their offset, with the names people know them by. */
 export const FUSOS_HORARIOS: readonly { readonly valor: string; readonly nome: string }[] = Object.freeze([
@@ -91,14 +105,15 @@ function lerHorario(valor: unknown): string | null {
 }
 
 /** A salon or barbershop, together with the signed-in user's role in it. */
-export class Estabelecimento extends Registro<DadosEstabelecimento>() {
-  static fromJson(json: JsonMap): Estabelecimento {
+export class Estabelecimento extends Registro<LeTudo<EstabelecimentoDoUsuarioJson, DadosEstabelecimento>>() {
+  /** Also reads the current establishment's reply, which has no `papel`. */
+  static fromJson(json: Lido<EstabelecimentoDoUsuarioJson>): Estabelecimento {
     const tipo = toStr(json.tipo);
     return new Estabelecimento({
       id: toInt(json.id),
       nome: toStr(json.nome) ?? '',
       tipo: tipo ?? 'salao',
-      tipoLabel: toStr(json.tipo_label) ?? (tipo === 'barbearia' ? 'Barbearia' : 'Salão de beleza'),
+      tipoLabel: toStr(json.tipo_label) ?? (tipo === 'barbearia' ? TIPO_LABEL.barbearia : TIPO_LABEL.salao),
       telefone: toStr(json.telefone),
       email: toStr(json.email),
       endereco: toStr(json.endereco),
@@ -138,8 +153,8 @@ export interface DadosAdministrador {
 }
 
 /** A person who may use the application for the current establishment. */
-export class Administrador extends Registro<DadosAdministrador>() {
-  static fromJson(json: JsonMap): Administrador {
+export class Administrador extends Registro<LeTudo<AdministradorJson, DadosAdministrador>>() {
+  static fromJson(json: Lido<AdministradorJson>): Administrador {
     return new Administrador({
       id: toInt(json.id),
       nome: toStr(json.nome) ?? '',
@@ -157,8 +172,8 @@ export interface DadosConviteEnviado {
 }
 
 /** An invitation of the current establishment that its person has not answered yet. */
-export class ConviteEnviado extends Registro<DadosConviteEnviado>() {
-  static fromJson(json: JsonMap): ConviteEnviado {
+export class ConviteEnviado extends Registro<LeTudo<ConviteEnviadoJson, DadosConviteEnviado>>() {
+  static fromJson(json: Lido<ConviteEnviadoJson>): ConviteEnviado {
     return new ConviteEnviado({
       id: toInt(json.id),
       email: toStr(json.email) ?? '',
@@ -176,19 +191,20 @@ export interface DadosConvite {
 }
 
 /** An invitation the signed-in user received to manage an establishment. */
-export class Convite extends Registro<DadosConvite>() {
-  static fromJson(json: JsonMap): Convite {
+export class Convite extends Registro<LeTudo<ConviteRecebidoJson, DadosConvite>>() {
+  static fromJson(json: Lido<ConviteRecebidoJson>): Convite {
+    const convidadoPor: Lido<NonNullable<ConviteRecebidoJson['convidado_por']>> = asMap(json.convidado_por);
     return new Convite({
       id: toInt(json.id),
       estabelecimento: Estabelecimento.fromJson(asMap(json.estabelecimento)),
-      convidadoPor: toStr(asMap(json.convidado_por).nome),
+      convidadoPor: toStr(convidadoPor.nome),
       createdAt: toDateTime(json.created_at),
     });
   }
 }
 
 /** Who is signed in and which establishments they may manage (sign-in and session replies). */
-export class Sessao {
+export class Sessao implements LeTudo<SessaoJson, Sessao> {
   readonly usuario: Usuario;
   readonly estabelecimentos: readonly Estabelecimento[];
   readonly convitesPendentes: number;
@@ -201,7 +217,7 @@ export class Sessao {
   }
 
   /** Read from the top level of the reply: these replies are not wrapped in "data". */
-  static fromJson(json: JsonMap): Sessao {
+  static fromJson(json: Lido<LoginJson>): Sessao {
     return new Sessao({
       usuario: Usuario.fromJson(asMap(json.usuario)),
       estabelecimentos: asList(json.estabelecimentos, Estabelecimento.fromJson),

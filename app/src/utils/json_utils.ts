@@ -2,6 +2,25 @@
 
 export type JsonMap = Record<string, unknown>;
 
+/**
+ * A reply record T of the contract as the lenient readers see it: its member names are known
+ * (a misspelt or renamed one does not compile), its values are still unchecked.
+ */
+export type Lido<T> = { readonly [K in keyof T]?: unknown };
+
+/** "duracao_minutos" → "duracaoMinutos": how the models name a reply's members. */
+export type Camel<S extends string> = S extends `${infer A}_${infer B}` ? `${A}${Capitalize<Camel<B>>}` : S;
+
+/**
+ * The model's data D when it has a field for every member of the reply T (named in camel case;
+ * `OutroNome` lists members read into fields of other names); otherwise a type naming what is
+ * missing, so the model stops compiling when the server adds a member the app does not read.
+ */
+export type LeTudo<T, D, OutroNome extends keyof T = never> =
+  [Exclude<Camel<Extract<Exclude<keyof T, OutroNome>, string>>, keyof D>] extends [never]
+    ? D
+    : { membrosNaoLidos: Exclude<Camel<Extract<Exclude<keyof T, OutroNome>, string>>, keyof D> };
+
 function ehObjetoSimples(value: unknown): value is JsonMap {
   if (value === null || typeof value !== 'object' || Array.isArray(value)) return false;
   const proto: unknown = Object.getPrototypeOf(value);
