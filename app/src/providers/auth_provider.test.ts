@@ -2,11 +2,12 @@ import { Estabelecimento, Sessao, Usuario } from '../models/conta';
 import { ApiClient } from '../services/api_client';
 import { ApiException } from '../services/api_exception';
 import { ArmazenamentoMemoria } from '../services/armazenamento';
+import { umEstabelecimento, umEstabelecimentoDoUsuario, umUsuario } from '../testes/fabricas';
 import { AuthProvider } from './auth_provider';
 
-const salao = Estabelecimento.fromJson({ id: 1, nome: 'Studio Bela', papel: 'proprietario' });
-const barbearia = Estabelecimento.fromJson({ id: 2, nome: 'Navalha', tipo: 'barbearia', papel: 'administrador' });
-const ana = Usuario.fromJson({ id: 7, nome: 'Ana Souza', email: 'ana@x.com' });
+const salao = Estabelecimento.fromJson(umEstabelecimentoDoUsuario({ id: 1, nome: 'Studio Bela' }));
+const barbearia = Estabelecimento.fromJson(umEstabelecimentoDoUsuario({ id: 2, nome: 'Navalha', tipo: 'barbearia', papel: 'administrador' }));
+const ana = Usuario.fromJson(umUsuario({ id: 7, nome: 'Ana Souza', email: 'ana@x.com' }));
 
 const sessaoCom = (...estabelecimentos: Estabelecimento[]) => new Sessao({ usuario: ana, estabelecimentos });
 const recusado = () => new ApiException('E-mail ou senha incorretos.', { statusCode: 401 });
@@ -134,7 +135,7 @@ describe('establishment changes', () => {
   it('atualizarEstabelecimento keeps the owner role the reply left out and the list order', async () => {
     const { provider } = await montar({ idSalvo: 1, sessao: sessaoCom(salao, barbearia) });
     await provider.login('ana@x.com', 's');
-    provider.atualizarEstabelecimento(Estabelecimento.fromJson({ id: 1, nome: 'Studio Bela Centro' }));
+    provider.atualizarEstabelecimento(Estabelecimento.fromJson(umEstabelecimento({ id: 1, nome: 'Studio Bela Centro' })));
     expect(provider.estabelecimentoAtual?.papel).toBe('proprietario');
     expect(provider.ehProprietario).toBe(true);
     expect(provider.estabelecimentos.map((e) => e.nome)).toEqual(['Studio Bela Centro', 'Navalha']);

@@ -1,4 +1,5 @@
 import { criarApiDeTeste } from '../testes/api_teste';
+import { umAdministrador, umConviteEnviado, umErro } from '../testes/fabricas';
 import { AdministradorService } from './administrador_service';
 import { ApiException } from './api_exception';
 
@@ -34,8 +35,8 @@ describe('AdministradorService replies', () => {
   it('reads the list in order and the invitation message', async () => {
     const { api } = criarApiDeTeste((p) =>
       p.metodo === 'GET'
-        ? { body: { data: [{ id: 1, nome: 'Ana', papel: 'proprietario', desde: '2024-01-10 09:00:00' }, { id: 2, nome: 'Bia' }] } }
-        : { status: 202, body: { message: 'Convite enviado para caio@x.com.', data: { id: 3, email: 'caio@x.com', created_at: '2024-01-10 09:00:00' } } },
+        ? { body: { data: [umAdministrador({ id: 1, nome: 'Ana', papel: 'proprietario', desde: '2024-01-10 09:00:00' }), umAdministrador({ id: 2, nome: 'Bia' })] } }
+        : { status: 202, body: { message: 'Convite enviado para caio@x.com.', data: umConviteEnviado({ id: 3, email: 'caio@x.com' }) } },
     );
     const s = new AdministradorService(api);
     const lista = await s.listar();
@@ -50,7 +51,7 @@ describe('AdministradorService replies', () => {
   it('reads pending invitations and falls back to its own texts without a message', async () => {
     const { api } = criarApiDeTeste((p) =>
       p.metodo === 'GET'
-        ? { body: { data: [{ id: 4, email: 'dani@x.com', created_at: '2024-02-01 10:30:00' }] } }
+        ? { body: { data: [umConviteEnviado({ id: 4, email: 'dani@x.com', created_at: '2024-02-01 10:30:00' })] } }
         : { status: p.metodo === 'POST' ? 202 : 200, body: {} },
     );
     const s = new AdministradorService(api);
@@ -61,7 +62,7 @@ describe('AdministradorService replies', () => {
   });
 
   it('passes the field message for a short password on', async () => {
-    const { api } = criarApiDeTeste(() => ({ status: 422, body: { message: 'Dados inválidos.', errors: { senha: ['A senha deve ter pelo menos 8 caracteres.'] } } }));
+    const { api } = criarApiDeTeste(() => ({ status: 422, body: umErro('validacao', 'Dados inválidos.', { senha: ['A senha deve ter pelo menos 8 caracteres.'] }) }));
     const erro = await new AdministradorService(api).adicionar({ nome: 'C', email: 'c@x.com', senha: '123' }).catch((e: unknown) => e);
     expect(erro).toBeInstanceOf(ApiException);
     expect((erro as ApiException).firstErrorFor('senha')).toBe('A senha deve ter pelo menos 8 caracteres.');

@@ -1,5 +1,6 @@
 import { ItemAgendamentoInput } from '../models/agendamento';
 import { criarApiDeTeste } from '../testes/api_teste';
+import { umAgendamento, umErro } from '../testes/fabricas';
 import { AgendamentoService } from './agendamento_service';
 import { ApiException } from './api_exception';
 
@@ -50,7 +51,7 @@ describe('AgendamentoService requests', () => {
 
 describe('AgendamentoService replies', () => {
   it("reads the day's list from data in the server's order", async () => {
-    const { api } = criarApiDeTeste(() => ({ body: { data: [{ id: 9, inicio: '2025-03-05 15:00:00' }, { id: 3, inicio: '2025-03-05 08:00:00' }] } }));
+    const { api } = criarApiDeTeste(() => ({ body: { data: [umAgendamento({ id: 9, inicio: '2025-03-05 15:00:00' }), umAgendamento({ id: 3, inicio: '2025-03-05 08:00:00' })] } }));
     const lista = await new AgendamentoService(api).listarDoDia(dia);
     expect(lista.map((a) => a.id)).toEqual([9, 3]);
   });
@@ -61,8 +62,8 @@ describe('AgendamentoService replies', () => {
   });
 
   it.each([
-    ['wrapped', { data: { id: 12, status: 'confirmado' } }],
-    ['bare', { id: 12, status: 'confirmado' }],
+    ['wrapped', { data: umAgendamento({ id: 12, status: 'confirmado' }) }],
+    ['bare', umAgendamento({ id: 12, status: 'confirmado' })],
   ])('reads a %s appointment', async (_nome, body) => {
     const { api } = criarApiDeTeste(() => ({ body }));
     const a = await new AgendamentoService(api).alterarStatus(12, 'confirmado');
@@ -82,7 +83,7 @@ describe('AgendamentoService replies', () => {
   it("passes the server's refusal on as ApiException", async () => {
     const { api } = criarApiDeTeste(() => ({
       status: 409,
-      body: { message: 'Não é possível mudar de Concluído para Agendado.', codigo: 'conflito' },
+      body: umErro('conflito', 'Não é possível mudar de Concluído para Agendado.'),
     }));
     const erro = await new AgendamentoService(api).alterarStatus(1, 'agendado').catch((e: unknown) => e);
     expect(erro).toBeInstanceOf(ApiException);

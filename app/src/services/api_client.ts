@@ -223,9 +223,7 @@ function decodificar(texto: string): unknown {
 }
 
 function _asMap(corpo: unknown): JsonMap {
-  if (ehObjeto(corpo)) return corpo;
-  if (corpo instanceof Map) return asMap(corpo);
-  return { data: corpo ?? null };
+  return ehObjeto(corpo) ? corpo : { data: corpo ?? null };
 }
 
 function textoQuery(query?: Record<string, ValorQuery>): string {

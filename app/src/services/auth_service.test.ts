@@ -1,4 +1,5 @@
 import { criarApiDeTeste, type RespostaTeste } from '../testes/api_teste';
+import { umErro, umEstabelecimentoDoUsuario, umLogin, umaSessao, umUsuario } from '../testes/fabricas';
 import { AuthService } from './auth_service';
 import { ApiException } from './api_exception';
 
@@ -24,8 +25,8 @@ describe('AuthService.login', () => {
   it('stores the token, then sends it, and reads the session', async () => {
     const { api, pedidos } = criarApiDeTeste((p) =>
       p.caminho === '/auth/login'
-        ? { body: { token: 'abc123', usuario: { id: 1, nome: 'Ana' }, estabelecimentos: [{ id: 5, papel: 'proprietario' }] } }
-        : { body: { usuario: { id: 1 } } },
+        ? { body: umLogin({ token: 'abc123', usuario: umUsuario({ nome: 'Ana' }), estabelecimentos: [umEstabelecimentoDoUsuario({ id: 5 })] }) }
+        : { body: umaSessao() },
     );
     const sessao = await new AuthService(api).login('ana@x.com', 's');
     expect(await api.readToken()).toBe('abc123');
@@ -35,14 +36,14 @@ describe('AuthService.login', () => {
     expect(pedidos[1].headers.Authorization).toBe('Bearer abc123');
   });
 
-  it('gives an empty list when the reply has no establishments', async () => {
-    const { api } = criarApiDeTeste(() => ({ body: { token: 't', usuario: { id: 2 } } }));
+  it('gives an empty list to a user without establishments', async () => {
+    const { api } = criarApiDeTeste(() => ({ body: umLogin({ usuario: umUsuario({ id: 2 }), estabelecimentos: [] }) }));
     const sessao = await new AuthService(api).login('a@b.c', 's');
     expect([sessao.usuario.id, sessao.estabelecimentos]).toEqual([2, []]);
   });
 
   it("keeps the server's message and the stored token on wrong credentials", async () => {
-    const { api } = criarApiDeTeste(() => ({ status: 401, body: { message: 'E-mail ou senha incorretos.' } }));
+    const { api } = criarApiDeTeste(() => ({ status: 401, body: umErro('credenciais_invalidas', 'E-mail ou senha incorretos.') }));
     await api.saveToken('anterior');
     await expect(new AuthService(api).login('a@b.c', 'x')).rejects.toMatchObject({
       message: 'E-mail ou senha incorretos.',
@@ -52,7 +53,7 @@ describe('AuthService.login', () => {
   });
 
   it("does not keep an earlier account's token when the reply has none", async () => {
-    const { api } = criarApiDeTeste(() => ({ body: { usuario: { id: 3 } } }));
+    const { api } = criarApiDeTeste(() => ({ body: umaSessao() }));
     await api.saveToken('de-outra-pessoa');
     await new AuthService(api).login('a@b.c', 'x');
     expect(await api.readToken()).toBeNull();
@@ -88,7 +89,7 @@ describe('AuthService messages', () => {
   });
 
   it('passes field messages of a refused password change on', async () => {
-    const { api } = criarApiDeTeste(() => ({ status: 422, body: { message: 'Dados inválidos.', errors: { senha_atual: ['Senha atual incorreta.'] } } }));
+    const { api } = criarApiDeTeste(() => ({ status: 422, body: umErro('validacao', 'Dados inválidos.', { senha_atual: ['Senha atual incorreta.'] }) }));
     const erro = await new AuthService(api).alterarSenha('x', 'novasenha', 'novasenha').catch((e: unknown) => e);
     expect(erro).toBeInstanceOf(ApiException);
     expect((erro as ApiException).firstErrorFor('senha_atual')).toBe('Senha atual incorreta.');
@@ -97,8 +98,8 @@ describe('AuthService messages', () => {
 
 describe('AuthService.atualizarConta', () => {
   it.each([
-    ['wrapped', { data: { id: 1, nome: 'Ana Paula', telefone: '11987654321' } }],
-    ['bare', { id: 1, nome: 'Ana Paula', telefone: '11987654321' }],
+    ['wrapped', { data: umUsuario({ nome: 'Ana Paula', telefone: '11987654321' }) }],
+    ['bare', umUsuario({ nome: 'Ana Paula', telefone: '11987654321' })],
   ])('reads the %s user', async (_nome, body) => {
     const { api } = criarApiDeTeste(() => ({ body }));
     const u = await new AuthService(api).atualizarConta('Ana Paula', '11987654321');

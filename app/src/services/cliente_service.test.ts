@@ -1,4 +1,5 @@
 import { criarApiDeTeste } from '../testes/api_teste';
+import { umAgendamento, umCliente, umClienteDetalhe, umaPagina, umErro } from '../testes/fabricas';
 import { ClienteService } from './cliente_service';
 
 const base = { nome: 'Maria', telefone: '', email: '', observacoes: '' };
@@ -48,7 +49,7 @@ describe('ClienteService requests', () => {
 describe('ClienteService replies', () => {
   it('reads a page from data and meta', async () => {
     const { api } = criarApiDeTeste(() => ({
-      body: { data: [{ id: 1, nome: 'Ana' }, { id: 2, nome: 'Bia' }], meta: { current_page: 1, last_page: 3, per_page: 20, total: 45 } },
+      body: { data: [umCliente({ id: 1, nome: 'Ana' }), umCliente({ id: 2, nome: 'Bia' })], meta: umaPagina({ last_page: 3, total: 45 }) },
     }));
     const pagina = await new ClienteService(api).listar('', 1);
     expect(pagina.items.map((c) => c.nome)).toEqual(['Ana', 'Bia']);
@@ -58,8 +59,9 @@ describe('ClienteService replies', () => {
   it('reads the history from the top level while the client is wrapped in data', async () => {
     const { api } = criarApiDeTeste(() => ({
       body: {
-        data: { id: 7, nome: 'Maria', agendamentos: [{ id: 99 }] },
-        agendamentos: [{ id: 31 }, { id: 30 }],
+        // A history inside "data" is not the one the server sends: it must be left alone.
+        data: { ...umClienteDetalhe({ id: 7, nome: 'Maria' }), agendamentos: [umAgendamento({ id: 99 })] },
+        agendamentos: [umAgendamento({ id: 31 }), umAgendamento({ id: 30 })],
       },
     }));
     const { cliente, agendamentos } = await new ClienteService(api).obter(7);
@@ -68,19 +70,19 @@ describe('ClienteService replies', () => {
   });
 
   it('gives an empty history when the reply has none', async () => {
-    const { api } = criarApiDeTeste(() => ({ body: { id: 7, nome: 'Maria' } }));
+    const { api } = criarApiDeTeste(() => ({ body: umClienteDetalhe({ id: 7, nome: 'Maria' }) }));
     const { cliente, agendamentos } = await new ClienteService(api).obter(7);
     expect([cliente.nome, agendamentos]).toEqual(['Maria', []]);
   });
 
   it('reads the saved client', async () => {
-    const { api } = criarApiDeTeste(() => ({ status: 201, body: { data: { id: 8, nome: 'Maria', telefone: '11987654321' } } }));
+    const { api } = criarApiDeTeste(() => ({ status: 201, body: { data: umCliente({ id: 8, nome: 'Maria', telefone: '11987654321' }) } }));
     const c = await new ClienteService(api).criar({ nome: 'Maria', telefone: '11987654321' });
     expect([c.id, c.telefone]).toEqual([8, '11987654321']);
   });
 
   it('passes validation messages keyed by body member', async () => {
-    const { api } = criarApiDeTeste(() => ({ status: 422, body: { message: 'Dados inválidos.', errors: { telefone: ['Telefone inválido.'] } } }));
+    const { api } = criarApiDeTeste(() => ({ status: 422, body: umErro('validacao', 'Dados inválidos.', { telefone: ['Telefone inválido.'] }) }));
     await expect(new ClienteService(api).criar({ nome: 'Maria', telefone: '-' })).rejects.toMatchObject({
       statusCode: 422,
       errors: { telefone: ['Telefone inválido.'] },

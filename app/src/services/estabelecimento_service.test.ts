@@ -1,4 +1,5 @@
 import { criarApiDeTeste } from '../testes/api_teste';
+import { umDashboard, umEstabelecimento } from '../testes/fabricas';
 import { EstabelecimentoService } from './estabelecimento_service';
 
 const base = { nome: 'Studio Bela', tipo: 'salao', horarioAbertura: '09:00', horarioFechamento: '18:30' };
@@ -60,14 +61,15 @@ describe('EstabelecimentoService requests', () => {
 
 describe('EstabelecimentoService replies', () => {
   it('reads the establishment, with the default role when the reply has none', async () => {
-    const { api } = criarApiDeTeste(() => ({ body: { data: { id: 5, nome: 'Studio Bela', horario_abertura: '09:00:00' } } }));
+    // The reply of PUT /estabelecimento carries no role; older servers sent hours with seconds.
+    const { api } = criarApiDeTeste(() => ({ body: { data: { ...umEstabelecimento({ id: 5, nome: 'Studio Bela' }), horario_abertura: '09:00:00' } } }));
     const e = await new EstabelecimentoService(api).atualizar(base);
     expect([e.id, e.horarioAbertura, e.papel]).toEqual([5, '09:00', 'administrador']);
   });
 
   it.each([
-    ['bare', { hoje: { agendamentos: 6, faturamento_previsto: 480.5 } }],
-    ['wrapped', { data: { hoje: { agendamentos: 6, faturamento_previsto: 480.5 } } }],
+    ['bare', umDashboard({ agendamentos: 6, faturamento_previsto: 480.5 })],
+    ['wrapped', { data: umDashboard({ agendamentos: 6, faturamento_previsto: 480.5 }) }],
   ])("reads a %s dashboard", async (_nome, body) => {
     const { api } = criarApiDeTeste(() => ({ body }));
     const d = await new EstabelecimentoService(api).dashboard();

@@ -1,4 +1,5 @@
 import { criarApiDeTeste } from '../testes/api_teste';
+import { umProfissional } from '../testes/fabricas';
 import { ProfissionalService } from './profissional_service';
 
 const base = { nome: 'Rui', cor: '#8E5572', ativo: true };
@@ -41,8 +42,8 @@ describe('ProfissionalService replies', () => {
   it('reads the list and the saved professional', async () => {
     const { api } = criarApiDeTeste((p) =>
       p.metodo === 'GET'
-        ? { body: { data: [{ id: 1, nome: 'Rui', cor: '#112233' }, { id: 2, nome: 'Lia', ativo: false }] } }
-        : { body: { id: 3, nome: 'Rui', cor: '#8E5572' } },
+        ? { body: { data: [umProfissional({ id: 1, nome: 'Rui', cor: '#112233' }), umProfissional({ id: 2, nome: 'Lia', ativo: false })] } }
+        : { body: { data: umProfissional({ id: 3, nome: 'Rui', cor: '#8E5572' }) } },
     );
     const s = new ProfissionalService(api);
     expect((await s.listar()).map((p) => [p.nome, p.color, p.ativo])).toEqual([

@@ -1,4 +1,5 @@
 import { criarApiDeTeste } from '../testes/api_teste';
+import { umErro, umServico } from '../testes/fabricas';
 import { ServicoService, precoTexto } from './servico_service';
 
 const base = { nome: 'Corte', duracaoMinutos: 30, ativo: true };
@@ -46,8 +47,8 @@ describe('ServicoService replies', () => {
   it('reads the list from data and the saved service', async () => {
     const { api } = criarApiDeTeste((p) =>
       p.metodo === 'GET'
-        ? { body: { data: [{ id: 2, nome: 'Barba', preco: '25.00' }, { id: 1, nome: 'Corte', ativo: 0 }] } }
-        : { body: { data: { id: 9, nome: 'Corte', preco: '35.00', duracao_minutos: 30 } } },
+        ? { body: { data: [umServico({ id: 2, nome: 'Barba', preco: 25 }), umServico({ id: 1, nome: 'Corte', preco: null, ativo: false })] } }
+        : { body: { data: umServico({ id: 9, nome: 'Corte', preco: 35, duracao_minutos: 30 }) } },
     );
     const s = new ServicoService(api);
     const lista = await s.listar();
@@ -60,7 +61,7 @@ describe('ServicoService replies', () => {
   });
 
   it('refuses a deletion with the server message', async () => {
-    const { api } = criarApiDeTeste(() => ({ status: 409, body: { message: 'Serviço em uso. Desative-o.' } }));
+    const { api } = criarApiDeTeste(() => ({ status: 409, body: umErro('conflito', 'Serviço em uso. Desative-o.') }));
     await expect(new ServicoService(api).excluir(1)).rejects.toMatchObject({ message: 'Serviço em uso. Desative-o.' });
   });
 });
