@@ -24,6 +24,9 @@ export interface OpcoesTexto {
   obrigatorio?: string;
 }
 
+/** Whether a reader already failed: one message per member, the first problem found. */
+const falhou = (valor: unknown): boolean => valor === z.NEVER;
+
 function aparar(valor: string | null | undefined, ctx: Contexto, { max, obrigatorio }: OpcoesTexto): string | null {
   const texto = (valor ?? '').trim();
   if (texto === '') return obrigatorio ? falhar(ctx, valor, obrigatorio) : null;
@@ -42,14 +45,14 @@ export const textoOpcional = (max: number) => textoBruto.transform((v, ctx) => a
 export const formato = (padrao: RegExp, mensagem: string, max: number) =>
   textoBruto.transform((v, ctx) => {
     const t = aparar(v, ctx, { max });
-    return t !== null && !padrao.test(t) ? falhar(ctx, v, mensagem) : t;
+    return t !== null && !falhou(t) && !padrao.test(t) ? falhar(ctx, v, mensagem) : t;
   });
 
 /** The same, required. */
 export const formatoObrigatorio = (padrao: RegExp, mensagem: string, max: number, obrigatorio: string) =>
   textoBruto.transform((v, ctx): string => {
     const t = aparar(v, ctx, { max, obrigatorio }) ?? falhar(ctx, v, obrigatorio);
-    return padrao.test(t) ? t : falhar(ctx, v, mensagem);
+    return falhou(t) || padrao.test(t) ? t : falhar(ctx, v, mensagem);
   });
 
 /** Digits with the area code; an empty text is a mistake, not "no phone". */
@@ -57,7 +60,7 @@ export const telefone = () =>
   textoBruto.transform((v, ctx) => {
     if (v === '') return falhar(ctx, v, MENSAGEM_TELEFONE);
     const t = aparar(v, ctx, { max: 11 });
-    return t !== null && !TELEFONE.test(t) ? falhar(ctx, v, MENSAGEM_TELEFONE) : t;
+    return t !== null && !falhou(t) && !TELEFONE.test(t) ? falhar(ctx, v, MENSAGEM_TELEFONE) : t;
   });
 
 /** Stored and compared in lower case. */

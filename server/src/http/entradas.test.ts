@@ -107,6 +107,35 @@ describe('bad input', () => {
     }
   });
 
+  test('each offending member gets one message, for its first problem, in the order the form reads them', async () => {
+    const casos: [metodo: string, caminho: string, corpo: object, errors: Record<string, string[]>][] = [
+      ['POST', '/profissionais', {}, { cor: ['Escolha a cor do profissional.'], nome: ['Informe o nome do profissional.'] }],
+      ['POST', '/clientes', cliente({ telefone: '123456789012', email: `${'x'.repeat(160)}@ex.com` }), {
+        telefone: ['Use no máximo 11 caracteres.'], email: ['Use no máximo 160 caracteres.'],
+      }],
+      ['PUT', '/estabelecimento', { nome: 'Espaço', tipo: 'salao' }, {
+        horario_abertura: ['Informe o horário.'], horario_fechamento: ['Informe o horário.'],
+      }],
+      ['PUT', '/estabelecimento', estabelecimento({ uf: 'sp', horario_fechamento: '08:00' }), {
+        uf: ['Informe a sigla de um dos 27 estados (por exemplo SP).'], horario_fechamento: ['O fechamento deve ser depois da abertura.'],
+      }],
+      ['POST', '/administradores', { nome: 'A' }, { email: ['Informe o e-mail.'] }],
+      ['POST', '/agendamentos', agendamento({ itens: [{ servico_id: ids.servico, duracao_minutos: 4 }, 'x'] }), {
+        'itens.0.duracao_minutos': ['A duração deve ficar entre 5 e 720 minutos.'],
+        'itens.1': ['Informe o serviço, o profissional e a duração deste item.'],
+      }],
+      ['PUT', '/conta/senha', { senha_atual: 'x', senha: 'nova-senha-1', senha_confirmation: 'outra' }, {
+        senha: ['A confirmação da senha não confere.'],
+      }],
+    ];
+    for (const [metodo, caminho, corpo, errors] of casos) {
+      const r = await s.api(metodo, caminho, corpo);
+      assert.equal(r.status, 422, `${metodo} ${caminho}: ${r.texto}`);
+      assert.deepEqual(r.corpo.errors, errors, `${metodo} ${caminho}`);
+      assert.equal(r.corpo.message, Object.values(errors)[0]![0]);
+    }
+  });
+
   test('unknown routes under /api answer JSON 404', async () => {
     const r = await s.api('GET', '/nada');
     assert.equal(r.status, 404);
