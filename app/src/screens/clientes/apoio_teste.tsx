@@ -1,19 +1,20 @@
 // Fixtures shared by the client screens' tests.
+import type { ClienteJson, MetaJson } from '@quenda/contract';
 import { useState } from 'react';
 import { Button, Text, View } from 'react-native';
 
 import { Cliente } from '../../models/cadastro';
 import { abrir, type NomeTela } from '../../navigation/navegacao';
+import { umaPagina, umCliente } from '../../testes/fabricas';
 import type { JsonMap } from '../../utils/json_utils';
 
-export function clienteJson(id: number, nome: string, extra: JsonMap = {}): JsonMap {
-  return { id, nome, telefone: null, email: null, data_nascimento: null, observacoes: null, total_agendamentos: 0, ...extra };
+/** A client with no contact data unless told. */
+export function clienteJson(id: number, nome: string, extra: Partial<ClienteJson> = {}): ClienteJson {
+  return umCliente({ id, nome, telefone: null, ...extra });
 }
 
-export function pagina(itens: JsonMap[], meta: { current_page?: number; last_page?: number; total?: number } = {}) {
-  return {
-    corpo: { data: itens, meta: { current_page: 1, last_page: 1, per_page: 20, total: itens.length, ...meta } },
-  };
+export function pagina(itens: ClienteJson[], meta: Partial<MetaJson> = {}) {
+  return { corpo: { data: itens, meta: umaPagina({ total: itens.length, ...meta }) } };
 }
 
 /**

@@ -8,10 +8,10 @@ import { Cliente } from '../../models/cadastro';
 import * as navegacao from '../../navigation/navegacao';
 import { instalarApiFalsa, renderizarTela, sessaoDeTeste } from '../../testes/ambiente_teste';
 import { Eventos } from '../../utils/eventos';
-import type { JsonMap } from '../../utils/json_utils';
+import { umAgendamento, umClienteDetalhe, umErro, umItem } from '../../testes/fabricas';
 import { ClienteDetailScreen } from './cliente_detail_screen';
 
-const ANA: JsonMap = {
+const ANA = umClienteDetalhe({
   id: 5,
   nome: 'Ana Souza',
   telefone: '11987654321',
@@ -20,19 +20,16 @@ const ANA: JsonMap = {
   observacoes: 'Alérgica a amônia',
   total_agendamentos: 1,
   created_at: '2024-01-10 09:00:00',
-};
+});
 
-function agendamento(id: number, inicio: string): JsonMap {
-  return {
+function agendamento(id: number, inicio: string, nome = 'Ana Souza') {
+  return umAgendamento({
     id,
-    cliente: { id: 5, nome: 'Ana Souza', telefone: '11987654321' },
+    cliente: { id: 5, nome, telefone: '11987654321' },
     inicio,
-    fim: inicio.replace(/(\d\d):00:00$/, '$1:45:00'),
-    duracao_total_minutos: 45,
-    valor_total: 80,
-    status: 'agendado',
-    itens: [{ id: id * 10, ordem: 1, servico: { id: 1, nome: 'Corte' }, duracao_minutos: 45, preco: 80 }],
-  };
+    // No professional: the card shows the client's name alone.
+    itens: [umItem({ id: id * 10, inicio, servico: { id: 1, nome: 'Corte' }, profissional: null, duracao_minutos: 45, preco: 80 })],
+  });
 }
 
 let api: ReturnType<typeof instalarApiFalsa>;
@@ -62,7 +59,7 @@ describe('ClienteDetailScreen', () => {
     let falhar = true;
     api.responder('GET', '/clientes/5', () =>
       falhar
-        ? { status: 500, corpo: { message: 'Erro interno do servidor.' } }
+        ? { status: 500, corpo: umErro('erro_interno', 'Erro interno do servidor.') }
         : { corpo: { data: ANA, agendamentos: [agendamento(1, '2025-05-20 14:00:00')] } },
     );
     await renderizarTela(ClienteDetailScreen, { clienteId: 5 });
@@ -93,16 +90,17 @@ describe('ClienteDetailScreen', () => {
     expect(screen.queryByRole('button', { name: 'Copiar telefone' })).toBeNull();
     expect(screen.getByLabelText('Carregando')).toBeTruthy();
 
-    await act(async () => responder({ corpo: { data: { id: 6, nome: 'Bruno Lima', total_agendamentos: 3 }, agendamentos: [] } }));
+    const bruno = umClienteDetalhe({ id: 6, nome: 'Bruno Lima', telefone: null, total_agendamentos: 3, created_at: '2024-02-01 10:00:00' });
+    await act(async () => responder({ corpo: { data: bruno, agendamentos: [] } }));
     expect(await screen.findByText('Nenhum agendamento ainda.')).toBeTruthy();
     // The count is the record's, not the length of the history.
-    expect(screen.getByText('3 agendamentos')).toBeTruthy();
+    expect(screen.getByText('3 agendamentos · cliente desde 01/02/2024')).toBeTruthy();
   });
 
   it('keeps what it shows when a reload fails', async () => {
     let falhar = false;
     api.responder('GET', '/clientes/5', () =>
-      falhar ? { status: 500, corpo: { message: 'Falhou.' } } : { corpo: { data: ANA, agendamentos: [agendamento(1, '2025-05-20 14:00:00')] } },
+      falhar ? { status: 500, corpo: umErro('erro_interno', 'Falhou.') } : { corpo: { data: ANA, agendamentos: [agendamento(1, '2025-05-20 14:00:00')] } },
     );
     await renderizarTela(ClienteDetailScreen, { clienteId: 5 });
     expect(await screen.findByText('20/05/2025 14:00')).toBeTruthy();
@@ -158,7 +156,7 @@ describe('ClienteDetailScreen', () => {
     api.responder('GET', '/clientes/5', () => ({
       corpo: {
         data: { ...ANA, nome },
-        agendamentos: [{ ...agendamento(1, '2025-05-20 14:00:00'), cliente: { id: 5, nome, telefone: '11987654321' } }],
+        agendamentos: [agendamento(1, '2025-05-20 14:00:00', nome)],
       },
     }));
     await renderizarTela(ClienteDetailScreen, { clienteId: 5 });
@@ -177,7 +175,7 @@ describe('ClienteDetailScreen', () => {
     ])('%s: says so and closes', async (_caso, mostradoAntes) => {
       let existe = mostradoAntes;
       api.responder('GET', '/clientes/5', () =>
-        existe ? { corpo: { data: ANA, agendamentos: [] } } : { status: 404, corpo: { message: 'Cliente não encontrado.' } },
+        existe ? { corpo: { data: ANA, agendamentos: [] } } : { status: 404, corpo: umErro('nao_encontrado', 'Cliente não encontrado.') },
       );
       await renderizarTela(() => <Abridor parametros={{ clienteId: 5 }} />);
       await fireEvent.press(screen.getByRole('button', { name: 'Abrir cliente' }));
@@ -228,7 +226,7 @@ describe('ClienteDetailScreen', () => {
     it('a client deleted elsewhere before the question: says so and closes without asking', async () => {
       let existe = true;
       api.responder('GET', '/clientes/5', () =>
-        existe ? { corpo: { data: ANA, agendamentos: [] } } : { status: 404, corpo: { message: 'Cliente não encontrado.' } },
+        existe ? { corpo: { data: ANA, agendamentos: [] } } : { status: 404, corpo: umErro('nao_encontrado', 'Cliente não encontrado.') },
       );
       await renderizarTela(() => <Abridor parametros={{ clienteId: 5, cliente: Cliente.fromJson(ANA) }} />);
       await fireEvent.press(screen.getByRole('button', { name: 'Abrir cliente' }));
@@ -244,7 +242,7 @@ describe('ClienteDetailScreen', () => {
 
     it('a refusal shows the server message and keeps the screen open', async () => {
       api.responder('GET', '/clientes/5', { corpo: { data: ANA, agendamentos: [] } });
-      api.responder('DELETE', '/clientes/5', { status: 403, corpo: { message: 'Você não tem permissão.' } });
+      api.responder('DELETE', '/clientes/5', { status: 403, corpo: umErro('sem_permissao', 'Você não tem permissão.') });
       const antes = Eventos.clientes.valor;
       await renderizarTela(ClienteDetailScreen, { clienteId: 5, cliente: Cliente.fromJson(ANA) });
 

@@ -1,12 +1,14 @@
+import type { ClienteJson } from '@quenda/contract';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { pt, registerTranslation } from 'react-native-paper-dates';
 
 import { Cliente } from '../../models/cadastro';
 import { navigatorKey, Telas } from '../../navigation/navegacao';
 import { instalarApiFalsa, renderizarTela, sessaoDeTeste } from '../../testes/ambiente_teste';
+import { umClienteDetalhe, umErro } from '../../testes/fabricas';
 import { Eventos } from '../../utils/eventos';
 import type { JsonMap } from '../../utils/json_utils';
-import { anfitriaoDe, clienteJson } from './apoio_teste';
+import { anfitriaoDe, clienteJson, pagina } from './apoio_teste';
 
 registerTranslation('pt', pt);
 
@@ -63,7 +65,7 @@ describe('create', () => {
   it('sends the digits of a typed phone, empty texts as null, and closes with the saved client', async () => {
     api.responder('POST', '/clientes', (req) => ({
       status: 201,
-      corpo: { data: clienteJson(41, 'Carla Mendes', { telefone: (req.corpo as JsonMap).telefone }) },
+      corpo: { data: clienteJson(41, 'Carla Mendes', { telefone: (req.corpo as JsonMap).telefone as string | null }) },
     }));
     const sinais = Eventos.clientes.valor;
     await abrirFormulario();
@@ -148,17 +150,13 @@ describe('server errors', () => {
   it('shows field messages under their fields, the rest in the alert, and clears them on the next press', async () => {
     api.responder('POST', '/clientes', {
       status: 422,
-      corpo: {
-        message: 'Dados inválidos.',
-        codigo: 'validacao',
-        errors: {
-          nome: ['Nome muito longo.'],
-          telefone: ['Telefone deve ter 10 ou 11 dígitos.'],
-          email: ['E-mail já cadastrado.'],
-          data_nascimento: ['Data de nascimento no futuro.'],
-          outro: ['Mensagem de outro campo.'],
-        },
-      },
+      corpo: umErro('validacao', 'Dados inválidos.', {
+        nome: ['Nome muito longo.'],
+        telefone: ['Telefone deve ter 10 ou 11 dígitos.'],
+        email: ['E-mail já cadastrado.'],
+        data_nascimento: ['Data de nascimento no futuro.'],
+        outro: ['Mensagem de outro campo.'],
+      }),
     });
     await abrirFormulario();
     await fireEvent.changeText(screen.getByLabelText('Nome *'), 'Carla');
@@ -182,7 +180,7 @@ describe('server errors', () => {
   it('a refused note, which has no message line of its own, shows its message in the alert', async () => {
     api.responder('POST', '/clientes', {
       status: 422,
-      corpo: { message: 'Dados inválidos.', errors: { observacoes: ['Use no máximo 2000 caracteres.'] } },
+      corpo: umErro('validacao', 'Dados inválidos.', { observacoes: ['Use no máximo 2000 caracteres.'] }),
     });
     await abrirFormulario();
     await fireEvent.changeText(screen.getByLabelText('Nome *'), 'Carla');
@@ -191,7 +189,7 @@ describe('server errors', () => {
   });
 
   it('a failure without field messages shows the alert and keeps the input', async () => {
-    api.responder('POST', '/clientes', { status: 500, corpo: { message: 'Erro interno do servidor.' } });
+    api.responder('POST', '/clientes', { status: 500, corpo: umErro('erro_interno', 'Erro interno do servidor.') });
     await abrirFormulario();
     await fireEvent.changeText(screen.getByLabelText('Nome *'), 'Carla');
     await fireEvent.press(screen.getByRole('button', { name: 'Cadastrar cliente' }));
@@ -230,13 +228,8 @@ describe('a phone already on file', () => {
   // The search matches digits anywhere: a longer number holding these digits is someone else's phone.
   const OUTRO_NUMERO = clienteJson(8, 'Célia Prado', { telefone: '5511912345678' });
 
-  function servidorComClientes(clientes: JsonMap[]) {
-    api.responder('GET', '/clientes', (req) => ({
-      corpo: {
-        data: clientes.filter((c) => String(c.telefone ?? '').includes(req.query.busca ?? '')),
-        meta: { current_page: 1, last_page: 1, total: clientes.length },
-      },
-    }));
+  function servidorComClientes(clientes: ClienteJson[]) {
+    api.responder('GET', '/clientes', (req) => pagina(clientes.filter((c) => (c.telefone ?? '').includes(req.query.busca ?? ''))));
     api.responder('POST', '/clientes', (req) => ({ status: 201, corpo: { data: clienteJson(41, (req.corpo as JsonMap).nome as string) } }));
     api.responder('PUT', '/clientes/5', (req) => ({ corpo: { data: clienteJson(5, (req.corpo as JsonMap).nome as string) } }));
   }
@@ -265,11 +258,11 @@ describe('a phone already on file', () => {
 
   it('"Abrir cliente" shows the client on file over the form and saves nothing', async () => {
     servidorComClientes([BRUNO]);
-    api.responder('GET', '/clientes/7', { corpo: { data: BRUNO, agendamentos: [] } });
+    api.responder('GET', '/clientes/7', { corpo: { data: umClienteDetalhe(BRUNO), agendamentos: [] } });
     await cadastrar('11912345678');
 
     await fireEvent.press(await screen.findByRole('button', { name: 'Abrir cliente' }));
-    expect(await screen.findByText('4 agendamentos')).toBeTruthy();
+    expect(await screen.findByText('4 agendamentos · cliente desde 01/03/2025')).toBeTruthy();
     expect(screen.getByText('Bruno Cardoso')).toBeTruthy();
     expect(api.feitas('POST', '/clientes')).toHaveLength(0);
 
@@ -310,7 +303,7 @@ describe('a phone already on file', () => {
   });
 
   it('a search that fails does not stop the save', async () => {
-    api.responder('GET', '/clientes', { status: 500, corpo: { message: 'Erro interno do servidor.' } });
+    api.responder('GET', '/clientes', { status: 500, corpo: umErro('erro_interno', 'Erro interno do servidor.') });
     api.responder('POST', '/clientes', { status: 201, corpo: { data: clienteJson(41, 'Bruno C.') } });
     await cadastrar('11912345678');
     expect(await screen.findByText('escolhido 41 Bruno C.')).toBeTruthy();

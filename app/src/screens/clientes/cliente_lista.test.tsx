@@ -1,6 +1,8 @@
+import type { ClienteJson } from '@quenda/contract';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { instalarApiFalsa, renderizarTela, type Requisicao, sessaoDeTeste } from '../../testes/ambiente_teste';
+import { umErro } from '../../testes/fabricas';
 import { Eventos } from '../../utils/eventos';
 import type { JsonMap } from '../../utils/json_utils';
 import { clienteJson as cliente, pagina } from './apoio_teste';
@@ -150,7 +152,7 @@ describe('paging', () => {
     api.responder('GET', '/clientes', async (req: Requisicao) => {
       if (req.query.page === '2') {
         await opcoes.segunda;
-        if (opcoes.falhaSegunda) return { status: 500, corpo: { message: 'Falha ao listar.' } };
+        if (opcoes.falhaSegunda) return { status: 500, corpo: umErro('erro_interno', 'Falha ao listar.') };
         return pagina([cliente(21, 'Zélia Prado')], { current_page: 2, last_page: 2, total: 21 });
       }
       return pagina([cliente(1, 'Bruno Reis')], { current_page: 1, last_page: 2, total: 21 });
@@ -236,7 +238,7 @@ describe('rows and states', () => {
   it('a failed load shows the error over held rows, and retrying brings the list back', async () => {
     let falhar = false;
     api.responder('GET', '/clientes', () =>
-      falhar ? { status: 500, corpo: { message: 'Servidor indisponível.' } } : pagina([cliente(1, 'Bruno Reis')]),
+      falhar ? { status: 503, corpo: umErro('indisponivel', 'Servidor indisponível.') } : pagina([cliente(1, 'Bruno Reis')]),
     );
     await renderizarTela(ClientesTab);
     await screen.findByText('Bruno Reis');
@@ -264,7 +266,7 @@ describe('clients tab', () => {
   });
 
   it('a client created from the button opens its detail and the list reloads', async () => {
-    const criados: JsonMap[] = [];
+    const criados: ClienteJson[] = [];
     api.responder('GET', '/clientes', () => pagina([cliente(1, 'Bruno Reis'), ...criados]));
     api.responder('POST', '/clientes', (req) => {
       const novo = cliente(40, (req.corpo as JsonMap).nome as string);

@@ -1,3 +1,4 @@
+import type { ClienteJson } from '@quenda/contract';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { navigatorKey, Telas } from '../../navigation/navegacao';
@@ -16,7 +17,7 @@ beforeEach(async () => {
   }));
 });
 
-async function abrirPicker(clientes: JsonMap[]) {
+async function abrirPicker(clientes: ClienteJson[]) {
   api.responder('GET', '/clientes', pagina(clientes));
   await renderizarTela(anfitriaoDe(Telas.clientePicker));
   await fireEvent.press(screen.getByRole('button', { name: 'Abrir' }));
