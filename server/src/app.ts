@@ -1,3 +1,4 @@
+import type { RespostaSaude } from '@quenda/contract';
 import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -161,7 +162,8 @@ function registrarApi(app: FastifyInstance, ctx: Contexto): void {
 /** Reachable and writable database → 200; anything else → 503, for a load balancer or a monitor. */
 function rotasSaude(app: FastifyInstance, ctx: Contexto): void {
   app.get('/saude', async (_req, reply) => {
-    if (podeGravar(ctx.db)) return { status: 'ok' };
+    const pronto: RespostaSaude = { status: 'ok' };
+    if (podeGravar(ctx.db)) return pronto;
     return reply.code(503).send({ message: 'O banco de dados não aceita gravação.', codigo: 'indisponivel' });
   });
 }
