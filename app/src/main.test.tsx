@@ -1,5 +1,6 @@
 import { act, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
+import type { EstabelecimentoDoUsuarioJson } from '@quenda/contract';
 
 import { _redirecionarParaLogin, _verificarAcesso } from './main';
 import { _rotaAtual, abrirRotaLimpa, navigatorKey, Rotas } from './navigation/navegacao';
@@ -8,6 +9,7 @@ import { definirAuthProviderDoProcesso } from './providers/sessao';
 import { ApiClient } from './services/api_client';
 import { AuthService } from './services/auth_service';
 import { instalarApiFalsa, renderizarTela, sessaoDeTeste, type Resposta } from './testes/ambiente_teste';
+import { umErro, umEstabelecimentoDoUsuario, umLogin, umUsuario, umaSessao } from './testes/fabricas';
 import { confirmarAcao } from './views/ui';
 
 function TelaSemNome() {
@@ -71,7 +73,7 @@ describe('expired-session hook', () => {
 
     // The token was good: the start screen goes on to the agenda.
     await act(async () =>
-      responderMe({ corpo: { usuario: { id: 1, nome: 'Marina Costa', email: 'marina@exemplo.com' }, estabelecimentos: [{ id: 1, nome: 'Studio Bela' }] } }),
+      responderMe({ corpo: umaSessao({ estabelecimentos: [umEstabelecimentoDoUsuario({ id: 1, nome: 'Studio Bela' })] }) }),
     );
     await waitFor(() => expect(_rotaAtual()).toBe(Rotas.home));
   });
@@ -88,22 +90,22 @@ describe('expired-session hook', () => {
 });
 
 describe('hook for a 403 of the current establishment', () => {
-  const usuario = { id: 1, nome: 'Paulo Reis', email: 'paulo@exemplo.com' };
-  const bela = { id: 1, nome: 'Studio Bela', papel: 'administrador' };
-  const navalha = { id: 2, nome: 'Navalha', tipo: 'barbearia', papel: 'administrador' };
-  const centro = { id: 3, nome: 'Bela Centro', papel: 'proprietario' };
+  const usuario = umUsuario({ nome: 'Paulo Reis', email: 'paulo@exemplo.com' });
+  const bela = umEstabelecimentoDoUsuario({ id: 1, nome: 'Studio Bela', papel: 'administrador' });
+  const navalha = umEstabelecimentoDoUsuario({ id: 2, nome: 'Navalha', tipo: 'barbearia', papel: 'administrador' });
+  const centro = umEstabelecimentoDoUsuario({ id: 3, nome: 'Bela Centro' });
   let api: ReturnType<typeof instalarApiFalsa>;
 
   /** Signed in on Studio Bela over the real services; "/auth/me" then answers `depois`. */
-  async function entrar(depois: object[]) {
+  async function entrar(depois: EstabelecimentoDoUsuarioJson[]) {
     api = instalarApiFalsa();
     ApiClient.instance.onForbidden = (id) => void _verificarAcesso(id);
-    api.responder('POST', '/auth/login', { corpo: { token: 't', usuario, estabelecimentos: [bela, navalha, centro] } });
-    api.responder('GET', '/auth/me', { corpo: { usuario, estabelecimentos: depois } });
+    api.responder('POST', '/auth/login', { corpo: umLogin({ usuario, estabelecimentos: [bela, navalha, centro] }) });
+    api.responder('GET', '/auth/me', { corpo: umaSessao({ usuario, estabelecimentos: depois }) });
     // Only Studio Bela refuses: the screens opened afterwards load as usual.
     api.responder('GET', '/agendamentos', (req) =>
       req.headers['X-Estabelecimento-Id'] === '1'
-        ? { status: 403, corpo: { message: 'Sem permissão.', codigo: 'sem_permissao' } }
+        ? { status: 403, corpo: umErro('sem_permissao', 'Sem permissão.') }
         : { corpo: { data: [] } },
     );
     const auth = new AuthProvider(new AuthService(), ApiClient.instance);
@@ -130,7 +132,7 @@ describe('hook for a 403 of the current establishment', () => {
     expect(auth.estabelecimentoAtual?.id).toBe(1);
   });
 
-  it.each<[string, object[], string, number | null]>([
+  it.each<[string, EstabelecimentoDoUsuarioJson[], string, number | null]>([
     ['no establishment left opens the no-establishment screen', [], Rotas.semEstabelecimento, null],
     ['one left opens home with it current', [navalha], Rotas.home, 2],
     ['several left open the chooser', [navalha, centro], Rotas.selecionarEstabelecimento, null],

@@ -3,6 +3,7 @@ import { Text } from 'react-native';
 
 import { Cliente } from '../models/cadastro';
 import { instalarApiFalsa, renderizarTela, sessaoDeTeste } from '../testes/ambiente_teste';
+import { umClienteDetalhe, umServico } from '../testes/fabricas';
 import { abrir, navigatorKey, Telas } from './navegacao';
 
 function Inicio() {
@@ -19,26 +20,27 @@ beforeEach(async () => {
 
 describe('a form opened from its address, with the id alone', () => {
   it('loads the client and shows it in the fields', async () => {
-    api.responder('GET', '/clientes/45', { corpo: { data: { id: 45, nome: 'Ana Souza', telefone: '11988887777' }, agendamentos: [] } });
+    api.responder('GET', '/clientes/45', { corpo: { data: umClienteDetalhe({ id: 45, nome: 'Ana Souza' }), agendamentos: [] } });
     await act(async () => void abrir(Telas.clienteForm, { id: 45 }));
     expect((await screen.findByLabelText('Nome *')).props.value).toBe('Ana Souza');
     expect(api.feitas('GET', '/clientes/45')).toHaveLength(1);
   });
 
   it('finds a service in the list; one no longer there shows the error view and its retry', async () => {
-    let servicos = [{ id: 3, nome: 'Escova', duracao_minutos: 45, preco: '60.00', ativo: true }];
+    let servicos = [umServico({ id: 3, nome: 'Escova' })];
     api.responder('GET', '/servicos', () => ({ corpo: { data: servicos } }));
     await act(async () => void abrir(Telas.servicoForm, { id: 9 }));
     expect(await screen.findByText('Serviço não encontrado.')).toBeTruthy();
 
-    servicos = [...servicos, { id: 9, nome: 'Corte', duracao_minutos: 30, preco: '50.00', ativo: true }];
+    servicos = [...servicos, umServico({ id: 9, nome: 'Corte' })];
     await fireEvent.press(screen.getByRole('button', { name: /Tentar novamente/ }));
     expect((await screen.findByLabelText('Nome *')).props.value).toBe('Corte');
   });
 
   it('closed before the record arrives, the late reply changes nothing', async () => {
     let responder: () => void = () => undefined;
-    api.responder('GET', '/clientes/45', () => new Promise((r) => (responder = () => r({ corpo: { data: { id: 45, nome: 'Ana Souza' } } }))));
+    const resposta = { corpo: { data: umClienteDetalhe({ id: 45 }), agendamentos: [] } };
+    api.responder('GET', '/clientes/45', () => new Promise((r) => (responder = () => r(resposta))));
     await act(async () => void abrir(Telas.clienteForm, { id: 45 }));
     expect(await screen.findByLabelText('Carregando')).toBeTruthy();
     await act(async () => navigatorKey.goBack());

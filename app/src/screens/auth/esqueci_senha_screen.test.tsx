@@ -30,6 +30,7 @@ describe('EsqueciSenhaScreen', () => {
   });
 
   it('sends the trimmed e-mail, explains the steps, and sends again from the same e-mail', async () => {
+    // A reply without its message: the screen says it in its own words.
     api.responder('POST', '/auth/esqueci-senha', { corpo: {} });
     await renderizarTela(EsqueciSenhaScreen);
     await fireEvent.changeText(screen.getByLabelText('E-mail'), ' ana@x.com  ');

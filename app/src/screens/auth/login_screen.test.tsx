@@ -3,6 +3,7 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react-nativ
 import { navigatorKey, Rotas } from '../../navigation/navegacao';
 import { definirAuthProviderDoProcesso } from '../../providers/sessao';
 import { instalarApiFalsa, renderizarTela } from '../../testes/ambiente_teste';
+import { umErro, umEstabelecimentoDoUsuario, umLogin, umUsuario } from '../../testes/fabricas';
 import { LoginScreen } from './login_screen';
 
 let api: ReturnType<typeof instalarApiFalsa>;
@@ -13,10 +14,12 @@ beforeEach(() => {
   definirAuthProviderDoProcesso(null);
 });
 
-const RECUSADO = { status: 401, corpo: { message: 'E-mail ou senha incorretos.', codigo: 'credenciais_invalidas' } };
+const RECUSADO = { status: 401, corpo: umErro('credenciais_invalidas', 'E-mail ou senha incorretos.') };
 
-function sessao(estabelecimentos: object[]) {
-  return { corpo: { token: 'tk', usuario: { id: 1, nome: 'Marina Costa' }, estabelecimentos } };
+/** A sign-in reply with establishments of these ids. */
+function sessao(ids: number[]) {
+  const estabelecimentos = ids.map((id) => umEstabelecimentoDoUsuario({ id, nome: `Estabelecimento ${id}` }));
+  return { corpo: umLogin({ usuario: umUsuario({ nome: 'Marina Costa' }), estabelecimentos }) };
 }
 
 async function preencher(email: string, senha: string) {
@@ -61,7 +64,7 @@ describe('LoginScreen', () => {
   it('shows every validation message of the server in the error box', async () => {
     api.responder('POST', '/auth/login', {
       status: 422,
-      corpo: { message: 'Dados inválidos.', errors: { email: ['O e-mail é inválido.'], senha: ['A senha é obrigatória.'] } },
+      corpo: umErro('validacao', 'Dados inválidos.', { email: ['O e-mail é inválido.'], senha: ['A senha é obrigatória.'] }),
     });
     await renderizarTela(LoginScreen);
     await preencher('a@b', 'x');
@@ -84,7 +87,7 @@ describe('LoginScreen', () => {
 
   it('is busy while signing in and cannot be pressed twice', async () => {
     let liberar: () => void = () => undefined;
-    api.responder('POST', '/auth/login', () => new Promise((r) => (liberar = () => r(sessao([{ id: 3, nome: 'Navalha' }])))));
+    api.responder('POST', '/auth/login', () => new Promise((r) => (liberar = () => r(sessao([3])))));
     await renderizarTela(LoginScreen);
     await preencher('marina@exemplo.com', 'segredo');
     await entrar();
@@ -97,12 +100,12 @@ describe('LoginScreen', () => {
     expect(api.feitas('POST', '/auth/login')).toHaveLength(1);
   });
 
-  it.each<[string, object[], string]>([
-    ['one establishment goes straight home', [{ id: 3, nome: 'Navalha' }], Rotas.home],
-    ['two establishments go to the chooser', [{ id: 3 }, { id: 4 }], Rotas.selecionarEstabelecimento],
+  it.each<[string, number[], string]>([
+    ['one establishment goes straight home', [3], Rotas.home],
+    ['two establishments go to the chooser', [3, 4], Rotas.selecionarEstabelecimento],
     ['no establishment goes to the no-access screen', [], Rotas.semEstabelecimento],
-  ])('after signing in, %s, replacing the whole stack', async (_caso, estabelecimentos, rota) => {
-    api.responder('POST', '/auth/login', sessao(estabelecimentos));
+  ])('after signing in, %s, replacing the whole stack', async (_caso, ids, rota) => {
+    api.responder('POST', '/auth/login', sessao(ids));
     await renderizarTela(LoginScreen);
     await preencher('marina@exemplo.com', 'segredo');
     await entrar();

@@ -1,4 +1,5 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import type { MensagemJson } from '@quenda/contract';
 
 import { navigatorKey, Rotas, Telas } from '../../navigation/navegacao';
 import { AuthProvider } from '../../providers/auth_provider';
@@ -6,16 +7,19 @@ import { definirAuthProviderDoProcesso } from '../../providers/sessao';
 import { ApiClient } from '../../services/api_client';
 import { AuthService } from '../../services/auth_service';
 import { instalarApiFalsa, renderizarTela, type Resposta } from '../../testes/ambiente_teste';
+import { umEstabelecimentoDoUsuario, umLogin, umUsuario, umaSessao } from '../../testes/fabricas';
 import { AcessoIndisponivelScreen } from './acesso_indisponivel_screen';
 
 let api: ReturnType<typeof instalarApiFalsa>;
 
-const usuario = { id: 1, nome: 'Marina Costa', email: 'marina@exemplo.com' };
-const sessao = (estabelecimentos: object[]): Resposta => ({ corpo: { token: 't1', usuario, estabelecimentos } });
+const usuario = umUsuario({ nome: 'Marina Costa', email: 'marina@exemplo.com' });
+const sessao = (ids: number[] = [], convitesPendentes = 0): Resposta => ({
+  corpo: umaSessao({ usuario, estabelecimentos: ids.map((id) => umEstabelecimentoDoUsuario({ id })), convites_pendentes: convitesPendentes }),
+});
 
 /** Signed in with no establishment; "/auth/me" answers what `me` says next. */
 async function semEstabelecimento(me: Resposta | (() => Resposta | Promise<Resposta>)) {
-  api.responder('POST', '/auth/login', sessao([]));
+  api.responder('POST', '/auth/login', { corpo: umLogin({ usuario, estabelecimentos: [] }) });
   api.responder('GET', '/auth/me', typeof me === 'function' ? me : () => me);
   const provider = new AuthProvider(new AuthService(), ApiClient.instance);
   await provider.login(usuario.email, 'segredo');
@@ -32,7 +36,7 @@ const verificar = () => fireEvent.press(screen.getByRole('button', { name: 'Veri
 
 describe('AcessoIndisponivelScreen', () => {
   it('still without establishment says so and lets the user try again', async () => {
-    await semEstabelecimento(sessao([]));
+    await semEstabelecimento(sessao());
     await renderizarTela(AcessoIndisponivelScreen);
     expect(screen.getByText('Nenhum estabelecimento vinculado a esta conta.')).toBeTruthy();
 
@@ -42,11 +46,11 @@ describe('AcessoIndisponivelScreen', () => {
     expect(rotas()).toEqual(['EmTeste']);
   });
 
-  it.each<[string, object[], string]>([
-    ['one establishment opens home with it current', [{ id: 5, nome: 'Studio Bela' }], Rotas.home],
-    ['several open the chooser', [{ id: 5 }, { id: 6 }], Rotas.selecionarEstabelecimento],
-  ])('once linked, %s', async (_caso, estabelecimentos, rota) => {
-    const auth = await semEstabelecimento(sessao(estabelecimentos));
+  it.each<[string, number[], string]>([
+    ['one establishment opens home with it current', [5], Rotas.home],
+    ['several open the chooser', [5, 6], Rotas.selecionarEstabelecimento],
+  ])('once linked, %s', async (_caso, ids, rota) => {
+    const auth = await semEstabelecimento(sessao(ids));
     await renderizarTela(AcessoIndisponivelScreen);
     await verificar();
     await waitFor(() => expect(rotas()).toEqual([rota]));
@@ -63,7 +67,7 @@ describe('AcessoIndisponivelScreen', () => {
 
   it('is busy while checking and a second press sends nothing more', async () => {
     let liberar: () => void = () => undefined;
-    await semEstabelecimento(() => new Promise((r) => (liberar = () => r(sessao([]) as never))));
+    await semEstabelecimento(() => new Promise((r) => (liberar = () => r(sessao() as never))));
     await renderizarTela(AcessoIndisponivelScreen);
     await verificar();
     const botao = screen.getByRole('button', { name: 'Verificar novamente' });
@@ -75,7 +79,7 @@ describe('AcessoIndisponivelScreen', () => {
   });
 
   it('after an invitation arrives, the check shows "Convites" with the count, which opens them', async () => {
-    await semEstabelecimento({ corpo: { usuario, estabelecimentos: [], convites_pendentes: 1 } });
+    await semEstabelecimento(sessao([], 1));
     api.responder('GET', '/convites', []);
     await renderizarTela(AcessoIndisponivelScreen);
     expect(screen.queryByRole('button', { name: /^Convites/ })).toBeNull();
@@ -87,8 +91,8 @@ describe('AcessoIndisponivelScreen', () => {
   });
 
   it('"Sair", once confirmed, signs out to the login', async () => {
-    await semEstabelecimento(sessao([]));
-    api.responder('POST', '/auth/logout', { corpo: {} });
+    await semEstabelecimento(sessao());
+    api.responder('POST', '/auth/logout', { corpo: { message: 'Sessão encerrada.' } satisfies MensagemJson });
     await renderizarTela(AcessoIndisponivelScreen);
     await fireEvent.press(screen.getByRole('button', { name: 'Sair' }));
     await fireEvent.press(await screen.findByTestId('confirmar-acao'));

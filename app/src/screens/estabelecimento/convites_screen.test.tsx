@@ -1,44 +1,61 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { View } from 'react-native';
+import type { EstabelecimentoDoUsuarioJson, MensagemJson, RespostaConviteAceito } from '@quenda/contract';
 
 import { abrir, navigatorKey, Rotas, Telas } from '../../navigation/navegacao';
 import { AuthProvider } from '../../providers/auth_provider';
 import { definirAuthProviderDoProcesso } from '../../providers/sessao';
 import { ApiClient } from '../../services/api_client';
 import { AuthService } from '../../services/auth_service';
-import { instalarApiFalsa, renderizarTela, type Resposta } from '../../testes/ambiente_teste';
+import { instalarApiFalsa, renderizarTela } from '../../testes/ambiente_teste';
+import {
+  umConviteRecebido,
+  umErro,
+  umEstabelecimentoDoUsuario,
+  umLogin,
+  umUsuario,
+  umaSessao,
+} from '../../testes/fabricas';
 
 let api: ReturnType<typeof instalarApiFalsa>;
 
-const usuario = { id: 9, nome: 'Lia Prado', email: 'lia@exemplo.com' };
-const proprio = { id: 5, nome: 'Lia Cabelos', papel: 'proprietario' };
-const navalha = { id: 2, nome: 'Navalha', tipo: 'barbearia', tipo_label: 'Barbearia', papel: 'administrador' };
+const usuario = umUsuario({ id: 9, nome: 'Lia Prado', email: 'lia@exemplo.com' });
+const proprio = umEstabelecimentoDoUsuario({ id: 5, nome: 'Lia Cabelos' });
+const navalha = umEstabelecimentoDoUsuario({ id: 2, nome: 'Navalha', tipo: 'barbearia', papel: 'administrador' });
 const CONVITES = [
-  { id: 31, estabelecimento: { id: 2, nome: 'Navalha', tipo: 'barbearia', tipo_label: 'Barbearia' }, convidado_por: { nome: 'Marina Costa' }, created_at: '2025-02-01 10:00:00' },
-  { id: 32, estabelecimento: { id: 3, nome: 'Studio Bela', tipo: 'salao', tipo_label: 'Salão de beleza' }, convidado_por: null, created_at: '2025-02-02 10:00:00' },
+  umConviteRecebido({
+    id: 31,
+    estabelecimento: { id: 2, nome: 'Navalha', tipo: 'barbearia', tipo_label: 'Barbearia' },
+    convidado_por: { nome: 'Marina Costa' },
+  }),
+  umConviteRecebido({
+    id: 32,
+    estabelecimento: { id: 3, nome: 'Studio Bela', tipo: 'salao', tipo_label: 'Salão de beleza' },
+    convidado_por: null,
+  }),
 ];
 
 /**
  * Signed in over the real services with `antes`; the server's invitations and
  * session then follow what accepting and refusing do.
  */
-async function entrar(antes: object[]) {
+async function entrar(antes: EstabelecimentoDoUsuarioJson[]) {
   api = instalarApiFalsa();
   let convites = [...CONVITES];
   let estabelecimentos = [...antes];
-  const sessao = (): Resposta => ({ corpo: { token: 't', usuario, estabelecimentos, convites_pendentes: convites.length } });
-  api.responder('POST', '/auth/login', sessao);
-  api.responder('GET', '/auth/me', sessao);
+  const sessao = () => umaSessao({ usuario, estabelecimentos, convites_pendentes: convites.length });
+  api.responder('POST', '/auth/login', () => ({ corpo: umLogin(sessao()) }));
+  api.responder('GET', '/auth/me', () => ({ corpo: sessao() }));
   api.responder('GET', '/convites', () => ({ corpo: { data: convites } }));
   api.responder('POST', '/convites/:id/aceitar', (req) => {
     const id = Number(req.caminho.split('/')[2]);
     convites = convites.filter((c) => c.id !== id);
     if (id === 31) estabelecimentos = [...estabelecimentos, navalha];
-    return { corpo: { message: 'Convite aceito.', estabelecimentos } };
+    return { corpo: { message: 'Convite aceito.', estabelecimentos } satisfies RespostaConviteAceito };
   });
   api.responder('POST', '/convites/:id/recusar', (req) => {
     convites = convites.filter((c) => c.id !== Number(req.caminho.split('/')[2]));
-    return { corpo: { message: 'Convite recusado.' } };
+    return { corpo: { message: 'Convite recusado.' } satisfies MensagemJson };
   });
   const auth = new AuthProvider(new AuthService(), ApiClient.instance);
   await auth.login(usuario.email, 'segredo');
@@ -85,7 +102,8 @@ describe('ConvitesScreen', () => {
     await entrar([proprio]);
     await abrirTela();
     let liberar: () => void = () => undefined;
-    api.responder('POST', '/convites/:id/aceitar', () => new Promise((r) => (liberar = () => r({ corpo: { message: 'Convite aceito.' } }))));
+    const aceito: RespostaConviteAceito = { message: 'Convite aceito.', estabelecimentos: [proprio, navalha] };
+    api.responder('POST', '/convites/:id/aceitar', () => new Promise((r) => (liberar = () => r({ corpo: aceito }))));
 
     const navalhaCartao = await cartao('Navalha');
     await fireEvent.press(within(navalhaCartao).getByRole('button', { name: 'Aceitar' }));
@@ -138,7 +156,7 @@ describe('ConvitesScreen', () => {
     await abrirTela();
     const navalhaCartao = await cartao('Navalha');
     api.responder('GET', '/convites', { corpo: { data: CONVITES.slice(1) } });
-    api.responder('POST', '/convites/:id/aceitar', { status: 404, corpo: { message: 'Convite não encontrado.', codigo: 'nao_encontrado' } });
+    api.responder('POST', '/convites/:id/aceitar', { status: 404, corpo: umErro('nao_encontrado', 'Convite não encontrado.') });
 
     await fireEvent.press(within(navalhaCartao).getByRole('button', { name: 'Aceitar' }));
 

@@ -3,6 +3,7 @@ import { View } from 'react-native';
 
 import { abrir, navigatorKey, Telas } from '../../navigation/navegacao';
 import { estabelecimentoDeTeste, instalarApiFalsa, renderizarTela, sessaoDeTeste } from '../../testes/ambiente_teste';
+import { umErro, umEstabelecimento } from '../../testes/fabricas';
 import type { JsonMap } from '../../utils/json_utils';
 
 let api: ReturnType<typeof instalarApiFalsa>;
@@ -11,7 +12,7 @@ beforeEach(() => {
   api = instalarApiFalsa();
 });
 
-const REGISTRO: JsonMap = {
+const REGISTRO = umEstabelecimento({
   id: 1,
   nome: 'Studio Bela',
   tipo: 'salao',
@@ -22,7 +23,7 @@ const REGISTRO: JsonMap = {
   uf: 'SP',
   horario_abertura: '09:30',
   horario_fechamento: '18:00',
-};
+});
 
 /** Pushed over a blank page, as the More tab does, so closing can be seen. */
 async function abrirTela() {
@@ -80,6 +81,7 @@ describe('DadosEstabelecimentoScreen', () => {
 
   it('keeps an unknown type with neither option selected, and sends an emptied UF as none', async () => {
     await sessaoDeTeste();
+    // A type set elsewhere, which the form does not offer.
     api.responder('GET', '/estabelecimento', { ...REGISTRO, tipo: 'spa' });
     ecoarPut();
     await abrirTela();
@@ -129,10 +131,10 @@ describe('DadosEstabelecimentoScreen', () => {
     await sessaoDeTeste({ estabelecimentos: [estabelecimentoDeTeste({ papel: 'administrador' })] });
     api.responder('GET', '/estabelecimento', REGISTRO);
     const respostas = [
-      { status: 422, corpo: { message: 'Dados inválidos.', errors: { uf: ['UF inválida.'] } } },
-      { status: 403, corpo: { message: 'Somente o proprietário pode alterar o nome.', codigo: 'sem_permissao' } },
+      { status: 422, corpo: umErro('validacao', 'Dados inválidos.', { uf: ['UF inválida.'] }) },
+      { status: 403, corpo: umErro('sem_permissao', 'Somente o proprietário pode alterar o nome.') },
       // A field without a place on the form must not vanish.
-      { status: 422, corpo: { message: 'Dados inválidos.', errors: { horario_fechamento: ['Horário inválido.'] } } },
+      { status: 422, corpo: umErro('validacao', 'Dados inválidos.', { horario_fechamento: ['Horário inválido.'] }) },
     ];
     api.responder('PUT', '/estabelecimento', () => respostas.shift()!);
     await abrirTela();
@@ -183,7 +185,7 @@ describe('DadosEstabelecimentoScreen', () => {
     await sessaoDeTeste();
     let falhar = true;
     api.responder('GET', '/estabelecimento', () =>
-      falhar ? { status: 500, corpo: { message: 'Erro interno do servidor.' } } : { corpo: { data: REGISTRO } },
+      falhar ? { status: 500, corpo: umErro('erro_interno', 'Erro interno do servidor.') } : { corpo: { data: REGISTRO } },
     );
     await abrirTela();
 
@@ -239,10 +241,12 @@ describe('DadosEstabelecimentoScreen', () => {
 
     it('a refused zone shows the server message under the field', async () => {
       await sessaoDeTeste();
-      api.responder('GET', '/estabelecimento', REGISTRO);
+      // A record from before zones were kept.
+      const { fuso_horario: _fuso, ...semFuso } = REGISTRO;
+      api.responder('GET', '/estabelecimento', semFuso);
       api.responder('PUT', '/estabelecimento', {
         status: 422,
-        corpo: { message: 'Escolha um fuso horário válido.', errors: { fuso_horario: ['Escolha um fuso horário válido.'] } },
+        corpo: umErro('validacao', 'Escolha um fuso horário válido.', { fuso_horario: ['Escolha um fuso horário válido.'] }),
       });
       await abrirTela();
 

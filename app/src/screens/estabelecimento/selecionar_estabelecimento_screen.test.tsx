@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import type { MensagemJson } from '@quenda/contract';
 
 import { empilharRota, navigatorKey, Rotas, Telas } from '../../navigation/navegacao';
 import { AuthProvider } from '../../providers/auth_provider';
@@ -6,6 +7,7 @@ import { definirAuthProviderDoProcesso } from '../../providers/sessao';
 import { ApiClient } from '../../services/api_client';
 import { AuthService } from '../../services/auth_service';
 import { estabelecimentoDeTeste, instalarApiFalsa, renderizarTela, sessaoDeTeste } from '../../testes/ambiente_teste';
+import { umEstabelecimentoDoUsuario, umLogin, umUsuario } from '../../testes/fabricas';
 import { HomeScreen } from '../home/home_screen';
 import { SelecionarEstabelecimentoScreen } from './selecionar_estabelecimento_screen';
 
@@ -72,13 +74,15 @@ describe('SelecionarEstabelecimentoScreen after sign-in', () => {
 
   it('"Sair" reaches the login even when the device storage cannot forget the token', async () => {
     api.responder('POST', '/auth/login', {
-      corpo: {
-        token: 'tok',
-        usuario: { id: 1, nome: 'Marina Costa', email: 'marina@exemplo.com' },
-        estabelecimentos: [{ id: 1, nome: 'Studio Bela', papel: 'proprietario' }, { id: 2, nome: 'Navalha', papel: 'administrador' }],
-      },
+      corpo: umLogin({
+        usuario: umUsuario({ nome: 'Marina Costa', email: 'marina@exemplo.com' }),
+        estabelecimentos: [
+          umEstabelecimentoDoUsuario({ id: 1, nome: 'Studio Bela' }),
+          umEstabelecimentoDoUsuario({ id: 2, nome: 'Navalha', papel: 'administrador' }),
+        ],
+      }),
     });
-    api.responder('POST', '/auth/logout', { corpo: {} });
+    api.responder('POST', '/auth/logout', { corpo: { message: 'Sessão encerrada.' } satisfies MensagemJson });
     const auth = new AuthProvider(new AuthService(ApiClient.instance), ApiClient.instance);
     await auth.login('marina@exemplo.com', 'segredo');
     definirAuthProviderDoProcesso(auth);

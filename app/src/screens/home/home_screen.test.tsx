@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { addDays } from 'date-fns/addDays';
 
 import { instalarApiFalsa, renderizarTela, sessaoDeTeste } from '../../testes/ambiente_teste';
+import { umAgendamento, umProfissional } from '../../testes/fabricas';
 import { dataApi } from '../../utils/formatters';
 import { Eventos } from '../../utils/eventos';
 import { HomeScreen } from './home_screen';
@@ -11,9 +12,11 @@ let api: ReturnType<typeof instalarApiFalsa>;
 beforeEach(async () => {
   api = instalarApiFalsa();
   await sessaoDeTeste();
-  api.responder('GET', '/profissionais', [{ id: 7, nome: 'Carla Souza', cor: '#C08A6E' }]);
+  api.responder('GET', '/profissionais', [umProfissional({ id: 7, nome: 'Carla Souza', cor: '#C08A6E' })]);
   api.responder('GET', '/agendamentos', (req) => ({
-    corpo: { data: [{ id: 1, cliente: { id: 2, nome: `Cliente de ${req.query.data}` }, inicio: `${req.query.data} 10:00` }] },
+    corpo: {
+      data: [umAgendamento({ cliente: { id: 2, nome: `Cliente de ${req.query.data}`, telefone: null }, inicio: `${req.query.data} 10:00:00` })],
+    },
   }));
 });
 
