@@ -1,3 +1,5 @@
+import type { AgendamentoJson, DashboardJson } from '@quenda/contract';
+
 import {
   duracoesPendentes,
   figurasDeHoje,
@@ -7,22 +9,20 @@ import {
   resumoDoDia,
   semanaDe,
 } from './agenda';
+import { umAgendamento, umDashboard, umItem } from '../testes/fabricas';
 import { Agendamento, Dashboard } from './agendamento';
 
-function agendamento(status: string, extra: Record<string, unknown> = {}): Agendamento {
-  return Agendamento.fromJson({
-    id: 1,
-    cliente: { id: 5, nome: 'Carla Dias' },
-    inicio: '2026-03-10 14:00',
-    duracao_total_minutos: 60,
-    valor_total: 80,
-    status,
+/** Carla's hour on 10 March 2026 for R$ 80, in two half-hour lines; any status, known or not. */
+function agendamento(status: string, extra: Partial<AgendamentoJson> = {}): Agendamento {
+  const json = umAgendamento({
+    cliente: { id: 5, nome: 'Carla Dias', telefone: null },
     itens: [
-      { id: 701, servico: { id: 1, nome: 'Corte' }, duracao_minutos: 30, ordem: 1 },
-      { id: 702, servico: { id: 2, nome: 'Escova' }, duracao_minutos: 30, ordem: 2 },
+      umItem({ id: 701, duracao_minutos: 30, preco: 80, ordem: 1, inicio: '2026-03-10 14:00:00' }),
+      umItem({ id: 702, duracao_minutos: 30, preco: 0, ordem: 2, inicio: '2026-03-10 14:30:00' }),
     ],
     ...extra,
   });
+  return Agendamento.fromJson({ ...json, status });
 }
 
 describe("the day's title", () => {
@@ -41,8 +41,8 @@ describe("the day's title", () => {
 });
 
 describe("today's figures", () => {
-  const dashboard = (hoje: Record<string, number>) =>
-    Dashboard.fromJson({ hoje: { agendamentos: 5, concluidos: 0, cancelados: 0, minutos_reservados: 150, faturamento_previsto: 1234.5, ...hoje } });
+  const dashboard = (hoje: Partial<DashboardJson['hoje']>) =>
+    Dashboard.fromJson(umDashboard({ agendamentos: 5, minutos_reservados: 150, faturamento_previsto: 1234.5, ...hoje }));
 
   it('gives the count, the time held and the compact amount', () => {
     expect(figurasDeHoje(dashboard({})).figuras).toEqual([

@@ -1,3 +1,6 @@
+import type { AgendamentoItemJson } from '@quenda/contract';
+
+import { umAgendamento, umEstabelecimentoDoUsuario, umItem, umProfissional, umServico } from '../testes/fabricas';
 import { formatarFaixa, formatarHoraMinuto } from '../utils/formatters';
 import { Agendamento } from './agendamento';
 import { Profissional, Servico } from './cadastro';
@@ -15,8 +18,7 @@ import {
   totaisDasLinhas,
 } from './linhas_agendamento';
 
-const servico = (id: number, nome: string, duracaoMinutos = 30, preco = 0) =>
-  new Servico({ id, nome, descricao: null, duracaoMinutos, preco, ativo: true });
+const servico = (id: number, nome: string) => Servico.fromJson(umServico({ id, nome }));
 
 describe('line times and totals', () => {
   const inicio = new Date(2026, 2, 10, 14, 0);
@@ -73,8 +75,8 @@ describe('moving lines', () => {
 });
 
 describe('suggested start', () => {
-  const estabelecimento = (horario_abertura: string) =>
-    Estabelecimento.fromJson({ id: 1, nome: 'Studio Bela', tipo: 'salao', papel: 'proprietario', horario_abertura });
+  // A time the contract would refuse ("7") still gives a start.
+  const estabelecimento = (horario_abertura: string) => Estabelecimento.fromJson(umEstabelecimentoDoUsuario({ horario_abertura }));
   const hoje = new Date(2026, 2, 10);
   const abreNoveEMeia = estabelecimento('09:30');
   it.each([
@@ -114,14 +116,12 @@ describe('a refusal about lines', () => {
 
 describe('professionals offered on lines', () => {
   it('adds whoever a line names who is no longer active, once, after the active ones', () => {
-    const ativos = [Profissional.fromJson({ id: 1, nome: 'Ana Paula', cor: '#C08A6E', ativo: true })];
-    const json = (id: number, profissional: unknown) => ({ id, servico: { id: 1, nome: 'Corte' }, profissional, ordem: id });
-    const agendamento = Agendamento.fromJson({
-      id: 1,
-      cliente: { id: 1, nome: 'Carla' },
-      inicio: '2026-03-10 14:00',
-      itens: [json(1, { id: 9, nome: 'Rita Saiu', cor: '#3E8E6A' }), json(2, { id: 1, nome: 'Ana Paula' }), json(3, null), json(4, { id: 9, nome: 'Rita Saiu' })],
-    });
+    const ativos = [Profissional.fromJson(umProfissional({ id: 1, nome: 'Ana Paula', cor: '#C08A6E' }))];
+    const rita = { id: 9, nome: 'Rita Saiu', cor: '#3E8E6A' };
+    const linha = (id: number, profissional: AgendamentoItemJson['profissional']) => umItem({ id, ordem: id, profissional });
+    const agendamento = Agendamento.fromJson(
+      umAgendamento({ itens: [linha(1, rita), linha(2, { id: 1, nome: 'Ana Paula', cor: '#C08A6E' }), linha(3, null), linha(4, rita)] }),
+    );
     const opcoes = profissionaisComOsDasLinhas(ativos, agendamento.itens);
     expect(opcoes.map((p) => [p.nome, p.ativo, p.cor])).toEqual([
       ['Ana Paula', true, '#C08A6E'],

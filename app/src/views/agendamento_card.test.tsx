@@ -1,27 +1,37 @@
+import type { AgendamentoJson } from '@quenda/contract';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { Agendamento } from '../models/agendamento';
 import { AppTheme } from '../theme/app_theme';
-import type { JsonMap } from '../utils/json_utils';
+import { umAgendamento, umItem } from '../testes/fabricas';
 import { AgendamentoCard } from './agendamento_card';
 import { estiloStatus, StatusBadge } from './ui';
 
-function agendamento(dados: JsonMap = {}): Agendamento {
-  return Agendamento.fromJson({
-    id: 1,
-    cliente: { id: 3, nome: 'Juliana Alves' },
-    inicio: '2025-03-05 14:00:00',
-    duracao_total_minutos: 90,
-    valor_total: 150,
-    status: 'agendado',
-    itens: [
-      { id: 2, ordem: 2, servico: { id: 9, nome: 'Escova' }, profissional: null },
-      { id: 1, ordem: 1, servico: { id: 8, nome: 'Corte' }, profissional: { id: 4, nome: 'Carla Souza Lima', cor: '#112233' } },
-    ],
-    ...dados,
-  });
+/** Juliana's hour and a half on 5 March 2025, its lines sent out of order. */
+function agendamento(dados: Partial<AgendamentoJson> = {}): Agendamento {
+  return Agendamento.fromJson(
+    umAgendamento({
+      cliente: { id: 3, nome: 'Juliana Alves', telefone: null },
+      inicio: '2025-03-05 14:00:00',
+      fim: '2025-03-05 15:30:00',
+      duracao_total_minutos: 90,
+      valor_total: 150,
+      itens: [
+        umItem({ id: 2, ordem: 2, servico: { id: 9, nome: 'Escova' }, profissional: null, inicio: '2025-03-05 14:45:00', duracao_minutos: 45 }),
+        umItem({
+          id: 1,
+          ordem: 1,
+          servico: { id: 8, nome: 'Corte' },
+          profissional: { id: 4, nome: 'Carla Souza Lima', cor: '#112233' },
+          inicio: '2025-03-05 14:00:00',
+          duracao_minutos: 45,
+        }),
+      ],
+      ...dados,
+    }),
+  );
 }
 
 async function desenhar(a: Agendamento, mostrarData = false, onTap = jest.fn()) {
@@ -93,7 +103,7 @@ describe('AgendamentoCard', () => {
     ['cancelado', 0.6, 'line-through'],
     ['nao_compareceu', 0.6, undefined],
     ['concluido', undefined, undefined],
-  ])('a %s appointment has opacity %p and decoration %p', async (status, opacidade, decoracao) => {
+  ] as const)('a %s appointment has opacity %p and decoration %p', async (status, opacidade, decoracao) => {
     await desenhar(agendamento({ status }));
     expect(opacidadeDoCartao()).toBe(opacidade);
     expect(estiloDe('Juliana Alves').textDecorationLine).toBe(decoracao);
@@ -109,8 +119,9 @@ describe('AgendamentoCard', () => {
     await desenhar(
       agendamento({
         itens: [
-          { id: 1, ordem: 1, servico: { id: 8, nome: 'Corte' }, profissional: { id: 4, nome: 'Bia', cor: '#112233' } },
-          { id: 2, ordem: 2, servico: { id: 9, nome: 'Barba' }, profissional: { id: 5, nome: 'Rui', cor: 'azul' } },
+          umItem({ id: 1, ordem: 1, servico: { id: 8, nome: 'Corte' }, profissional: { id: 4, nome: 'Bia', cor: '#112233' } }),
+          // A colour the contract would refuse: the card must still draw.
+          umItem({ id: 2, ordem: 2, servico: { id: 9, nome: 'Barba' }, profissional: { id: 5, nome: 'Rui', cor: 'azul' } }),
         ],
       }),
     );

@@ -2,11 +2,12 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { Profissional } from '../models/cadastro';
+import { umProfissional } from '../testes/fabricas';
 import { AppTheme } from '../theme/app_theme';
 import { DuracaoStepper, ProfissionalDropdown } from './profissional_dropdown';
 
-const ana = Profissional.fromJson({ id: 1, nome: 'Ana Paula', cor: '#C08A6E' });
-const bruno = Profissional.fromJson({ id: 2, nome: 'Bruno Lima', cor: '#4F6D95' });
+const ana = Profissional.fromJson(umProfissional({ id: 1, nome: 'Ana Paula', cor: '#C08A6E' }));
+const bruno = Profissional.fromJson(umProfissional({ id: 2, nome: 'Bruno Lima', cor: '#4F6D95' }));
 
 function comTema(filho: React.ReactElement) {
   return <PaperProvider theme={AppTheme.light}>{filho}</PaperProvider>;

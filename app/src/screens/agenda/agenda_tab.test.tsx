@@ -1,13 +1,14 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import type { AgendamentoJson } from '@quenda/contract';
 import { addDays } from 'date-fns/addDays';
 import { startOfDay } from 'date-fns/startOfDay';
 
 import { Agendamento } from '../../models/agendamento';
 import * as navegacao from '../../navigation/navegacao';
 import { instalarApiFalsa, renderizarTela, sessaoDeTeste, type Requisicao, type Resposta } from '../../testes/ambiente_teste';
+import { umAgendamento, umDashboard, umErro, umItem, umProfissional, umServico } from '../../testes/fabricas';
 import { dataApi } from '../../utils/formatters';
 import { Eventos } from '../../utils/eventos';
-import type { JsonMap } from '../../utils/json_utils';
 import { AgendaTab } from './agenda_tab';
 
 const DIAS = ['Dom', 'Seg', 'Ter', 'Qua', 'Qui', 'Sex', 'Sáb'];
@@ -16,26 +17,23 @@ const celula = (d: Date) => screen.getByRole('button', { name: `${DIAS[d.getDay(
 // A day of the shown week other than today.
 const outroDiaDaSemana = (d: Date) => addDays(d, d.getDay() === 1 ? 1 : -1);
 
-function agendamento(id: number, nome: string, extra: JsonMap = {}): JsonMap {
-  return {
+/** An hour's cut today at 09:00 for R$ 80, by nobody. */
+function agendamento(id: number, nome: string, extra: Partial<AgendamentoJson> = {}): AgendamentoJson {
+  const inicio = `${dataApi(hoje)} 09:00:00`;
+  return umAgendamento({
     id,
-    cliente: { id: id + 100, nome },
-    inicio: `${dataApi(hoje)} 09:00:00`,
-    duracao_total_minutos: 60,
-    valor_total: 80,
-    status: 'agendado',
-    itens: [{ id: id * 10, ordem: 1, servico: { id: 1, nome: 'Corte' }, duracao_minutos: 60, preco: 80 }],
+    cliente: { id: id + 100, nome, telefone: null },
+    inicio,
+    itens: [umItem({ id: id * 10, servico: { id: 1, nome: 'Corte' }, profissional: null, duracao_minutos: 60, preco: 80, inicio })],
     ...extra,
-  };
+  });
 }
 
-function servico(id: number, nome: string, duracao = 30): JsonMap {
-  return { id, nome, duracao_minutos: duracao, preco: '50.00', ativo: true };
-}
+const servico = (id: number, nome: string, duracao = 30) => umServico({ id, nome, duracao_minutos: duracao, preco: 50 });
 
 const PROFISSIONAIS = [
-  { id: 7, nome: 'Carla Souza', cor: '#C08A6E', ativo: true },
-  { id: 8, nome: 'Rui Lima', cor: '#4F6D95', ativo: true },
+  umProfissional({ id: 7, nome: 'Carla Souza', cor: '#C08A6E' }),
+  umProfissional({ id: 8, nome: 'Rui Lima', cor: '#4F6D95' }),
 ];
 
 let api: ReturnType<typeof instalarApiFalsa>;
@@ -44,7 +42,7 @@ beforeEach(async () => {
   api = instalarApiFalsa();
   await sessaoDeTeste();
   api.responder('GET', '/dashboard', {
-    corpo: { hoje: { agendamentos: 5, concluidos: 2, cancelados: 1, minutos_reservados: 150, faturamento_previsto: 1234.5 } },
+    corpo: umDashboard({ agendamentos: 5, concluidos: 2, cancelados: 1, minutos_reservados: 150, faturamento_previsto: 1234.5 }),
   });
   api.responder('GET', '/profissionais', PROFISSIONAIS);
   api.responder('GET', '/servicos', [servico(1, 'Corte'), servico(2, 'Escova', 45)]);
@@ -105,7 +103,7 @@ describe('AgendaTab', () => {
   it.each([
     ['cancelado', 'nao_compareceu', '0 ATENDIMENTOS · 0MIN'],
     ['agendado', 'cancelado', '1 ATENDIMENTO · 1H · R$\u00a080,00'],
-  ])('lists a %s and a %s appointment; inactive ones stay out of the title "%s"', async (primeiro, segundo, titulo) => {
+  ] as const)('lists a %s and a %s appointment; inactive ones stay out of the title "%s"', async (primeiro, segundo, titulo) => {
     api.responder('GET', '/agendamentos', [
       agendamento(1, 'Ana', { status: primeiro }),
       agendamento(2, 'Bruno', { status: segundo }),
@@ -118,9 +116,7 @@ describe('AgendaTab', () => {
 
   it('leaves the done and cancelled line out of the summary when both are 0', async () => {
     api.responder('GET', '/agendamentos', []);
-    api.responder('GET', '/dashboard', {
-      corpo: { hoje: { agendamentos: 0, concluidos: 0, cancelados: 0, minutos_reservados: 0, faturamento_previsto: 0 } },
-    });
+    api.responder('GET', '/dashboard', { corpo: umDashboard() });
     await renderizarTela(AgendaTab);
 
     expect(await screen.findByText('HOJE')).toBeTruthy();
@@ -201,8 +197,8 @@ describe('AgendaTab', () => {
   });
 
   it('shows the error with retry; side loads fail silently', async () => {
-    api.responder('GET', '/dashboard', { status: 500, corpo: { message: 'Falha no painel.' } });
-    api.responder('GET', '/agendamentos', { status: 500, corpo: { message: 'Servidor indisponível.' } });
+    api.responder('GET', '/dashboard', { status: 500, corpo: umErro('erro_interno', 'Falha no painel.') });
+    api.responder('GET', '/agendamentos', { status: 500, corpo: umErro('erro_interno', 'Servidor indisponível.') });
     await renderizarTela(AgendaTab);
 
     expect(await screen.findByText('Servidor indisponível.')).toBeTruthy();
@@ -268,7 +264,7 @@ describe('AgendaTab', () => {
 
   it('marks the card of a booking for the day shown once the reload brings it, then lets the mark go', async () => {
     api.responder('GET', '/agendamentos', [agendamento(1, 'Ana')]);
-    const criado = Agendamento.fromJson(agendamento(9, 'Davi', { inicio: `${dataApi(hoje)} 15:00` }));
+    const criado = Agendamento.fromJson(agendamento(9, 'Davi', { inicio: `${dataApi(hoje)} 15:00:00` }));
     jest.spyOn(navegacao, 'abrir').mockImplementation(async () => {
       // As the form does: the signal before it closes with the record.
       api.responder('GET', '/agendamentos', [agendamento(1, 'Ana'), agendamento(9, 'Davi')]);
@@ -335,7 +331,7 @@ describe('AgendaTab', () => {
   it('opens the detail with the appointment and moves to the day of a booking made for another day', async () => {
     api.responder('GET', '/agendamentos', [agendamento(1, 'Ana')]);
     const amanha = addDays(hoje, 1);
-    const criado = Agendamento.fromJson(agendamento(9, 'Davi', { inicio: `${dataApi(amanha)} 15:00` }));
+    const criado = Agendamento.fromJson(agendamento(9, 'Davi', { inicio: `${dataApi(amanha)} 15:00:00` }));
     const abrir = jest.spyOn(navegacao, 'abrir').mockImplementation(async (tela) => (tela === navegacao.Telas.agendamentoForm ? criado : undefined));
     await renderizarTela(AgendaTab);
 

@@ -4,6 +4,7 @@ import { StyleSheet, Text } from 'react-native';
 import { Agendamento } from '../../models/agendamento';
 import { abrir, navigatorKey, Telas } from '../../navigation/navegacao';
 import { instalarApiFalsa, renderizarTela, sessaoDeTeste } from '../../testes/ambiente_teste';
+import { umErro } from '../../testes/fabricas';
 import { Paleta } from '../../theme/app_theme';
 import { Eventos } from '../../utils/eventos';
 import { fecharDialogos } from '../../views/ui';
@@ -46,7 +47,8 @@ describe('status actions', () => {
     ['nao_compareceu', ['Reabrir', 'Reagendar']],
     ['aguardando_sinal', ['Reagendar']],
   ])('"%s" offers %p', async (status, esperadas) => {
-    const json = agendamentoJson({ status, status_label: status });
+    // Written over the builder: a status the server may add later is no member of the contract.
+    const json: JsonMap = { ...agendamentoJson(), status, status_label: status };
     await instalar(json);
     await abrirDetalhe(json);
     expect(acoesMostradas()).toEqual(esperadas);
@@ -55,7 +57,7 @@ describe('status actions', () => {
   it.each([
     ['Confirmar', 'confirmado', 'Status: Confirmado.'],
     ['Iniciar atendimento', 'em_atendimento', 'Status: Em atendimento.'],
-  ])('"%s" changes the status without asking and announces it', async (rotulo, status, aviso) => {
+  ] as const)('"%s" changes the status without asking and announces it', async (rotulo, status, aviso) => {
     const api = await instalar();
     api.responder('POST', '/agendamentos/:id/status', { corpo: { data: agendamentoJson({ status, status_label: 'Novo rótulo' }) } });
     await abrirDetalhe();
@@ -70,7 +72,7 @@ describe('status actions', () => {
 
   it('cancelling asks first; refusing sends nothing, confirming cancels and offers "Reabrir"', async () => {
     const api = await instalar();
-    api.responder('POST', '/agendamentos/:id/status', { corpo: { data: agendamentoJson({ status: 'cancelado', status_label: 'Cancelado' }) } });
+    api.responder('POST', '/agendamentos/:id/status', { corpo: { data: agendamentoJson({ status: 'cancelado' }) } });
     await abrirDetalhe();
 
     await fireEvent.press(screen.getByRole('button', { name: 'Cancelar' }));
@@ -99,7 +101,7 @@ describe('status actions', () => {
     const api = await instalar();
     api.responder('POST', '/agendamentos/:id/status', {
       status: 409,
-      corpo: { message: 'Não é possível mudar de Agendado para Concluído.', codigo: 'conflito' },
+      corpo: umErro('conflito', 'Não é possível mudar de Agendado para Concluído.'),
     });
     await abrirDetalhe();
     await fireEvent.press(screen.getByRole('button', { name: 'Confirmar' }));
@@ -113,7 +115,7 @@ describe('rescheduling', () => {
   it('a clash on several lines shows every line of the refusal', async () => {
     const api = await instalar();
     const linhas = ['Ana Paula já tem atendimento em 10/03/2026 das 15:00 às 15:30.', 'Bruno Lima já tem atendimento em 10/03/2026 das 15:30 às 16:00.'];
-    api.responder('POST', '/agendamentos/:id/reagendar', { status: 422, corpo: { message: linhas.join('\n'), errors: { inicio: linhas } } });
+    api.responder('POST', '/agendamentos/:id/reagendar', { status: 422, corpo: umErro('validacao', linhas.join('\n'), { inicio: linhas }) });
     await abrirDetalhe();
 
     await fireEvent.press(screen.getByRole('button', { name: 'Reagendar' }));
@@ -171,7 +173,7 @@ describe('items', () => {
   it('a failed professional change puts the dropdown back on the saved professional', async () => {
     const api = await instalar();
     const mensagem = 'Ana Paula já tem um atendimento das 14:00 às 14:30.';
-    api.responder('PUT', '/agendamentos/:id/itens/:item', { status: 422, corpo: { message: mensagem, errors: { profissional_id: [mensagem] } } });
+    api.responder('PUT', '/agendamentos/:id/itens/:item', { status: 422, corpo: umErro('validacao', mensagem, { profissional_id: [mensagem] }) });
     await abrirDetalhe();
     const corte = screen.getByLabelText('Serviço: Corte feminino');
     await fireEvent.press(within(corte).getByRole('button', { name: 'Rita Saiu' }));
@@ -205,7 +207,7 @@ describe('busy states', () => {
 
   it('a status change disables editing, every status button and every item control, and shows the bar', async () => {
     const api = await instalar();
-    const retida = respostaRetida(agendamentoJson({ status: 'confirmado', status_label: 'Confirmado' }));
+    const retida = respostaRetida(agendamentoJson({ status: 'confirmado' }));
     api.responder('POST', '/agendamentos/:id/status', retida.responder);
     await abrirDetalhe();
     const corDoRotulo = (rotulo: string) =>
@@ -256,7 +258,7 @@ describe('busy states', () => {
 describe('loading, deleting', () => {
   it('without a record a failed load shows the error with its retry', async () => {
     const api = instalarApiFalsa();
-    api.responder('GET', '/agendamentos/:id', { status: 500, corpo: { message: 'Falha no servidor.' } });
+    api.responder('GET', '/agendamentos/:id', { status: 500, corpo: umErro('erro_interno', 'Falha no servidor.') });
     api.responder('GET', '/profissionais', PROFISSIONAIS);
     await sessaoDeTeste();
     await renderizarTela(AgendamentoDetailScreen, { id: 70 });
@@ -266,7 +268,7 @@ describe('loading, deleting', () => {
 
   it('keeps the record it was given when the reload fails', async () => {
     const api = instalarApiFalsa();
-    api.responder('GET', '/agendamentos/:id', { status: 500, corpo: { message: 'Falha no servidor.' } });
+    api.responder('GET', '/agendamentos/:id', { status: 500, corpo: umErro('erro_interno', 'Falha no servidor.') });
     api.responder('GET', '/profissionais', PROFISSIONAIS);
     await sessaoDeTeste();
     await renderizarTela(AgendamentoDetailScreen, { id: 70, agendamento: Agendamento.fromJson(agendamentoJson()) });
@@ -313,7 +315,7 @@ async function abrirSobreAgenda(agendamento: Agendamento | undefined) {
   return estado;
 }
 
-const SUMIU = { status: 404, corpo: { message: 'Agendamento não encontrado.' } };
+const SUMIU = { status: 404, corpo: umErro('nao_encontrado', 'Agendamento não encontrado.') };
 
 describe('a record deleted elsewhere', () => {
   it.each([
@@ -421,7 +423,7 @@ describe('change signals', () => {
     await abrirDetalhe();
     const corte = screen.getByLabelText('Serviço: Corte feminino');
     await fireEvent.press(within(corte).getByRole('button', { name: 'Aumentar duração' }));
-    api.responder('GET', '/agendamentos/:id', { corpo: { data: agendamentoJson({ cliente: { id: 5, nome: 'Carla Dias Prado' } }) } });
+    api.responder('GET', '/agendamentos/:id', { corpo: { data: agendamentoJson({ cliente: { id: 5, nome: 'Carla Dias Prado', telefone: null } }) } });
 
     await act(async () => Eventos.clientesAlterados());
     expect(await screen.findByText('Carla Dias Prado')).toBeTruthy();

@@ -3,9 +3,9 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { Agendamento, ClienteResumo } from '../../models/agendamento';
 import { navigatorKey } from '../../navigation/navegacao';
 import { estabelecimentoDeTeste, instalarApiFalsa, renderizarTela, sessaoDeTeste } from '../../testes/ambiente_teste';
+import { umErro, umServico } from '../../testes/fabricas';
 import { Eventos } from '../../utils/eventos';
 import { formatarMoeda } from '../../utils/formatters';
-import type { JsonMap } from '../../utils/json_utils';
 import { clienteJson, pagina } from '../clientes/apoio_teste';
 import { agendamentoJson, PROFISSIONAIS } from './agendamento_dados_teste';
 import { AgendamentoFormScreen } from './agendamento_form_screen';
@@ -24,9 +24,9 @@ jest.mock('react-native-reanimated', () => ({
 }));
 
 const SERVICOS = [
-  { id: 11, nome: 'Corte feminino', duracao_minutos: 30, preco: '80.00', ativo: true },
-  { id: 12, nome: 'Escova', duracao_minutos: 45, preco: '60.00', ativo: true },
-  { id: 13, nome: 'Hidratação', duracao_minutos: 40, preco: '0.00', ativo: true },
+  umServico({ id: 11, nome: 'Corte feminino', duracao_minutos: 30, preco: 80 }),
+  umServico({ id: 12, nome: 'Escova', duracao_minutos: 45, preco: 60 }),
+  umServico({ id: 13, nome: 'Hidratação', duracao_minutos: 40, preco: 0 }),
 ];
 
 
@@ -72,7 +72,7 @@ describe('AgendamentoFormScreen', () => {
 
   it('books lines added from the sheet, in order, with their professional and duration', async () => {
     const api = await instalar();
-    api.responder('POST', '/agendamentos', (req) => ({ status: 201, corpo: { data: agendamentoJson({ id: 71, ...(req.corpo as JsonMap) }) } }));
+    api.responder('POST', '/agendamentos', { status: 201, corpo: { data: agendamentoJson({ id: 71 }) } });
     const antes = Eventos.agendamentos.valor;
     await renderizarTela(AgendamentoFormScreen, { cliente: carla, dataInicial: new Date(2031, 5, 2) });
 
@@ -106,7 +106,7 @@ describe('AgendamentoFormScreen', () => {
 
   it('moves lines one place with "Mover para cima" and "Mover para baixo"; the ends cannot move further', async () => {
     const api = await instalar();
-    api.responder('POST', '/agendamentos', (req) => ({ status: 201, corpo: { data: agendamentoJson({ id: 71, ...(req.corpo as JsonMap) }) } }));
+    api.responder('POST', '/agendamentos', { status: 201, corpo: { data: agendamentoJson({ id: 71 }) } });
     await renderizarTela(AgendamentoFormScreen, { cliente: carla, dataInicial: new Date(2031, 5, 2) });
     await adicionar('Corte feminino');
     const sozinha = screen.getByLabelText('Serviço 1: Corte feminino');
@@ -136,7 +136,7 @@ describe('AgendamentoFormScreen', () => {
 
   it('edits an appointment: times follow the durations, a professional who left stays on the line', async () => {
     const api = await instalar();
-    api.responder('PUT', '/agendamentos/:id', (req) => ({ corpo: { data: agendamentoJson(req.corpo as JsonMap) } }));
+    api.responder('PUT', '/agendamentos/:id', { corpo: { data: agendamentoJson() } });
     await renderizarTela(AgendamentoFormScreen, { agendamento: Agendamento.fromJson(agendamentoJson()) });
 
     const corte = await screen.findByLabelText('Serviço 1: Corte feminino');
@@ -167,7 +167,7 @@ describe('AgendamentoFormScreen', () => {
   it('shows a server refusal in the footer and keeps the lines', async () => {
     const api = await instalar();
     const mensagem = 'Ana Paula já tem um atendimento das 14:00 às 14:30.';
-    api.responder('PUT', '/agendamentos/:id', { status: 422, corpo: { message: mensagem, errors: { itens: [mensagem] } } });
+    api.responder('PUT', '/agendamentos/:id', { status: 422, corpo: umErro('validacao', mensagem, { itens: [mensagem] }) });
     await renderizarTela(AgendamentoFormScreen, { agendamento: Agendamento.fromJson(agendamentoJson()) });
     await fireEvent.press(await screen.findByRole('button', { name: 'Salvar alterações' }));
 
@@ -181,8 +181,8 @@ describe('AgendamentoFormScreen', () => {
     const ana = 'Ana Paula já tem atendimento em 10/03/2026 das 14:00 às 14:30.';
     const bruno = 'Bruno Lima já tem atendimento em 10/03/2026 das 14:40 às 15:00.';
     const respostas = [
-      { status: 422, corpo: { message: `${ana}\n${bruno}`, errors: { 'itens.0.profissional_id': [ana], 'itens.1.profissional_id': [bruno] } } },
-      { status: 422, corpo: { message: 'Dados inválidos.', errors: { 'itens.1.duracao_minutos': ['Duração inválida.'], inicio: ['Informe um horário válido.'] } } },
+      { status: 422, corpo: umErro('validacao', `${ana}\n${bruno}`, { 'itens.0.profissional_id': [ana], 'itens.1.profissional_id': [bruno] }) },
+      { status: 422, corpo: umErro('validacao', 'Dados inválidos.', { 'itens.1.duracao_minutos': ['Duração inválida.'], inicio: ['Informe um horário válido.'] }) },
     ];
     api.responder('PUT', '/agendamentos/:id', () => respostas.shift()!);
     await renderizarTela(AgendamentoFormScreen, { agendamento: Agendamento.fromJson(agendamentoJson()) });
@@ -253,7 +253,7 @@ describe('AgendamentoFormScreen', () => {
 
   it('a failed load replaces the form with the error and its retry', async () => {
     const api = instalarApiFalsa();
-    api.responder('GET', '/servicos', { status: 500, corpo: { message: 'Falha no servidor.' } });
+    api.responder('GET', '/servicos', { status: 500, corpo: umErro('erro_interno', 'Falha no servidor.') });
     api.responder('GET', '/profissionais', PROFISSIONAIS);
     await sessaoDeTeste();
     await renderizarTela(AgendamentoFormScreen, { cliente: carla });
