@@ -1,11 +1,6 @@
-import { DURACAO_MAXIMA, DURACAO_MINIMA } from '@quenda/contract/regras';
-
 import type { Estabelecimento } from './conta';
 import { type Agendamento, type AgendamentoItem, ItemAgendamentoInput } from './agendamento';
 import { Profissional, type Servico } from './cadastro';
-
-/** The bounds of a line's duration, in minutes: the server's own. */
-export { DURACAO_MAXIMA, DURACAO_MINIMA };
 
 export type Hora = { hora: number; minuto: number };
 

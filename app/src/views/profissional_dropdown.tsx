@@ -2,8 +2,8 @@ import { type ReactNode, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { Portal } from 'react-native-paper';
 
+import { DURACAO_MAXIMA, DURACAO_MINIMA } from '../models/agendamento';
 import type { Profissional } from '../models/cadastro';
-import { DURACAO_MAXIMA, DURACAO_MINIMA } from '../models/linhas_agendamento';
 import { fonte, Paleta } from '../theme/app_theme';
 import { formatarDuracao } from '../utils/formatters';
 import { corCss } from '../utils/json_utils';
