@@ -1,8 +1,9 @@
 import { parseArgs } from 'node:util';
 import { caminhoDoBanco } from '../config.js';
 import { abrirBanco } from '../db/banco.js';
-import { buscarUsuarioPorEmail, inserirEstabelecimento, inserirUsuario, type Tipo } from '../dominio/contas.js';
-import { gerarSenha, hashSenhaSync, MENSAGEM_SENHA_CURTA, SENHA_MINIMA } from '../seguranca/senhas.js';
+import { MENSAGEM_SENHA_CURTA, SENHA_MINIMA, type TipoEstabelecimento } from '@quenda/contract';
+import { buscarUsuarioPorEmail, inserirEstabelecimento, inserirUsuario } from '../dominio/contas.js';
+import { gerarSenha, hashSenhaSync } from '../seguranca/senhas.js';
 import { dataHoraNoFuso, FUSO_PADRAO } from '../tempo.js';
 
 const USO = `Uso: npm run -w server criar-conta -- --nome "Nome" --email pessoa@exemplo.com \\
@@ -46,7 +47,7 @@ const estabelecimentoId = db.transaction(() => {
   const usuarioId = inserirUsuario(db, { nome, email, senhaHash: hashSenhaSync(senha), criadoEm: agora });
   return semEstabelecimento
     ? null
-    : inserirEstabelecimento(db, { nome: values.estabelecimento!.trim(), tipo: values.tipo as Tipo }, usuarioId, agora);
+    : inserirEstabelecimento(db, { nome: values.estabelecimento!.trim(), tipo: values.tipo as TipoEstabelecimento }, usuarioId, agora);
 })();
 db.close();
 

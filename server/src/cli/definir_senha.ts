@@ -1,9 +1,10 @@
+import { MENSAGEM_SENHA_CURTA, SENHA_MINIMA } from '@quenda/contract';
 import { parseArgs } from 'node:util';
 import { caminhoDoBanco } from '../config.js';
 import { abrirBanco } from '../db/banco.js';
 import { buscarUsuarioPorEmail, gravarSenha } from '../dominio/contas.js';
 import { Limpeza } from '../db/limpeza.js';
-import { gerarSenha, hashSenhaSync, MENSAGEM_SENHA_CURTA, SENHA_MINIMA } from '../seguranca/senhas.js';
+import { gerarSenha, hashSenhaSync } from '../seguranca/senhas.js';
 
 const USO = 'Uso: npm run -w server definir-senha -- --email pessoa@exemplo.com [--senha SENHA]';
 

@@ -9,9 +9,6 @@ import { erroCampo, semPermissao } from '../http/erros.js';
 import { hashSenha, verificarSenha } from '../seguranca/senhas.js';
 import { normalizarEmail } from './texto.js';
 
-export { TIPO_LABEL, type Papel };
-export type Tipo = TipoEstabelecimento;
-
 export interface LinhaUsuario {
   id: number;
   nome: string;
@@ -23,7 +20,7 @@ export interface LinhaUsuario {
 export interface LinhaEstabelecimento {
   id: number;
   nome: string;
-  tipo: Tipo;
+  tipo: TipoEstabelecimento;
   telefone: string | null;
   email: string | null;
   endereco: string | null;
@@ -88,7 +85,7 @@ export function inserirUsuario(db: Banco, u: NovoUsuario): number {
 
 export interface NovoEstabelecimento {
   nome: string;
-  tipo: Tipo;
+  tipo: TipoEstabelecimento;
   telefone?: string | null;
   email?: string | null;
   endereco?: string | null;

@@ -1,8 +1,10 @@
-import type { ConviteEnviadoJson, ConviteRecebidoJson, EstabelecimentoDoUsuarioJson } from '@quenda/contract';
+import {
+  TIPO_LABEL, type ConviteEnviadoJson, type ConviteRecebidoJson, type EstabelecimentoDoUsuarioJson, type TipoEstabelecimento,
+} from '@quenda/contract';
 import type { Contexto } from '../contexto.js';
 import { naoEncontrado } from '../http/erros.js';
 import { dataHoraNoFuso } from '../tempo.js';
-import { estabelecimentosDoUsuario, TIPO_LABEL, vincular, type LinhaUsuario, type Tipo } from './contas.js';
+import { estabelecimentosDoUsuario, vincular, type LinhaUsuario } from './contas.js';
 import { normalizarEmail } from './texto.js';
 
 type ConviteDoEstabelecimento = ConviteEnviadoJson;
@@ -40,7 +42,7 @@ interface LinhaConvite {
   id: number;
   estabelecimento_id: number;
   nome: string;
-  tipo: Tipo;
+  tipo: TipoEstabelecimento;
   fuso_horario: string;
   convidado_por: string | null;
   created_at: string;

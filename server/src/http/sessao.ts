@@ -1,7 +1,8 @@
 import type { FastifyRequest } from 'fastify';
 import type { Contexto } from '../contexto.js';
 import { VALIDADE_TOKEN_MS } from '../db/limpeza.js';
-import type { LinhaUsuario, Papel } from '../dominio/contas.js';
+import type { Papel } from '@quenda/contract';
+import type { LinhaUsuario } from '../dominio/contas.js';
 import { gerarToken, hashToken } from '../seguranca/tokens.js';
 import { naoAutenticado, requisicaoInvalida, semPermissao } from './erros.js';
 

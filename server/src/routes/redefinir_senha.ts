@@ -2,10 +2,10 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Contexto } from '../contexto.js';
-import { corpoNovaSenha } from '@quenda/contract';
+import { corpoNovaSenha, SENHA_MINIMA } from '@quenda/contract';
 import { trocarSenha } from '../dominio/contas.js';
 import { corpoObjeto, ehObjeto, parametroDoCaminho } from '../http/validacao.js';
-import { hashSenha, SENHA_MINIMA } from '../seguranca/senhas.js';
+import { hashSenha } from '../seguranca/senhas.js';
 import { hashToken } from '../seguranca/tokens.js';
 
 

@@ -1,7 +1,5 @@
 import { randomBytes, scrypt, scryptSync, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 
-export { MENSAGEM_SENHA_CURTA, SENHA_MINIMA } from '@quenda/contract';
-
 const PARAMETROS: ScryptOptions = { N: 16384, r: 8, p: 1 };
 const TAMANHO = 64;
 
