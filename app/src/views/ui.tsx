@@ -439,42 +439,79 @@ export function fecharDialogos(): void {
   _confirmacao.valor?.responder(null);
 }
 
+/**
+ * A dialog named by its title. Paper's dialog has no role on web: the wrapper
+ * gives it one (`alertdialog` for a question that wants an answer).
+ */
+export function Dialogo({
+  titulo,
+  visivel = true,
+  aoDispensar,
+  dispensavel = true,
+  voltarDispensa = dispensavel,
+  papel = 'dialog',
+  children,
+}: {
+  titulo: string;
+  visivel?: boolean;
+  aoDispensar: () => void;
+  /** A tap outside closes it. */
+  dispensavel?: boolean;
+  /** Android's back closes it. */
+  voltarDispensa?: boolean;
+  papel?: 'dialog' | 'alertdialog';
+  children: ReactNode;
+}) {
+  return (
+    <Portal>
+      <Dialog
+        visible={visivel}
+        onDismiss={aoDispensar}
+        dismissable={dispensavel}
+        dismissableBackButton={voltarDispensa}
+        style={Estilos.dialogo}
+      >
+        <View role={papel} aria-modal aria-label={titulo} style={styles.dialogoCorpo}>
+          <Dialog.Title style={styles.dialogoTitulo}>{titulo}</Dialog.Title>
+          {children}
+        </View>
+      </Dialog>
+    </Portal>
+  );
+}
+
 export function DialogoHost() {
   const c = useSyncExternalStore(_confirmacao.subscribe, _confirmacao.getSnapshot);
   return (
-    <Portal>
-      <Dialog visible={c !== null} onDismiss={() => c?.responder(null)} style={Estilos.dialogo}>
-        {c ? (
-          // Paper's dialog has no role on web: this one asks for an answer, named by its title.
-          <View role="alertdialog" aria-modal aria-label={c.titulo} style={styles.dialogoCorpo}>
-            <Dialog.Title style={styles.dialogoTitulo}>{c.titulo}</Dialog.Title>
-            <Dialog.Content>
-              <Text style={styles.dialogoTexto}>{c.mensagem}</Text>
-            </Dialog.Content>
-            <Dialog.Actions>
-              <Button
-                onPress={() => c.responder(c.rotuloAlternativa === null ? null : 'alternativa')}
-                labelStyle={Estilos.botaoTexto.rotulo}
-              >
-                {c.rotuloAlternativa ?? 'Cancelar'}
-              </Button>
-              <Button
-                mode="contained"
-                onPress={() => c.responder('confirmar')}
-                buttonColor={c.destrutivo ? Paleta.errorRed : Paleta.plum}
-                textColor={Paleta.white}
-                style={styles.dialogoConfirmar}
-                contentStyle={styles.dialogoConfirmarConteudo}
-                labelStyle={styles.dialogoConfirmarRotulo}
-                testID="confirmar-acao"
-              >
-                {c.rotuloConfirmar}
-              </Button>
-            </Dialog.Actions>
-          </View>
-        ) : null}
-      </Dialog>
-    </Portal>
+    <Dialogo visivel={c !== null} titulo={c?.titulo ?? ''} papel="alertdialog" aoDispensar={() => c?.responder(null)}>
+      {c ? (
+        <>
+          <Dialog.Content>
+            <Text style={styles.dialogoTexto}>{c.mensagem}</Text>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button
+              onPress={() => c.responder(c.rotuloAlternativa === null ? null : 'alternativa')}
+              labelStyle={Estilos.botaoTexto.rotulo}
+            >
+              {c.rotuloAlternativa ?? 'Cancelar'}
+            </Button>
+            <Button
+              mode="contained"
+              onPress={() => c.responder('confirmar')}
+              buttonColor={c.destrutivo ? Paleta.errorRed : Paleta.plum}
+              textColor={Paleta.white}
+              style={styles.dialogoConfirmar}
+              contentStyle={styles.dialogoConfirmarConteudo}
+              labelStyle={styles.dialogoConfirmarRotulo}
+              testID="confirmar-acao"
+            >
+              {c.rotuloConfirmar}
+            </Button>
+          </Dialog.Actions>
+        </>
+      ) : null}
+    </Dialogo>
   );
 }
 
@@ -540,8 +577,9 @@ const styles = StyleSheet.create({
   alertaIcone: { marginRight: 10 },
   alertaTexto: { ...fonte(500), flex: 1, color: Paleta.errorRed, fontSize: 14 },
   avisoTexto: { ...fonte(500), color: Paleta.white, fontSize: 14 },
+  // The dialog pushes its first child down by 24: the title keeps that room inside the wrapper.
   dialogoCorpo: { marginTop: 0 },
-  dialogoTitulo: { ...fonte(700), color: Paleta.ink, fontSize: 20 },
+  dialogoTitulo: { ...fonte(700), color: Paleta.ink, fontSize: 20, marginTop: 24 },
   dialogoTexto: { ...fonte(400), color: Paleta.ink, fontSize: 15, lineHeight: 22 },
   dialogoConfirmar: { borderRadius: 12, marginLeft: 8 },
   dialogoConfirmarConteudo: { paddingHorizontal: 6, paddingVertical: 2 },
