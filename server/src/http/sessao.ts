@@ -3,7 +3,7 @@ import type { Contexto } from '../contexto.js';
 import { VALIDADE_TOKEN_MS } from '../db/limpeza.js';
 import type { Papel } from '@quenda/contract';
 import type { LinhaUsuario } from '../dominio/contas.js';
-import { gerarToken, hashToken } from '../seguranca/tokens.js';
+import { hashToken } from '../seguranca/tokens.js';
 import { naoAutenticado, requisicaoInvalida, semPermissao } from './erros.js';
 
 // Touching the token on every request would turn each read into a write.
@@ -82,12 +82,4 @@ export function acessoDe(req: FastifyRequest): Acesso {
 
 export function exigirProprietario(acesso: Acesso, mensagem: string): void {
   if (acesso.papel !== 'proprietario') throw semPermissao(mensagem);
-}
-
-/** Issues a new bearer token for the user; only its hash is stored. */
-export function emitirToken(ctx: Contexto, usuarioId: number): string {
-  const { token, hash } = gerarToken();
-  const agora = ctx.agora().getTime();
-  ctx.q('INSERT INTO tokens (usuario_id, hash, criado_em, usado_em) VALUES (?, ?, ?, ?)').run(usuarioId, hash, agora, agora);
-  return token;
 }
