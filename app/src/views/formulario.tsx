@@ -194,6 +194,18 @@ export function iconeDecorativo(icone: NomeIcone) {
   );
 }
 
+/** The eye at the end of a password field; `oQue` is what it shows ("senha", "senhas"). */
+export function olhoDaSenha(visivel: boolean, alternar: () => void, oQue = 'senha') {
+  return (
+    <TextInput.Icon
+      icon={visivel ? 'eye-off-outline' : 'eye-outline'}
+      color={Paleta.muted}
+      onPress={alternar}
+      accessibilityLabel={`${visivel ? 'Ocultar' : 'Mostrar'} ${oQue}`}
+    />
+  );
+}
+
 // ---- The keyboard's action key (Enter on web) walks a form's fields and saves from the last one.
 
 type Campo = RefObject<RNTextInput | null>;

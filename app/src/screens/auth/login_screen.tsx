@@ -1,14 +1,14 @@
 import { useRoute } from '@react-navigation/native';
 import { useRef, useState } from 'react';
 import { Platform, ScrollView, StyleSheet, Text, View, type TextInput as RNTextInput } from 'react-native';
-import { Button, TextInput } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { erroDoEmailDeAcesso } from '../../models/acesso';
 import { abrir, abrirRotaLimpa, Telas } from '../../navigation/navegacao';
 import { useAuth } from '../../providers/sessao';
 import { Estilos, fonte, Paleta } from '../../theme/app_theme';
-import { CampoEmail, CampoTexto, useFormulario } from '../../views/formulario';
+import { CampoEmail, CampoTexto, olhoDaSenha, useFormulario } from '../../views/formulario';
 import { Marca } from '../../views/marca';
 import { AlertaErro, BotaoPrimario, comOpacidade } from '../../views/ui';
 import { Icone } from '../../views/icone';
@@ -110,14 +110,7 @@ export function LoginScreen() {
               importantForAutofill="yes"
               returnKeyType="done"
               onSubmitEditing={() => void _entrar()}
-              direita={
-                <TextInput.Icon
-                  icon={senhaVisivel ? 'eye-off-outline' : 'eye-outline'}
-                  color={Paleta.muted}
-                  onPress={alternarSenha}
-                  accessibilityLabel={senhaVisivel ? 'Ocultar senha' : 'Mostrar senha'}
-                />
-              }
+              direita={olhoDaSenha(senhaVisivel, alternarSenha)}
             />
           </View>
           <Button mode="text" onPress={_esqueciSenha} style={styles.esqueci} labelStyle={Estilos.botaoTexto.rotulo}>

@@ -1,13 +1,12 @@
 import { useReducer, useState } from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
-import { TextInput } from 'react-native-paper';
 
 import { erroDoEmailDeAcesso } from '../../models/acesso';
 import { MENSAGEM_SENHA_CURTA, SENHA_MINIMA } from '../../models/conta';
 import { Telas, useTela, useTitulo } from '../../navigation/navegacao';
 import { AdministradorService } from '../../services/administrador_service';
 import { Estilos, fonte, Paleta } from '../../theme/app_theme';
-import { CampoEmail, CampoTexto, Formulario, useFormulario, type Regras } from '../../views/formulario';
+import { CampoEmail, CampoTexto, Formulario, olhoDaSenha, type Regras, useFormulario } from '../../views/formulario';
 import { AlertaErro, BotaoPrimario, SecaoTitulo } from '../../views/ui';
 
 type Campo = 'nome' | 'email' | 'senha';
@@ -86,14 +85,7 @@ export function AdministradorFormScreen() {
         autoCapitalize="none"
         autoComplete="new-password"
         textContentType="newPassword"
-        direita={
-          <TextInput.Icon
-            icon={mostrarSenha ? 'eye-off-outline' : 'eye-outline'}
-            color={Paleta.muted}
-            accessibilityLabel={mostrarSenha ? 'Ocultar senha' : 'Mostrar senha'}
-            onPress={alternarSenha}
-          />
-        }
+        direita={olhoDaSenha(mostrarSenha, alternarSenha)}
       />
       <Text style={styles.dica}>
         A pessoa recebe um convite e passa a ter acesso quando o aceitar no app, em Convites. Se ela ainda não tem

@@ -1,13 +1,13 @@
 import { useReducer, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button, TextInput } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 
 import { MENSAGEM_SENHA_CURTA, SENHA_MINIMA } from '../../models/conta';
 import { abrir, Telas, useTela, useTitulo } from '../../navigation/navegacao';
 import { useAuth } from '../../providers/sessao';
 import { AuthService } from '../../services/auth_service';
 import { Estilos, fonte, Paleta } from '../../theme/app_theme';
-import { CampoTexto, Formulario, useFormulario, type Regras } from '../../views/formulario';
+import { CampoTexto, Formulario, olhoDaSenha, type Regras, useFormulario } from '../../views/formulario';
 import { AlertaErro, BotaoPrimario } from '../../views/ui';
 
 type Campo = 'senha_atual' | 'senha' | 'confirmacao';
@@ -64,14 +64,7 @@ export function AlterarSenhaScreen() {
   const { senhas, mudar, mostrarSenha, alternarSenha, salvando, erroDe, alerta, _salvar, _esqueci } = useAlterarSenha();
 
   // The one eye button governs all three fields.
-  const olho = (
-    <TextInput.Icon
-      icon={mostrarSenha ? 'eye-off-outline' : 'eye-outline'}
-      accessibilityLabel={mostrarSenha ? 'Ocultar senhas' : 'Mostrar senhas'}
-      color={Paleta.muted}
-      onPress={alternarSenha}
-    />
-  );
+  const olho = olhoDaSenha(mostrarSenha, alternarSenha, 'senhas');
   const oculta = { secureTextEntry: !mostrarSenha, autoCapitalize: 'none', autoCorrect: false } as const;
 
   return (

@@ -1,9 +1,9 @@
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
-import { Button, Dialog, TextInput } from 'react-native-paper';
+import { Button, Dialog } from 'react-native-paper';
 
 import { Estilos, fonte, Paleta } from '../../theme/app_theme';
-import { CampoTexto, useFormulario } from '../../views/formulario';
+import { CampoTexto, olhoDaSenha, useFormulario } from '../../views/formulario';
 import { Dialogo } from '../../views/ui';
 
 const TITULO = 'Confirme sua senha';
@@ -46,14 +46,7 @@ export function ConfirmarSenhaExclusaoDialog({
           textContentType="password"
           returnKeyType="done"
           onSubmitEditing={() => void _confirmar()}
-          direita={
-            <TextInput.Icon
-              icon={mostrarSenha ? 'eye-off-outline' : 'eye-outline'}
-              accessibilityLabel={mostrarSenha ? 'Ocultar senha' : 'Mostrar senha'}
-              color={Paleta.muted}
-              onPress={() => setMostrarSenha((v) => !v)}
-            />
-          }
+          direita={olhoDaSenha(mostrarSenha, () => setMostrarSenha((v) => !v))}
         />
       </Dialog.Content>
       <Dialog.Actions>
