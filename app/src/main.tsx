@@ -17,7 +17,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { guardarEnderecoInicial, linking } from './navigation/enderecos';
 import { _rotaAtual, abrirRotaLimpa, navigatorKey, Rotas, Telas, type ParametrosDasTelas } from './navigation/navegacao';
 import { comRegistros, type CargaDeRegistros } from './navigation/tela_por_id';
-import { authProviderDoProcesso, SessaoHolder } from './providers/sessao';
+import { authProviderDoProcesso } from './providers/sessao';
 import { AgendamentoDetailScreen } from './screens/agenda/agendamento_detail_screen';
 import { AgendamentoFormScreen } from './screens/agenda/agendamento_form_screen';
 import { EsqueciSenhaScreen } from './screens/auth/esqueci_senha_screen';
@@ -187,7 +187,6 @@ export function QuendaApp() {
     <GestureHandlerRootView style={Estilos.pagina}>
       <SafeAreaProvider>
         <PaperProvider theme={AppTheme.light} settings={{ icon: IconeDoPaper }}>
-          <SessaoHolder>
             <StatusBar style="dark" />
             <NavigationContainer
               ref={navigatorKey}
@@ -226,7 +225,6 @@ export function QuendaApp() {
             </NavigationContainer>
             <AvisoHost />
             <DialogoHost />
-          </SessaoHolder>
         </PaperProvider>
       </SafeAreaProvider>
     </GestureHandlerRootView>

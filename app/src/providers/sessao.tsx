@@ -1,9 +1,9 @@
-import { createContext, useContext, useSyncExternalStore, type ReactNode, type RefObject } from 'react';
+import { useCallback, useSyncExternalStore } from 'react';
 
 import { abrirRotaLimpa, Rotas } from '../navigation/navegacao';
 import { ApiClient } from '../services/api_client';
 import { AuthService } from '../services/auth_service';
-import { confirmarAcao } from '../views/ui';
+import { useAcao } from '../views/acao';
 import { AuthProvider } from './auth_provider';
 
 // One session state for the process, created on its first read (the splash's
@@ -23,27 +23,22 @@ export function definirAuthProviderDoProcesso(provider: AuthProvider | null): vo
   _instancia = provider;
 }
 
-const Contexto = createContext<() => AuthProvider>(authProviderDoProcesso);
-
-export function SessaoHolder({ children }: { children: ReactNode }) {
-  return <Contexto.Provider value={authProviderDoProcesso}>{children}</Contexto.Provider>;
-}
-
 /** The session state; the calling view redraws whenever it notifies. */
 export function useAuth(): AuthProvider {
-  const provider = useContext(Contexto)();
+  const provider = authProviderDoProcesso();
   useSyncExternalStore(provider.subscribe, provider.getSnapshot);
   return provider;
 }
 
 /** The "Sair" action: asks first, then signs out and opens the login. */
-export async function sairComConfirmacao(auth: AuthProvider, montada: RefObject<boolean>): Promise<void> {
-  const sim = await confirmarAcao('Deseja encerrar a sessão?', 'Sair', 'Sair');
-  if (!sim || !montada.current) return;
-  try {
-    await auth.logout();
-  } finally {
-    // The session is gone whatever happened to the stored token.
-    if (montada.current) abrirRotaLimpa(Rotas.login);
-  }
+export function useSair(): () => void {
+  const auth = useAuth();
+  const { executar } = useAcao();
+  return useCallback(() => {
+    void executar({
+      confirmacao: { titulo: 'Sair', mensagem: 'Deseja encerrar a sessão?', rotulo: 'Sair' },
+      enviar: () => auth.logout(),
+      depois: () => abrirRotaLimpa(Rotas.login),
+    });
+  }, [auth, executar]);
 }

@@ -11,7 +11,7 @@ import { _routes, _telas } from '../main';
 import { Sessao, Estabelecimento, Usuario } from '../models/conta';
 import { navigatorKey } from '../navigation/navegacao';
 import { AuthProvider } from '../providers/auth_provider';
-import { definirAuthProviderDoProcesso, SessaoHolder } from '../providers/sessao';
+import { definirAuthProviderDoProcesso } from '../providers/sessao';
 import { ApiClient } from '../services/api_client';
 import { AppTheme } from '../theme/app_theme';
 import type { JsonMap } from '../utils/json_utils';
@@ -125,7 +125,6 @@ export async function renderizarTela(Tela: ComponentType, parametros?: JsonMap) 
   const resultado = await render(
     <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}>
       <PaperProvider theme={AppTheme.light}>
-        <SessaoHolder>
           <NavigationContainer ref={navigatorKey}>
             <Pilha.Navigator initialRouteName="EmTeste">
               <Pilha.Screen name="EmTeste" component={Tela} initialParams={parametros} />
@@ -139,7 +138,6 @@ export async function renderizarTela(Tela: ComponentType, parametros?: JsonMap) 
           </NavigationContainer>
           <AvisoHost />
           <DialogoHost />
-        </SessaoHolder>
       </PaperProvider>
     </SafeAreaProvider>,
   );

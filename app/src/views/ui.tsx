@@ -394,46 +394,6 @@ export function escolherAcao(
   return perguntar(mensagem, rotulos.confirmar, titulo, { rotuloAlternativa: rotulos.alternativa });
 }
 
-export type PedidoExclusao = {
-  mensagem: string;
-  titulo: string;
-  excluir: () => Promise<unknown>;
-  /** Runs once the server confirmed, before the notice (a change signal). */
-  aoExcluir?: () => void;
-  sucesso: string;
-  /** Runs after the notice when the screen is still shown (closing it). */
-  depois: () => void;
-};
-
-/**
- * A screen's deletion: asks first (destructive), sends one request at a time,
- * then tells how it ended; a refusal shows the server's message.
- */
-export function useExclusao(montada: RefObject<boolean>) {
-  const emAndamento = useRef(false);
-  return useCallback(
-    async (pedido: PedidoExclusao): Promise<void> => {
-      if (emAndamento.current) return;
-      const sim = await confirmarAcao(pedido.mensagem, 'Excluir', pedido.titulo, { destrutivo: true });
-      if (!sim || !montada.current) return;
-      emAndamento.current = true;
-      try {
-        await pedido.excluir();
-        pedido.aoExcluir?.();
-        if (!montada.current) return;
-        mostrarSucesso(pedido.sucesso);
-        pedido.depois();
-      } catch (e) {
-        if (!(e instanceof ApiException)) throw e;
-        if (montada.current) mostrarErroApi(e);
-      } finally {
-        emAndamento.current = false;
-      }
-    },
-    [montada],
-  );
-}
-
 /** Closes an open confirmation without an answer (the session ended under it). */
 export function fecharDialogos(): void {
   _confirmacao.valor?.responder(null);

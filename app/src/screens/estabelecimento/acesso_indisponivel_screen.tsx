@@ -2,8 +2,8 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { abrir, abrirRotaLimpa, Rotas, Telas, useMontada } from '../../navigation/navegacao';
-import { sairComConfirmacao, useAuth } from '../../providers/sessao';
+import { abrir, abrirRotaLimpa, Rotas, Telas } from '../../navigation/navegacao';
+import { useAuth, useSair } from '../../providers/sessao';
 import { Estilos, fonte, Paleta } from '../../theme/app_theme';
 import { Marca } from '../../views/marca';
 import { formatarConvitesPendentes } from '../../utils/formatters';
@@ -17,7 +17,7 @@ import { Icone } from '../../views/icone';
  */
 function useAcessoIndisponivel() {
   const auth = useAuth();
-  const montada = useMontada();
+  const sair = useSair();
   const { ocupado, executar } = useAcao();
   return {
     convitesPendentes: auth.convitesPendentes,
@@ -31,7 +31,7 @@ function useAcessoIndisponivel() {
           else abrirRotaLimpa(rota);
         },
       }),
-    _sair: () => void sairComConfirmacao(auth, montada),
+    _sair: sair,
     _convites: () => void abrir(Telas.convites),
   };
 }

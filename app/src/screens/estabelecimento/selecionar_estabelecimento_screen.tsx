@@ -5,8 +5,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { detalheDoEstabelecimento } from '../../models/acesso';
 import type { Estabelecimento } from '../../models/conta';
-import { abrir, abrirRotaLimpa, Telas, useMontada } from '../../navigation/navegacao';
-import { sairComConfirmacao, useAuth } from '../../providers/sessao';
+import { abrir, abrirRotaLimpa, Telas } from '../../navigation/navegacao';
+import { useAuth, useSair } from '../../providers/sessao';
 import { Estilos, fonte, Paleta } from '../../theme/app_theme';
 import { formatarConvitesPendentes, primeiroNome } from '../../utils/formatters';
 import { useAcao } from '../../views/acao';
@@ -22,7 +22,7 @@ import { Icone } from '../../views/icone';
 function useSelecionarEstabelecimento() {
   const auth = useAuth();
   const navigation = useNavigation();
-  const montada = useMontada();
+  const sair = useSair();
   // One choice at a time: a double tap would store and reset the stack twice.
   const { executar } = useAcao();
   return {
@@ -37,7 +37,7 @@ function useSelecionarEstabelecimento() {
         enviar: () => auth.selecionarEstabelecimento(estabelecimento),
         depois: () => abrirRotaLimpa(auth.rotaInicial),
       }),
-    _sair: () => void sairComConfirmacao(auth, montada),
+    _sair: sair,
     _convites: () => void abrir(Telas.convites),
   };
 }

@@ -2,8 +2,8 @@ import { Fragment, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
-import { abrir, empilharRota, Rotas, Telas, useMontada, type NomeTela } from '../../navigation/navegacao';
-import { sairComConfirmacao, useAuth } from '../../providers/sessao';
+import { abrir, empilharRota, Rotas, Telas, type NomeTela } from '../../navigation/navegacao';
+import { useAuth, useSair } from '../../providers/sessao';
 import { Estilos, fonte, Paleta } from '../../theme/app_theme';
 import { formatarConvitesPendentes } from '../../utils/formatters';
 import { Avatar, comOpacidade, SecaoTitulo, type NomeIcone } from '../../views/ui';
@@ -16,9 +16,8 @@ function _ir(tela: NomeTela) {
 /** Everything shown comes from the session; the tab redraws when it changes. */
 function useMaisTab() {
   const auth = useAuth();
-  const montada = useMontada();
   const { usuario, estabelecimentoAtual, estabelecimentos, convitesPendentes } = auth;
-  const _sair = () => void sairComConfirmacao(auth, montada);
+  const _sair = useSair();
   return { usuario, estabelecimentoAtual, estabelecimentos, convitesPendentes, _sair };
 }
 
