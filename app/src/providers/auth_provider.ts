@@ -2,6 +2,7 @@ import type { Estabelecimento, Sessao, Usuario } from '../models/conta';
 import type { ApiClient } from '../services/api_client';
 import type { AuthService } from '../services/auth_service';
 import { Rotas, type NomeRota } from '../navigation/navegacao';
+import { ContadorObservavel } from '../utils/eventos';
 
 export type AuthStatus = 'desconhecido' | 'autenticado' | 'naoAutenticado';
 
@@ -25,8 +26,8 @@ export class AuthProvider {
   /** Invitations to other establishments the user has not answered yet. */
   convitesPendentes = 0;
 
-  private readonly _ouvintes = new Set<() => void>();
-  private _versao = 0;
+  // Bumped on every change; views redraw through useSyncExternalStore.
+  private readonly _versao = new ContadorObservavel();
 
   constructor(
     private readonly _authService: ServicoDeAutenticacao,
@@ -42,18 +43,12 @@ export class AuthProvider {
     return this.estabelecimentoAtual?.papel === 'proprietario';
   }
 
-  subscribe = (ouvinte: () => void): (() => void) => {
-    this._ouvintes.add(ouvinte);
-    return () => {
-      this._ouvintes.delete(ouvinte);
-    };
-  };
+  subscribe = this._versao.subscribe;
 
-  getSnapshot = (): number => this._versao;
+  getSnapshot = this._versao.getSnapshot;
 
   private _notificar(): void {
-    this._versao += 1;
-    this._ouvintes.forEach((o) => o());
+    this._versao.incrementar();
   }
 
   async bootstrap(): Promise<void> {
