@@ -1,10 +1,10 @@
 import type { AdministradorJson, ConviteEnviadoJson, CorpoAdministrador } from '@quenda/contract';
 import type { Contexto } from '../contexto.js';
-import { conflito, erroCampo, naoEncontrado } from '../http/erros.js';
+import { conflito, erroCampo, naoEncontrado, semPermissao } from '../http/erros.js';
 import { hashSenha } from '../seguranca/senhas.js';
 import { dataHoraNoFuso } from '../tempo.js';
 import { buscarUsuarioPorEmail, inserirUsuario } from './contas.js';
-import { convidar } from './convites.js';
+import { cancelarConvite, convidar } from './convites.js';
 
 const SELECT_ADMINISTRADORES = `
   SELECT u.id, u.nome, u.email, v.papel, v.desde FROM vinculos v JOIN usuarios u ON u.id = v.usuario_id
@@ -12,6 +12,13 @@ const SELECT_ADMINISTRADORES = `
 
 function administrador(ctx: Contexto, estabelecimentoId: number, usuarioId: number): AdministradorJson | undefined {
   return ctx.q(`${SELECT_ADMINISTRADORES} AND u.id = ?`).get(estabelecimentoId, usuarioId) as AdministradorJson | undefined;
+}
+
+type AcessoDoDono = { estabelecimentoId: number; papel: string; fuso: string };
+
+/** Managing who has access is the owner's alone. */
+function exigirProprietario(acesso: AcessoDoDono, mensagem: string): void {
+  if (acesso.papel !== 'proprietario') throw semPermissao(mensagem);
 }
 
 /** Everyone linked to the establishment, owner first. */
@@ -27,10 +34,13 @@ export function administradoresDo(ctx: Contexto, estabelecimentoId: number): Adm
  */
 export async function convidarAdministrador(
   ctx: Contexto,
-  acesso: { estabelecimentoId: number; fuso: string },
+  acesso: AcessoDoDono,
   convidadoPorId: number,
-  dados: CorpoAdministrador,
+  lerDados: () => CorpoAdministrador,
 ): Promise<ConviteEnviadoJson> {
+  // Who may ask comes before what was asked: a non-owner learns nothing from the body's checks.
+  exigirProprietario(acesso, 'Só o proprietário pode adicionar administradores.');
+  const dados = lerDados();
   // Hashed whenever given, so the time taken says nothing about the account either.
   const senhaHash = dados.senha === undefined ? null : await hashSenha(dados.senha);
   return ctx.db.transaction(() => {
@@ -49,11 +59,18 @@ export async function convidarAdministrador(
  * Never the owner, never oneself. Only this establishment's access ends: the person's sessions
  * belong to them, and their next request here answers 403.
  */
-export function removerAdministrador(ctx: Contexto, estabelecimentoId: number, quemRemove: number, usuarioId: number): void {
+export function removerAdministrador(ctx: Contexto, acesso: AcessoDoDono, quemRemove: number, usuarioId: number): void {
+  exigirProprietario(acesso, 'Só o proprietário pode remover administradores.');
+  const { estabelecimentoId } = acesso;
   const alvo = administrador(ctx, estabelecimentoId, usuarioId);
   if (!alvo) throw naoEncontrado('Administrador não encontrado.');
   if (alvo.papel === 'proprietario' || alvo.id === quemRemove) {
     throw conflito('O proprietário não pode ser removido do estabelecimento.');
   }
   ctx.q('DELETE FROM vinculos WHERE estabelecimento_id = ? AND usuario_id = ?').run(estabelecimentoId, alvo.id);
+}
+
+export function cancelarConviteEnviado(ctx: Contexto, acesso: AcessoDoDono, id: number): void {
+  exigirProprietario(acesso, 'Só o proprietário pode cancelar convites.');
+  cancelarConvite(ctx, acesso.estabelecimentoId, id);
 }

@@ -80,6 +80,3 @@ export function acessoDe(req: FastifyRequest): Acesso {
   return req.acesso;
 }
 
-export function exigirProprietario(acesso: Acesso, mensagem: string): void {
-  if (acesso.papel !== 'proprietario') throw semPermissao(mensagem);
-}

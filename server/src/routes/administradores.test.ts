@@ -60,6 +60,9 @@ describe('administrators', () => {
   test('who may invite, and which inputs are refused', async () => {
     const admin = await s.entrar(EMAIL_ADMIN);
     assert.equal((await convidar({ nome: 'X', email: 'x@ex.com', senha: '12345678' }, { token: admin })).status, 403);
+    // Who asks is checked before what is asked: a malformed body still answers 403.
+    assert.equal((await convidar({ email: 'não é e-mail' }, { token: admin })).status, 403);
+    assert.equal((await s.api('DELETE', '/administradores/convites/999', undefined, { token: admin })).status, 403);
     const curta = await convidar({ nome: 'Nova', email: 'nova@ex.com', senha: '1234567' });
     assert.equal(curta.status, 422);
     assert.deepEqual(Object.keys(curta.corpo.errors), ['senha']);

@@ -4,9 +4,9 @@ import {
 } from '@quenda/contract';
 import type { FastifyInstance } from 'fastify';
 import type { Contexto } from '../contexto.js';
-import { administradoresDo, convidarAdministrador, removerAdministrador } from '../dominio/administradores.js';
-import { cancelarConvite, convitesDoEstabelecimento } from '../dominio/convites.js';
-import { acessoDe, exigirProprietario, sessaoDe } from '../http/sessao.js';
+import { administradoresDo, cancelarConviteEnviado, convidarAdministrador, removerAdministrador } from '../dominio/administradores.js';
+import { convitesDoEstabelecimento } from '../dominio/convites.js';
+import { acessoDe, sessaoDe } from '../http/sessao.js';
 import { idDoCaminho, validar } from '../http/validacao.js';
 
 export function rotasAdministradores(app: FastifyInstance, ctx: Contexto): void {
@@ -19,9 +19,7 @@ export function rotasAdministradores(app: FastifyInstance, ctx: Contexto): void 
   }));
 
   app.post('/administradores', async (req, reply) => {
-    const acesso = acessoDe(req);
-    exigirProprietario(acesso, 'Só o proprietário pode adicionar administradores.');
-    const convite = await convidarAdministrador(ctx, acesso, sessaoDe(req).usuario.id, validar(corpoAdministrador, req.body));
+    const convite = await convidarAdministrador(ctx, acessoDe(req), sessaoDe(req).usuario.id, () => validar(corpoAdministrador, req.body));
     const resposta: RespostaConvite = {
       message: `Convite enviado para ${convite.email}. A pessoa passa a ter acesso quando aceitar o convite em "Convites", no app.`,
       data: convite,
@@ -30,16 +28,12 @@ export function rotasAdministradores(app: FastifyInstance, ctx: Contexto): void 
   });
 
   app.delete('/administradores/convites/:id', async (req): Promise<MensagemJson> => {
-    const acesso = acessoDe(req);
-    exigirProprietario(acesso, 'Só o proprietário pode cancelar convites.');
-    cancelarConvite(ctx, acesso.estabelecimentoId, idDoCaminho(req.params));
+    cancelarConviteEnviado(ctx, acessoDe(req), idDoCaminho(req.params));
     return { message: 'Convite cancelado.' };
   });
 
   app.delete('/administradores/:id', async (req): Promise<MensagemJson> => {
-    const acesso = acessoDe(req);
-    exigirProprietario(acesso, 'Só o proprietário pode remover administradores.');
-    removerAdministrador(ctx, acesso.estabelecimentoId, sessaoDe(req).usuario.id, idDoCaminho(req.params));
+    removerAdministrador(ctx, acessoDe(req), sessaoDe(req).usuario.id, idDoCaminho(req.params));
     return { message: 'Acesso removido. A conta da pessoa continua existindo.' };
   });
 }
