@@ -1,3 +1,6 @@
+import type { TipoEstabelecimento } from '@quenda/contract';
+
+import { umConviteRecebido, umEstabelecimentoDoUsuario } from '../testes/fabricas';
 import { Convite, Estabelecimento } from './conta';
 import { detalheDoConvite, detalheDoEstabelecimento, erroDoEmailDeAcesso } from './acesso';
 
@@ -14,18 +17,20 @@ describe('the e-mail of a sign-in', () => {
 });
 
 describe('detail lines', () => {
-  it.each([
-    ['an owner of a salon', { tipo: 'salao', papel: 'proprietario' }, 'Salão de beleza · Proprietário'],
-    ['a role the app does not know reads as administrator', { tipo: 'barbearia', papel: 'gerente' }, 'Barbearia · Administrador'],
-  ])('of an establishment: %s', (_caso, json, linha) => {
-    expect(detalheDoEstabelecimento(Estabelecimento.fromJson(json))).toBe(linha);
+  it.each<[string, TipoEstabelecimento, string, string]>([
+    ['an owner of a salon', 'salao', 'proprietario', 'Salão de beleza · Proprietário'],
+    ['a role the app does not know reads as administrator', 'barbearia', 'gerente', 'Barbearia · Administrador'],
+  ])('of an establishment: %s', (_caso, tipo, papel, linha) => {
+    expect(detalheDoEstabelecimento(Estabelecimento.fromJson({ ...umEstabelecimentoDoUsuario({ tipo }), papel }))).toBe(linha);
   });
 
   it.each([
     ['names who invited', { nome: 'Marina Costa' }, 'Barbearia · Convidado por Marina Costa'],
     ['without an inviter, the type alone', null, 'Barbearia'],
   ])('of an invitation: %s', (_caso, convidadoPor, linha) => {
-    const convite = Convite.fromJson({ id: 1, estabelecimento: { nome: 'Navalha', tipo: 'barbearia' }, convidado_por: convidadoPor });
+    const convite = Convite.fromJson(
+      umConviteRecebido({ estabelecimento: { id: 2, nome: 'Navalha', tipo: 'barbearia', tipo_label: 'Barbearia' }, convidado_por: convidadoPor }),
+    );
     expect(detalheDoConvite(convite)).toBe(linha);
   });
 });

@@ -1,9 +1,13 @@
 import { avisoExclusaoConta, chaveDaLinha, linhasDaEquipe, removivel } from './administracao';
+import type { Papel } from '@quenda/contract';
+
+import { umAdministrador, umConviteEnviado, umEstabelecimentoDoUsuario } from '../testes/fabricas';
 import { Administrador, ConviteEnviado, Estabelecimento } from './conta';
 
-const loja = (id: number, nome: string, papel: string) => Estabelecimento.fromJson({ id, nome, papel });
-const pessoa = (id: number, papel = 'administrador') => Administrador.fromJson({ id, nome: `P${id}`, email: `p${id}@exemplo.com`, papel });
-const convite = (id: number) => ConviteEnviado.fromJson({ id, email: `c${id}@exemplo.com` });
+const loja = (id: number, nome: string, papel: string) => Estabelecimento.fromJson({ ...umEstabelecimentoDoUsuario({ id, nome }), papel });
+const pessoa = (id: number, papel: Papel = 'administrador') =>
+  Administrador.fromJson(umAdministrador({ id, nome: `P${id}`, email: `p${id}@exemplo.com`, papel }));
+const convite = (id: number) => ConviteEnviado.fromJson(umConviteEnviado({ id, email: `c${id}@exemplo.com` }));
 
 const AVISO = 'Esta ação é permanente e não pode ser desfeita. Sua conta e seu acesso serão apagados.';
 

@@ -96,14 +96,14 @@ describe('Agendamento.fromJson', () => {
   });
 
   it('sorts items by ordem, keeping the server order among equals', () => {
-    const a = Agendamento.fromJson({
+    const a = Agendamento.fromJson(umAgendamento({
       itens: [
-        { id: 20, ordem: 2 },
-        { id: 10, ordem: 1 },
-        { id: 30, ordem: 3 },
-        { id: 21, ordem: 2 },
+        umItem({ id: 20, ordem: 2 }),
+        umItem({ id: 10, ordem: 1 }),
+        umItem({ id: 30, ordem: 3 }),
+        umItem({ id: 21, ordem: 2 }),
       ],
-    });
+    }));
     expect(a.itens.map((i) => i.id)).toEqual([10, 20, 21, 30]);
   });
 

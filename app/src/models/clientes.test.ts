@@ -1,7 +1,11 @@
+import type { ClienteDetalheJson } from '@quenda/contract';
+
+import { umClienteDetalhe } from '../testes/fabricas';
 import { Cliente } from './cadastro';
 import { contagemNoDetalhe, outroComTelefone, perguntaExclusao, subtituloNaLista, telefoneAConferir } from './clientes';
 
-const cliente = (json: Record<string, unknown>) => Cliente.fromJson({ id: 5, nome: 'Ana Souza', ...json });
+/** Ana, with no contact data unless told. */
+const cliente = (json: Partial<ClienteDetalheJson>) => Cliente.fromJson(umClienteDetalhe({ id: 5, nome: 'Ana Souza', telefone: null, ...json }));
 
 describe('perguntaExclusao', () => {
   it.each<[string, number, number, string]>([
@@ -29,7 +33,8 @@ describe('the lines under a name', () => {
 
   it.each([
     ['with the day they were registered', { total_agendamentos: 1, created_at: '2024-01-10 09:00:00' }, '1 agendamento · cliente desde 10/01/2024'],
-    ['without it', { total_agendamentos: 3 }, '3 agendamentos'],
+    // The server always sends it; a record without it still reads.
+    ['without it', { total_agendamentos: 3, created_at: undefined }, '3 agendamentos'],
   ])('on the detail screen, %s', (_caso, json, esperado) => {
     expect(contagemNoDetalhe(cliente(json))).toBe(esperado);
   });

@@ -71,7 +71,7 @@ describe('Estabelecimento', () => {
   });
 
   it('copies with another role and leaves the original alone', () => {
-    const e = Estabelecimento.fromJson({ id: 3, nome: 'Studio', papel: 'administrador' });
+    const e = Estabelecimento.fromJson(umEstabelecimentoDoUsuario({ id: 3, nome: 'Studio', papel: 'administrador' }));
     const copia = e.copiarCom({ papel: 'proprietario' });
     expect(copia).toBeInstanceOf(Estabelecimento);
     expect([copia.id, copia.nome, copia.ehProprietario]).toEqual([3, 'Studio', true]);

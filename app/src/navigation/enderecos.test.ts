@@ -1,5 +1,6 @@
-import { Agendamento, ClienteResumo } from '../models/agendamento';
+import { Agendamento } from '../models/agendamento';
 import { Cliente, Servico } from '../models/cadastro';
+import { umAgendamento, umCliente, umServico } from '../testes/fabricas';
 import { _definirEnderecoPendente, caminhoDoEstado, estadoDoCaminho, tomarEnderecoPendente } from './enderecos';
 
 type Rota = { name: string; params?: object };
@@ -10,8 +11,11 @@ function endereco(topo: Rota): string {
   return caminhoDoEstado({ index: 1, routes: rotas } as Parameters<typeof caminhoDoEstado>[0]);
 }
 
-const cliente = Cliente.fromJson({ id: 45, nome: 'Ana Souza' });
-const agendamento = Agendamento.fromJson({ id: 123, cliente: { id: 45, nome: 'Ana Souza' }, inicio: '2026-03-10 09:00:00', itens: [] });
+const ana = umCliente({ id: 45, nome: 'Ana Souza' });
+const cliente = Cliente.fromJson(ana);
+const agendamento = Agendamento.fromJson(
+  umAgendamento({ id: 123, cliente: { id: ana.id, nome: ana.nome, telefone: ana.telefone }, inicio: '2026-03-10 09:00:00' }),
+);
 
 describe('the address of the page on top', () => {
   it.each<[string, Rota, string]>([
@@ -20,10 +24,10 @@ describe('the address of the page on top', () => {
     ['a detail opened with its record', { name: 'AgendamentoDetailScreen', params: { id: 123, agendamento } }, '/agenda/123'],
     ['an edit form given only the record', { name: 'ClienteFormScreen', params: { cliente } }, '/clientes/45/editar'],
     ['a new record', { name: 'ClienteFormScreen', params: {} }, '/clientes/novo'],
-    ['a service', { name: 'ServicoFormScreen', params: { servico: Servico.fromJson({ id: 9, nome: 'Corte' }) } }, '/servicos/9/editar'],
+    ['a service', { name: 'ServicoFormScreen', params: { servico: Servico.fromJson(umServico({ id: 9, nome: 'Corte' })) } }, '/servicos/9/editar'],
     [
       'a booking for a day and a client',
-      { name: 'AgendamentoFormScreen', params: { dataInicial: new Date(2026, 0, 5), cliente: ClienteResumo.fromJson({ id: 45, nome: 'Ana' }) } },
+      { name: 'AgendamentoFormScreen', params: { dataInicial: new Date(2026, 0, 5), cliente: cliente.resumo } },
       '/agenda/novo?dataInicial=2026-01-05&clienteId=45',
     ],
     ['an appointment edited', { name: 'AgendamentoFormScreen', params: { agendamento } }, '/agenda/123/editar'],

@@ -3,7 +3,7 @@ import { Text } from 'react-native';
 
 import { Cliente } from '../models/cadastro';
 import { instalarApiFalsa, renderizarTela, sessaoDeTeste } from '../testes/ambiente_teste';
-import { umClienteDetalhe, umServico } from '../testes/fabricas';
+import { umCliente, umClienteDetalhe, umServico } from '../testes/fabricas';
 import { abrir, navigatorKey, Telas } from './navegacao';
 
 function Inicio() {
@@ -56,7 +56,7 @@ describe('a form opened from its address, with the id alone', () => {
   it('a new record or one passed by the caller asks the server nothing', async () => {
     await act(async () => void abrir(Telas.servicoForm, {}));
     expect((await screen.findByLabelText('Nome *')).props.value).toBe('');
-    await act(async () => void abrir(Telas.clienteForm, { cliente: Cliente.fromJson({ id: 45, nome: 'Ana Souza' }) }));
+    await act(async () => void abrir(Telas.clienteForm, { cliente: Cliente.fromJson(umCliente({ id: 45, nome: 'Ana Souza' })) }));
     await waitFor(() => expect(screen.getAllByLabelText('Nome *').some((c) => c.props.value === 'Ana Souza')).toBe(true));
     expect(api.requisicoes).toEqual([]);
   });

@@ -1,6 +1,7 @@
 import { createServer, request, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import { umErro } from '../testes/fabricas';
 import { ApiClient, MENSAGEM_INESPERADA, MENSAGEM_SEM_CONEXAO, MENSAGEM_SESSAO_EXPIRADA } from './api_client';
 import { ApiException } from './api_exception';
 import { ArmazenamentoMemoria } from './armazenamento';
@@ -123,6 +124,7 @@ describe('ApiClient over HTTP', () => {
 
   it('maps field errors, keeps their order and drops repeated messages', async () => {
     responder = (_r, res) =>
+      // A bare text in place of a list of messages still reads as one.
       json(res, 422, {
         message: 'Dados inválidos.',
         codigo: 'validacao',
@@ -156,7 +158,7 @@ describe('ApiClient over HTTP', () => {
   });
 
   it('runs the 401 hook once per refused request, never for the sign-in', async () => {
-    responder = (_r, res) => json(res, 401, { message: 'E-mail ou senha incorretos.' });
+    responder = (_r, res) => json(res, 401, umErro('credenciais_invalidas', 'E-mail ou senha incorretos.'));
     const { cliente } = novoCliente();
     const gancho = jest.fn();
     cliente.onUnauthorized = gancho;
@@ -236,7 +238,11 @@ describe('ApiClient over HTTP', () => {
   });
 
   it('tells the establishment of a refused request to the 403 hook, and only then', async () => {
-    responder = (r, res) => json(res, r.url.endsWith('/ok') ? 200 : r.url.endsWith('/erro') ? 500 : 403, { message: 'Sem permissão.' });
+    responder = (r, res) => {
+      if (r.url.endsWith('/ok')) json(res, 200, { data: [] });
+      else if (r.url.endsWith('/erro')) json(res, 500, umErro('erro_interno', 'Falha no servidor.'));
+      else json(res, 403, umErro('sem_permissao', 'Sem permissão.'));
+    };
     const { cliente } = novoCliente();
     const gancho = jest.fn();
     cliente.onForbidden = gancho;

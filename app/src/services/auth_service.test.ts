@@ -1,3 +1,5 @@
+import type { MensagemJson } from '@quenda/contract';
+
 import { criarApiDeTeste, type RespostaTeste } from '../testes/api_teste';
 import { umErro, umEstabelecimentoDoUsuario, umLogin, umaSessao, umUsuario } from '../testes/fabricas';
 import { AuthService } from './auth_service';
@@ -14,6 +16,7 @@ describe('AuthService requests', () => {
     ['account without phone', (s) => s.atualizarConta('Ana', ''), 'PUT', '/conta', { nome: 'Ana', telefone: null }],
     ['delete account', (s) => s.excluirConta('minha senha'), 'DELETE', '/conta', { senha: 'minha senha' }],
   ])('%s', async (_nome, operacao, metodo, caminho, corpo) => {
+    // One reply for every operation: only the request is looked at.
     const { api, pedidos } = criarApiDeTeste(() => ({ body: { token: 'tk', data: {} } }));
     await operacao(new AuthService(api));
     expect([pedidos[0].metodo, pedidos[0].caminho]).toEqual([metodo, caminho]);
@@ -62,9 +65,9 @@ describe('AuthService.login', () => {
 
 describe('AuthService.logout', () => {
   it.each<[string, () => RespostaTeste | Promise<RespostaTeste>]>([
-    ['ok', () => ({ body: { message: 'Até logo.' } })],
+    ['ok', () => ({ body: { message: 'Até logo.' } satisfies MensagemJson })],
     ['500', () => ({ status: 500, body: '<html>' })],
-    ['401', () => ({ status: 401, body: {} })],
+    ['401', () => ({ status: 401, body: umErro('nao_autenticado', 'Não autenticado.') })],
     ['no network', () => Promise.reject(new TypeError('Network request failed'))],
   ])('forgets token and establishment (%s)', async (_nome, responder) => {
     const { api, armazenamento } = criarApiDeTeste(responder);

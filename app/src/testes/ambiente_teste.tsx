@@ -4,6 +4,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
+import type { EstabelecimentoDoUsuarioJson, UsuarioJson } from '@quenda/contract';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -17,6 +18,7 @@ import { AppTheme } from '../theme/app_theme';
 import type { JsonMap } from '../utils/json_utils';
 import { AvisoHost, DialogoHost } from '../views/ui';
 import { criarApiDeTeste, ENDERECO_TESTE } from './api_teste';
+import { umErro, umEstabelecimentoDoUsuario, umUsuario } from './fabricas';
 
 export type Requisicao = { metodo: string; caminho: string; query: Record<string, string>; corpo: unknown; headers: Record<string, string> };
 export type Resposta = { status?: number; corpo?: unknown };
@@ -42,7 +44,7 @@ export function instalarApiFalsa() {
       };
       requisicoes.push(req);
       const rota = [...rotas].reverse().find((r) => r.metodo === req.metodo && r.padrao.test(caminho));
-      const resposta = rota ? await rota.fn(req) : { status: 404, corpo: { message: 'Não encontrado.' } };
+      const resposta = rota ? await rota.fn(req) : { status: 404, corpo: umErro('nao_encontrado', 'Não encontrado.') };
       return { status: resposta.status, body: resposta.corpo === undefined ? undefined : JSON.stringify(resposta.corpo) };
     },
     { tempoLimiteMs: 200 },
@@ -70,17 +72,8 @@ export function instalarApiFalsa() {
   };
 }
 
-export function estabelecimentoDeTeste(dados: Partial<JsonMap> = {}): Estabelecimento {
-  return Estabelecimento.fromJson({
-    id: 1,
-    nome: 'Studio Bela',
-    tipo: 'salao',
-    tipo_label: 'Salão de beleza',
-    papel: 'proprietario',
-    horario_abertura: '09:00',
-    horario_fechamento: '19:00',
-    ...dados,
-  });
+export function estabelecimentoDeTeste(dados: Partial<EstabelecimentoDoUsuarioJson> = {}): Estabelecimento {
+  return Estabelecimento.fromJson(umEstabelecimentoDoUsuario({ nome: 'Studio Bela', ...dados }));
 }
 
 /**
@@ -89,13 +82,13 @@ export function estabelecimentoDeTeste(dados: Partial<JsonMap> = {}): Estabeleci
  */
 export async function sessaoDeTeste(
   opcoes: {
-    usuario?: Partial<JsonMap>;
+    usuario?: Partial<UsuarioJson>;
     estabelecimentos?: Estabelecimento[];
     atual?: Estabelecimento | null;
     convitesPendentes?: number;
   } = {},
 ): Promise<AuthProvider> {
-  const usuario = Usuario.fromJson({ id: 1, nome: 'Marina Costa', email: 'marina@exemplo.com', ...opcoes.usuario });
+  const usuario = Usuario.fromJson(umUsuario({ nome: 'Marina Costa', email: 'marina@exemplo.com', ...opcoes.usuario }));
   const estabelecimentos = opcoes.estabelecimentos ?? [estabelecimentoDeTeste()];
   const sessao = new Sessao({ usuario, estabelecimentos, convitesPendentes: opcoes.convitesPendentes });
   const api = ApiClient.instance;

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
+import type { MensagemJson } from '@quenda/contract';
 
 import { Agendamento } from '../../models/agendamento';
 import { abrir, navigatorKey, Telas } from '../../navigation/navegacao';
@@ -279,7 +280,7 @@ describe('loading, deleting', () => {
 
   it('deleting asks, sends DELETE, announces the change and closes with true', async () => {
     const api = await instalar();
-    api.responder('DELETE', '/agendamentos/:id', { corpo: { message: 'Agendamento excluído.' } });
+    api.responder('DELETE', '/agendamentos/:id', { corpo: { message: 'Agendamento excluído.' } satisfies MensagemJson });
     await renderizarTela(() => <Text>Agenda</Text>);
     let resultado: unknown = 'aberta';
     await act(async () => {
@@ -405,7 +406,7 @@ describe('leaving with a duration not saved', () => {
 
   it('a deletion confirmed with a step pending closes without a second question', async () => {
     const api = await instalar();
-    api.responder('DELETE', '/agendamentos/:id', { corpo: {} });
+    api.responder('DELETE', '/agendamentos/:id', { corpo: { message: 'Agendamento excluído.' } satisfies MensagemJson });
     const estado = await abrirSobreAgenda(Agendamento.fromJson(agendamentoJson()));
     const corte = await screen.findByLabelText('Serviço: Corte feminino');
     await fireEvent.press(within(corte).getByRole('button', { name: 'Aumentar duração' }));

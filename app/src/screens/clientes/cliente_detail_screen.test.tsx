@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import type { MensagemJson } from '@quenda/contract';
 import * as Clipboard from 'expo-clipboard';
 import { useState } from 'react';
 import { Button, Text } from 'react-native';
@@ -8,7 +9,7 @@ import { Cliente } from '../../models/cadastro';
 import * as navegacao from '../../navigation/navegacao';
 import { instalarApiFalsa, renderizarTela, sessaoDeTeste } from '../../testes/ambiente_teste';
 import { Eventos } from '../../utils/eventos';
-import { umAgendamento, umClienteDetalhe, umErro, umItem } from '../../testes/fabricas';
+import { umAgendamento, umCliente, umClienteDetalhe, umErro, umItem } from '../../testes/fabricas';
 import { ClienteDetailScreen } from './cliente_detail_screen';
 
 const ANA = umClienteDetalhe({
@@ -81,17 +82,16 @@ describe('ClienteDetailScreen', () => {
   it('shows the passed record at once while the history loads; without contact data says so', async () => {
     let responder: (r: { corpo: unknown }) => void = () => undefined;
     api.responder('GET', '/clientes/6', () => new Promise((r) => (responder = r)));
-    const semContato = Cliente.fromJson({ id: 6, nome: 'Bruno Lima', total_agendamentos: 3 });
-    await renderizarTela(ClienteDetailScreen, { clienteId: 6, cliente: semContato });
+    const registro = { id: 6, nome: 'Bruno Lima', telefone: null, total_agendamentos: 3, created_at: '2024-02-01 10:00:00' };
+    await renderizarTela(ClienteDetailScreen, { clienteId: 6, cliente: Cliente.fromJson(umCliente(registro)) });
 
     expect(screen.getByText('Bruno Lima')).toBeTruthy();
-    expect(screen.getByText('3 agendamentos')).toBeTruthy();
+    expect(screen.getByText('3 agendamentos · cliente desde 01/02/2024')).toBeTruthy();
     expect(screen.getByText('Sem dados de contato.')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Copiar telefone' })).toBeNull();
     expect(screen.getByLabelText('Carregando')).toBeTruthy();
 
-    const bruno = umClienteDetalhe({ id: 6, nome: 'Bruno Lima', telefone: null, total_agendamentos: 3, created_at: '2024-02-01 10:00:00' });
-    await act(async () => responder({ corpo: { data: bruno, agendamentos: [] } }));
+    await act(async () => responder({ corpo: { data: umClienteDetalhe(registro), agendamentos: [] } }));
     expect(await screen.findByText('Nenhum agendamento ainda.')).toBeTruthy();
     // The count is the record's, not the length of the history.
     expect(screen.getByText('3 agendamentos · cliente desde 01/02/2024')).toBeTruthy();
@@ -196,7 +196,7 @@ describe('ClienteDetailScreen', () => {
     it('cancelling sends nothing; confirming deletes, announces both changes and closes with true', async () => {
       // The list's record is older than the server's: the question uses the fresh counts.
       api.responder('GET', '/clientes/5', { corpo: { data: { ...ANA, total_agendamentos: 12, agendamentos_futuros: 2 }, agendamentos: [] } });
-      api.responder('DELETE', '/clientes/5', { corpo: { message: 'Cliente excluído.' } });
+      api.responder('DELETE', '/clientes/5', { corpo: { message: 'Cliente excluído.' } satisfies MensagemJson });
       const antes = { clientes: Eventos.clientes.valor, agendamentos: Eventos.agendamentos.valor };
       await renderizarTela(() => <Abridor parametros={{ clienteId: 5, cliente: Cliente.fromJson(ANA) }} />);
       await fireEvent.press(screen.getByRole('button', { name: 'Abrir cliente' }));

@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { View } from 'react-native';
+import type { EstabelecimentoJson } from '@quenda/contract';
 
 import { abrir, navigatorKey, Telas } from '../../navigation/navegacao';
 import { estabelecimentoDeTeste, instalarApiFalsa, renderizarTela, sessaoDeTeste } from '../../testes/ambiente_teste';
 import { umErro, umEstabelecimento } from '../../testes/fabricas';
-import type { JsonMap } from '../../utils/json_utils';
 
 let api: ReturnType<typeof instalarApiFalsa>;
 
@@ -34,7 +34,7 @@ async function abrirTela() {
 }
 
 function ecoarPut() {
-  api.responder('PUT', '/estabelecimento', (req) => ({ corpo: { data: { ...REGISTRO, ...(req.corpo as JsonMap) } } }));
+  api.responder('PUT', '/estabelecimento', (req) => ({ corpo: { data: { ...REGISTRO, ...(req.corpo as Partial<EstabelecimentoJson>) } } }));
 }
 
 describe('DadosEstabelecimentoScreen', () => {

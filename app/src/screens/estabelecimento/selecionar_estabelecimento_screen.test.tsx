@@ -18,7 +18,7 @@ beforeEach(() => {
 });
 
 const bela = estabelecimentoDeTeste();
-const navalha = estabelecimentoDeTeste({ id: 2, nome: 'Navalha', tipo: 'barbearia', tipo_label: 'Barbearia', papel: 'administrador' });
+const navalha = estabelecimentoDeTeste({ id: 2, nome: 'Navalha', tipo: 'barbearia', papel: 'administrador' });
 const rotas = () => navigatorKey.getRootState()?.routes.map((r) => r.name);
 const tile = (nome: string) => screen.getByRole('button', { name: new RegExp(nome) });
 

@@ -1,6 +1,8 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import type { RespostaConvite } from '@quenda/contract';
 
 import { instalarApiFalsa, renderizarTela, type Resposta, sessaoDeTeste } from '../../testes/ambiente_teste';
+import { umConviteEnviado, umErro } from '../../testes/fabricas';
 import { AdministradorFormScreen } from './administrador_form_screen';
 
 let api: ReturnType<typeof instalarApiFalsa>;
@@ -18,13 +20,14 @@ async function preencher(nome: string, email: string, senha = '') {
 }
 
 describe('AdministradorFormScreen', () => {
-  const CONVITE = { id: 7, email: 'lia@exemplo.com', created_at: '2025-01-10 08:00:00' };
+  const CONVITE = umConviteEnviado({ id: 7, email: 'lia@exemplo.com' });
+  const enviado = (email: string): RespostaConvite => ({ message: `Convite enviado para ${email}.`, data: CONVITE });
 
   it.each([
     ['an empty password sends only name and e-mail', '', { nome: 'Lia Prado', email: 'lia@exemplo.com' }],
     ['a password of 8 characters goes along', '12345678', { nome: 'Lia Prado', email: 'lia@exemplo.com', senha: '12345678' }],
   ])('%s; the notice is the server message', async (_caso, senha, corpo) => {
-    api.responder('POST', '/administradores', { status: 202, corpo: { message: 'Convite enviado para lia@exemplo.com.', data: CONVITE } });
+    api.responder('POST', '/administradores', { status: 202, corpo: enviado('lia@exemplo.com') });
     await renderizarTela(AdministradorFormScreen);
 
     await preencher(' Lia Prado ', ' lia@exemplo.com ', senha);
@@ -34,6 +37,7 @@ describe('AdministradorFormScreen', () => {
   });
 
   it('without a server message the notice says the invitation went', async () => {
+    // The server always sends a message; without one the app has its own.
     api.responder('POST', '/administradores', { status: 202, corpo: { data: CONVITE } });
     await renderizarTela(AdministradorFormScreen);
     await preencher('Lia Prado', 'lia@exemplo.com');
@@ -43,9 +47,9 @@ describe('AdministradorFormScreen', () => {
   it('a retry after no reply sends the same key; after a reply, or with other data, a new one', async () => {
     const respostas: (() => Promise<Resposta> | Resposta)[] = [
       () => Promise.reject(new TypeError('Failed to fetch')),
-      () => ({ status: 422, corpo: { message: 'Dados inválidos.', errors: { email: ['Esta pessoa já tem acesso a este estabelecimento.'] } } }),
+      () => ({ status: 422, corpo: umErro('validacao', 'Dados inválidos.', { email: ['Esta pessoa já tem acesso a este estabelecimento.'] }) }),
       () => Promise.reject(new TypeError('Failed to fetch')),
-      () => ({ status: 202, corpo: { message: 'Convite enviado para bia@exemplo.com.', data: CONVITE } }),
+      () => ({ status: 202, corpo: enviado('bia@exemplo.com') }),
     ];
     api.responder('POST', '/administradores', () => respostas.shift()!());
     await renderizarTela(AdministradorFormScreen);
@@ -88,7 +92,8 @@ describe('AdministradorFormScreen', () => {
   });
 
   it('shows the server field message under its field, and any other failure in the alert', async () => {
-    let resposta = { status: 422, corpo: { message: 'A senha é obrigatória para uma conta nova.', errors: { senha: ['A senha é obrigatória para uma conta nova.'] } } };
+    const obrigatoria = 'A senha é obrigatória para uma conta nova.';
+    let resposta: Resposta = { status: 422, corpo: umErro('validacao', obrigatoria, { senha: [obrigatoria] }) };
     api.responder('POST', '/administradores', () => resposta);
     await renderizarTela(AdministradorFormScreen);
 
@@ -96,7 +101,7 @@ describe('AdministradorFormScreen', () => {
     expect(await screen.findByText('A senha é obrigatória para uma conta nova.')).toBeTruthy();
     expect(screen.queryByRole('alert')).toBeNull();
 
-    resposta = { status: 403, corpo: { message: 'Apenas o proprietário pode adicionar.', errors: undefined as never } };
+    resposta = { status: 403, corpo: umErro('sem_permissao', 'Apenas o proprietário pode adicionar.') };
     await fireEvent.press(screen.getByRole('button', { name: 'Adicionar administrador' }));
     await waitFor(() => expect(screen.getByRole('alert')).toHaveTextContent(/Apenas o proprietário pode adicionar\.$/));
     expect(screen.queryByText('A senha é obrigatória para uma conta nova.')).toBeNull();

@@ -1,7 +1,9 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import type { ConviteEnviadoJson, MensagemJson, Papel, RespostaConvite } from '@quenda/contract';
 
 import { navigatorKey } from '../../navigation/navegacao';
 import { estabelecimentoDeTeste, instalarApiFalsa, type Resposta, renderizarTela, sessaoDeTeste } from '../../testes/ambiente_teste';
+import { umAdministrador, umConviteEnviado, umErro } from '../../testes/fabricas';
 import { AdministradoresScreen } from './administradores_screen';
 
 let api: ReturnType<typeof instalarApiFalsa>;
@@ -12,9 +14,10 @@ beforeEach(() => {
 });
 
 const equipe = [
-  { id: 1, nome: 'Marina Costa', email: 'marina@exemplo.com', papel: 'proprietario', desde: '2024-03-05 10:00:00' },
-  { id: 2, nome: 'Paulo Reis', email: 'paulo@exemplo.com', papel: 'administrador', desde: '2024-06-20 09:30:00' },
-  { id: 3, nome: 'Rita Alves', email: 'rita@exemplo.com', papel: 'administrador', desde: null },
+  umAdministrador({ id: 1, nome: 'Marina Costa', email: 'marina@exemplo.com', papel: 'proprietario', desde: '2024-03-05 10:00:00' }),
+  umAdministrador({ id: 2, nome: 'Paulo Reis', email: 'paulo@exemplo.com', desde: '2024-06-20 09:30:00' }),
+  // No date, which the server never sends: the row goes without its "desde" line.
+  { ...umAdministrador({ id: 3, nome: 'Rita Alves', email: 'rita@exemplo.com' }), desde: null },
 ];
 
 const NOTA_DONO = 'Administradores podem agendar e gerenciar clientes, serviços e profissionais.';
@@ -23,7 +26,7 @@ const NOTA_ADMIN = 'Somente o proprietário pode adicionar ou remover administra
 const botoesRemover = () => screen.queryAllByRole('button', { name: /^Remover / }).map((b) => b.props.accessibilityLabel as string);
 
 describe('AdministradoresScreen: what each role is offered', () => {
-  it.each([
+  it.each<[string, Papel, number, string, boolean, string, string[]]>([
     ['the owner', 'proprietario', 1, NOTA_DONO, true, 'Marina Costa (você)', ['Remover Paulo Reis', 'Remover Rita Alves']],
     ['the owner whose own row is not the owner row', 'proprietario', 2, NOTA_DONO, true, 'Paulo Reis (você)', ['Remover Rita Alves']],
     ['an administrator', 'administrador', 2, NOTA_ADMIN, false, 'Paulo Reis (você)', []],
@@ -73,7 +76,7 @@ describe('AdministradoresScreen: what each role is offered', () => {
   it('an empty list shows only the note; a failed load the message with retry', async () => {
     await sessaoDeTeste();
     let falhar = true;
-    api.responder('GET', '/administradores', () => (falhar ? { status: 403, corpo: { message: 'Sem permissão.' } } : { corpo: { data: [] } }));
+    api.responder('GET', '/administradores', () => (falhar ? { status: 403, corpo: umErro('sem_permissao', 'Sem permissão.') } : { corpo: { data: [] } }));
     await renderizarTela(AdministradoresScreen);
 
     expect(await screen.findByText('Sem permissão.')).toBeTruthy();
@@ -95,7 +98,7 @@ describe('AdministradoresScreen: removing', () => {
     api.responder('GET', '/administradores', () => ({ corpo: { data: lista } }));
     api.responder('DELETE', '/administradores/:id', () => {
       lista = equipe.filter((a) => a.id !== 3);
-      return { corpo: { message: 'ok' } };
+      return { corpo: { message: 'ok' } satisfies MensagemJson };
     });
     await renderizarTela(AdministradoresScreen);
 
@@ -112,7 +115,7 @@ describe('AdministradoresScreen: removing', () => {
 
   it('cancelling sends nothing; a refused removal shows the red notice and keeps the list', async () => {
     api.responder('GET', '/administradores', equipe);
-    api.responder('DELETE', '/administradores/:id', { status: 403, corpo: { message: 'Apenas o proprietário pode remover.' } });
+    api.responder('DELETE', '/administradores/:id', { status: 403, corpo: umErro('sem_permissao', 'Apenas o proprietário pode remover.') });
     await renderizarTela(AdministradoresScreen);
 
     await fireEvent.press(await screen.findByRole('button', { name: 'Remover Paulo Reis' }));
@@ -134,10 +137,10 @@ describe('AdministradoresScreen: adding', () => {
     api.responder('GET', '/administradores', equipe.slice(0, 1));
     api.responder('POST', '/administradores', (req) => {
       const { email } = req.corpo as { email: string };
-      convites = [{ id: 7, email, created_at: '2025-01-10 08:00:00' }];
-      return { status: 202, corpo: { message: `Convite enviado para ${email}.`, data: convites[0] } };
+      convites = [umConviteEnviado({ id: 7, email })];
+      return { status: 202, corpo: { message: `Convite enviado para ${email}.`, data: convites[0] } satisfies RespostaConvite };
     });
-    let convites: object[] = [];
+    let convites: ConviteEnviadoJson[] = [];
     api.responder('GET', '/administradores/convites', () => ({ corpo: { data: convites } }));
     await renderizarTela(AdministradoresScreen);
 
@@ -187,8 +190,8 @@ describe('AdministradoresScreen: reloading', () => {
 
 describe('AdministradoresScreen: pending invitations', () => {
   const convites = [
-    { id: 4, email: 'dani@exemplo.com', created_at: '2025-02-01 10:30:00' },
-    { id: 5, email: 'edu@exemplo.com', created_at: null },
+    umConviteEnviado({ id: 4, email: 'dani@exemplo.com', created_at: '2025-02-01 10:30:00' }),
+    umConviteEnviado({ id: 5, email: 'edu@exemplo.com' }),
   ];
 
   it('lists them below the people; the owner cancels one after confirming and the list reloads', async () => {
@@ -198,7 +201,7 @@ describe('AdministradoresScreen: pending invitations', () => {
     api.responder('GET', '/administradores/convites', () => ({ corpo: { data: pendentes } }));
     api.responder('DELETE', '/administradores/convites/:id', () => {
       pendentes = convites.slice(1);
-      return { corpo: { message: 'Convite cancelado.' } };
+      return { corpo: { message: 'Convite cancelado.' } satisfies MensagemJson };
     });
     await renderizarTela(AdministradoresScreen);
 
@@ -237,7 +240,7 @@ describe('AdministradoresScreen: pending invitations', () => {
     await sessaoDeTeste();
     api.responder('GET', '/administradores', equipe);
     api.responder('GET', '/administradores/convites', convites);
-    api.responder('DELETE', '/administradores/convites/:id', { status: 404, corpo: { message: 'Convite não encontrado.' } });
+    api.responder('DELETE', '/administradores/convites/:id', { status: 404, corpo: umErro('nao_encontrado', 'Convite não encontrado.') });
     await renderizarTela(AdministradoresScreen);
 
     const edu = await screen.findByLabelText('Convite para edu@exemplo.com');

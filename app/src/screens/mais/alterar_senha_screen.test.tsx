@@ -1,8 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { View } from 'react-native';
+import type { MensagemJson } from '@quenda/contract';
 
 import { abrir, navigatorKey, Telas } from '../../navigation/navegacao';
 import { instalarApiFalsa, type Resposta, renderizarTela, sessaoDeTeste } from '../../testes/ambiente_teste';
+import { umErro } from '../../testes/fabricas';
 
 let api: ReturnType<typeof instalarApiFalsa>;
 
@@ -64,7 +66,7 @@ describe('AlterarSenhaScreen', () => {
   });
 
   it('sends a new password of exactly 8 characters as typed from the keyboard, tells the result and closes', async () => {
-    api.responder('PUT', '/conta/senha', { corpo: { message: 'Senha alterada. Outros aparelhos foram desconectados.' } });
+    api.responder('PUT', '/conta/senha', { corpo: { message: 'Senha alterada. Outros aparelhos foram desconectados.' } satisfies MensagemJson });
     await abrirTela();
     await preencher(' velha', 'nova 8ch', 'nova 8ch');
     await fireEvent(screen.getByLabelText('Repita a nova senha'), 'submitEditing');
@@ -77,7 +79,7 @@ describe('AlterarSenhaScreen', () => {
   });
 
   it('shows the server messages under their fields or in the alert, keeping what was typed', async () => {
-    let resposta: Resposta = { status: 422, corpo: { message: 'Dados inválidos.', errors: { senha_atual: ['A senha atual está incorreta.'] } } };
+    let resposta: Resposta = { status: 422, corpo: umErro('validacao', 'Dados inválidos.', { senha_atual: ['A senha atual está incorreta.'] }) };
     api.responder('PUT', '/conta/senha', () => resposta);
     await abrirTela();
     await preencher('errada', 'novasenha', 'novasenha');
@@ -88,7 +90,7 @@ describe('AlterarSenhaScreen', () => {
     expect(screen.getByLabelText('Senha atual').props.value).toBe('errada');
     expect(screen.getByLabelText('Nova senha').props.value).toBe('novasenha');
 
-    resposta = { status: 429, corpo: { message: 'Muitas tentativas. Aguarde um pouco.', errors: {} } };
+    resposta = { status: 429, corpo: umErro('muitas_tentativas', 'Muitas tentativas. Aguarde um pouco.') };
     await fireEvent.press(screen.getByRole('button', { name: 'Alterar senha' }));
     expect(await screen.findByRole('alert')).toBeTruthy();
     expect(screen.getByText('Muitas tentativas. Aguarde um pouco.')).toBeTruthy();

@@ -1,4 +1,5 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import type { MensagemJson, UsuarioJson } from '@quenda/contract';
 
 import { navigatorKey, Rotas } from '../../navigation/navegacao';
 import { AuthProvider } from '../../providers/auth_provider';
@@ -6,6 +7,7 @@ import { definirAuthProviderDoProcesso } from '../../providers/sessao';
 import { ApiClient } from '../../services/api_client';
 import { AuthService } from '../../services/auth_service';
 import { estabelecimentoDeTeste, instalarApiFalsa, type Resposta, renderizarTela, sessaoDeTeste } from '../../testes/ambiente_teste';
+import { umErro, umEstabelecimentoDoUsuario, umLogin, umUsuario } from '../../testes/fabricas';
 import { ContaScreen } from './conta_screen';
 
 let api: ReturnType<typeof instalarApiFalsa>;
@@ -17,6 +19,8 @@ beforeEach(() => {
 const AVISO = 'Esta ação é permanente e não pode ser desfeita. Sua conta e seu acesso serão apagados.';
 const PROPRIOS = 'Como você é proprietário(a), também serão excluídos, com todos os dados (agenda, clientes, serviços e profissionais): ';
 
+const MARINA = umUsuario({ nome: 'Marina Costa', email: 'marina@exemplo.com' });
+
 /** The row of the card, not the dialog's button of the same name. */
 async function tocarExcluirConta() {
   await fireEvent.press(screen.getAllByRole('button', { name: 'Excluir conta' })[0]);
@@ -25,11 +29,7 @@ async function tocarExcluirConta() {
 /** A session whose deletion really goes through AuthService to the fake server. */
 async function sessaoComServidor() {
   api.responder('POST', '/auth/login', {
-    corpo: {
-      token: 't1',
-      usuario: { id: 1, nome: 'Marina Costa', email: 'marina@exemplo.com' },
-      estabelecimentos: [{ id: 1, nome: 'Studio Bela', papel: 'proprietario' }],
-    },
+    corpo: umLogin({ usuario: MARINA, estabelecimentos: [umEstabelecimentoDoUsuario({ nome: 'Studio Bela' })] }),
   });
   const provider = new AuthProvider(new AuthService(), ApiClient.instance);
   await provider.login('marina@exemplo.com', 'segredo');
@@ -51,7 +51,7 @@ describe('ContaScreen: name and phone', () => {
 
   it('sends the trimmed name and the phone as digits, and the session takes the new user', async () => {
     const auth = await sessaoDeTeste();
-    api.responder('PUT', '/conta', (req) => ({ corpo: { data: { id: 1, email: 'marina@exemplo.com', ...(req.corpo as object) } } }));
+    api.responder('PUT', '/conta', (req) => ({ corpo: { data: { ...MARINA, ...(req.corpo as Partial<UsuarioJson>) } } }));
     await renderizarTela(ContaScreen);
 
     await fireEvent.changeText(screen.getByLabelText('Nome'), '  Marina Souza ');
@@ -65,7 +65,7 @@ describe('ContaScreen: name and phone', () => {
 
   it('sends an emptied phone as none', async () => {
     await sessaoDeTeste({ usuario: { telefone: '11987654321' } });
-    api.responder('PUT', '/conta', { id: 1, nome: 'Marina Costa', email: 'marina@exemplo.com' });
+    api.responder('PUT', '/conta', MARINA);
     await renderizarTela(ContaScreen);
 
     await fireEvent.changeText(screen.getByLabelText('Telefone'), '');
@@ -83,7 +83,7 @@ describe('ContaScreen: name and phone', () => {
     await fireEvent(screen.getByLabelText('Telefone'), 'submitEditing');
     await fireEvent(screen.getByLabelText('Telefone'), 'submitEditing');
     await fireEvent.press(screen.getByRole('button', { name: 'Salvar' }));
-    responder({ corpo: { data: { id: 1, nome: 'Marina Costa', email: 'marina@exemplo.com' } } });
+    responder({ corpo: { data: MARINA } });
 
     expect(await screen.findByText('Dados atualizados.')).toBeTruthy();
     expect(api.feitas('PUT', '/conta')).toHaveLength(1);
@@ -102,7 +102,7 @@ describe('ContaScreen: name and phone', () => {
 
   it('shows a server field message under its field and a general one in the alert', async () => {
     await sessaoDeTeste();
-    let resposta: Resposta = { status: 422, corpo: { message: 'Dados inválidos.', errors: { telefone: ['Telefone inválido.'] } } };
+    let resposta: Resposta = { status: 422, corpo: umErro('validacao', 'Dados inválidos.', { telefone: ['Telefone inválido.'] }) };
     api.responder('PUT', '/conta', () => resposta);
     await renderizarTela(ContaScreen);
 
@@ -110,7 +110,7 @@ describe('ContaScreen: name and phone', () => {
     expect(await screen.findByText('Telefone inválido.')).toBeTruthy();
     expect(screen.queryByRole('alert')).toBeNull();
 
-    resposta = { status: 500, corpo: { message: 'Erro interno do servidor.', errors: {} } };
+    resposta = { status: 500, corpo: umErro('erro_interno', 'Erro interno do servidor.') };
     await fireEvent.press(screen.getByRole('button', { name: 'Salvar' }));
     expect(await screen.findByText('Erro interno do servidor.')).toBeTruthy();
     expect(screen.queryByText('Telefone inválido.')).toBeNull();
@@ -144,8 +144,8 @@ describe('ContaScreen: deletion', () => {
     const auth = await sessaoComServidor();
     api.responder('DELETE', '/conta', (req) =>
       (req.corpo as { senha: string }).senha === ' certa'
-        ? { corpo: { message: 'Sua conta foi excluída. Até logo!' } }
-        : { status: 422, corpo: { message: 'Dados inválidos.', errors: { senha: ['Senha incorreta.'] } } },
+        ? { corpo: { message: 'Sua conta foi excluída. Até logo!' } satisfies MensagemJson }
+        : { status: 422, corpo: umErro('validacao', 'Dados inválidos.', { senha: ['Senha incorreta.'] }) },
     );
     await renderizarTela(ContaScreen);
 

@@ -1,7 +1,9 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { Estabelecimento } from '../../models/conta';
 import { navigatorKey, Rotas, Telas } from '../../navigation/navegacao';
 import { estabelecimentoDeTeste, instalarApiFalsa, renderizarTela, sessaoDeTeste } from '../../testes/ambiente_teste';
+import { umEstabelecimentoDoUsuario } from '../../testes/fabricas';
 import { MaisTab } from './mais_tab';
 
 let api: ReturnType<typeof instalarApiFalsa>;
@@ -14,7 +16,8 @@ const rotaAtual = () => navigatorKey.getCurrentRoute()?.name;
 
 const salao = estabelecimentoDeTeste();
 const barbearia = estabelecimentoDeTeste({ id: 2, nome: 'Barba Fina', tipo: 'barbearia', papel: 'administrador' });
-const outro = estabelecimentoDeTeste({ id: 3, nome: 'Espaço Lis', papel: 'gerente' });
+// A role the server does not send, read leniently.
+const outro = Estabelecimento.fromJson({ ...umEstabelecimentoDoUsuario({ id: 3, nome: 'Espaço Lis' }), papel: 'gerente' });
 
 describe('MaisTab: header and rows by session', () => {
   it.each([

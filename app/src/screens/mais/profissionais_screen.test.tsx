@@ -1,8 +1,10 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
+import type { ProfissionalJson } from '@quenda/contract';
 
 import { navigatorKey } from '../../navigation/navegacao';
 import { instalarApiFalsa, renderizarTela, sessaoDeTeste } from '../../testes/ambiente_teste';
+import { umErro, umProfissional } from '../../testes/fabricas';
 import { ProfissionaisScreen } from './profissionais_screen';
 
 let api: ReturnType<typeof instalarApiFalsa>;
@@ -12,11 +14,12 @@ beforeEach(async () => {
   await sessaoDeTeste();
 });
 
+// Ana's and Ágata's colours are ones the server never sends, to show the fallback.
 const equipe = [
-  { id: 1, nome: 'bruna Lima', especialidade: 'Manicure', telefone: '11987654321', cor: '#4F6D95', ativo: true },
-  { id: 2, nome: 'Ana Souza', especialidade: null, telefone: null, cor: null, ativo: false },
-  { id: 3, nome: 'Camila Rocha', especialidade: 'Cabeleireira', telefone: null, cor: '#3E8E6A', ativo: true },
-  { id: 4, nome: 'Ágata Reis', especialidade: null, telefone: '1133334444', cor: 'lixo', ativo: true },
+  umProfissional({ id: 1, nome: 'bruna Lima', especialidade: 'Manicure', telefone: '11987654321', cor: '#4F6D95' }),
+  { ...umProfissional({ id: 2, nome: 'Ana Souza', ativo: false }), cor: null },
+  umProfissional({ id: 3, nome: 'Camila Rocha', especialidade: 'Cabeleireira', cor: '#3E8E6A' }),
+  umProfissional({ id: 4, nome: 'Ágata Reis', telefone: '1133334444', cor: 'lixo' }),
 ];
 
 const linhas = () => screen.getAllByRole('button').filter((b) => equipe.some((p) => p.nome === b.props.accessibilityLabel));
@@ -66,7 +69,7 @@ describe('ProfissionaisScreen: the list', () => {
   it('shows the server message on a failed load and retries', async () => {
     let falhar = true;
     api.responder('GET', '/profissionais', () =>
-      falhar ? { status: 500, corpo: { message: 'Erro no servidor.' } } : { corpo: { data: equipe.slice(0, 1) } },
+      falhar ? { status: 500, corpo: umErro('erro_interno', 'Erro no servidor.') } : { corpo: { data: equipe.slice(0, 1) } },
     );
     await renderizarTela(ProfissionaisScreen);
 
@@ -81,7 +84,7 @@ describe('ProfissionaisScreen: the list', () => {
 describe('ProfissionaisScreen: after the form', () => {
   it('reloads after a save and not after the back action', async () => {
     api.responder('GET', '/profissionais', equipe.slice(0, 1));
-    api.responder('PUT', '/profissionais/:id', (req) => ({ corpo: { data: { id: 1, ...(req.corpo as object) } } }));
+    api.responder('PUT', '/profissionais/:id', (req) => ({ corpo: { data: umProfissional({ id: 1, ...(req.corpo as Partial<ProfissionalJson>) }) } }));
     await renderizarTela(ProfissionaisScreen);
 
     await fireEvent.press(await screen.findByRole('button', { name: 'bruna Lima' }));

@@ -1,9 +1,11 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
+import type { MensagemJson, ProfissionalJson } from '@quenda/contract';
 
 import { Profissional } from '../../models/cadastro';
 import { Eventos } from '../../utils/eventos';
 import { instalarApiFalsa, renderizarTela, sessaoDeTeste } from '../../testes/ambiente_teste';
+import { umErro, umProfissional } from '../../testes/fabricas';
 import { ProfissionalFormScreen } from './profissional_form_screen';
 
 let api: ReturnType<typeof instalarApiFalsa>;
@@ -11,12 +13,14 @@ let api: ReturnType<typeof instalarApiFalsa>;
 beforeEach(async () => {
   api = instalarApiFalsa();
   await sessaoDeTeste();
-  api.responder('POST', '/profissionais', (req) => ({ status: 201, corpo: { data: { id: 9, ...(req.corpo as object) } } }));
-  api.responder('PUT', '/profissionais/:id', (req) => ({ corpo: { data: { id: 5, ...(req.corpo as object) } } }));
+  api.responder('POST', '/profissionais', (req) => ({ status: 201, corpo: { data: umProfissional({ id: 9, ...(req.corpo as Partial<ProfissionalJson>) }) } }));
+  api.responder('PUT', '/profissionais/:id', (req) => ({ corpo: { data: umProfissional({ id: 5, ...(req.corpo as Partial<ProfissionalJson>) }) } }));
 });
 
-function profissional(dados: Partial<Record<string, unknown>> = {}) {
-  return Profissional.fromJson({ id: 5, nome: 'Bruna Lima', especialidade: 'Manicure', telefone: '11987654321', cor: '#4f6d95', ativo: true, ...dados });
+const BRUNA = umProfissional({ id: 5, nome: 'Bruna Lima', especialidade: 'Manicure', telefone: '11987654321', cor: '#4f6d95' });
+
+function profissional(dados: Partial<ProfissionalJson> = {}) {
+  return Profissional.fromJson({ ...BRUNA, ...dados });
 }
 
 const selecionadas = () =>
@@ -53,7 +57,8 @@ describe('ProfissionalFormScreen: colour', () => {
     ['a colour outside the palette', '#12ab9c', [], '#12AB9C'],
     ['no colour', null, ['cor-B5838D'], '#B5838D'],
   ])('stored with %s opens with the right swatch and saves it upper-cased', async (_caso, cor, marcadas, enviada) => {
-    await renderizarTela(ProfissionalFormScreen, { profissional: profissional({ cor }) });
+    // A null colour, which the server never sends, reads as none.
+    await renderizarTela(ProfissionalFormScreen, { profissional: Profissional.fromJson({ ...BRUNA, cor }) });
     expect(selecionadas()).toEqual(marcadas);
 
     await salvar('Salvar alterações');
@@ -103,7 +108,7 @@ describe('ProfissionalFormScreen: checks and server errors', () => {
   ])('shows %s', async (_caso, errors, sobCampos, alerta) => {
     const status = errors ? 422 : 500;
     const message = errors ? Object.values(errors)[0][0] : 'Erro no servidor.';
-    api.responder('POST', '/profissionais', { status, corpo: { message, errors } });
+    api.responder('POST', '/profissionais', { status, corpo: errors ? umErro('validacao', message, errors) : umErro('erro_interno', message) });
     await renderizarTela(ProfissionalFormScreen);
     await fireEvent.changeText(screen.getByLabelText('Nome *'), 'Carla');
     await salvar('Cadastrar profissional');
@@ -119,7 +124,7 @@ describe('ProfissionalFormScreen: checks and server errors', () => {
 describe('ProfissionalFormScreen: delete', () => {
   it('asks first and deletes on confirmation, telling the agenda', async () => {
     const sinal = Eventos.profissionais.valor;
-    api.responder('DELETE', '/profissionais/:id', { corpo: { message: 'ok' } });
+    api.responder('DELETE', '/profissionais/:id', { corpo: { message: 'ok' } satisfies MensagemJson });
     await renderizarTela(ProfissionalFormScreen, { profissional: profissional() });
 
     await fireEvent.press(screen.getByRole('button', { name: 'Excluir' }));
@@ -138,7 +143,7 @@ describe('ProfissionalFormScreen: delete', () => {
   });
 
   it('a refused deletion shows the red notice and keeps the form', async () => {
-    api.responder('DELETE', '/profissionais/:id', { status: 409, corpo: { message: 'Profissional em uso. Desative-o.' } });
+    api.responder('DELETE', '/profissionais/:id', { status: 409, corpo: umErro('conflito', 'Profissional em uso. Desative-o.') });
     await renderizarTela(ProfissionalFormScreen, { profissional: profissional() });
 
     await fireEvent.press(screen.getByRole('button', { name: 'Excluir' }));

@@ -1,8 +1,9 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import type { ServicoJson } from '@quenda/contract';
 
 import { Servico } from '../../models/cadastro';
-import { instalarApiFalsa, renderizarTela, type Resposta, sessaoDeTeste } from '../../testes/ambiente_teste';
-import type { JsonMap } from '../../utils/json_utils';
+import { instalarApiFalsa, renderizarTela, type Requisicao, type Resposta, sessaoDeTeste } from '../../testes/ambiente_teste';
+import { umErro, umServico } from '../../testes/fabricas';
 import { ServicoFormScreen } from './servico_form_screen';
 
 let api: ReturnType<typeof instalarApiFalsa>;
@@ -12,9 +13,15 @@ beforeEach(async () => {
   await sessaoDeTeste();
 });
 
-function servico(extra: JsonMap = {}): Servico {
-  return Servico.fromJson({ id: 9, nome: 'Escova', duracao_minutos: 50, preco: '0.00', descricao: null, ativo: true, ...extra });
+function servico(extra: Partial<ServicoJson> = {}): Servico {
+  return Servico.fromJson(umServico({ id: 9, nome: 'Escova', duracao_minutos: 50, preco: 0, ...extra }));
 }
+
+/** The service the server saved under `id`, named as sent. */
+const salvo = (id: number, status?: number) => (req: Requisicao): Resposta => ({
+  status,
+  corpo: { data: umServico({ id, nome: (req.corpo as { nome: string }).nome }) },
+});
 
 function chip(rotulo: string) {
   return screen.getByRole('button', { name: rotulo });
@@ -31,7 +38,7 @@ describe('ServicoFormScreen', () => {
   });
 
   it('creates a service with the defaults, filtering what is typed into the price', async () => {
-    api.responder('POST', '/servicos', (req) => ({ status: 201, corpo: { data: { id: 1, ...(req.corpo as JsonMap) } } }));
+    api.responder('POST', '/servicos', salvo(1, 201));
     await renderizarTela(ServicoFormScreen);
 
     expect(screen.queryByRole('button', { name: 'Excluir' })).toBeNull();
@@ -62,7 +69,7 @@ describe('ServicoFormScreen', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Cadastrar serviço' }));
 
     await waitFor(() => expect(api.feitas('POST', '/servicos')).toHaveLength(1));
-    await act(async () => responder({ status: 201, corpo: { data: { id: 1, nome: 'Corte', duracao_minutos: 30, preco: null, ativo: true } } }));
+    await act(async () => responder({ status: 201, corpo: { data: umServico({ id: 1, nome: 'Corte', duracao_minutos: 30, preco: null }) } }));
     expect(await screen.findByText('Serviço cadastrado.')).toBeTruthy();
     expect(api.feitas('POST', '/servicos')).toHaveLength(1);
   });
@@ -81,7 +88,7 @@ describe('ServicoFormScreen', () => {
   });
 
   it('edits a service off the chip grid: no chip selected, a chip sets the duration; price 0 is sent as none', async () => {
-    api.responder('PUT', '/servicos/9', (req) => ({ corpo: { data: { id: 9, ...(req.corpo as JsonMap) } } }));
+    api.responder('PUT', '/servicos/9', salvo(9));
     await renderizarTela(ServicoFormScreen, { servico: servico() });
 
     expect(screen.getByLabelText('Nome *').props.value).toBe('Escova');
@@ -110,17 +117,18 @@ describe('ServicoFormScreen', () => {
   });
 
   it('opens a price with two decimals and a comma', async () => {
-    await renderizarTela(ServicoFormScreen, { servico: servico({ preco: '35.5' }) });
+    await renderizarTela(ServicoFormScreen, { servico: servico({ preco: 35.5 }) });
     expect(screen.getByLabelText('Preço').props.value).toBe('35,50');
   });
 
   it('shows the server field messages under their fields and no alert', async () => {
     api.responder('POST', '/servicos', {
       status: 422,
-      corpo: {
-        message: 'Dados inválidos.',
-        errors: { nome: ['Já existe um serviço com esse nome.'], preco: ['Preço muito alto.'], duracao_minutos: ['Duração entre 5 e 720 minutos.'] },
-      },
+      corpo: umErro('validacao', 'Dados inválidos.', {
+        nome: ['Já existe um serviço com esse nome.'],
+        preco: ['Preço muito alto.'],
+        duracao_minutos: ['Duração entre 5 e 720 minutos.'],
+      }),
     });
     await renderizarTela(ServicoFormScreen);
     await fireEvent.changeText(screen.getByLabelText('Nome *'), 'Corte');
@@ -136,7 +144,7 @@ describe('ServicoFormScreen', () => {
   it('shows in the alert a refused member that has no message line of its own (the description)', async () => {
     api.responder('POST', '/servicos', {
       status: 422,
-      corpo: { message: 'Dados inválidos.', errors: { descricao: ['Use no máximo 1000 caracteres.'] } },
+      corpo: umErro('validacao', 'Dados inválidos.', { descricao: ['Use no máximo 1000 caracteres.'] }),
     });
     await renderizarTela(ServicoFormScreen);
     await fireEvent.changeText(screen.getByLabelText('Nome *'), 'Corte');
@@ -148,7 +156,7 @@ describe('ServicoFormScreen', () => {
   });
 
   it('shows a refusal without field messages in the alert, keeping the input', async () => {
-    api.responder('POST', '/servicos', { status: 403, corpo: { message: 'Você não tem permissão.' } });
+    api.responder('POST', '/servicos', { status: 403, corpo: umErro('sem_permissao', 'Você não tem permissão.') });
     await renderizarTela(ServicoFormScreen);
     await fireEvent.changeText(screen.getByLabelText('Nome *'), 'Corte');
     await fireEvent.press(screen.getByRole('button', { name: 'Cadastrar serviço' }));
@@ -160,7 +168,7 @@ describe('ServicoFormScreen', () => {
   it('asks before deleting; cancelling sends nothing, a refusal shows the server message and keeps the form', async () => {
     api.responder('DELETE', '/servicos/9', {
       status: 409,
-      corpo: { message: 'Serviço usado em agendamentos. Desative-o em vez de excluir.', codigo: 'conflito' },
+      corpo: umErro('conflito', 'Serviço usado em agendamentos. Desative-o em vez de excluir.'),
     });
     await renderizarTela(ServicoFormScreen, { servico: servico({ nome: 'Hidratação' }) });
 

@@ -1,14 +1,14 @@
 import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import type { ServicoJson } from '@quenda/contract';
 
 import { navigatorKey } from '../../navigation/navegacao';
-
 import { instalarApiFalsa, renderizarTela, sessaoDeTeste } from '../../testes/ambiente_teste';
-import type { JsonMap } from '../../utils/json_utils';
+import { umErro, umServico } from '../../testes/fabricas';
 import { ServicosTab } from './servicos_tab';
 
-function servico(id: number, nome: string, extra: JsonMap = {}): JsonMap {
-  return { id, nome, duracao_minutos: 30, preco: '40.00', descricao: null, ativo: true, ...extra };
+function servico(id: number, nome: string, extra: Partial<ServicoJson> = {}): ServicoJson {
+  return umServico({ id, nome, duracao_minutos: 30, preco: 40, ...extra });
 }
 
 let api: ReturnType<typeof instalarApiFalsa>;
@@ -38,8 +38,8 @@ describe('ServicosTab', () => {
 
   it('shows the price, or a dash for a free service, and the description only when there is one', async () => {
     api.responder('GET', '/servicos', [
-      servico(1, 'Corte', { preco: '1234.5', duracao_minutos: 90, descricao: 'Com lavagem' }),
-      servico(2, 'Sobrancelha', { preco: '0.00', duracao_minutos: 15 }),
+      servico(1, 'Corte', { preco: 1234.5, duracao_minutos: 90, descricao: 'Com lavagem' }),
+      servico(2, 'Sobrancelha', { preco: 0, duracao_minutos: 15 }),
     ]);
     await renderizarTela(ServicosTab);
 
@@ -62,7 +62,7 @@ describe('ServicosTab', () => {
   it('shows the server message on a failed load and retries', async () => {
     let falhar = true;
     api.responder('GET', '/servicos', () =>
-      falhar ? { status: 500, corpo: { message: 'Erro interno do servidor.' } } : { corpo: { data: [servico(1, 'Escova')] } },
+      falhar ? { status: 500, corpo: umErro('erro_interno', 'Erro interno do servidor.') } : { corpo: { data: [servico(1, 'Escova')] } },
     );
     await renderizarTela(ServicosTab);
 
@@ -76,7 +76,7 @@ describe('ServicosTab', () => {
     const lista = [servico(7, 'Manicure')];
     api.responder('GET', '/servicos', () => ({ corpo: { data: lista } }));
     api.responder('PUT', '/servicos/:id', (req) => {
-      lista[0] = { ...lista[0], ...(req.corpo as JsonMap) };
+      lista[0] = { ...lista[0], nome: (req.corpo as { nome: string }).nome };
       return { corpo: { data: lista[0] } };
     });
     const { getByText } = await renderizarTela(ServicosTab);
