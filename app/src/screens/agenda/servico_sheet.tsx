@@ -20,6 +20,7 @@ export function ServicoSheet({
   aoEscolher: (servico: Servico | null) => void;
 }) {
   const { height } = useWindowDimensions();
+  const abertura = useAbertura(visivel);
   return (
     <Portal>
       <Modal
@@ -28,11 +29,25 @@ export function ServicoSheet({
         style={styles.fundo}
         contentContainerStyle={[Estilos.folha, styles.folha, { height: height * 0.7 }]}
       >
-        {/* Drawn anew on each opening, so the search starts empty. */}
-        {visivel ? <Conteudo servicos={servicos} aoEscolher={aoEscolher} /> : null}
+        <Conteudo key={abertura} servicos={servicos} aoEscolher={aoEscolher} />
       </Modal>
     </Portal>
   );
+}
+
+/**
+ * A key that changes on each opening of a sheet: its content is drawn anew, so
+ * the search starts empty, yet stays drawn while the sheet fades out (an empty
+ * fading surface would look closed and still catch the next touch).
+ */
+export function useAbertura(visivel: boolean): number {
+  const [abertura, setAbertura] = useState(0);
+  const [visto, setVisto] = useState(visivel);
+  if (visivel !== visto) {
+    setVisto(visivel);
+    if (visivel) setAbertura((n) => n + 1);
+  }
+  return abertura;
 }
 
 /** The search field of both service sheets. */
