@@ -6,6 +6,7 @@ import {
   useEffect,
   useImperativeHandle,
   useMemo,
+  useReducer,
   useRef,
   useState,
   type ComponentProps,
@@ -51,6 +52,19 @@ export type OpcoesFormulario = {
    */
   servidorNoAlerta?: boolean;
 };
+
+const _juntar = <V,>(valores: V, mudanca: Partial<V>): V => ({ ...valores, ...mudanca });
+
+/**
+ * A form's values, filled once from `criar` (later changes of the record do not
+ * overwrite what is being typed); `mudar` takes the fields that changed, and the
+ * values it started from tell what changed without typing.
+ */
+export function useValores<V extends object>(criar: () => V): [valores: V, mudar: (mudanca: Partial<V>) => void, inicial: V] {
+  const [inicial] = useState(criar);
+  const [valores, mudar] = useReducer(_juntar<V>, inicial);
+  return [valores, mudar, inicial];
+}
 
 /**
  * The one form pattern: local checks run only on save; a field shows its local

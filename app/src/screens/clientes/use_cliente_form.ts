@@ -7,7 +7,7 @@ import { ApiException } from '../../services/api_exception';
 import { ClienteService } from '../../services/cliente_service';
 import { Eventos } from '../../utils/eventos';
 import { formatarTelefone } from '../../utils/formatters';
-import { useFormulario, type Regras } from '../../views/formulario';
+import { type Regras, useFormulario, useValores } from '../../views/formulario';
 import { escolherAcao } from '../../views/ui';
 
 type Campo = 'nome' | 'telefone' | 'email' | 'data_nascimento';
@@ -33,11 +33,11 @@ export function useClienteForm() {
   const editando = cliente !== null;
   const [servico] = useState(() => new ClienteService());
   // Filled once from the given client; later changes of the record do not reach the form.
-  const [valores, setValores] = useState(() => valoresDe(cliente));
+  const [valores, mudarValores] = useValores(() => valoresDe(cliente));
   const mudar =
     <K extends keyof Valores>(campo: K) =>
     (valor: Valores[K]) =>
-      setValores((atuais) => ({ ...atuais, [campo]: valor }));
+      mudarValores({ [campo]: valor } as Partial<Valores>);
   const [escolhendoData, setEscolhendoData] = useState(false);
   const { salvar, salvando, erroDe, alerta } = useFormulario<Campo>();
 

@@ -1,4 +1,4 @@
-import { useReducer, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 
 import { erroDoEmailDeAcesso } from '../../models/acesso';
@@ -6,20 +6,18 @@ import { MENSAGEM_SENHA_CURTA, SENHA_MINIMA } from '../../models/conta';
 import { Telas, useTela, useTitulo } from '../../navigation/navegacao';
 import { AdministradorService } from '../../services/administrador_service';
 import { Estilos, fonte, Paleta } from '../../theme/app_theme';
-import { CampoEmail, CampoTexto, Formulario, olhoDaSenha, type Regras, useFormulario } from '../../views/formulario';
+import { CampoEmail, CampoTexto, Formulario, olhoDaSenha, type Regras, useFormulario, useValores } from '../../views/formulario';
 import { AlertaErro, BotaoPrimario, SecaoTitulo } from '../../views/ui';
 
 type Campo = 'nome' | 'email' | 'senha';
 
 type Valores = { nome: string; email: string; senha: string };
 
-const _juntar = (valores: Valores, mudanca: Partial<Valores>): Valores => ({ ...valores, ...mudanca });
-
 /** The invitation: sent once, told with the server's text, closing with true. */
 function useAdministradorForm() {
   const { fechar } = useTela<typeof Telas.administradorForm>();
   const [servico] = useState(() => new AdministradorService());
-  const [valores, mudar] = useReducer(_juntar, { nome: '', email: '', senha: '' });
+  const [valores, mudar] = useValores<Valores>(() => ({ nome: '', email: '', senha: '' }));
   const [mostrarSenha, setMostrarSenha] = useState(false);
   const { salvar, salvando, erroDe, alerta } = useFormulario<Campo>();
   const { nome, email, senha } = valores;

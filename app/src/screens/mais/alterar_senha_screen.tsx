@@ -1,4 +1,4 @@
-import { useReducer, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
@@ -7,21 +7,19 @@ import { abrir, Telas, useTela, useTitulo } from '../../navigation/navegacao';
 import { useAuth } from '../../providers/sessao';
 import { AuthService } from '../../services/auth_service';
 import { Estilos, fonte, Paleta } from '../../theme/app_theme';
-import { CampoTexto, Formulario, olhoDaSenha, type Regras, useFormulario } from '../../views/formulario';
+import { CampoTexto, Formulario, olhoDaSenha, type Regras, useFormulario, useValores } from '../../views/formulario';
 import { AlertaErro, BotaoPrimario } from '../../views/ui';
 
 type Campo = 'senha_atual' | 'senha' | 'confirmacao';
 
 type Senhas = { atual: string; nova: string; repetida: string };
 
-const _juntar = (senhas: Senhas, mudanca: Partial<Senhas>): Senhas => ({ ...senhas, ...mudanca });
-
 /** The three passwords, checked here and sent together; a success tells the server's text and closes. */
 function useAlterarSenha() {
   const auth = useAuth();
   const { fechar } = useTela<typeof Telas.alterarSenha>();
   const [servico] = useState(() => new AuthService());
-  const [senhas, mudar] = useReducer(_juntar, { atual: '', nova: '', repetida: '' });
+  const [senhas, mudar] = useValores<Senhas>(() => ({ atual: '', nova: '', repetida: '' }));
   const [mostrarSenha, setMostrarSenha] = useState(false);
   const { salvar, salvando, erroDe, alerta } = useFormulario<Campo>();
   const { atual, nova, repetida } = senhas;

@@ -1,4 +1,4 @@
-import { useReducer, useState } from 'react';
+import { useState } from 'react';
 
 import { avisoExclusaoConta } from '../../models/administracao';
 import { abrirRotaLimpa, Rotas } from '../../navigation/navegacao';
@@ -6,13 +6,9 @@ import { useAuth } from '../../providers/sessao';
 import { AuthService } from '../../services/auth_service';
 import { formatarTelefone } from '../../utils/formatters';
 import { useAcao } from '../../views/acao';
-import { useFormulario, type Regras } from '../../views/formulario';
+import { type Regras, useFormulario, useValores } from '../../views/formulario';
 
 export type CampoConta = 'nome' | 'telefone';
-
-type Valores = { nome: string; telefone: string };
-
-const _juntar = (valores: Valores, mudanca: Partial<Valores>): Valores => ({ ...valores, ...mudanca });
 
 /** How the open password dialog answers: the farewell text, or nothing when cancelled. */
 type RespostaDaSenha = (despedida: string | undefined) => void;
@@ -25,7 +21,7 @@ export function useConta() {
   const auth = useAuth();
   const [servico] = useState(() => new AuthService());
   // Filled once: later session changes do not overwrite what is being typed.
-  const [valores, mudar] = useReducer(_juntar, undefined, () => ({
+  const [valores, mudar] = useValores(() => ({
     nome: auth.usuario?.nome ?? '',
     telefone: formatarTelefone(auth.usuario?.telefone),
   }));

@@ -1,4 +1,4 @@
-import { useCallback, useReducer, useState } from 'react';
+import { useCallback, useState } from 'react';
 
 import type { Profissional } from '../../models/cadastro';
 import { corInicial } from '../../models/catalogo';
@@ -7,7 +7,7 @@ import { ProfissionalService } from '../../services/profissional_service';
 import { Eventos } from '../../utils/eventos';
 import { formatarTelefone } from '../../utils/formatters';
 import { confirmacaoDeExclusao, useAcao } from '../../views/acao';
-import { useFormulario, type Regras } from '../../views/formulario';
+import { type Regras, useFormulario, useValores } from '../../views/formulario';
 
 export type CampoProfissional = 'nome' | 'telefone';
 
@@ -23,16 +23,13 @@ function _valoresIniciais(profissional: Profissional | null): Valores {
   };
 }
 
-const _juntar = (valores: Valores, mudanca: Partial<Valores>): Valores => ({ ...valores, ...mudanca });
-
 /** The professional form: its fields, `_salvar` and, in edit mode, `_excluir`; both close with true. */
 export function useProfissionalForm() {
   const { parametros, fechar } = useTela<typeof Telas.profissionalForm>();
   const [original] = useState(() => parametros.profissional ?? null);
   const editando = original !== null;
   const [servico] = useState(() => new ProfissionalService());
-  const [inicial] = useState(() => _valoresIniciais(original));
-  const [valores, mudar] = useReducer(_juntar, inicial);
+  const [valores, mudar, inicial] = useValores(() => _valoresIniciais(original));
   const { salvar, salvando, erroDe, alerta } = useFormulario<CampoProfissional>();
   const { executar } = useAcao();
 

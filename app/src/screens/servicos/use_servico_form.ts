@@ -1,4 +1,4 @@
-import { useCallback, useReducer, useState } from 'react';
+import { useCallback, useState } from 'react';
 
 import type { Servico } from '../../models/cadastro';
 import { _precoValor } from '../../models/catalogo';
@@ -6,7 +6,7 @@ import { Telas, useTela } from '../../navigation/navegacao';
 import { precoTexto, ServicoService } from '../../services/servico_service';
 import { Eventos } from '../../utils/eventos';
 import { confirmacaoDeExclusao, useAcao } from '../../views/acao';
-import { useFormulario, type Regras } from '../../views/formulario';
+import { type Regras, useFormulario, useValores } from '../../views/formulario';
 
 export type CampoServico = 'nome' | 'preco' | 'duracao_minutos';
 
@@ -24,16 +24,13 @@ function _valoresIniciais(servico: Servico | null): Valores {
   };
 }
 
-const _juntar = (valores: Valores, mudanca: Partial<Valores>): Valores => ({ ...valores, ...mudanca });
-
 /** The service form: its fields, `_salvar` and, in edit mode, `_excluir`; both close with true. */
 export function useServicoForm() {
   const { parametros, fechar } = useTela<typeof Telas.servicoForm>();
   const [servico] = useState(() => parametros.servico ?? null);
   const editando = servico !== null;
   const [servicoService] = useState(() => new ServicoService());
-  const [inicial] = useState(() => _valoresIniciais(servico));
-  const [valores, mudar] = useReducer(_juntar, inicial);
+  const [valores, mudar, inicial] = useValores(() => _valoresIniciais(servico));
   const { salvar, salvando, erroDe, alerta } = useFormulario<CampoServico>();
   const { executar } = useAcao();
 
