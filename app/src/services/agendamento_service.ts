@@ -1,5 +1,5 @@
 import { Agendamento, type ItemAgendamentoInput } from '../models/agendamento';
-import { dataApi, dataHoraApi } from '../utils/formatters';
+import { aparadoOuNulo, dataApi, dataHoraApi } from '../utils/formatters';
 import { asList, type JsonMap } from '../utils/json_utils';
 import { ApiClient, type ValorQuery } from './api_client';
 
@@ -8,11 +8,6 @@ export interface DadosAgendamentoForm {
   inicio: Date;
   itens: readonly ItemAgendamentoInput[];
   observacoes?: string | null;
-}
-
-function aparadoOuNulo(texto: string | null | undefined): string | null {
-  const aparado = (texto ?? '').trim();
-  return aparado === '' ? null : aparado;
 }
 
 /** Appointments of the current establishment; every change answers with the appointment as stored. */

@@ -1,6 +1,6 @@
 import { Agendamento } from '../models/agendamento';
 import { Cliente, PaginatedResponse } from '../models/cadastro';
-import { dataApi } from '../utils/formatters';
+import { aparadoOuNulo, dataApi } from '../utils/formatters';
 import { asList, type JsonMap } from '../utils/json_utils';
 import { ApiClient, type ValorQuery } from './api_client';
 
@@ -15,11 +15,6 @@ export interface DadosClienteForm {
 export interface ClienteComHistorico {
   readonly cliente: Cliente;
   readonly agendamentos: readonly Agendamento[];
-}
-
-function aparadoOuNulo(texto: string | null | undefined): string | null {
-  const aparado = (texto ?? '').trim();
-  return aparado === '' ? null : aparado;
 }
 
 /** Clients of the current establishment; the server searches and pages them. */

@@ -1,6 +1,7 @@
 import { Dashboard } from '../models/agendamento';
 import { Estabelecimento } from '../models/conta';
 import { ApiClient } from './api_client';
+import { aparadoOuNulo } from '../utils/formatters';
 
 export interface DadosEstabelecimentoForm {
   nome: string;
@@ -16,11 +17,6 @@ export interface DadosEstabelecimentoForm {
   horarioFechamento: string;
   /** IANA name; absent keeps the current one. */
   fusoHorario?: string;
-}
-
-function aparadoOuNulo(texto: string | null | undefined): string | null {
-  const aparado = (texto ?? '').trim();
-  return aparado === '' ? null : aparado;
 }
 
 /** The current establishment's own data and today's figures. */

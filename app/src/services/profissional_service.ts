@@ -1,6 +1,7 @@
 import { Profissional } from '../models/cadastro';
-import { asList, type JsonMap } from '../utils/json_utils';
-import { ApiClient } from './api_client';
+import { aparadoOuNulo } from '../utils/formatters';
+import type { JsonMap } from '../utils/json_utils';
+import { CadastroService } from './cadastro_service';
 
 export interface DadosProfissionalForm {
   id?: number | null;
@@ -12,37 +13,15 @@ export interface DadosProfissionalForm {
   ativo: boolean;
 }
 
-function aparadoOuNulo(texto: string | null | undefined): string | null {
-  const aparado = (texto ?? '').trim();
-  return aparado === '' ? null : aparado;
-}
-
 /** The professionals of the current establishment. */
-export class ProfissionalService {
-  constructor(private readonly _api: ApiClient = ApiClient.instance) {}
+export class ProfissionalService extends CadastroService<Profissional, DadosProfissionalForm> {
+  protected readonly caminho = '/profissionais';
 
-  async listar(opcoes: { somenteAtivos?: boolean } = {}): Promise<Profissional[]> {
-    const json = await this._api.get('/profissionais', {
-      query: opcoes.somenteAtivos ? { ativos: 1 } : undefined,
-    });
-    return asList(json.data, Profissional.fromJson);
+  protected ler(json: JsonMap): Profissional {
+    return Profissional.fromJson(json);
   }
 
-  /** Creates without an id, updates with one. */
-  async salvar(dados: DadosProfissionalForm): Promise<Profissional> {
-    const corpo = this._corpo(dados);
-    const json =
-      dados.id == null
-        ? await this._api.post('/profissionais', { data: corpo, idempotente: true })
-        : await this._api.put(`/profissionais/${dados.id}`, corpo);
-    return Profissional.fromJson(ApiClient.unwrap(json));
-  }
-
-  async excluir(id: number): Promise<void> {
-    await this._api.delete(`/profissionais/${id}`);
-  }
-
-  private _corpo(dados: DadosProfissionalForm): JsonMap {
+  protected corpo(dados: DadosProfissionalForm): JsonMap {
     const telefone = aparadoOuNulo(dados.telefone);
     return {
       nome: dados.nome.trim(),

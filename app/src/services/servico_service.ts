@@ -1,6 +1,7 @@
 import { Servico } from '../models/cadastro';
-import { asList, type JsonMap } from '../utils/json_utils';
-import { ApiClient } from './api_client';
+import { aparadoOuNulo } from '../utils/formatters';
+import type { JsonMap } from '../utils/json_utils';
+import { CadastroService } from './cadastro_service';
 
 export interface DadosServicoForm {
   id?: number | null;
@@ -9,11 +10,6 @@ export interface DadosServicoForm {
   duracaoMinutos: number;
   preco?: number | null;
   ativo: boolean;
-}
-
-function aparadoOuNulo(texto: string | null | undefined): string | null {
-  const aparado = (texto ?? '').trim();
-  return aparado === '' ? null : aparado;
 }
 
 /**
@@ -27,31 +23,14 @@ export function precoTexto(preco: number): string {
 }
 
 /** The catalogue of services of the current establishment. */
-export class ServicoService {
-  constructor(private readonly _api: ApiClient = ApiClient.instance) {}
+export class ServicoService extends CadastroService<Servico, DadosServicoForm> {
+  protected readonly caminho = '/servicos';
 
-  async listar(opcoes: { somenteAtivos?: boolean } = {}): Promise<Servico[]> {
-    const json = await this._api.get('/servicos', {
-      query: opcoes.somenteAtivos ? { ativos: 1 } : undefined,
-    });
-    return asList(json.data, Servico.fromJson);
+  protected ler(json: JsonMap): Servico {
+    return Servico.fromJson(json);
   }
 
-  /** Creates without an id, updates with one. */
-  async salvar(dados: DadosServicoForm): Promise<Servico> {
-    const corpo = this._corpo(dados);
-    const json =
-      dados.id == null
-        ? await this._api.post('/servicos', { data: corpo, idempotente: true })
-        : await this._api.put(`/servicos/${dados.id}`, corpo);
-    return Servico.fromJson(ApiClient.unwrap(json));
-  }
-
-  async excluir(id: number): Promise<void> {
-    await this._api.delete(`/servicos/${id}`);
-  }
-
-  private _corpo(dados: DadosServicoForm): JsonMap {
+  protected corpo(dados: DadosServicoForm): JsonMap {
     return {
       nome: dados.nome.trim(),
       duracao_minutos: dados.duracaoMinutos,

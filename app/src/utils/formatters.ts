@@ -4,6 +4,12 @@ import { ptBR } from 'date-fns/locale/pt-BR';
 // Dates are formatted in the zone they carry: no conversion between zones.
 const opcoes = { locale: ptBR };
 
+/** A text field as a request sends it: trimmed, and null when nothing is left. */
+export function aparadoOuNulo(texto: string | null | undefined): string | null {
+  const aparado = (texto ?? '').trim();
+  return aparado === '' ? null : aparado;
+}
+
 export function formatarData(data: Date): string {
   return format(data, 'dd/MM/yyyy', opcoes);
 }
