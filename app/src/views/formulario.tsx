@@ -360,6 +360,16 @@ export const CampoEmail = forwardRef<RNTextInput, Omit<PropsCampo, 'label'> & { 
   return <CampoTexto ref={ref} label={label} icone={icone} keyboardType="email-address" autoCapitalize="none" {...resto} />;
 });
 
+/** A phone field: the phone keyboard and the device's own suggestion of a number. */
+export const CampoTelefone = forwardRef<RNTextInput, Omit<PropsCampo, 'label'> & { label?: string }>(function CampoTelefone(
+  { label = 'Telefone', icone = 'phone-outline', ...resto },
+  ref,
+) {
+  return (
+    <CampoTexto ref={ref} label={label} icone={icone} keyboardType="phone-pad" autoComplete="tel" textContentType="telephoneNumber" {...resto} />
+  );
+});
+
 const styles = StyleSheet.create({
   campo: { alignSelf: 'stretch' },
   texto: { ...fonte(400), fontSize: 15 },

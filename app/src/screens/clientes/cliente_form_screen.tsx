@@ -5,7 +5,7 @@ import { DATA_INICIAL_PADRAO } from '../../models/nascimento';
 import { useTitulo } from '../../navigation/navegacao';
 import { Estilos, fonte, Paleta } from '../../theme/app_theme';
 import { formatarData } from '../../utils/formatters';
-import { CampoEmail, CampoTexto, Formulario } from '../../views/formulario';
+import { CampoEmail, CampoTelefone, CampoTexto, Formulario } from '../../views/formulario';
 import { AlertaErro, BotaoPrimario, SecaoTitulo } from '../../views/ui';
 import { Icone } from '../../views/icone';
 import { DialogoNascimento } from './dialogo_nascimento';
@@ -34,15 +34,12 @@ export function ClienteFormScreen() {
             autoFocus={!editando}
             textContentType="name"
           />
-          <CampoTexto
+          <CampoTelefone
             label="Telefone / WhatsApp"
-            icone="phone-outline"
             value={valores.telefone}
             onChangeText={mudar('telefone')}
             erro={erroDe('telefone')}
             placeholder="(11) 99999-0000"
-            keyboardType="phone-pad"
-            textContentType="telephoneNumber"
           />
           <CampoEmail
             value={valores.email}

@@ -6,7 +6,7 @@ import { useTitulo } from '../../navigation/navegacao';
 import { fonte, Estilos, Paleta } from '../../theme/app_theme';
 import { formatarHoraMinuto } from '../../utils/formatters';
 import { ConteudoDaCarga } from '../../views/carga';
-import { CampoEmail, CampoTexto, Formulario } from '../../views/formulario';
+import { CampoEmail, CampoTelefone, CampoTexto, Formulario } from '../../views/formulario';
 import { TipoEstabelecimentoSelector } from '../../views/tipo_estabelecimento_selector';
 import { AlertaErro, BotaoPrimario, SecaoTitulo, type NomeIcone } from '../../views/ui';
 import { Icone } from '../../views/icone';
@@ -63,13 +63,10 @@ export function DadosEstabelecimentoScreen() {
               </View>
               <SecaoTitulo titulo="Contato" />
               <View style={styles.grupo}>
-                <CampoTexto
-                  label="Telefone"
-                  icone="phone-outline"
+                <CampoTelefone
                   value={v.telefone}
                   onChangeText={(t) => mudar('telefone', t)}
                   erro={erroDe('telefone')}
-                  keyboardType="phone-pad"
                 />
                 <CampoEmail value={v.email} onChangeText={(t) => mudar('email', t)} erro={erroDe('email')} autoCorrect={false} />
               </View>

@@ -2,7 +2,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { abrir, Telas, useTitulo } from '../../navigation/navegacao';
 import { Estilos, fonte, Paleta } from '../../theme/app_theme';
-import { CampoTexto, Formulario } from '../../views/formulario';
+import { CampoTelefone, CampoTexto, Formulario } from '../../views/formulario';
 import { AlertaErro, BotaoPrimario, SecaoTitulo, type NomeIcone } from '../../views/ui';
 import { Icone } from '../../views/icone';
 import { ConfirmarSenhaExclusaoDialog } from './confirmar_senha_exclusao_dialog';
@@ -30,15 +30,10 @@ export function ContaScreen() {
             autoComplete="name"
             textContentType="name"
           />
-          <CampoTexto
-            label="Telefone"
-            icone="phone-outline"
+          <CampoTelefone
             value={valores.telefone}
             onChangeText={(telefone) => mudar({ telefone })}
             erro={erroDe('telefone')}
-            keyboardType="phone-pad"
-            autoComplete="tel"
-            textContentType="telephoneNumber"
             returnKeyType="done"
           />
           <BotaoPrimario texto="Salvar" aoPressionar={() => void _salvar()} carregando={salvando} />

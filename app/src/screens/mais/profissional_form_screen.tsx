@@ -6,7 +6,7 @@ import { mesmaCor, PALETA_AGENDA } from '../../models/catalogo';
 import { useTitulo } from '../../navigation/navegacao';
 import { Estilos, fonte, Paleta } from '../../theme/app_theme';
 import { corCss, corDeHex } from '../../utils/json_utils';
-import { CampoTexto, Formulario } from '../../views/formulario';
+import { CampoTelefone, CampoTexto, Formulario } from '../../views/formulario';
 import { AlertaErro, Avatar, BotaoIcone, BotaoPrimario, CartaoSecao, SecaoTitulo } from '../../views/ui';
 import { Icone } from '../../views/icone';
 import { useProfissionalForm } from './use_profissional_form';
@@ -48,15 +48,10 @@ export function ProfissionalFormScreen() {
           onChangeText={(especialidade) => mudar({ especialidade })}
           autoCapitalize="sentences"
         />
-        <CampoTexto
-          label="Telefone"
-          icone="phone-outline"
+        <CampoTelefone
           value={valores.telefone}
           onChangeText={(telefone) => mudar({ telefone })}
           erro={erroDe('telefone')}
-          keyboardType="phone-pad"
-          autoComplete="tel"
-          textContentType="telephoneNumber"
         />
       </View>
 
