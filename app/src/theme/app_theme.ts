@@ -180,6 +180,18 @@ export const Estilos = {
   } satisfies ViewStyle,
   divisor: { backgroundColor: Paleta.line, height: 1 } satisfies ViewStyle,
   corIconeLista: Paleta.muted,
+  /** A popup menu's surface; each menu places it. */
+  menu: {
+    position: 'absolute',
+    backgroundColor: Paleta.white,
+    borderRadius: 12,
+    paddingVertical: 8,
+    elevation: 3,
+    shadowColor: '#000',
+    shadowOpacity: 0.12,
+    shadowRadius: 10,
+    shadowOffset: { width: 0, height: 4 },
+  } satisfies ViewStyle,
 } as const;
 
 let _light: MD3Theme | null = null;

@@ -4,7 +4,7 @@ import { Portal } from 'react-native-paper';
 
 import { DURACAO_MAXIMA, DURACAO_MINIMA } from '../models/agendamento';
 import type { Profissional } from '../models/cadastro';
-import { fonte, Paleta } from '../theme/app_theme';
+import { Estilos, fonte, Paleta } from '../theme/app_theme';
 import { formatarDuracao } from '../utils/formatters';
 import { corCss } from '../utils/json_utils';
 import { useFecharComEsc } from './tecla_esc';
@@ -212,17 +212,7 @@ const styles = StyleSheet.create({
   },
   desabilitado: { opacity: 0.6 },
   seta: { marginLeft: 4 },
-  menu: {
-    position: 'absolute',
-    backgroundColor: Paleta.white,
-    borderRadius: 12,
-    paddingVertical: 8,
-    elevation: 3,
-    shadowColor: '#000',
-    shadowOpacity: 0.12,
-    shadowRadius: 10,
-    shadowOffset: { width: 0, height: 4 },
-  },
+  menu: Estilos.menu,
   item: { minHeight: ALTURA_OPCAO, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 14 },
   itemDestacado: { backgroundColor: Paleta.palePlum },
   semProfissional: { ...fonte(400), flex: 1, fontSize: 14, color: Paleta.muted },
