@@ -7,7 +7,7 @@ import type { Contexto } from '../contexto.js';
 import { administradoresDo, cancelarConviteEnviado, convidarAdministrador, removerAdministrador } from '../dominio/administradores.js';
 import { convitesDoEstabelecimento } from '../dominio/convites.js';
 import { acessoDe, sessaoDe } from '../http/sessao.js';
-import { idDoCaminho, validar } from '../http/validacao.js';
+import { idDoCaminho, leituraDe } from '../http/validacao.js';
 
 export function rotasAdministradores(app: FastifyInstance, ctx: Contexto): void {
   app.get('/administradores', async (req): Promise<RespostaAdministradores> => ({
@@ -19,7 +19,7 @@ export function rotasAdministradores(app: FastifyInstance, ctx: Contexto): void 
   }));
 
   app.post('/administradores', async (req, reply) => {
-    const convite = await convidarAdministrador(ctx, acessoDe(req), sessaoDe(req).usuario.id, () => validar(corpoAdministrador, req.body));
+    const convite = await convidarAdministrador(ctx, acessoDe(req), sessaoDe(req).usuario.id, leituraDe(corpoAdministrador, req.body));
     const resposta: RespostaConvite = {
       message: `Convite enviado para ${convite.email}. A pessoa passa a ter acesso quando aceitar o convite em "Convites", no app.`,
       data: convite,
