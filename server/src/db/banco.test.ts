@@ -30,7 +30,11 @@ test('a database of the first schema migrates keeping every row, id and link, an
         VALUES (30, 20, 5, 1, '2024-02-01 09:00:00', '2024-02-01 09:30:00', 30, 5000);
     `);
 
-    assert.deepEqual(migrar(db), ['002_ids_fusos_convites.sql']);
+    assert.deepEqual(migrar(db), ['002_ids_fusos_convites.sql', '003_indices_de_busca.sql']);
+    const achados = (texto: string) =>
+      db.prepare('SELECT rowid FROM clientes_busca WHERE clientes_busca MATCH ?').pluck().all(`nome_busca : "${texto}"`);
+    // Clients that were there before the search index are in it.
+    assert.deepEqual(achados('bia'), [11]);
     assert.equal(db.pragma('foreign_keys', { simple: true }), 1);
     assert.deepEqual(db.prepare('SELECT id, nome FROM clientes ORDER BY id').raw().all(), [[10, 'Ana'], [11, 'Bia']]);
     assert.deepEqual(db.prepare('SELECT id, fuso_horario FROM estabelecimentos').raw().all(), [[3, 'America/Sao_Paulo']]);
@@ -39,6 +43,7 @@ test('a database of the first schema migrates keeping every row, id and link, an
     // Links still cascade after the rebuild.
     db.prepare('DELETE FROM clientes WHERE id = 11').run();
     assert.equal(db.prepare('SELECT COUNT(*) FROM agendamento_itens').pluck().get(), 0);
+    assert.deepEqual(achados('bia'), []);
     const novo = db.prepare("INSERT INTO clientes (estabelecimento_id, nome, nome_busca, created_at) VALUES (3, 'Cris', 'cris', 'x')").run();
     assert.equal(Number(novo.lastInsertRowid), 12);
     db.close();

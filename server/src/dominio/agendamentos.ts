@@ -1,5 +1,5 @@
 import {
-  STATUS_LABEL, statusInativo, statusReagendavel, TRANSICOES,
+  DURACAO_MAXIMA, STATUS_LABEL, statusInativo, statusReagendavel, TRANSICOES,
   type AgendamentoJson, type CorpoAgendamento, type DashboardJson, type CorpoItem, type Status,
 } from '@quenda/contract';
 import type { Contexto } from '../contexto.js';
@@ -214,13 +214,16 @@ function conflitosDoPlano(
      JOIN agendamentos a ON a.id = i.agendamento_id
      JOIN profissionais p ON p.id = i.profissional_id
      WHERE i.profissional_id = ? AND a.estabelecimento_id = ? AND a.id IS NOT ?
-       AND a.status NOT IN ('cancelado', 'nao_compareceu') AND i.inicio < ? AND i.fim > ?
+       AND a.status NOT IN ('cancelado', 'nao_compareceu') AND i.inicio < ? AND i.fim > ? AND i.inicio > ?
      ORDER BY i.inicio, i.id`,
   );
   return itens.flatMap((item, indice) => {
     if (item.profissionalId === null) return [];
     const ocupados = consulta.all(
       item.profissionalId, estabelecimentoId, agendamentoId, textoDataHora(item.fim), textoDataHora(item.inicio),
+      // No line lasts longer than DURACAO_MAXIMA, so one ending after this start began less than that before it:
+      // the index on (professional, start) is read over that window only, not over all the past.
+      textoDataHora(item.inicio - DURACAO_MAXIMA),
     ) as { inicio: string; fim: string; nome: string }[];
     return ocupados.map((ocupado) => {
       const de = minutosGravados(ocupado.inicio);

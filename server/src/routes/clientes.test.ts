@@ -148,3 +148,72 @@ describe('establishment', () => {
     }
   });
 });
+
+describe('client search over the trigram index', () => {
+  let t: Servidor;
+  before(async () => {
+    t = await iniciarServidor();
+    const clientes: [string, string | null, string | null][] = [
+      ['João Conceição', '11987654321', 'Joao.C@Exemplo.com'],
+      ['JOAO SILVA', '21998761234', null],
+      ['Joana d\'Arc', null, 'JOANA@EX.COM'],
+      ['Ana_Paula 100%', '1133334444', 'ana_p@ex.com'],
+      ['Zoë Müller', null, 'zoe"m@ex.com'],
+      ['Ñandú Pérez', '31988776655', null],
+      ['Bo "Bob" Ek', null, null],
+      ['Li', '11900000009', 'li@li.io'],
+      ...Array.from({ length: 30 }, (_, i): [string, string | null, string | null] =>
+        [`Cliente Ana ${String(i).padStart(2, '0')}`, `1190000${String(i).padStart(4, '0')}`, null]),
+    ];
+    for (const [nome, telefone, email] of clientes) {
+      const r = await t.api('POST', '/clientes', { nome, telefone, email, data_nascimento: null, observacoes: null });
+      assert.equal(r.status, 201, `${nome}: ${r.texto}`);
+    }
+  });
+  after(() => t.fechar());
+
+  // The search as it was before the index: every client of the establishment read and compared.
+  function comoAntes(busca: string, pagina: number): { ids: number[]; total: number } {
+    const normal = busca.normalize('NFD').replace(/\p{Diacritic}/gu, '').toLowerCase();
+    const contem = (texto: string) => `%${texto.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+    const digitos = busca.replace(/\D/g, '');
+    const onde = `estabelecimento_id = ? AND (nome_busca LIKE ? ESCAPE '\\' OR LOWER(email) LIKE ? ESCAPE '\\'${digitos ? ' OR telefone LIKE ?' : ''})`;
+    const parametros = [t.ids.salao, contem(normal), contem(busca.toLowerCase()), ...(digitos ? [`%${digitos}%`] : [])];
+    const ids = t.db.prepare(`SELECT id FROM clientes WHERE ${onde} ORDER BY nome_busca, id LIMIT 20 OFFSET ?`).pluck()
+      .all(...parametros, (pagina - 1) * 20) as number[];
+    const total = t.db.prepare(`SELECT COUNT(*) FROM clientes WHERE ${onde}`).pluck().get(...parametros) as number;
+    return { ids, total };
+  }
+
+  async function agora(busca: string, pagina: number): Promise<{ ids: number[]; total: number }> {
+    const r = await t.api('GET', `/clientes?busca=${encodeURIComponent(busca)}&page=${pagina}`);
+    assert.equal(r.status, 200, r.texto);
+    return { ids: r.corpo.data.map((c: { id: number }) => c.id), total: r.corpo.meta.total };
+  }
+
+  test('finds the same clients in the same order, with the same total, as reading them all', async () => {
+    const buscas = [
+      'ana', 'ANA', 'ána', 'an', 'a', 'ã', 'joao', 'JOÃO', 'ção', 'ao s', 'o c', 'conceição',
+      '987', '98', '9', '(11) 9876', '11 98765-4321', '3333-4444', '0000', '31 98877',
+      'exemplo.com', 'joao.c@', 'EX.COM', 'P@EX', 'li@li.io',
+      '%', '_', '100%', 'a_p', '\\', '"bob"', '"', 'zoe"m', 'ë', 'zoe', 'müll', 'mull', 'nandu', 'ÑANDÚ', 'li',
+      'cliente ana 1', 'xyz', 'uma busca que não acha',
+    ];
+    for (const busca of buscas) {
+      for (const pagina of [1, 2, 3]) {
+        assert.deepEqual(await agora(busca, pagina), comoAntes(busca, pagina), `${busca} (página ${pagina})`);
+      }
+    }
+    assert.ok((await agora('ana', 1)).total > 20, 'the fixture fills more than one page');
+  });
+
+  test('the index follows edits and deletions', async () => {
+    const criado = (await t.api('POST', '/clientes', { nome: 'Quitéria Lopes', telefone: null, email: null, data_nascimento: null, observacoes: null })).corpo.data;
+    assert.deepEqual((await agora('quiteria', 1)).ids, [criado.id]);
+    await t.api('PUT', `/clientes/${criado.id}`, { nome: 'Querida Lopes', telefone: '11955554444', email: 'q@exemplo.com', data_nascimento: null, observacoes: null });
+    assert.deepEqual((await agora('quiteria', 1)).ids, []);
+    for (const busca of ['querida', '55554', 'q@exem']) assert.deepEqual((await agora(busca, 1)).ids, [criado.id], busca);
+    await t.api('DELETE', `/clientes/${criado.id}`);
+    assert.deepEqual(await agora('querida', 1), { ids: [], total: 0 });
+  });
+});
