@@ -1,0 +1,302 @@
+// npm run bench: the product's web build beside a bare stub of the same toolkit
+// (bench/stub), both served by the product's own server, measured in turns in
+// one browser; then the server's own bench. A benchmark: never part of npm test.
+//   --pares N        load pairs per figure (default 7; medians)
+//   --sem-lighthouse skip the Lighthouse scores
+//   --so-servidor    only the server's bench
+//   --so-web         only the browser figures
+import { spawn, spawnSync } from 'node:child_process';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
+
+import { acharChromium } from './chromium.mjs';
+import { distWeb, garantirWeb, raiz } from './web_build.mjs';
+
+const args = process.argv.slice(2);
+const opcao = (nome) => args.includes(nome);
+const iPares = args.indexOf('--pares');
+const PARES = iPares >= 0 ? Number(args[iPares + 1]) : 7;
+if (!Number.isInteger(PARES) || PARES < 1) {
+  console.error('--pares pede um número inteiro positivo.');
+  process.exit(1);
+}
+const soServidor = opcao('--so-servidor');
+const soWeb = opcao('--so-web');
+const comLighthouse = !opcao('--sem-lighthouse');
+
+const VIEWPORT = { width: 390, height: 844 };
+// 9 Mb/s both ways, 60 ms round trip.
+const REDE_4G = { offline: false, latency: 60, downloadThroughput: (9e6 / 8), uploadThroughput: (9e6 / 8) };
+const LIMITE_CARGA_MS = 180_000;
+
+const temporaria = mkdtempSync(join(tmpdir(), 'quenda-bench-'));
+const filhos = [];
+
+function mediana(valores) {
+  const v = [...valores].sort((a, b) => a - b);
+  const m = Math.floor(v.length / 2);
+  return v.length % 2 ? v[m] : (v[m - 1] + v[m]) / 2;
+}
+
+function portaLivre() {
+  return new Promise((resolver, rejeitar) => {
+    const s = createServer();
+    s.once('error', rejeitar);
+    s.listen(0, '127.0.0.1', () => {
+      const { port } = s.address();
+      s.close(() => resolver(port));
+    });
+  });
+}
+
+function compilarStub() {
+  const saida = join(temporaria, 'stub-web');
+  console.log('Compilando o stub de referência…');
+  const r = spawnSync(process.execPath, [join(raiz, 'node_modules/expo/bin/cli'), 'export', '--platform', 'web', '--output-dir', saida], {
+    cwd: join(raiz, 'bench/stub'),
+    encoding: 'utf8',
+    env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' },
+  });
+  if (r.status !== 0) {
+    process.stderr.write((r.stdout ?? '') + (r.stderr ?? ''));
+    throw new Error('A compilação do stub falhou.');
+  }
+  return saida;
+}
+
+/** The product's server over a build folder, with a database of its own. */
+async function servir(nome, webDir) {
+  const porta = await portaLivre();
+  const filho = spawn(process.execPath, ['--import', 'tsx', join(raiz, 'server/src/main.ts')], {
+    cwd: join(raiz, 'server'),
+    stdio: ['ignore', 'ignore', 'pipe'],
+    env: {
+      ...process.env,
+      PORT: String(porta),
+      HOST: '127.0.0.1',
+      QUENDA_DB: join(temporaria, `${nome}.sqlite`),
+      QUENDA_WEB_DIR: webDir,
+      QUENDA_DEMO_SENHA: 'bench-demo-senha',
+    },
+  });
+  let erros = '';
+  filho.stderr.on('data', (d) => (erros += d));
+  filhos.push(filho);
+  const url = `http://127.0.0.1:${porta}/`;
+  for (let i = 0; i < 300; i++) {
+    if (filho.exitCode !== null) throw new Error(`O servidor (${nome}) parou: ${erros}`);
+    try {
+      if ((await fetch(url)).ok) return url;
+    } catch {
+      /* not listening yet */
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error(`O servidor (${nome}) não respondeu em 30 s: ${erros}`);
+}
+
+// In the page: a visible text field and a visible button mean the first screen can be used.
+function pronto() {
+  const visivel = (el) => {
+    const r = el.getBoundingClientRect();
+    return r.width > 0 && r.height > 0 && getComputedStyle(el).visibility !== 'hidden';
+  };
+  const campo = [...document.querySelectorAll('input, textarea')].some(visivel);
+  const botao = [...document.querySelectorAll('button, [role="button"]')].some(visivel);
+  return campo && botao ? performance.now() : false;
+}
+
+// In the page: what came over the network so far (cache hits transfer 0 bytes).
+function transferido(ate) {
+  const entradas = [...performance.getEntriesByType('navigation'), ...performance.getEntriesByType('resource')]
+    .filter((e) => e.responseEnd <= ate);
+  const rede = entradas.filter((e) => e.transferSize > 0);
+  return {
+    bytes: rede.reduce((s, e) => s + e.transferSize, 0),
+    pedidos: rede.length,
+    urls: rede.map((e) => e.name),
+    js: entradas.filter((e) => new URL(e.name).pathname.endsWith('.js')).map((e) => new URL(e.name).pathname),
+  };
+}
+
+/** One cold load in a fresh context; with `segunda`, then a second visit in the same context. */
+async function carregar(browser, url, { cpu = 1, rede = null, segunda = false }) {
+  const contexto = await browser.newContext({ viewport: VIEWPORT, locale: 'pt-BR' });
+  try {
+    const pagina = await contexto.newPage();
+    const cdp = await contexto.newCDPSession(pagina);
+    await cdp.send('Network.enable');
+    if (cpu > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+    if (rede) await cdp.send('Network.emulateNetworkConditions', rede);
+    await pagina.goto(url, { waitUntil: 'commit' });
+    const ms = await (await pagina.waitForFunction(pronto, null, { polling: 'raf', timeout: LIMITE_CARGA_MS })).jsonValue();
+    const antes = await pagina.evaluate(transferido, ms);
+    const medida = { ms, ...antes };
+    if (segunda) {
+      await pagina.waitForLoadState('networkidle');
+      await pagina.goto(url, { waitUntil: 'commit' });
+      const ms2 = await (await pagina.waitForFunction(pronto, null, { polling: 'raf', timeout: LIMITE_CARGA_MS })).jsonValue();
+      await pagina.waitForLoadState('networkidle');
+      medida.segunda = await pagina.evaluate(transferido, ms2 + 60_000);
+    }
+    return medida;
+  } finally {
+    await contexto.close();
+  }
+}
+
+function tamanhoJs(pasta, caminhos) {
+  let bruto = 0;
+  let gzip = 0;
+  let brotli = 0;
+  for (const c of caminhos) {
+    const dados = readFileSync(join(pasta, c));
+    bruto += dados.length;
+    gzip += gzipSync(dados, { level: 9 }).length;
+    brotli += brotliCompressSync(dados, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11, [zlib.BROTLI_PARAM_SIZE_HINT]: dados.length } }).length;
+  }
+  return { bruto, gzip, brotli };
+}
+
+function arquivosJs(pasta, sub = '') {
+  return readdirSync(join(pasta, sub)).flatMap((nome) => {
+    const rel = `${sub}/${nome}`;
+    if (statSync(join(pasta, rel)).isDirectory()) return arquivosJs(pasta, rel);
+    return nome.endsWith('.js') ? [rel] : [];
+  });
+}
+
+async function lighthouse(url) {
+  const { default: rodar } = await import('lighthouse');
+  const { launch } = await import('chrome-launcher');
+  const chrome = await launch({
+    chromePath: acharChromium(),
+    chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', '--no-first-run', '--disable-background-networking'],
+  });
+  try {
+    const { lhr } = await rodar(url, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance', 'accessibility'] });
+    return {
+      desempenho: Math.round(lhr.categories.performance.score * 100),
+      acessibilidade: Math.round(lhr.categories.accessibility.score * 100),
+      lcp: lhr.audits['largest-contentful-paint']?.displayValue ?? '?',
+      peso: lhr.audits['total-byte-weight']?.numericValue ?? 0,
+    };
+  } finally {
+    await chrome.kill();
+  }
+}
+
+const kb = (b) => `${(b / 1024).toFixed(0)} KB`;
+const mb = (b) => (b >= 1024 * 1024 ? `${(b / 1024 / 1024).toFixed(2)} MB` : kb(b));
+const mss = (v) => `${Math.round(v).toLocaleString('en-US')} ms`;
+
+/** A row: figure, the two values, their ratio against a goal of at most `meta`× the stub. */
+function linha(figura, produto, stub, formato, meta) {
+  const razao = stub > 0 ? produto / stub : NaN;
+  return [figura, formato(produto), formato(stub), `${razao.toFixed(2)}×`, meta ? `≤ ${meta}×` : '—', meta ? (razao <= meta ? 'sim' : 'não') : ''];
+}
+
+async function figurasWeb() {
+  const { chromium } = await import('playwright');
+  garantirWeb();
+  const pastas = { produto: distWeb, stub: compilarStub() };
+  const urls = { produto: await servir('produto', pastas.produto), stub: await servir('stub', pastas.stub) };
+  const browser = await chromium.launch({
+    executablePath: acharChromium(),
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+  const medidas = { produto: [], stub: [] };
+  try {
+    for (let i = 0; i < PARES; i++) {
+      // Turns swap each pair, so neither side always runs on a warmer machine.
+      const ordem = i % 2 ? ['stub', 'produto'] : ['produto', 'stub'];
+      for (const lado of ordem) {
+        const um = await carregar(browser, urls[lado], { segunda: true });
+        const quatro = await carregar(browser, urls[lado], { cpu: 4 });
+        const rede = await carregar(browser, urls[lado], { cpu: 4, rede: REDE_4G });
+        medidas[lado].push({ um, quatro, rede });
+      }
+      process.stdout.write(`par ${i + 1}/${PARES}\r`);
+    }
+  } finally {
+    await browser.close();
+  }
+  process.stdout.write('\n');
+
+  const de = (lado, f) => mediana(medidas[lado].map(f));
+  const jsInicial = (lado) => tamanhoJs(pastas[lado], [...new Set(medidas[lado][0].um.js)]);
+  const jsTotal = (lado) => tamanhoJs(pastas[lado], arquivosJs(pastas[lado]));
+  const ji = { produto: jsInicial('produto'), stub: jsInicial('stub') };
+  const jt = { produto: jsTotal('produto'), stub: jsTotal('stub') };
+  const par = (f, ...resto) => [de('produto', f), de('stub', f), ...resto];
+  const linhas = [
+    linha('JS web inicial, gzip', ji.produto.gzip, ji.stub.gzip, kb, 1.2),
+    linha('JS web inicial, brotli', ji.produto.brotli, ji.stub.brotli, kb),
+    linha('JS web do build inteiro, gzip', jt.produto.gzip, jt.stub.gzip, kb),
+    linha('bytes antes da 1ª tela utilizável', ...par((m) => m.um.bytes, mb, 1.3)),
+    linha('pedidos antes da 1ª tela utilizável', ...par((m) => m.um.pedidos, (v) => String(v))),
+    linha('carga a frio até a tela utilizável, CPU 1×', ...par((m) => m.um.ms, mss, 1.3)),
+    linha('carga a frio até a tela utilizável, CPU 4×', ...par((m) => m.quatro.ms, mss, 1.3)),
+    linha('CPU 4× + 4G (9 Mb/s, 60 ms)', ...par((m) => m.rede.ms, mss, 1.5)),
+  ];
+  const [pedidosP, pedidosS] = par((m) => m.um.segunda.pedidos);
+  const soIndex = medidas.produto.every(({ um }) => um.segunda.urls.length === 1 && new URL(um.segunda.urls[0]).pathname === '/');
+  linhas.push(linha('2ª visita: bytes pela rede', ...par((m) => m.um.segunda.bytes, mb)));
+  linhas.push(['2ª visita: pedidos pela rede', String(pedidosP), String(pedidosS), '', 'só index.html', soIndex ? 'sim' : 'não']);
+
+  if (comLighthouse) {
+    console.log('Lighthouse (perfil móvel)…');
+    const lP = await lighthouse(urls.produto);
+    const lS = await lighthouse(urls.stub);
+    linhas.push([
+      'Lighthouse móvel: desempenho',
+      `${lP.desempenho} (LCP ${lP.lcp}, ${mb(lP.peso)})`,
+      `${lS.desempenho} (LCP ${lS.lcp}, ${mb(lS.peso)})`,
+      '',
+      '≥ 90 e acima do stub',
+      lP.desempenho >= 90 && lP.desempenho > lS.desempenho ? 'sim' : 'não',
+    ]);
+    linhas.push(['Lighthouse móvel: acessibilidade', String(lP.acessibilidade), String(lS.acessibilidade), '', '100', lP.acessibilidade === 100 ? 'sim' : 'não']);
+  }
+  return linhas;
+}
+
+function figurasServidor() {
+  console.log('Bench do servidor…');
+  const r = spawnSync('npm', ['run', '-w', 'server', 'bench', '--silent'], { cwd: raiz, encoding: 'utf8' });
+  if (r.status !== 0) return [`(o bench do servidor falhou: código ${r.status})`, ...(r.stderr ?? '').trim().split('\n').slice(-5)];
+  return r.stdout.trimEnd().split('\n');
+}
+
+function tabela(linhas) {
+  const cabeca = ['figura', 'produto', 'stub (referência)', 'razão', 'meta', 'cumprida?'];
+  const todas = [cabeca, ...linhas];
+  const larguras = cabeca.map((_, i) => Math.max(...todas.map((l) => l[i].length)));
+  const fmt = (l) => `| ${l.map((c, i) => c.padEnd(larguras[i])).join(' | ')} |`;
+  return [fmt(cabeca), `|${larguras.map((w) => '-'.repeat(w + 2)).join('|')}|`, ...linhas.map(fmt)].join('\n');
+}
+
+let codigo = 0;
+try {
+  const web = soServidor ? [] : await figurasWeb();
+  const servidor = soWeb ? [] : figurasServidor();
+  console.log('');
+  if (web.length) {
+    console.log(`Navegador: Chromium headless ${VIEWPORT.width}×${VIEWPORT.height}, mediana de ${PARES} pares alternados`);
+    console.log(tabela(web));
+  }
+  if (servidor.length) {
+    console.log('\nServidor (npm run -w server bench):');
+    for (const l of servidor) console.log(`  ${l}`);
+  }
+} catch (erro) {
+  console.error(erro instanceof Error ? erro.stack : erro);
+  codigo = 1;
+} finally {
+  for (const f of filhos) f.kill('SIGTERM');
+  rmSync(temporaria, { recursive: true, force: true });
+}
+process.exit(codigo);
