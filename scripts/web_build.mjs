@@ -26,7 +26,7 @@ function maisRecente(caminho) {
 
 export function webDesatualizada() {
   if (!existsSync(marca)) return true;
-  const fontes = ['src', 'public', 'index.ts', 'app.json', 'package.json', 'babel.config.js']
+  const fontes = ['src', 'public', 'assets', 'index.ts', 'app.json', 'package.json', 'babel.config.js', 'metro.config.js']
     .map((n) => join(app, n))
     .filter(existsSync)
     .concat([join(raiz, 'package-lock.json')].filter(existsSync));

@@ -1,5 +1,3 @@
-import { Inter_400Regular, Inter_500Medium, Inter_600SemiBold, Inter_700Bold, Inter_800ExtraBold } from '@expo-google-fonts/inter';
-import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { setDefaultOptions } from 'date-fns/setDefaultOptions';
@@ -45,6 +43,7 @@ import { ClienteService } from './services/cliente_service';
 import { ProfissionalService } from './services/profissional_service';
 import { ServicoService } from './services/servico_service';
 import { AppTheme, Estilos, Paleta } from './theme/app_theme';
+import { fontesDoApp } from './theme/fontes';
 import { IconeDoPaper } from './views/icone';
 import { instalarTeclaEsc } from './views/tecla_esc';
 import { AvisoHost, BotaoIcone, DialogoHost, fecharDialogos, mostrarErro } from './views/ui';
@@ -168,18 +167,8 @@ const temaNavegacao: Theme = {
   colors: { ...DefaultTheme.colors, background: Paleta.page, card: Paleta.page, text: Paleta.ink, primary: Paleta.plum, border: Paleta.line },
 };
 
-const fontes = {
-  Inter_400Regular,
-  Inter_500Medium,
-  Inter_600SemiBold,
-  Inter_700Bold,
-  Inter_800ExtraBold,
-  ...MaterialCommunityIcons.font,
-  ...MaterialIcons.font,
-};
-
 export function QuendaApp() {
-  const [fontesProntas, erroFontes] = useFonts(fontes);
+  const [fontesProntas, erroFontes] = useFonts(fontesDoApp);
   // Without the fonts the first screen would flash in the system face and
   // icons as empty boxes; a font that fails to load is not worth a blank app.
   if (!fontesProntas && !erroFontes) return <View style={Estilos.pagina} />;

@@ -1,12 +1,10 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import type { ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { fonte, Paleta } from '../theme/app_theme';
+import type { NomeIcone } from '../theme/icones';
 import { BotaoContorno } from './ui';
 import { Icone } from './icone';
-
-type NomeIcone = keyof typeof MaterialCommunityIcons.glyphMap;
 
 export function LoadingView() {
   return (

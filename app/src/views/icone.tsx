@@ -1,8 +1,6 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons, { type NomeIcone } from '../theme/icones';
 import type { ComponentProps } from 'react';
 import { StyleSheet } from 'react-native';
-
-import type { NomeIcone } from './ui';
 
 type PropsIconePaper = {
   name: string;

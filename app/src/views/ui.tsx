@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useFocusEffect } from '@react-navigation/native';
 import { Children, type ReactNode, type RefObject, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import {
@@ -15,11 +14,12 @@ import { Button, Dialog, IconButton, Portal, Snackbar, Tooltip } from 'react-nat
 
 import { ApiException } from '../services/api_exception';
 import { Estilos, fonte, Paleta } from '../theme/app_theme';
+import type { NomeIcone } from '../theme/icones';
 import { iniciais } from '../utils/formatters';
 import { Observavel } from '../utils/observavel';
 import { Icone } from './icone';
 
-export type NomeIcone = keyof typeof MaterialCommunityIcons.glyphMap;
+export type { NomeIcone };
 
 /** A CSS colour (hex or rgba) with its opacity replaced. */
 export function comOpacidade(cor: string, alfa: number): string {
