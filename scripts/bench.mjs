@@ -6,7 +6,7 @@
 //   --so-servidor    only the server's bench
 //   --so-web         only the browser figures
 import { spawn, spawnSync } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -50,6 +50,22 @@ function portaLivre() {
       s.close(() => resolver(port));
     });
   });
+}
+
+// Other work may rebuild app/dist meanwhile: the run measures one copy of it throughout.
+function copiarProduto() {
+  garantirWeb();
+  const copia = join(temporaria, 'produto-web');
+  for (let tentativa = 1; ; tentativa++) {
+    try {
+      rmSync(copia, { recursive: true, force: true });
+      cpSync(distWeb, copia, { recursive: true });
+      return copia;
+    } catch (erro) {
+      // A build swapping dist in under the copy; the next try finds it whole.
+      if (tentativa === 3) throw erro;
+    }
+  }
 }
 
 function compilarStub() {
@@ -134,7 +150,8 @@ async function carregar(browser, url, { cpu = 1, rede = null, segunda = false })
     await pagina.goto(url, { waitUntil: 'commit' });
     const ms = await (await pagina.waitForFunction(pronto, null, { polling: 'raf', timeout: LIMITE_CARGA_MS })).jsonValue();
     const antes = await pagina.evaluate(transferido, ms);
-    const medida = { ms, ...antes };
+    const pintura = await pagina.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN);
+    const medida = { ms, pintura, ...antes };
     if (segunda) {
       await pagina.waitForLoadState('networkidle');
       await pagina.goto(url, { waitUntil: 'commit' });
@@ -201,8 +218,7 @@ function linha(figura, produto, stub, formato, meta) {
 
 async function figurasWeb() {
   const { chromium } = await import('playwright');
-  garantirWeb();
-  const pastas = { produto: distWeb, stub: compilarStub() };
+  const pastas = { produto: copiarProduto(), stub: compilarStub() };
   const urls = { produto: await servir('produto', pastas.produto), stub: await servir('stub', pastas.stub) };
   const browser = await chromium.launch({
     executablePath: acharChromium(),
@@ -241,6 +257,7 @@ async function figurasWeb() {
     linha('carga a frio até a tela utilizável, CPU 1×', ...par((m) => m.um.ms, mss, 1.3)),
     linha('carga a frio até a tela utilizável, CPU 4×', ...par((m) => m.quatro.ms, mss, 1.3)),
     linha('CPU 4× + 4G (9 Mb/s, 60 ms)', ...par((m) => m.rede.ms, mss, 1.5)),
+    linha('1ª pintura com conteúdo, CPU 4× + 4G', ...par((m) => m.rede.pintura, mss)),
   ];
   const [pedidosP, pedidosS] = par((m) => m.um.segunda.pedidos);
   const soIndex = medidas.produto.every(({ um }) => um.segunda.urls.length === 1 && new URL(um.segunda.urls[0]).pathname === '/');
