@@ -1,4 +1,3 @@
-import { argbFromHex, hexFromArgb, Scheme } from '@material/material-color-utilities';
 import { Platform, type TextStyle, type ViewStyle } from 'react-native';
 import { configureFonts, MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
@@ -39,41 +38,41 @@ export function fonte(peso: Peso): TextStyle {
   };
 }
 
-function esquemaGerado(): Record<string, string> {
-  const s = Scheme.light(argbFromHex(Paleta.plum));
-  const c = (argb: number) => hexFromArgb(argb).toUpperCase();
-  return {
-    primary: c(s.primary),
-    onPrimary: c(s.onPrimary),
-    primaryContainer: c(s.primaryContainer),
-    onPrimaryContainer: c(s.onPrimaryContainer),
-    secondary: c(s.secondary),
-    onSecondary: c(s.onSecondary),
-    secondaryContainer: c(s.secondaryContainer),
-    onSecondaryContainer: c(s.onSecondaryContainer),
-    tertiary: c(s.tertiary),
-    onTertiary: c(s.onTertiary),
-    tertiaryContainer: c(s.tertiaryContainer),
-    onTertiaryContainer: c(s.onTertiaryContainer),
-    error: c(s.error),
-    onError: c(s.onError),
-    errorContainer: c(s.errorContainer),
-    onErrorContainer: c(s.onErrorContainer),
-    background: c(s.background),
-    onBackground: c(s.onBackground),
-    surface: c(s.surface),
-    onSurface: c(s.onSurface),
-    surfaceVariant: c(s.surfaceVariant),
-    onSurfaceVariant: c(s.onSurfaceVariant),
-    outline: c(s.outline),
-    outlineVariant: c(s.outlineVariant),
-    shadow: c(s.shadow),
-    scrim: c(s.scrim),
-    inverseSurface: c(s.inverseSurface),
-    inverseOnSurface: c(s.inverseOnSurface),
-    inversePrimary: c(s.inversePrimary),
-  };
-}
+/**
+ * The Material light scheme of the brand's plum (#6D3B5E), written out: computing it at start-up
+ * cost a colour library in the bundle for 29 fixed values. app_theme.test.ts derives it again.
+ */
+export const ESQUEMA_DA_MARCA = {
+  primary: '#90427B',
+  onPrimary: '#FFFFFF',
+  primaryContainer: '#FFD8EE',
+  onPrimaryContainer: '#3A0030',
+  secondary: '#705766',
+  onSecondary: '#FFFFFF',
+  secondaryContainer: '#FADAEB',
+  onSecondaryContainer: '#281622',
+  tertiary: '#81533F',
+  onTertiary: '#FFFFFF',
+  tertiaryContainer: '#FFDBCD',
+  onTertiaryContainer: '#321204',
+  error: '#BA1A1A',
+  onError: '#FFFFFF',
+  errorContainer: '#FFDAD6',
+  onErrorContainer: '#410002',
+  background: '#FFFBFF',
+  onBackground: '#1F1A1D',
+  surface: '#FFFBFF',
+  onSurface: '#1F1A1D',
+  surfaceVariant: '#EFDEE6',
+  onSurfaceVariant: '#4F444A',
+  outline: '#81737A',
+  outlineVariant: '#D2C2CA',
+  shadow: '#000000',
+  scrim: '#000000',
+  inverseSurface: '#342F31',
+  inverseOnSurface: '#F9EEF1',
+  inversePrimary: '#FFADE3',
+} as const;
 
 function criarTemaClaro(): MD3Theme {
   const variantes = Object.fromEntries(
@@ -89,7 +88,7 @@ function criarTemaClaro(): MD3Theme {
     fonts: configureFonts({ config: variantes, isV3: true }),
     colors: {
       ...MD3LightTheme.colors,
-      ...esquemaGerado(),
+      ...ESQUEMA_DA_MARCA,
       primary: Paleta.plum,
       onPrimary: Paleta.white,
       primaryContainer: Paleta.palePlum,
