@@ -263,6 +263,7 @@ async function figurasWeb() {
   const soIndex = medidas.produto.every(({ um }) => um.segunda.urls.length === 1 && new URL(um.segunda.urls[0]).pathname === '/');
   linhas.push(linha('2ª visita: bytes pela rede', ...par((m) => m.um.segunda.bytes, mb)));
   linhas.push(['2ª visita: pedidos pela rede', String(pedidosP), String(pedidosS), '', 'só index.html', soIndex ? 'sim' : 'não']);
+  const alemDoIndex = [...new Set(medidas.produto.flatMap(({ um }) => um.segunda.urls.map((u) => new URL(u).pathname)))].filter((c) => c !== '/');
 
   if (comLighthouse) {
     console.log('Lighthouse (perfil móvel)…');
@@ -278,14 +279,22 @@ async function figurasWeb() {
     ]);
     linhas.push(['Lighthouse móvel: acessibilidade', String(lP.acessibilidade), String(lS.acessibilidade), '', '100', lP.acessibilidade === 100 ? 'sim' : 'não']);
   }
-  return linhas;
+  return { linhas, notas: alemDoIndex.length ? [`2ª visita do produto, pela rede além de index.html: ${alemDoIndex.join(' ')}`] : [] };
 }
 
 function figurasServidor() {
   console.log('Bench do servidor…');
   const r = spawnSync('npm', ['run', '-w', 'server', 'bench', '--silent'], { cwd: raiz, encoding: 'utf8' });
-  if (r.status !== 0) return [`(o bench do servidor falhou: código ${r.status})`, ...(r.stderr ?? '').trim().split('\n').slice(-5)];
-  return r.stdout.trimEnd().split('\n');
+  if (r.status !== 0) return { linhas: [], notas: [`o bench do servidor falhou (código ${r.status}):`, ...(r.stderr ?? '').trim().split('\n').slice(-5)] };
+  // Its lines in the table's own shape join the table; the rest are shown as printed.
+  const linhas = [];
+  const notas = [];
+  for (const l of r.stdout.trimEnd().split('\n')) {
+    const celulas = l.trim().replace(/^\||\|$/g, '').split('|').map((c) => c.trim());
+    if (l.trim().startsWith('|') && celulas.length === 6 && !/^-+$/.test(celulas[0]) && celulas[0] !== 'figura') linhas.push(celulas);
+    else notas.push(l);
+  }
+  return { linhas, notas };
 }
 
 function tabela(linhas) {
@@ -298,16 +307,16 @@ function tabela(linhas) {
 
 let codigo = 0;
 try {
-  const web = soServidor ? [] : await figurasWeb();
-  const servidor = soWeb ? [] : figurasServidor();
+  const web = soServidor ? { linhas: [], notas: [] } : await figurasWeb();
+  const servidor = soWeb ? { linhas: [], notas: [] } : figurasServidor();
+  const linhas = [...web.linhas, ...servidor.linhas];
   console.log('');
-  if (web.length) {
-    console.log(`Navegador: Chromium headless ${VIEWPORT.width}×${VIEWPORT.height}, mediana de ${PARES} pares alternados`);
-    console.log(tabela(web));
-  }
-  if (servidor.length) {
+  if (!soServidor) console.log(`Navegador: Chromium headless ${VIEWPORT.width}×${VIEWPORT.height}, mediana de ${PARES} pares alternados`);
+  if (linhas.length) console.log(tabela(linhas));
+  for (const nota of web.notas) console.log(nota);
+  if (servidor.notas.length) {
     console.log('\nServidor (npm run -w server bench):');
-    for (const l of servidor) console.log(`  ${l}`);
+    for (const l of servidor.notas) console.log(`  ${l}`);
   }
 } catch (erro) {
   console.error(erro instanceof Error ? erro.stack : erro);
