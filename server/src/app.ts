@@ -4,6 +4,7 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { abrirBanco, consultas, exigirEscrita, migrar, podeGravar, type Banco } from './db/banco.js';
 import { Limpeza } from './db/limpeza.js';
+import { registrarCompressao } from './http/compressao.js';
 import { registrarIdempotencia } from './http/idempotencia.js';
 import { registrarRequisicoes, saidaLegivel } from './http/registro.js';
 import { rotasConvites } from './routes/convites.js';
@@ -243,6 +244,7 @@ export function criarApp(opcoes: OpcoesApp): FastifyInstance {
   registrarParsers(app);
   registrarEncerramento(app);
   registrarRequisicoes(app);
+  registrarCompressao(app);
   registrarCors(app, new Set(opcoes.corsOrigins ?? []));
   app.addHook('onSend', async (_req, reply: FastifyReply) => {
     reply.header('X-Content-Type-Options', 'nosniff');

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { criarApp, type OpcoesApp } from '../app.js';
 import { abrirBanco, type Banco } from '../db/banco.js';
 
@@ -75,6 +76,15 @@ export function problemaDaResposta(rota: string, status: number, texto: string):
  * Checks every reply the suite receives from /api against the contract. A request made through
  * `pedir` fails on its own reply; any other (a raw fetch) fails the suite when the server closes.
  */
+/** The text of a reply as the client reads it, compressed or not; null for a stream or no body. */
+function textoEnviado(payload: unknown, codificacao: unknown): string | null {
+  if (typeof payload === 'string') return payload;
+  if (!Buffer.isBuffer(payload)) return null;
+  if (codificacao === 'br') return brotliDecompressSync(payload).toString();
+  if (codificacao === 'gzip') return gunzipSync(payload).toString();
+  return payload.toString();
+}
+
 function conferirRespostas(app: FastifyInstance): { rotas: string[]; problemaDe(pedido: string): string | undefined; restantes(): string[] } {
   const rotas: string[] = [];
   const problemas = new Map<string, string>();
@@ -87,9 +97,10 @@ function conferirRespostas(app: FastifyInstance): { rotas: string[]; problemaDe(
     if (!req.url.startsWith('/api/') || req.method === 'OPTIONS') return payload;
     const caminho = req.routeOptions.url ?? req.url.split('?')[0] ?? '';
     const rota = `${req.method} ${caminho.startsWith(PREFIXO_API) ? caminho.slice(PREFIXO_API.length) : caminho}`;
-    const problema = typeof payload === 'string'
-      ? problemaDaResposta(rota, reply.statusCode, payload)
-      : `${rota} ${reply.statusCode} não respondeu um texto JSON`;
+    const texto = textoEnviado(payload, reply.getHeader('content-encoding'));
+    const problema = texto === null
+      ? `${rota} ${reply.statusCode} não respondeu um texto JSON`
+      : problemaDaResposta(rota, reply.statusCode, texto);
     if (problema) {
       const pedido = req.headers[CABECALHO_PEDIDO];
       problemas.set(typeof pedido === 'string' ? pedido : `sem-id-${++anonimos}`, problema);
