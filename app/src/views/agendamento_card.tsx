@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Agendamento, AgendamentoItem } from '../models/agendamento';
@@ -24,8 +25,8 @@ function _ItemChip({ item }: { item: AgendamentoItem }) {
   );
 }
 
-/** One appointment as every list draws it. */
-export function AgendamentoCard({
+/** One appointment as every list draws it; a long day's list draws again only the cards that changed. */
+export const AgendamentoCard = memo(function AgendamentoCard({
   agendamento,
   onTap,
   mostrarData,
@@ -68,7 +69,7 @@ export function AgendamentoCard({
       </Pressable>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   cartao: { ...Estilos.cartao, overflow: 'hidden' },

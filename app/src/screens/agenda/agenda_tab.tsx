@@ -1,12 +1,12 @@
 import { addDays } from 'date-fns/addDays';
 import { startOfDay } from 'date-fns/startOfDay';
 import { LinearGradient } from 'expo-linear-gradient';
-import { type ReactNode, useEffect, useState } from 'react';
-import { Animated, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { memo, type ReactNode, useCallback, useEffect, useState } from 'react';
+import { Animated, FlatList, type ListRenderItemInfo, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar, Button, Chip, FAB, Tooltip } from 'react-native-paper';
 
 import { figurasDeHoje, resumoDoDia, semanaDe } from '../../models/agenda';
-import type { Dashboard } from '../../models/agendamento';
+import type { Agendamento, Dashboard } from '../../models/agendamento';
 import type { Profissional, Servico } from '../../models/cadastro';
 import { Estilos, fonte, Paleta } from '../../theme/app_theme';
 import { formatarDataLonga, formatarMesAno, mesmoDia, primeiroNome } from '../../utils/formatters';
@@ -23,9 +23,15 @@ import { useAgenda } from './use_agenda';
 
 export function AgendaTab() {
   const agenda = useAgenda();
-  const { data, destaque } = agenda;
-  const { rolagem } = destaque;
+  const { data, destaque, _abrir } = agenda;
   const hoje = startOfDay(new Date());
+  const { rolagem, destacado, esquecer, aoFalharRolagem } = destaque;
+  const renderItem = useCallback(
+    ({ item }: ListRenderItemInfo<Agendamento>) => (
+      <CartaoDoDia agendamento={item} destacado={item.id === destacado} aoAbrir={_abrir} aoTerminarDestaque={esquecer} />
+    ),
+    [destacado, _abrir, esquecer],
+  );
 
   return (
     <View style={Estilos.pagina}>
@@ -59,26 +65,37 @@ export function AgendaTab() {
       </Appbar.Header>
 
       <AreaAtualizavel atualizacao={agenda.atualizacao} sempre>
-        <ScrollView ref={rolagem} style={styles.rolagem} contentContainerStyle={styles.conteudo} alwaysBounceVertical>
-          {agenda.hoje ? <_ResumoHoje dashboard={agenda.hoje} /> : null}
-          <_SemanaStrip data={data} hoje={hoje} aoIrPara={agenda._irPara} />
-          {agenda.profissionais.length > 0 ? (
-            <_FiltroProfissionais
-              profissionais={agenda.profissionais}
-              profissionalId={agenda.profissionalId}
-              aoEscolher={agenda._escolherProfissional}
-            />
-          ) : null}
-          {agenda.servicos.length > 0 ? (
-            <_FiltroServico
-              servico={agenda.servico}
-              aoAbrir={agenda._abrirSeletorServico}
-              aoRemover={() => agenda._escolherServico(null)}
-            />
-          ) : null}
-          <ConteudoDaCarga carga={agenda.dia}>
-            {(agendamentos) =>
-              agendamentos.length === 0 ? (
+        <FlatList
+          ref={rolagem}
+          data={agenda.cartoes}
+          keyExtractor={chaveDoCartao}
+          renderItem={renderItem}
+          ItemSeparatorComponent={_Separador}
+          onScrollToIndexFailed={aoFalharRolagem}
+          ListHeaderComponent={
+            <>
+              {agenda.hoje ? <_ResumoHoje dashboard={agenda.hoje} /> : null}
+              <_SemanaStrip data={data} hoje={hoje} aoIrPara={agenda._irPara} />
+              {agenda.profissionais.length > 0 ? (
+                <_FiltroProfissionais
+                  profissionais={agenda.profissionais}
+                  profissionalId={agenda.profissionalId}
+                  aoEscolher={agenda._escolherProfissional}
+                />
+              ) : null}
+              {agenda.servicos.length > 0 ? (
+                <_FiltroServico
+                  servico={agenda.servico}
+                  aoAbrir={agenda._abrirSeletorServico}
+                  aoRemover={() => agenda._escolherServico(null)}
+                />
+              ) : null}
+              {agenda.cartoes.length > 0 ? <SecaoTitulo titulo={resumoDoDia(agenda.cartoes)} /> : null}
+            </>
+          }
+          ListEmptyComponent={
+            <ConteudoDaCarga carga={agenda.dia}>
+              {() => (
                 <EmptyView
                   titulo="Agenda livre"
                   icone="calendar-check-outline"
@@ -89,22 +106,14 @@ export function AgendaTab() {
                     ) : null
                   }
                 />
-              ) : (
-                <>
-                  <SecaoTitulo titulo={resumoDoDia(agendamentos)} />
-                  <View style={styles.cartoes} onLayout={(e) => destaque.aoMedirTopo(e.nativeEvent.layout.y)}>
-                    {agendamentos.map((a) => (
-                      <View key={a.id} onLayout={(e) => destaque.aoMedirCartao(a.id, e.nativeEvent.layout.y)}>
-                        <AgendamentoCard agendamento={a} mostrarData={false} onTap={() => agenda._abrir(a)} />
-                        {destaque.destacado === a.id ? <DestaqueCartao aoTerminar={destaque.esquecer} /> : null}
-                      </View>
-                    ))}
-                  </View>
-                </>
-              )
-            }
-          </ConteudoDaCarga>
-        </ScrollView>
+              )}
+            </ConteudoDaCarga>
+          }
+          ListFooterComponent={agenda.cartoes.length > 0 ? <View style={styles.rodape} /> : null}
+          style={styles.rolagem}
+          contentContainerStyle={styles.conteudo}
+          alwaysBounceVertical
+        />
       </AreaAtualizavel>
 
       <FAB
@@ -127,6 +136,33 @@ export function AgendaTab() {
     </View>
   );
 }
+
+const chaveDoCartao = (a: Agendamento) => String(a.id);
+
+function _Separador() {
+  return <View style={styles.separador} />;
+}
+
+/** One row of the day; drawn again only when its appointment or its mark changes. */
+const CartaoDoDia = memo(function CartaoDoDia({
+  agendamento,
+  destacado,
+  aoAbrir,
+  aoTerminarDestaque,
+}: {
+  agendamento: Agendamento;
+  destacado: boolean;
+  aoAbrir: (agendamento: Agendamento) => void;
+  aoTerminarDestaque: () => void;
+}) {
+  const aoTocar = useCallback(() => aoAbrir(agendamento), [aoAbrir, agendamento]);
+  return (
+    <View>
+      <AgendamentoCard agendamento={agendamento} mostrarData={false} onTap={aoTocar} />
+      {destacado ? <DestaqueCartao aoTerminar={aoTerminarDestaque} /> : null}
+    </View>
+  );
+});
 
 function _ResumoHoje({ dashboard }: { dashboard: Dashboard }) {
   const { figuras, rodape } = figurasDeHoje(dashboard);
@@ -382,6 +418,8 @@ const styles = StyleSheet.create({
   chipComFechar: { flexDirection: 'row', alignItems: 'center', borderWidth: 1, overflow: 'hidden' },
   chipInterno: { backgroundColor: 'transparent', borderWidth: 0, borderColor: 'transparent' },
   fecharFiltro: { margin: 0, marginLeft: -8, width: 32, height: 32 },
-  cartoes: { gap: 10, paddingBottom: 100 },
+  separador: { height: 10 },
+  // Room under the last card for the floating button.
+  rodape: { height: 100 },
   fab: { position: 'absolute', right: 16 },
 });

@@ -16,6 +16,11 @@ import { useCarga } from '../../views/carga';
 import { useSeletoresDataHora } from '../../views/seletores_data_hora';
 import { useDestaque } from './destaque_cartao';
 
+const SEM_CARTOES: readonly Agendamento[] = [];
+
+// Kept out of the hook: the cards are memoised and hold on to it.
+const _abrir = (agendamento: Agendamento) => void abrir(Telas.agendamentoDetail, { id: agendamento.id, agendamento });
+
 /** What the day list shows: the day and the two filters. */
 type Consulta = { data: Date; profissionalId: number | null; servico: Servico | null };
 
@@ -58,7 +63,9 @@ export function useAgenda() {
     Promise.all([dia.carregar(), painel.carregar(), profissionais.carregar(), servicos.carregar()]),
   );
 
-  const destaque = useDestaque();
+  // What the list draws: nothing while the loading or error view stands in its place.
+  const cartoes = dia.erro === null && !dia.carregando ? (dia.dados ?? SEM_CARTOES) : SEM_CARTOES;
+  const destaque = useDestaque(cartoes);
   const { escolherData, seletores } = useSeletoresDataHora();
   const [escolhendoServico, setEscolhendoServico] = useState(false);
 
@@ -82,8 +89,6 @@ export function useAgenda() {
     _consultar({ servico });
   };
 
-  const _abrir = (agendamento: Agendamento) => void abrir(Telas.agendamentoDetail, { id: agendamento.id, agendamento });
-
   /** Books from the day shown; the new card is marked, on its own day. */
   const _novo = async () => {
     const criado = await abrir<Agendamento>(Telas.agendamentoForm, { dataInicial: data });
@@ -99,6 +104,7 @@ export function useAgenda() {
     titulo: auth.estabelecimentoAtual?.nome ?? 'Agenda',
     data,
     dia,
+    cartoes,
     hoje: painel.dados,
     profissionais: profissionais.dados ?? [],
     profissionalId,

@@ -1,4 +1,4 @@
-import { type ComponentType, useState } from 'react';
+import { type ComponentType, memo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -17,16 +17,17 @@ type Destino = {
   aba: string | undefined;
   icone: NomeIcone;
   iconeSelecionado: NomeIcone;
+  /** Memoised: a tab switch redraws the bar and the shown and hidden frames, not the tabs' contents. */
   Tela: ComponentType;
   /** The tab keeps a floating button over its bottom edge. */
   botaoFlutuante: boolean;
 };
 
 const DESTINOS: readonly Destino[] = [
-  { rotulo: 'Agenda', aba: undefined, icone: 'calendar-month-outline', iconeSelecionado: 'calendar-month', Tela: AgendaTab, botaoFlutuante: true },
-  { rotulo: 'Clientes', aba: 'clientes', icone: 'account-multiple-outline', iconeSelecionado: 'account-multiple', Tela: ClientesTab, botaoFlutuante: true },
-  { rotulo: 'Serviços', aba: 'servicos', icone: 'pencil-ruler-outline', iconeSelecionado: 'pencil-ruler', Tela: ServicosTab, botaoFlutuante: true },
-  { rotulo: 'Mais', aba: 'mais', icone: 'menu', iconeSelecionado: 'menu-open', Tela: MaisTab, botaoFlutuante: false },
+  { rotulo: 'Agenda', aba: undefined, icone: 'calendar-month-outline', iconeSelecionado: 'calendar-month', Tela: memo(AgendaTab), botaoFlutuante: true },
+  { rotulo: 'Clientes', aba: 'clientes', icone: 'account-multiple-outline', iconeSelecionado: 'account-multiple', Tela: memo(ClientesTab), botaoFlutuante: true },
+  { rotulo: 'Serviços', aba: 'servicos', icone: 'pencil-ruler-outline', iconeSelecionado: 'pencil-ruler', Tela: memo(ServicosTab), botaoFlutuante: true },
+  { rotulo: 'Mais', aba: 'mais', icone: 'menu', iconeSelecionado: 'menu-open', Tela: memo(MaisTab), botaoFlutuante: false },
 ];
 
 /**
