@@ -3,7 +3,8 @@
 //   app/public/fonts/*.<hash>.woff2  web, declared and preloaded by index.html
 //   app/src/theme/icones_glifos.json the icon names the app may use, with their code points
 //   app/src/theme/fontes_web.json    web family -> file
-// `node scripts/fontes.mjs` regenerates all of it; `--verificar` only says whether it is stale.
+// `node scripts/fontes.mjs` regenerates all of it; `--verificar [dist]` fails when the list is stale
+// or a web build carries a font or icon map the app does not draw.
 import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -127,13 +128,42 @@ export function divergencias() {
   return erros;
 }
 
+// A glyph map inlined by the bundler is a run of name:code point pairs.
+const PAR = /(?:"([^"\\]+)"|'([^'\\]+)'|([A-Za-z_$][\w$-]*)):(\d{4,7})\b/g;
+// A few pairs may match by chance; a shipped map brings hundreds.
+const PARES_POR_ACASO = 10;
+
+/** Fonts and icon maps in a web build that the app does not draw. */
+export function sobrasNaCompilacao(dist) {
+  const erros = [];
+  const web = JSON.parse(readFileSync(ARQ_WEB, 'utf8'));
+  const esperadas = new Set(Object.values(web).map((url) => url.slice(1)));
+  const todos = arquivos(dist, () => true).map((p) => p.slice(dist.length + 1));
+  for (const f of todos.filter((f) => /\.(ttf|otf|woff2?)$/i.test(f) && !esperadas.has(f))) erros.push(`fonte que o app não desenha: ${f}`);
+  for (const f of esperadas) if (!todos.includes(f)) erros.push(`fonte declarada no index.html e ausente: ${f}`);
+  const pares = new Set();
+  for (const js of todos.filter((f) => f.endsWith('.js'))) {
+    for (const m of readFileSync(join(dist, js), 'utf8').matchAll(PAR)) pares.add(`${m[1] ?? m[2] ?? m[3]}:${m[4]}`);
+  }
+  const nossos = new Set(Object.entries(JSON.parse(readFileSync(ARQ_GLIFOS, 'utf8'))).map(([n, c]) => `${n}:${c}`));
+  const mapas = join(vetores, 'glyphmaps');
+  for (const arquivo of readdirSync(mapas).filter((f) => f.endsWith('.json') && !f.includes('_meta'))) {
+    const presentes = Object.entries(JSON.parse(readFileSync(join(mapas, arquivo), 'utf8')))
+      .map(([n, c]) => `${n}:${c}`)
+      .filter((par) => pares.has(par) && !nossos.has(par));
+    if (presentes.length > PARES_POR_ACASO) erros.push(`mapa de ícones ${arquivo} na compilação (${presentes.length} ícones que o app não usa)`);
+  }
+  return erros;
+}
+
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  if (process.argv.includes('--verificar')) {
-    const erros = divergencias();
+  const i = process.argv.indexOf('--verificar');
+  if (i >= 0) {
+    const fontesAtrasadas = divergencias();
+    const erros = [...fontesAtrasadas, ...sobrasNaCompilacao(process.argv[i + 1] ?? join(app, 'dist'))];
     for (const e of erros) console.error(e);
-    if (erros.length) {
-      console.error('Rode node scripts/fontes.mjs.');
-      process.exit(1);
-    }
+    if (fontesAtrasadas.length) console.error('Rode node scripts/fontes.mjs.');
+    if (erros.length) process.exit(1);
+    console.log('A compilação web só leva as fontes e os ícones que o app desenha.');
   } else await gerar();
 }

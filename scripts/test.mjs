@@ -39,6 +39,7 @@ if (!chromium) {
 } else {
   try {
     garantirWeb();
+    passo('Fontes e ícones da compilação web', 'node', ['scripts/fontes.mjs', '--verificar']);
     passo('Jornadas no navegador', 'npx', ['playwright', 'test'], {
       cwd: join(raiz, 'e2e'),
       env: { CHROMIUM_PATH: chromium },
