@@ -286,15 +286,28 @@ function figurasServidor() {
   console.log('Bench do servidor…');
   const r = spawnSync('npm', ['run', '-w', 'server', 'bench', '--silent'], { cwd: raiz, encoding: 'utf8' });
   if (r.status !== 0) return { linhas: [], notas: [`o bench do servidor falhou (código ${r.status}):`, ...(r.stderr ?? '').trim().split('\n').slice(-5)] };
-  // Its lines in the table's own shape join the table; the rest are shown as printed.
+  // Rows "figure | value | reference | ratio | goal [| met]" join the table; other lines are shown as printed.
   const linhas = [];
   const notas = [];
   for (const l of r.stdout.trimEnd().split('\n')) {
     const celulas = l.trim().replace(/^\||\|$/g, '').split('|').map((c) => c.trim());
-    if (l.trim().startsWith('|') && celulas.length === 6 && !/^-+$/.test(celulas[0]) && celulas[0] !== 'figura') linhas.push(celulas);
+    const cabecalho = /^(figure|figura)$/i.test(celulas[0] ?? '') || /^-*$/.test(celulas[0] ?? '');
+    if (celulas.length >= 5 && cabecalho) continue;
+    if (celulas.length === 5) linhas.push([...celulas, cumprida(celulas)]);
+    else if (celulas.length === 6) linhas.push(celulas);
     else notas.push(l);
   }
   return { linhas, notas };
+}
+
+/** Whether a server row meets its goal: "≤ N ms" against its value, "ratio ≤ N×" against its ratio. */
+function cumprida([, valor, , razao, meta]) {
+  const numero = (texto) => Number(texto.replace(/[^\d.]/g, ''));
+  const emMs = /^≤\s*([\d.]+)\s*ms$/.exec(meta);
+  if (emMs && /ms$/.test(valor)) return numero(valor) <= Number(emMs[1]) ? 'sim' : 'não';
+  const emRazao = /≤\s*([\d.]+)\s*×$/.exec(meta);
+  if (emRazao && /×$/.test(razao)) return numero(razao) <= Number(emRazao[1]) ? 'sim' : 'não';
+  return '';
 }
 
 function tabela(linhas) {
