@@ -8,6 +8,7 @@ import { Appbar, Button, Chip, FAB, Tooltip } from 'react-native-paper';
 import { figurasDeHoje, resumoDoDia, semanaDe } from '../../models/agenda';
 import type { Agendamento, Dashboard } from '../../models/agendamento';
 import type { Profissional, Servico } from '../../models/cadastro';
+import { useDiaDaPagina } from '../../navigation/navegacao';
 import { Estilos, fonte, Paleta } from '../../theme/app_theme';
 import { formatarDataLonga, formatarMesAno, mesmoDia, primeiroNome } from '../../utils/formatters';
 import { corCss } from '../../utils/json_utils';
@@ -21,8 +22,23 @@ import { DestaqueCartao } from './destaque_cartao';
 import { FiltroServicoSheet } from './filtro_servico_sheet';
 import { useAgenda } from './use_agenda';
 
+/**
+ * The day in the page's address is read here, above the agenda: the address
+ * changes with the tab shown too, and that must not redraw the agenda.
+ */
 export function AgendaTab() {
-  const agenda = useAgenda();
+  const [diaDaPagina, gravarDia] = useDiaDaPagina();
+  return <Agenda diaDaPagina={diaDaPagina} gravarDia={gravarDia} />;
+}
+
+const Agenda = memo(function Agenda({
+  diaDaPagina,
+  gravarDia,
+}: {
+  diaDaPagina: Date | undefined;
+  gravarDia: (dia: Date | undefined) => void;
+}) {
+  const agenda = useAgenda([diaDaPagina, gravarDia]);
   const { data, destaque, _abrir } = agenda;
   const hoje = startOfDay(new Date());
   const { rolagem, destacado, esquecer, aoFalharRolagem } = destaque;
@@ -113,6 +129,9 @@ export function AgendaTab() {
           style={styles.rolagem}
           contentContainerStyle={styles.conteudo}
           alwaysBounceVertical
+          // Small batches keep each drawing step short while scrolling a long day.
+          initialNumToRender={6}
+          maxToRenderPerBatch={4}
         />
       </AreaAtualizavel>
 
@@ -135,7 +154,7 @@ export function AgendaTab() {
       {agenda.seletores}
     </View>
   );
-}
+});
 
 const chaveDoCartao = (a: Agendamento) => String(a.id);
 

@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 
 import type { Agendamento } from '../../models/agendamento';
 import type { Servico } from '../../models/cadastro';
-import { abrir, Telas, useDiaDaPagina } from '../../navigation/navegacao';
+import { abrir, Telas, type useDiaDaPagina } from '../../navigation/navegacao';
 import { useAuth } from '../../providers/sessao';
 import { AgendamentoService } from '../../services/agendamento_service';
 import { EstabelecimentoService } from '../../services/estabelecimento_service';
@@ -28,9 +28,10 @@ const chaveDe = ({ data, profissionalId, servico }: Consulta) => `${dataApi(data
 
 /**
  * The agenda tab: the day's appointments under the chosen filters, today's
- * figures, and the professionals and services the filters offer.
+ * figures, and the professionals and services the filters offer. The day
+ * lives in the page's address too (`pagina`), so a reload stays on it.
  */
-export function useAgenda() {
+export function useAgenda([diaDaPagina, gravarDia]: ReturnType<typeof useDiaDaPagina>) {
   const auth = useAuth();
   const [fontes] = useState(() => ({
     agendamento: new AgendamentoService(),
@@ -38,8 +39,6 @@ export function useAgenda() {
     profissional: new ProfissionalService(),
     servico: new ServicoService(),
   }));
-  // The day lives in the page's address too, so a reload stays on it.
-  const [diaDaPagina, gravarDia] = useDiaDaPagina();
   const [consulta, setConsulta] = useState<Consulta>(() => ({
     data: startOfDay(diaDaPagina ?? new Date()),
     profissionalId: null,
