@@ -20,6 +20,11 @@ export function abrirBanco(caminho: string): Banco {
     db.pragma('synchronous = FULL');
     db.pragma('foreign_keys = ON');
     db.pragma('busy_timeout = 5000');
+    // The default page cache is 2 MB: past that, every page of a day's list or a client's history is a
+    // read from the OS. 64 MB keeps the working set of a large salon in memory, and reads through mmap
+    // skip the copy. SQLite-specific; PostgreSQL sizes its cache on the server (shared_buffers).
+    db.pragma('cache_size = -65536');
+    db.pragma('mmap_size = 268435456');
     migrar(db);
   } catch (erro) {
     db.close();
