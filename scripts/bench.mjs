@@ -150,7 +150,8 @@ async function carregar(browser, url, { cpu = 1, rede = null, segunda = false })
     await pagina.goto(url, { waitUntil: 'commit' });
     const ms = await (await pagina.waitForFunction(pronto, null, { polling: 'raf', timeout: LIMITE_CARGA_MS })).jsonValue();
     const antes = await pagina.evaluate(transferido, ms);
-    const pintura = await pagina.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN);
+    // The paint entry is queued after the frame it timed, so it may come just after the screen is found.
+    const pintura = await (await pagina.waitForFunction(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime, null, { timeout: 10_000 })).jsonValue();
     const medida = { ms, pintura, ...antes };
     if (segunda) {
       await pagina.waitForLoadState('networkidle');
@@ -266,9 +267,16 @@ async function figurasWeb() {
   const alemDoIndex = [...new Set(medidas.produto.flatMap(({ um }) => um.segunda.urls.map((u) => new URL(u).pathname)))].filter((c) => c !== '/');
 
   if (comLighthouse) {
-    console.log('Lighthouse (perfil móvel)…');
-    const lP = await lighthouse(urls.produto);
-    const lS = await lighthouse(urls.stub);
+    // Its simulated timings move with the machine's load: a few runs in turns, the median run of each.
+    const rodadas = Math.min(PARES, 3);
+    console.log(`Lighthouse (perfil móvel, ${rodadas} rodada${rodadas > 1 ? 's' : ''} de cada)…`);
+    const relatorios = { produto: [], stub: [] };
+    for (let i = 0; i < rodadas; i++) {
+      for (const lado of i % 2 ? ['stub', 'produto'] : ['produto', 'stub']) relatorios[lado].push(await lighthouse(urls[lado]));
+    }
+    const doMeio = (lado) => relatorios[lado].sort((a, b) => a.desempenho - b.desempenho)[Math.floor((rodadas - 1) / 2)];
+    const lP = doMeio('produto');
+    const lS = doMeio('stub');
     linhas.push([
       'Lighthouse móvel: desempenho',
       `${lP.desempenho} (LCP ${lP.lcp}, ${mb(lP.peso)})`,
