@@ -156,9 +156,9 @@ async function carregar(browser, url, { cpu = 1, rede = null, segunda = false })
     if (segunda) {
       await pagina.waitForLoadState('networkidle');
       await pagina.goto(url, { waitUntil: 'commit' });
-      const ms2 = await (await pagina.waitForFunction(pronto, null, { polling: 'raf', timeout: LIMITE_CARGA_MS })).jsonValue();
+      await pagina.waitForFunction(pronto, null, { polling: 'raf', timeout: LIMITE_CARGA_MS });
       await pagina.waitForLoadState('networkidle');
-      medida.segunda = await pagina.evaluate(transferido, ms2 + 60_000);
+      medida.segunda = await pagina.evaluate(transferido, Infinity);
     }
     return medida;
   } finally {
@@ -167,16 +167,14 @@ async function carregar(browser, url, { cpu = 1, rede = null, segunda = false })
 }
 
 function tamanhoJs(pasta, caminhos) {
-  let bruto = 0;
   let gzip = 0;
   let brotli = 0;
   for (const c of caminhos) {
     const dados = readFileSync(join(pasta, c));
-    bruto += dados.length;
     gzip += gzipSync(dados, { level: 9 }).length;
     brotli += brotliCompressSync(dados, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11, [zlib.BROTLI_PARAM_SIZE_HINT]: dados.length } }).length;
   }
-  return { bruto, gzip, brotli };
+  return { gzip, brotli };
 }
 
 function arquivosJs(pasta, sub = '') {
