@@ -143,13 +143,23 @@ function emProcesso(caminho: string): void {
   if (doDia.length !== POR_DIA) throw new Error(`dia com ${doDia.length} agendamentos`);
   linha(`day list (${POR_DIA} appointments, in-process)`, mediana(200, () => agendamentosDoDia(ctx, estabelecimentoId, dia, {})), null, '≤ 2 ms');
 
-  for (const [nome, busca] of [['name substring', 'ilva'], ['phone substring', '98765']] as const) {
+  linha(
+    `client list, first page without a search (${CLIENTES / 1000}k clients; reference: count then page)`,
+    mediana(50, () => paginaDeClientes(ctx, estabelecimentoId, 1, undefined)),
+    mediana(50, () => {
+      db.prepare('SELECT COUNT(*) FROM clientes c WHERE c.estabelecimento_id = ?').pluck().get(estabelecimentoId);
+      db.prepare('SELECT c.id FROM clientes c WHERE c.estabelecimento_id = ? ORDER BY c.nome_busca, c.id LIMIT 20').all(estabelecimentoId);
+    }),
+    '—',
+  );
+  const buscas = [['name substring', 'ilva', '≤ 10 ms'], ['phone substring', '98765', '≤ 10 ms'], ['two letters, no index', 'an', '—']] as const;
+  for (const [nome, busca, meta] of buscas) {
     const achados = paginaDeClientes(ctx, estabelecimentoId, 1, busca).meta.total;
     linha(
       `client search, ${nome} "${busca}" (${CLIENTES / 1000}k clients, ${achados} found; reference: count then page by LIKE)`,
       mediana(100, () => paginaDeClientes(ctx, estabelecimentoId, 1, busca)),
       mediana(10, () => buscaDeAntes(db, estabelecimentoId, busca)),
-      '≤ 10 ms',
+      meta,
     );
   }
 

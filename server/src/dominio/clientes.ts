@@ -60,24 +60,31 @@ function consultaDeTrigramas(termos: Termos): string | null {
 
 /**
  * One page of the clients in name order, 20 a page, and the total, in one query. A search of three
- * characters or more starts from the trigram index; shorter ones read the establishment's clients.
+ * characters or more starts from the trigram index and counts what it found; without a search, or
+ * with a shorter one, the page walks the name index and stops at 20 while a subquery, run once, counts.
  */
 export function paginaDeClientes(ctx: Contexto, estabelecimentoId: number, pagina: number, busca: string | undefined): RespostaClientes {
   if (pagina > MAX_PAGINA) throw requisicaoInvalida('Página inválida.');
   const termos = busca ? termosDe(busca) : null;
   const { sql, parametros } = filtroDeBusca(termos);
   const trigramas = termos ? consultaDeTrigramas(termos) : null;
+  const limite = [POR_PAGINA, (pagina - 1) * POR_PAGINA];
   // CROSS JOIN keeps SQLite from walking the name index and probing the FTS table for each client.
   const origem = trigramas === null
     ? 'clientes c'
     : '(SELECT rowid AS id FROM clientes_busca WHERE clientes_busca MATCH ?) b CROSS JOIN clientes c ON c.id = b.id';
-  const linhas = ctx.q(
-    `WITH achados AS (
-       SELECT c.id, c.nome_busca, COUNT(*) OVER () AS total FROM ${origem}
-       WHERE c.estabelecimento_id = ?${sql} ORDER BY c.nome_busca, c.id LIMIT ? OFFSET ?)
-     SELECT ${COLUNAS_CLIENTE}, achados.total FROM achados JOIN clientes c ON c.id = achados.id
-     ORDER BY achados.nome_busca, achados.id`,
-  ).all(...(trigramas === null ? [] : [trigramas]), estabelecimentoId, ...parametros, POR_PAGINA, (pagina - 1) * POR_PAGINA) as (ClienteJson & { total: number })[];
+  const linhas = (trigramas === null
+    ? ctx.q(
+      `SELECT ${COLUNAS_CLIENTE}, (SELECT COUNT(*) FROM clientes c WHERE c.estabelecimento_id = ?${sql}) AS total
+       FROM clientes c WHERE c.estabelecimento_id = ?${sql} ORDER BY c.nome_busca, c.id LIMIT ? OFFSET ?`,
+    ).all(estabelecimentoId, ...parametros, estabelecimentoId, ...parametros, ...limite)
+    : ctx.q(
+      `WITH achados AS (
+         SELECT c.id, c.nome_busca, COUNT(*) OVER () AS total FROM ${origem}
+         WHERE c.estabelecimento_id = ?${sql} ORDER BY c.nome_busca, c.id LIMIT ? OFFSET ?)
+       SELECT ${COLUNAS_CLIENTE}, achados.total FROM achados JOIN clientes c ON c.id = achados.id
+       ORDER BY achados.nome_busca, achados.id`,
+    ).all(trigramas, estabelecimentoId, ...parametros, ...limite)) as (ClienteJson & { total: number })[];
   // A page past the end brings no row to carry the total.
   const total = linhas[0]?.total ?? (pagina === 1 ? 0 : contarClientes(ctx, estabelecimentoId, origem, trigramas, sql, parametros));
   const data = linhas.map(({ total: _total, ...cliente }) => cliente);
