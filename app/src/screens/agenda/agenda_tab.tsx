@@ -208,7 +208,10 @@ function FiguraResumo({ valor, rotulo, separada }: { valor: string; rotulo: stri
   return (
     <View
       style={[styles.figura, separada ? styles.figuraSeparada : null]}
-      onLayout={(e) => setLargura(e.nativeEvent.layout.width - 2 * styles.figura.paddingHorizontal)}
+      onLayout={(e) => {
+        // A hidden tab lays out at zero: keep the size it had.
+        if (e.nativeEvent.layout.width > 0) setLargura(e.nativeEvent.layout.width - 2 * styles.figura.paddingHorizontal);
+      }}
     >
       <Text style={[styles.figuraValor, { fontSize: tamanho }]} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.5}>
         {valor}
@@ -314,6 +317,9 @@ function _FiltroProfissionais({
 function FaixaRolavel({ children }: { children: ReactNode }) {
   const [medidas, setMedidas] = useState({ largura: 0, conteudo: 0, x: 0 });
   const medir = (m: Partial<typeof medidas>) => setMedidas((atuais) => ({ ...atuais, ...m }));
+  const medirSeVisivel = (medida: 'largura' | 'conteudo', valor: number) => {
+    if (valor > 0) medir({ [medida]: valor });
+  };
   const maisAEsquerda = medidas.x > 1;
   const maisADireita = medidas.conteudo - medidas.x - medidas.largura > 1;
   return (
@@ -322,8 +328,9 @@ function FaixaRolavel({ children }: { children: ReactNode }) {
         horizontal
         showsHorizontalScrollIndicator={false}
         contentContainerStyle={styles.chips}
-        onLayout={(e) => medir({ largura: e.nativeEvent.layout.width })}
-        onContentSizeChange={(largura) => medir({ conteudo: largura })}
+        // A hidden tab lays out at zero: keep the widths it had.
+        onLayout={(e) => medirSeVisivel('largura', e.nativeEvent.layout.width)}
+        onContentSizeChange={(largura) => medirSeVisivel('conteudo', largura)}
         onScroll={(e) => medir({ x: e.nativeEvent.contentOffset.x })}
         scrollEventThrottle={32}
       >
