@@ -7,35 +7,17 @@ import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import type { ComponentType } from 'react';
 import { LogBox, Platform, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { pt, registerTranslation } from 'react-native-paper-dates';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { guardarEnderecoInicial, linking } from './navigation/enderecos';
 import { _rotaAtual, abrirRotaLimpa, navigatorKey, Rotas, Telas, type ParametrosDasTelas } from './navigation/navegacao';
+import { sobDemanda } from './navigation/sob_demanda';
 import { comRegistros, type CargaDeRegistros } from './navigation/tela_por_id';
 import { authProviderDoProcesso } from './providers/sessao';
-import { AgendamentoDetailScreen } from './screens/agenda/agendamento_detail_screen';
-import { AgendamentoFormScreen } from './screens/agenda/agendamento_form_screen';
-import { EsqueciSenhaScreen } from './screens/auth/esqueci_senha_screen';
 import { LoginScreen } from './screens/auth/login_screen';
 import { SplashScreen } from './screens/auth/splash_screen';
-import { ClienteDetailScreen } from './screens/clientes/cliente_detail_screen';
-import { ClienteFormScreen } from './screens/clientes/cliente_form_screen';
-import { ClientePickerScreen } from './screens/clientes/cliente_picker_screen';
-import { AcessoIndisponivelScreen } from './screens/estabelecimento/acesso_indisponivel_screen';
-import { ConvitesScreen } from './screens/estabelecimento/convites_screen';
-import { DadosEstabelecimentoScreen } from './screens/estabelecimento/dados_estabelecimento_screen';
-import { SelecionarEstabelecimentoScreen } from './screens/estabelecimento/selecionar_estabelecimento_screen';
-import { HomeScreen } from './screens/home/home_screen';
-import { AdministradorFormScreen } from './screens/mais/administrador_form_screen';
-import { AdministradoresScreen } from './screens/mais/administradores_screen';
-import { AlterarSenhaScreen } from './screens/mais/alterar_senha_screen';
-import { ContaScreen } from './screens/mais/conta_screen';
-import { ProfissionaisScreen } from './screens/mais/profissionais_screen';
-import { ProfissionalFormScreen } from './screens/mais/profissional_form_screen';
-import { ServicoFormScreen } from './screens/servicos/servico_form_screen';
 import { AgendamentoService } from './services/agendamento_service';
 import { ApiClient } from './services/api_client';
 import { ApiException } from './services/api_exception';
@@ -48,13 +30,17 @@ import { IconeDoPaper } from './views/icone';
 import { instalarTeclaEsc } from './views/tecla_esc';
 import { AvisoHost, BotaoIcone, DialogoHost, fecharDialogos, mostrarErro } from './views/ui';
 
+// Beyond the splash and the login, screens are fetched when first opened (their own chunk on web).
+
 /** The named routes: the only pages that carry a name. */
 export const _routes: Readonly<Record<string, ComponentType>> = Object.freeze({
   [Rotas.splash]: SplashScreen,
   [Rotas.login]: LoginScreen,
-  [Rotas.selecionarEstabelecimento]: SelecionarEstabelecimentoScreen,
-  [Rotas.semEstabelecimento]: AcessoIndisponivelScreen,
-  [Rotas.home]: HomeScreen,
+  [Rotas.selecionarEstabelecimento]: sobDemanda(() =>
+    import('./screens/estabelecimento/selecionar_estabelecimento_screen').then((m) => m.SelecionarEstabelecimentoScreen),
+  ),
+  [Rotas.semEstabelecimento]: sobDemanda(() => import('./screens/estabelecimento/acesso_indisponivel_screen').then((m) => m.AcessoIndisponivelScreen)),
+  [Rotas.home]: sobDemanda(() => import('./screens/home/home_screen').then((m) => m.HomeScreen)),
 });
 
 // A form opened from its address has the record's id only; these load what it lacks.
@@ -92,22 +78,25 @@ function cargaDaLista(registro: string, listar: () => Promise<readonly { id: num
 const cargaDoServico = cargaDaLista('servico', () => new ServicoService().listar(), 'Serviço não encontrado.');
 const cargaDoProfissional = cargaDaLista('profissional', () => new ProfissionalService().listar(), 'Profissional não encontrado.');
 
+// The form brings the drag-to-reorder list (gesture-handler, reanimated) in its chunk.
+const FormularioDeAgendamento = sobDemanda(() => import('./navigation/formulario_com_gestos').then((m) => m.FormularioComGestos));
+
 export const _telas: Readonly<Record<string, ComponentType>> = Object.freeze({
-  [Telas.esqueciSenha]: EsqueciSenhaScreen,
-  [Telas.agendamentoDetail]: AgendamentoDetailScreen,
-  [Telas.agendamentoForm]: comRegistros(AgendamentoFormScreen, cargaDoAgendamento),
-  [Telas.clientePicker]: ClientePickerScreen,
-  [Telas.clienteDetail]: ClienteDetailScreen,
-  [Telas.clienteForm]: comRegistros(ClienteFormScreen, cargaDoCliente),
-  [Telas.servicoForm]: comRegistros(ServicoFormScreen, cargaDoServico),
-  [Telas.profissionais]: ProfissionaisScreen,
-  [Telas.profissionalForm]: comRegistros(ProfissionalFormScreen, cargaDoProfissional),
-  [Telas.conta]: ContaScreen,
-  [Telas.alterarSenha]: AlterarSenhaScreen,
-  [Telas.dadosEstabelecimento]: DadosEstabelecimentoScreen,
-  [Telas.administradores]: AdministradoresScreen,
-  [Telas.administradorForm]: AdministradorFormScreen,
-  [Telas.convites]: ConvitesScreen,
+  [Telas.esqueciSenha]: sobDemanda(() => import('./screens/auth/esqueci_senha_screen').then((m) => m.EsqueciSenhaScreen)),
+  [Telas.agendamentoDetail]: sobDemanda(() => import('./screens/agenda/agendamento_detail_screen').then((m) => m.AgendamentoDetailScreen)),
+  [Telas.agendamentoForm]: comRegistros(FormularioDeAgendamento, cargaDoAgendamento),
+  [Telas.clientePicker]: sobDemanda(() => import('./screens/clientes/cliente_picker_screen').then((m) => m.ClientePickerScreen)),
+  [Telas.clienteDetail]: sobDemanda(() => import('./screens/clientes/cliente_detail_screen').then((m) => m.ClienteDetailScreen)),
+  [Telas.clienteForm]: comRegistros(sobDemanda(() => import('./screens/clientes/cliente_form_screen').then((m) => m.ClienteFormScreen)), cargaDoCliente),
+  [Telas.servicoForm]: comRegistros(sobDemanda(() => import('./screens/servicos/servico_form_screen').then((m) => m.ServicoFormScreen)), cargaDoServico),
+  [Telas.profissionais]: sobDemanda(() => import('./screens/mais/profissionais_screen').then((m) => m.ProfissionaisScreen)),
+  [Telas.profissionalForm]: comRegistros(sobDemanda(() => import('./screens/mais/profissional_form_screen').then((m) => m.ProfissionalFormScreen)), cargaDoProfissional),
+  [Telas.conta]: sobDemanda(() => import('./screens/mais/conta_screen').then((m) => m.ContaScreen)),
+  [Telas.alterarSenha]: sobDemanda(() => import('./screens/mais/alterar_senha_screen').then((m) => m.AlterarSenhaScreen)),
+  [Telas.dadosEstabelecimento]: sobDemanda(() => import('./screens/estabelecimento/dados_estabelecimento_screen').then((m) => m.DadosEstabelecimentoScreen)),
+  [Telas.administradores]: sobDemanda(() => import('./screens/mais/administradores_screen').then((m) => m.AdministradoresScreen)),
+  [Telas.administradorForm]: sobDemanda(() => import('./screens/mais/administrador_form_screen').then((m) => m.AdministradorFormScreen)),
+  [Telas.convites]: sobDemanda(() => import('./screens/estabelecimento/convites_screen').then((m) => m.ConvitesScreen)),
 });
 
 // Set between the reset to "/login" and the moment it becomes the top route,
@@ -173,7 +162,7 @@ export function QuendaApp() {
   // icons as empty boxes; a font that fails to load is not worth a blank app.
   if (!fontesProntas && !erroFontes) return <View style={Estilos.pagina} />;
   return (
-    <GestureHandlerRootView style={Estilos.pagina}>
+    <View style={Estilos.pagina}>
       <SafeAreaProvider>
         <PaperProvider theme={AppTheme.light} settings={{ icon: IconeDoPaper }}>
             <StatusBar style="dark" />
@@ -216,7 +205,7 @@ export function QuendaApp() {
             <DialogoHost />
         </PaperProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </View>
   );
 }
 
