@@ -91,7 +91,7 @@ const Agenda = memo(function Agenda({
           ListHeaderComponent={
             <>
               {agenda.hoje ? <_ResumoHoje dashboard={agenda.hoje} /> : null}
-              <_SemanaStrip data={data} hoje={hoje} aoIrPara={agenda._irPara} />
+              <_SemanaStrip data={data} aoIrPara={agenda._irPara} />
               {agenda.profissionais.length > 0 ? (
                 <_FiltroProfissionais
                   profissionais={agenda.profissionais}
@@ -103,7 +103,7 @@ const Agenda = memo(function Agenda({
                 <_FiltroServico
                   servico={agenda.servico}
                   aoAbrir={agenda._abrirSeletorServico}
-                  aoRemover={() => agenda._escolherServico(null)}
+                  aoRemover={agenda._removerServico}
                 />
               ) : null}
               {agenda.cartoes.length > 0 ? <SecaoTitulo titulo={resumoDoDia(agenda.cartoes)} /> : null}
@@ -183,7 +183,7 @@ const CartaoDoDia = memo(function CartaoDoDia({
   );
 });
 
-function _ResumoHoje({ dashboard }: { dashboard: Dashboard }) {
+const _ResumoHoje = memo(function ResumoHoje({ dashboard }: { dashboard: Dashboard }) {
   const { figuras, rodape } = figurasDeHoje(dashboard);
   return (
     <LinearGradient colors={['#6D3B5E', '#4A2640']} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.resumo}>
@@ -196,7 +196,7 @@ function _ResumoHoje({ dashboard }: { dashboard: Dashboard }) {
       {rodape !== null ? <Text style={styles.resumoRodape}>{rodape}</Text> : null}
     </LinearGradient>
   );
-}
+});
 
 const TAMANHO_FIGURA = 22;
 
@@ -226,7 +226,8 @@ function FiguraResumo({ valor, rotulo, separada }: { valor: string; rotulo: stri
 // The locale's short weekday names ("seg." without its full stop); date-fns gives full names here.
 const DIAS_SEMANA = ['Dom', 'Seg', 'Ter', 'Qua', 'Qui', 'Sex', 'Sáb'];
 
-function _SemanaStrip({ data, hoje, aoIrPara }: { data: Date; hoje: Date; aoIrPara: (dia: Date) => void }) {
+const _SemanaStrip = memo(function SemanaStrip({ data, aoIrPara }: { data: Date; aoIrPara: (dia: Date) => void }) {
+  const hoje = startOfDay(new Date());
   return (
     <View style={[Estilos.cartao, styles.semana]}>
       <View style={styles.mesLinha}>
@@ -259,7 +260,7 @@ function _SemanaStrip({ data, hoje, aoIrPara }: { data: Date; hoje: Date; aoIrPa
       </View>
     </View>
   );
-}
+});
 
 function CelulaDia({ dia, selecionado, ehHoje, aoTocar }: { dia: Date; selecionado: boolean; ehHoje: boolean; aoTocar: () => void }) {
   const [progresso] = useState(() => new Animated.Value(selecionado ? 1 : 0));
@@ -288,7 +289,7 @@ function CelulaDia({ dia, selecionado, ehHoje, aoTocar }: { dia: Date; seleciona
   );
 }
 
-function _FiltroProfissionais({
+const _FiltroProfissionais = memo(function FiltroProfissionais({
   profissionais,
   profissionalId,
   aoEscolher,
@@ -311,7 +312,7 @@ function _FiltroProfissionais({
       ))}
     </FaixaRolavel>
   );
-}
+});
 
 /** A sideways row that fades over an edge with more beyond it, so it reads as scrollable. */
 function FaixaRolavel({ children }: { children: ReactNode }) {
@@ -375,7 +376,15 @@ function _ChipFiltro({ rotulo, cor, selecionado, aoTocar }: { rotulo: string; co
   );
 }
 
-function _FiltroServico({ servico, aoAbrir, aoRemover }: { servico: Servico | null; aoAbrir: () => void; aoRemover: () => void }) {
+const _FiltroServico = memo(function FiltroServico({
+  servico,
+  aoAbrir,
+  aoRemover,
+}: {
+  servico: Servico | null;
+  aoAbrir: () => void;
+  aoRemover: () => void;
+}) {
   const rotulo = servico?.nome ?? 'Todos os serviços';
   // The chip's own close icon has no tooltip: the shared icon button sits inside the same outline instead.
   return (
@@ -406,7 +415,7 @@ function _FiltroServico({ servico, aoAbrir, aoRemover }: { servico: Servico | nu
       </View>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   subtitulo: { ...fonte(400), fontSize: 13, color: Paleta.muted, marginTop: 1 },

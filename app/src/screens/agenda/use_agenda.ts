@@ -1,5 +1,5 @@
 import { startOfDay } from 'date-fns/startOfDay';
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { Agendamento } from '../../models/agendamento';
 import type { Servico } from '../../models/cadastro';
@@ -17,6 +17,7 @@ import { useSeletoresDataHora } from '../../views/seletores_data_hora';
 import { useDestaque } from './destaque_cartao';
 
 const SEM_CARTOES: readonly Agendamento[] = [];
+const SEM_CADASTROS: readonly never[] = [];
 
 // Kept out of the hook: the cards are memoised and hold on to it.
 const _abrir = (agendamento: Agendamento) => void abrir(Telas.agendamentoDetail, { id: agendamento.id, agendamento });
@@ -68,24 +69,42 @@ export function useAgenda([diaDaPagina, gravarDia]: ReturnType<typeof useDiaDaPa
   const { escolherData, seletores } = useSeletoresDataHora();
   const [escolhendoServico, setEscolhendoServico] = useState(false);
 
-  /** Shows another day or filter; asking for what is shown already loads it again. */
-  const _consultar = (mudanca: Partial<Consulta>) => {
-    destaque.esquecer();
-    const nova = { ...consulta, ...mudanca };
-    if (chaveDe(nova) === chaveDe(consulta)) void dia.carregar();
-    else setConsulta(nova);
-  };
+  // The filters and the week are memoised: what they are handed stays the same between redraws.
+  const vigente = useRef(consulta);
+  useEffect(() => {
+    vigente.current = consulta;
+  });
+  const { esquecer } = destaque;
+  const { carregar: carregarDia } = dia;
 
-  const _irPara = (novoDia: Date) => _consultar({ data: startOfDay(novoDia) });
+  /** Shows another day or filter; asking for what is shown already loads it again. */
+  const _consultar = useCallback(
+    (mudanca: Partial<Consulta>) => {
+      esquecer();
+      const atual = vigente.current;
+      const nova = { ...atual, ...mudanca };
+      if (chaveDe(nova) === chaveDe(atual)) return void carregarDia();
+      vigente.current = nova;
+      setConsulta(nova);
+    },
+    [esquecer, carregarDia],
+  );
+
+  const _irPara = useCallback((novoDia: Date) => _consultar({ data: startOfDay(novoDia) }), [_consultar]);
+  const _escolherProfissional = useCallback((id: number | null) => _consultar({ profissionalId: id }), [_consultar]);
+  const _escolherServico = useCallback(
+    (servico: Servico | null) => {
+      setEscolhendoServico(false);
+      _consultar({ servico });
+    },
+    [_consultar],
+  );
+  const _removerServico = useCallback(() => _escolherServico(null), [_escolherServico]);
+  const _abrirSeletorServico = useCallback(() => setEscolhendoServico(true), []);
 
   const _escolherData = async () => {
     const escolhida = await escolherData(data, 'Escolher data');
     if (escolhida) _irPara(escolhida);
-  };
-
-  const _escolherServico = (servico: Servico | null) => {
-    setEscolhendoServico(false);
-    _consultar({ servico });
   };
 
   /** Books from the day shown; the new card is marked, on its own day. */
@@ -105,9 +124,9 @@ export function useAgenda([diaDaPagina, gravarDia]: ReturnType<typeof useDiaDaPa
     dia,
     cartoes,
     hoje: painel.dados,
-    profissionais: profissionais.dados ?? [],
+    profissionais: profissionais.dados ?? SEM_CADASTROS,
     profissionalId,
-    servicos: servicos.dados ?? [],
+    servicos: servicos.dados ?? SEM_CADASTROS,
     servico,
     comFiltro: profissionalId !== null || servico !== null,
     atualizacao,
@@ -116,10 +135,11 @@ export function useAgenda([diaDaPagina, gravarDia]: ReturnType<typeof useDiaDaPa
     seletores,
     _irPara,
     _escolherData,
-    _escolherProfissional: (id: number | null) => _consultar({ profissionalId: id }),
-    _abrirSeletorServico: () => setEscolhendoServico(true),
+    _escolherProfissional,
+    _abrirSeletorServico,
     _fecharSeletorServico: () => setEscolhendoServico(false),
     _escolherServico,
+    _removerServico,
     _limparFiltros: () => _consultar({ profissionalId: null, servico: null }),
     _abrir,
     _novo,
