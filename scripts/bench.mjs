@@ -330,7 +330,11 @@ try {
   const servidor = soWeb ? { linhas: [], notas: [] } : figurasServidor();
   const linhas = [...web.linhas, ...servidor.linhas];
   console.log('');
-  if (!soServidor) console.log(`Navegador: Chromium headless ${VIEWPORT.width}×${VIEWPORT.height}, mediana de ${PARES} pares alternados`);
+  const origem = [
+    soServidor ? null : `navegador: Chromium headless ${VIEWPORT.width}×${VIEWPORT.height}, mediana de ${PARES} pares alternados`,
+    servidor.linhas.length ? 'servidor: npm run -w server bench' : null,
+  ].filter(Boolean);
+  if (origem.length) console.log(origem.join('; '));
   if (linhas.length) console.log(tabela(linhas));
   for (const nota of web.notas) console.log(nota);
   if (servidor.notas.length) {
