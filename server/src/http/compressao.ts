@@ -41,12 +41,14 @@ export function comprimirArquivo(corpo: Buffer, codificacao: Codificacao, melhor
     : gzipAssincrono(corpo, { level: 9 });
 }
 
-/** API replies are compressed as they go, at a quality that costs well under a millisecond for a day's list. */
-
+/**
+ * API replies are compressed as they go at the fastest qualities, on the only thread: for a day's list
+ * (150 KB of JSON) brotli 1 took 0.3 ms where brotli 4 took 0.8 ms, for a reply still a small share of the text.
+ */
 function comprimirResposta(corpo: Buffer, codificacao: Codificacao): Buffer {
   return codificacao === 'br'
-    ? brotliCompressSync(corpo, { params: { [constants.BROTLI_PARAM_QUALITY]: 4, [constants.BROTLI_PARAM_SIZE_HINT]: corpo.length } })
-    : gzipSync(corpo, { level: 6 });
+    ? brotliCompressSync(corpo, { params: { [constants.BROTLI_PARAM_QUALITY]: 1, [constants.BROTLI_PARAM_SIZE_HINT]: corpo.length } })
+    : gzipSync(corpo, { level: 1 });
 }
 
 export function variaPorCodificacao(vary: string | number | string[] | undefined): string {
