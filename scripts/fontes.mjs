@@ -77,8 +77,11 @@ const NATIVO = join(app, 'assets/fonts');
 const json = (v) => JSON.stringify(v, null, 2) + '\n';
 const resumo = (b) => createHash('sha256').update(b).digest('hex').slice(0, 12);
 
+// Preloaded: what the login draws. Inter 500 first shows after it and is fetched when drawn.
+const DO_LOGIN = new Set([FAMILIA_ICONES, 'Inter_400Regular', 'Inter_600SemiBold', 'Inter_700Bold', 'Inter_800ExtraBold']);
+
 function blocoDoIndex(web) {
-  const linhas = Object.values(web).map((url) => `    <link rel="preload" href="${url}" as="font" type="font/woff2" crossorigin />`);
+  const linhas = Object.entries(web).filter(([familia]) => DO_LOGIN.has(familia)).map(([, url]) => `    <link rel="preload" href="${url}" as="font" type="font/woff2" crossorigin />`);
   // expo-font looks for its rules in this element: families found here are not fetched again.
   const regras = Object.entries(web).map(([familia, url]) => `@font-face{font-family:${familia};src:url(${url}) format("woff2");font-display:block}`);
   return ['    <!-- fontes: gerado por scripts/fontes.mjs -->', ...linhas, `    <style id="expo-generated-fonts">${regras.join('')}</style>`, '    <!-- /fontes -->'].join('\n');
