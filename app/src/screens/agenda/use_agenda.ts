@@ -30,7 +30,8 @@ const chaveDe = ({ data, profissionalId, servico }: Consulta) => `${dataApi(data
 /**
  * The agenda tab: the day's appointments under the chosen filters, today's
  * figures, and the professionals and services the filters offer. The day
- * lives in the page's address too (`pagina`), so a reload stays on it.
+ * lives in the page's address too (read by the caller and handed in), so a
+ * reload stays on it.
  */
 export function useAgenda([diaDaPagina, gravarDia]: ReturnType<typeof useDiaDaPagina>) {
   const auth = useAuth();
