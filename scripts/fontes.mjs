@@ -75,7 +75,7 @@ const PUBLICO = join(app, 'public/fonts');
 const NATIVO = join(app, 'assets/fonts');
 
 const json = (v) => JSON.stringify(v, null, 2) + '\n';
-const resumo = (b) => createHash('sha256').update(b).digest('hex').slice(0, 12);
+const resumo = (b) => createHash('sha256').update(b).digest('hex').slice(0, 20);
 
 // Preloaded: what the login draws. Inter 500 first shows after it and is fetched when drawn.
 const DO_LOGIN = new Set([FAMILIA_ICONES, 'Inter_400Regular', 'Inter_600SemiBold', 'Inter_700Bold', 'Inter_800ExtraBold']);
