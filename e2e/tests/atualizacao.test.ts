@@ -14,7 +14,8 @@ function diaDaqui(dias: number): string {
 /** A client and one appointment for them, booked by another phone of the salon. */
 async function agendarPorOutraSessao(api: ApiDemo, nome: string, inicio: string): Promise<void> {
   const cliente = ((await api.post('/clientes', { nome })) as { data: { id: number } }).data;
-  const servico = ((await api.get('/servicos')) as { data: { id: number }[] }).data[0];
+  // Active only: another journey leaves an inactive service that sorts first.
+  const servico = ((await api.get('/servicos?ativos=1')) as { data: { id: number }[] }).data[0];
   await api.post('/agendamentos', {
     cliente_id: cliente.id,
     inicio,

@@ -193,7 +193,8 @@ test.describe('on a phone with touch', () => {
     const api = await apiDemo(request);
     const nome = `Cliente Excluída ${Date.now()}`;
     const cliente = ((await api.post('/clientes', { nome })) as { data: { id: number } }).data;
-    const servico = ((await api.get('/servicos')) as { data: { id: number }[] }).data[0];
+    // Active only: another journey leaves an inactive service that sorts first.
+    const servico = ((await api.get('/servicos?ativos=1')) as { data: { id: number }[] }).data[0];
     // Two ahead (on a day of a week no other journey books) and one behind.
     for (const inicio of [`${diaDaqui(84)} 10:00`, `${diaDaqui(84)} 15:00`, `${diaDaqui(-20)} 10:00`]) {
       await api.post('/agendamentos', {
