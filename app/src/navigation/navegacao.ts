@@ -83,13 +83,10 @@ export function _rotaAtual(): NomeRota | null {
   return nome !== undefined && NOMES_DE_ROTA.has(nome) ? (nome as NomeRota) : null;
 }
 
-/**
- * A pushed screen's handle: its parameters, `fechar(resultado)` (once; later
- * calls do nothing) and whether it is still shown.
- */
 /** A screen's parameters as the map gives them; none for a screen that takes none. */
 export type ParametrosDe<T extends NomeTela> = NonNullable<ParametrosDasTelas[T]>;
 
+/** A pushed screen's handle: its parameters and `fechar(resultado)` (once; later calls do nothing). */
 export function useTela<T extends NomeTela>() {
   const navigation = useNavigation();
   const route = useRoute();
@@ -113,7 +110,7 @@ export function useTela<T extends NomeTela>() {
     [chave, navigation, montada],
   );
 
-  return { parametros: parametros as ParametrosDe<T>, fechar, montada, navigation };
+  return { parametros: parametros as ParametrosDe<T>, fechar, navigation };
 }
 
 /** Sets the title bar's title (and optional right-hand actions) of a pushed screen. */

@@ -1,5 +1,3 @@
-import { useEffect, useRef } from 'react';
-
 import { Observavel } from './observavel';
 
 /** A process-wide change signal: a counter bumped on every change. */
@@ -31,12 +29,3 @@ export const Eventos = {
     Eventos.profissionais.incrementar();
   },
 };
-
-/** Runs `aoMudar` on every bump of `contador` while the calling screen lives. */
-export function useOuvirEvento(contador: ContadorObservavel, aoMudar: () => void): void {
-  const atual = useRef(aoMudar);
-  useEffect(() => {
-    atual.current = aoMudar;
-  });
-  useEffect(() => contador.subscribe(() => atual.current()), [contador]);
-}

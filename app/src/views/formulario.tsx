@@ -152,7 +152,7 @@ export function useFormulario<C extends string>({ servidorNoAlerta = false }: Op
         ? erroApi.mensagemCompleta
         : mensagemDoAlerta(erroApi, naTela.campos, naTela.emOutroLugar);
 
-  return { salvar, salvando, validar, erroDe, erroApi, setErroApi, falhaAoSalvar, alerta };
+  return { salvar, salvando, erroDe, alerta };
 }
 
 /**
