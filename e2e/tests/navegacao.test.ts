@@ -140,7 +140,8 @@ test.describe('addresses and the browser history', () => {
     await primeiroCliente(page).click();
     await expect(page).toHaveURL(/\/clientes\/\d+$/);
     await expect(page.getByRole('button', { name: 'Editar' })).toBeVisible();
-    await page.waitForLoadState('networkidle');
+    // The history arrives after the client: read the screen once nothing is loading.
+    await expect(page.getByLabel('Carregando')).toHaveCount(0);
     const endereco = caminho(page);
     const cliente = await textoVisivel(page);
 
@@ -152,6 +153,7 @@ test.describe('addresses and the browser history', () => {
     await pagina.getByText('Espaço Bela Flor', { exact: true }).first().click();
     await expect(pagina).toHaveURL(new RegExp(`${endereco}$`));
     await expect(pagina.getByRole('button', { name: 'Editar' })).toBeVisible();
+    await expect(pagina.getByLabel('Carregando')).toHaveCount(0);
     await expect.poll(() => textoVisivel(pagina)).toBe(cliente);
     // Under it, the agenda: Back goes there.
     await pagina.goBack();

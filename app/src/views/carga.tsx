@@ -142,12 +142,17 @@ export function useCarga<T>(buscar: () => Promise<T>, opcoes: OpcoesCarga<T> = {
         if (!(e instanceof ApiException)) throw e;
         if (vigente()) aoRecusar?.(e);
       } finally {
-        lateral.current = false;
+        // Released once the joined rows are drawn (below): a scroll event handled
+        // before that still reads the old last page and would ask for it again.
         if (montadaRef.current) setComplementando(false);
+        else lateral.current = false;
       }
     },
     [montadaRef],
   );
+  useEffect(() => {
+    if (!complementando) lateral.current = false;
+  }, [complementando]);
 
   const definir = useCallback((mudar: (anterior: T | null) => T | null) => setDados(mudar), []);
 
