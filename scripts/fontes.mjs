@@ -21,9 +21,19 @@ const TTF_ICONES = join(vetores, 'Fonts/MaterialCommunityIcons.ttf');
 const MAPA_ICONES = join(vetores, 'glyphmaps/MaterialCommunityIcons.json');
 export const FAMILIA_ICONES = 'material-community';
 
-// Inter weights drawn by fonte(peso) in theme/app_theme.ts.
+// Inter weights drawn by fonte(peso) in theme/app_theme.ts. Native builds take one static file per
+// weight (each with its own PostScript name, which iOS registers by); the web takes the variable
+// font once, cut to the same range of weights, so the five cost about what one static weight did.
 const INTER = pasta('@expo-google-fonts/inter');
+const INTER_VARIAVEL = join(pasta('inter-ui'), 'variable/InterVariable.woff2');
 export const PESOS = { 400: 'Regular', 500: 'Medium', 600: 'SemiBold', 700: 'Bold', 800: 'ExtraBold' };
+const FAIXA_DE_PESOS = { min: 400, max: 800, default: 400 };
+// Text size the static weights were drawn for; the variable font is pinned there too.
+const OPSZ_DE_TEXTO = 14;
+// Shaping the app's text needs; Inter's stylistic sets, fractions and alternates are never asked for
+// and were two fifths of each file.
+const RECURSOS = ['kern', 'liga', 'calt', 'ccmp', 'locl', 'mark', 'mkmk'];
+export const FAMILIA_INTER_WEB = 'Inter';
 
 // Icons the libraries draw on their own in the components the app uses
 // (Chip, Snackbar, the date and time pickers); each is checked against the library's source.
@@ -77,13 +87,15 @@ const NATIVO = join(app, 'assets/fonts');
 const json = (v) => JSON.stringify(v, null, 2) + '\n';
 const resumo = (b) => createHash('sha256').update(b).digest('hex').slice(0, 20);
 
-// Preloaded: what the login draws. Inter 500 first shows after it and is fetched when drawn.
-const DO_LOGIN = new Set([FAMILIA_ICONES, 'Inter_400Regular', 'Inter_600SemiBold', 'Inter_700Bold', 'Inter_800ExtraBold']);
-
 function blocoDoIndex(web) {
-  const linhas = Object.entries(web).filter(([familia]) => DO_LOGIN.has(familia)).map(([, url]) => `    <link rel="preload" href="${url}" as="font" type="font/woff2" crossorigin />`);
+  // The login draws both files: both are preloaded.
+  const linhas = [...new Set(Object.values(web))].map((url) => `    <link rel="preload" href="${url}" as="font" type="font/woff2" crossorigin />`);
   // expo-font looks for its rules in this element: families found here are not fetched again.
-  const regras = Object.entries(web).map(([familia, url]) => `@font-face{font-family:${familia};src:url(${url}) format("woff2");font-display:block}`);
+  // Every Inter family is the one variable file; the weight fonte() sets picks the instance.
+  const regras = Object.entries(web).map(([familia, url]) => {
+    const pesos = familia === FAMILIA_ICONES ? '' : `;font-weight:${FAIXA_DE_PESOS.min} ${FAIXA_DE_PESOS.max}`;
+    return `@font-face{font-family:${familia};src:url(${url}) format("woff2")${pesos};font-display:block}`;
+  });
   return ['    <!-- fontes: gerado por scripts/fontes.mjs -->', ...linhas, `    <style id="expo-generated-fonts">${regras.join('')}</style>`, '    <!-- /fontes -->'].join('\n');
 }
 
@@ -93,30 +105,37 @@ async function gerar() {
   const { default: subsetFont } = await import(exigir.resolve('subset-font'));
   const glifos = iconesUsados();
   const textoIcones = String.fromCodePoint(...Object.values(glifos));
-  const fontes = [
-    { familia: FAMILIA_ICONES, nativo: 'MaterialCommunityIcons.ttf', ttf: readFileSync(TTF_ICONES), texto: textoIcones },
-    ...Object.entries(PESOS).map(([peso, nome]) => ({
-      familia: `Inter_${peso}${nome}`,
-      nativo: `Inter_${peso}${nome}.ttf`,
-      ttf: readFileSync(join(INTER, `${peso}${nome}/Inter_${peso}${nome}.ttf`)),
-      texto: textoLatino(),
-    })),
-  ];
+  const latino = textoLatino();
+  const texto = { noHinting: true, keepFeatures: RECURSOS };
   for (const f of readdirSync(PUBLICO)) if (f.endsWith('.woff2')) rmSync(join(PUBLICO, f));
-  const web = {};
-  for (const f of fontes) {
-    writeFileSync(join(NATIVO, f.nativo), await subsetFont(f.ttf, f.texto, { targetFormat: 'truetype' }));
-    const woff2 = await subsetFont(f.ttf, f.texto, { targetFormat: 'woff2' });
-    const nome = `${f.familia}.${resumo(woff2)}.woff2`;
+  const publicar = (familia, woff2) => {
+    const nome = `${familia}.${resumo(woff2)}.woff2`;
     writeFileSync(join(PUBLICO, nome), woff2);
-    web[f.familia] = `/fonts/${nome}`;
+    return `/fonts/${nome}`;
+  };
+
+  const ttfIcones = readFileSync(TTF_ICONES);
+  writeFileSync(join(NATIVO, 'MaterialCommunityIcons.ttf'), await subsetFont(ttfIcones, textoIcones, { targetFormat: 'truetype' }));
+  const web = { [FAMILIA_ICONES]: publicar(FAMILIA_ICONES, await subsetFont(ttfIcones, textoIcones, { targetFormat: 'woff2' })) };
+
+  for (const [peso, nome] of Object.entries(PESOS)) {
+    const ttf = readFileSync(join(INTER, `${peso}${nome}/Inter_${peso}${nome}.ttf`));
+    writeFileSync(join(NATIVO, `Inter_${peso}${nome}.ttf`), await subsetFont(ttf, latino, { targetFormat: 'truetype', ...texto }));
   }
+  const variavel = await subsetFont(readFileSync(INTER_VARIAVEL), latino, {
+    targetFormat: 'woff2',
+    ...texto,
+    variationAxes: { opsz: OPSZ_DE_TEXTO, wght: FAIXA_DE_PESOS },
+  });
+  const urlInter = publicar(FAMILIA_INTER_WEB, variavel);
+  for (const [peso, nome] of Object.entries(PESOS)) web[`Inter_${peso}${nome}`] = urlInter;
+
   writeFileSync(ARQ_GLIFOS, json(glifos));
   writeFileSync(ARQ_WEB, json(web));
   const index = readFileSync(INDEX, 'utf8');
   const novo = MARCAS.test(index) ? index.replace(MARCAS, blocoDoIndex(web)) : index.replace('  </head>', `${blocoDoIndex(web)}\n  </head>`);
   writeFileSync(INDEX, novo);
-  console.log(`${Object.keys(glifos).length} ícones; ${fontes.length} fontes.`);
+  console.log(`${Object.keys(glifos).length} ícones; ${Object.keys(PESOS).length} pesos de Inter.`);
 }
 
 /** What is out of step between the sources and the generated files; empty when all agree. */

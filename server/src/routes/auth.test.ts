@@ -247,9 +247,12 @@ describe('password reset', () => {
     assert.match(pagina.texto, /Criar nova senha<\/button>/);
 
     assert.match(pagina.texto, /<a href="\/">Voltar ao aplicativo<\/a>/);
-    const fonte = await fetch(`${s.url}/redefinir-senha/inter-400.ttf`);
+    // The app's typeface, every weight in one file.
+    assert.match(pagina.texto, /font-weight: 400 800;[^}]*url\(\/redefinir-senha\/inter\.woff2\)/);
+    const fonte = await fetch(`${s.url}/redefinir-senha/inter.woff2`);
     assert.equal(fonte.status, 200);
-    assert.equal(fonte.headers.get('content-type'), 'font/ttf');
+    assert.equal(fonte.headers.get('content-type'), 'font/woff2');
+    assert.equal(Buffer.from(await fonte.arrayBuffer()).subarray(0, 4).toString('latin1'), 'wOF2');
 
     const curta = await enviarFormulario(s, link, '1234567');
     assert.equal(curta.status, 422);

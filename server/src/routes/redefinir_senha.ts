@@ -1,10 +1,11 @@
-import { readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import { PASTA_SERVIDOR } from '../config.js';
 import type { Contexto } from '../contexto.js';
 import { corpoNovaSenha, SENHA_MINIMA } from '@quenda/contract';
 import { trocarSenha } from '../dominio/contas.js';
-import { corpoObjeto, ehObjeto, parametroDoCaminho } from '../http/validacao.js';
+import { corpoObjeto, ehObjeto } from '../http/validacao.js';
 import { hashSenha } from '../seguranca/senhas.js';
 import { hashToken } from '../seguranca/tokens.js';
 
@@ -12,19 +13,21 @@ import { hashToken } from '../seguranca/tokens.js';
 const escapar = (texto: string): string =>
   texto.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
 
-// The app's typeface, from the app's own font package; without it the page falls back to the system's.
-const FONTES: Record<string, string | null> = Object.fromEntries(
-  (['400Regular', '600SemiBold', '700Bold'] as const).map((peso) => {
-    try {
-      return [peso.slice(0, 3), createRequire(import.meta.url).resolve(`@expo-google-fonts/inter/${peso}/Inter_${peso}.ttf`)];
-    } catch {
-      return [peso.slice(0, 3), null];
-    }
-  }),
-);
+// The app's own web typeface (one variable file for every weight, written by the app's font script);
+// without it the page falls back to the system's.
+const PASTA_FONTES = join(PASTA_SERVIDOR, '../app/public/fonts');
+const FONTE_INTER: string | null = (() => {
+  try {
+    const nome = readdirSync(PASTA_FONTES).find((f) => /^Inter\.[0-9a-f]+\.woff2$/.test(f));
+    return nome ? join(PASTA_FONTES, nome) : null;
+  } catch {
+    return null;
+  }
+})();
 
-const faceDaFonte = (peso: string): string =>
-  FONTES[peso] ? `@font-face { font-family: Inter; font-weight: ${peso}; font-display: swap; src: url(/redefinir-senha/inter-${peso}.ttf) format('truetype'); }` : '';
+const FACE_DA_FONTE = FONTE_INTER
+  ? "@font-face { font-family: Inter; font-weight: 400 800; font-display: swap; src: url(/redefinir-senha/inter.woff2) format('woff2'); }"
+  : '';
 
 function pagina(conteudo: string): string {
   return `<!doctype html>
@@ -35,7 +38,7 @@ function pagina(conteudo: string): string {
 <meta name="robots" content="noindex">
 <title>Criar nova senha · Quenda</title>
 <style>
-  ${Object.keys(FONTES).map(faceDaFonte).join('\n  ')}
+  ${FACE_DA_FONTE}
   body { margin: 0; font-family: Inter, system-ui, sans-serif; background: #FAF7F6; color: #2B1F27; line-height: 1.45; }
   main { box-sizing: border-box; max-width: 420px; margin: 40px auto; padding: 24px; background: #fff; border: 1px solid #E8E0E3; border-radius: 16px; }
   @media (max-width: 460px) { main { margin: 0; min-height: 100vh; border: 0; border-radius: 0; } }
@@ -93,10 +96,9 @@ function pedidoValido(ctx: Contexto, token: string): { id: number; usuario_id: n
 }
 
 export function rotasRedefinirSenha(app: FastifyInstance, ctx: Contexto): void {
-  app.get('/redefinir-senha/inter-:peso.ttf', async (req, reply) => {
-    const arquivo = FONTES[parametroDoCaminho(req.params, 'peso') ?? ''];
-    if (!arquivo) return reply.code(404).type('text/plain; charset=utf-8').send('Fonte não encontrada.');
-    return reply.type('font/ttf').header('Cache-Control', 'public, max-age=31536000, immutable').send(readFileSync(arquivo));
+  app.get('/redefinir-senha/inter.woff2', async (_req, reply) => {
+    if (!FONTE_INTER) return reply.code(404).type('text/plain; charset=utf-8').send('Fonte não encontrada.');
+    return reply.type('font/woff2').header('Cache-Control', 'public, max-age=86400').send(readFileSync(FONTE_INTER));
   });
 
   app.get('/redefinir-senha', async (req, reply) => {
