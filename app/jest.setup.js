@@ -8,7 +8,3 @@ jest.mock('expo-font', () => {
 require('react-native-gesture-handler/jestSetup');
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
 jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
-
-// The app registers the pickers' Portuguese texts at start; screen tests render without that start.
-const { pt, registerTranslation } = require('react-native-paper-dates');
-registerTranslation('pt', pt);

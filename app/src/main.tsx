@@ -8,7 +8,6 @@ import { StatusBar } from 'expo-status-bar';
 import type { ComponentType } from 'react';
 import { LogBox, Platform, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
-import { pt, registerTranslation } from 'react-native-paper-dates';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { guardarEnderecoInicial, linking } from './navigation/enderecos';
@@ -217,7 +216,6 @@ export async function main(): Promise<void> {
   guardarEnderecoInicial();
   instalarTeclaEsc();
   setDefaultOptions({ locale: ptBR });
-  registerTranslation('pt', pt);
   ApiClient.instance.onUnauthorized = _redirecionarParaLogin;
   ApiClient.instance.onForbidden = (id) => void _verificarAcesso(id);
   registerRootComponent(QuendaApp);

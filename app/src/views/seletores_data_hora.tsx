@@ -1,11 +1,25 @@
-import { useCallback, useState } from 'react';
+import { lazy, Suspense, useCallback, useState } from 'react';
 import { Keyboard, KeyboardAvoidingView, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button, IconButton, useTheme } from 'react-native-paper';
-import { DatePickerModal, TimePicker } from 'react-native-paper-dates';
 
 import { type Hora, somenteData } from '../models/linhas_agendamento';
 
 export type { Hora };
+
+// The picker library (a fifth of the first load) arrives when a picker first opens: imported only
+// here, and only by import(), it is a chunk of its own instead of part of what every screen loads.
+let biblioteca: Promise<typeof import('react-native-paper-dates')> | undefined;
+function carregarBiblioteca() {
+  biblioteca ??= import('react-native-paper-dates').then((m) => {
+    m.registerTranslation('pt', m.pt);
+    return m;
+  });
+  return biblioteca;
+}
+const DatePickerModal = lazy(() => carregarBiblioteca().then((m) => ({ default: m.DatePickerModal })));
+/** The library's calendar, fetched the first time it is drawn; draw it only while it is open. */
+export const Calendario = DatePickerModal;
+const TimePicker = lazy(() => carregarBiblioteca().then((m) => ({ default: m.TimePicker })));
 
 const PRIMEIRA_DATA = new Date(2020, 0, 1);
 const ULTIMA_DATA = new Date(2100, 0, 1);
@@ -34,7 +48,7 @@ export function useSeletoresDataHora() {
 
   const dataValida = pedido?.tipo === 'data' ? limitarData(pedido.inicial) : undefined;
   const seletores = (
-    <>
+    <Suspense fallback={null}>
       {pedido?.tipo === 'data' ? (
         <DatePickerModal
           locale="pt"
@@ -65,7 +79,7 @@ export function useSeletoresDataHora() {
           }}
         />
       ) : null}
-    </>
+    </Suspense>
   );
   return { escolherData, escolherHora, seletores };
 }

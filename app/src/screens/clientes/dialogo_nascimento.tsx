@@ -1,12 +1,12 @@
-import { useState } from 'react';
+import { Suspense, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, TextInput } from 'react-native-paper';
-import { DatePickerModal } from 'react-native-paper-dates';
 
 import { FORMATO_DATA, lerData, mascaraData, PRIMEIRA_DATA } from '../../models/nascimento';
 import { Estilos, Paleta } from '../../theme/app_theme';
 import { formatarData } from '../../utils/formatters';
 import { CampoTexto } from '../../views/formulario';
+import { Calendario } from '../../views/seletores_data_hora';
 import { Dialogo } from '../../views/ui';
 
 const TITULO = 'Data de nascimento';
@@ -65,22 +65,26 @@ export function DialogoNascimento({
         </Button>
       </Dialog.Actions>
       {/* Inside the dialog, so the dialog's modal layer does not hide it. */}
-      <DatePickerModal
-        locale="pt"
-        mode="single"
-        visible={noCalendario}
-        date={data ?? inicial}
-        label="Data"
-        saveLabel="Confirmar"
-        validRange={{ startDate: PRIMEIRA_DATA, endDate: ate }}
-        startYear={PRIMEIRA_DATA.getFullYear()}
-        endYear={ate.getFullYear()}
-        onDismiss={() => setNoCalendario(false)}
-        onConfirm={({ date }) => {
-          setNoCalendario(false);
-          if (date) setTexto(formatarData(date));
-        }}
-      />
+      {noCalendario ? (
+        <Suspense fallback={null}>
+          <Calendario
+            locale="pt"
+            mode="single"
+            visible
+            date={data ?? inicial}
+            label="Data"
+            saveLabel="Confirmar"
+            validRange={{ startDate: PRIMEIRA_DATA, endDate: ate }}
+            startYear={PRIMEIRA_DATA.getFullYear()}
+            endYear={ate.getFullYear()}
+            onDismiss={() => setNoCalendario(false)}
+            onConfirm={({ date }) => {
+              setNoCalendario(false);
+              if (date) setTexto(formatarData(date));
+            }}
+          />
+        </Suspense>
+      ) : null}
     </Dialogo>
   );
 }
