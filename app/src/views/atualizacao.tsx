@@ -80,8 +80,7 @@ export function useAtualizacao(
       escondida = false;
       // Only the screen in front: a tab kept under another one, or a screen
       // under a pushed one, waits for its own turn.
-      const exibida = areaRef.current !== null && areaRef.current.getClientRects().length > 0;
-      if (exibida && (navegacao?.isFocused() ?? true)) atualizar();
+      if (_exibida(areaRef.current) && (navegacao?.isFocused() ?? true)) atualizar();
     };
     document.addEventListener('visibilitychange', aoMudar);
     return () => document.removeEventListener('visibilitychange', aoMudar);
@@ -90,6 +89,17 @@ export function useAtualizacao(
   const atualizando = pendente || (opcoes.atualizando ?? false);
   // Stable between redraws, so title bar actions built from it stay put.
   return useMemo(() => ({ atualizando, atualizar, areaRef }), [atualizando, atualizar]);
+}
+
+/**
+ * Whether the area is drawn: a hidden tab keeps its layout (visibility and
+ * content-visibility hidden), so having boxes is not enough where the browser
+ * can tell.
+ */
+function _exibida(area: HTMLElement | null): boolean {
+  if (area === null) return false;
+  if (typeof area.checkVisibility === 'function') return area.checkVisibility({ visibilityProperty: true });
+  return area.getClientRects().length > 0;
 }
 
 /** "Atualizar" for the title bar; only on web, where a pull may not be at hand. */

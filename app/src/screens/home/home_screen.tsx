@@ -1,5 +1,5 @@
 import { type ComponentType, memo, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAbaDaPagina } from '../../navigation/navegacao';
@@ -104,10 +104,19 @@ function _Destino({ destino, selecionado, aoTocar }: { destino: Destino; selecio
   );
 }
 
+/**
+ * A hidden tab. On web it stays laid out but is neither painted nor hit: display
+ * none would throw away the style and layout of its whole tree, and showing it
+ * again (a day of 200 cards) would compute them all anew before the first paint.
+ */
+const OCULTA: ViewStyle = Platform.OS === 'web'
+  ? ({ visibility: 'hidden', contentVisibility: 'hidden' } as ViewStyle)
+  : { display: 'none' };
+
 const styles = StyleSheet.create({
   corpo: { flex: 1 },
   aba: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
-  oculta: { display: 'none' },
+  oculta: OCULTA,
   barra: {
     flexDirection: 'row',
     backgroundColor: Estilos.barraNavegacao.fundo,
