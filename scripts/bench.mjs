@@ -5,6 +5,8 @@
 //   --sem-lighthouse skip the Lighthouse scores
 //   --so-servidor    only the server's bench
 //   --so-web         only the browser figures
+//   --so-agenda      only the agenda's figures (a 200 and a 40 appointment day, tab switches)
+//   --web PASTA      the product's web build from PASTA instead of app/dist (an older build, to compare)
 import { spawn, spawnSync } from 'node:child_process';
 import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -25,6 +27,13 @@ if (!Number.isInteger(PARES) || PARES < 1) {
 }
 const soServidor = opcao('--so-servidor');
 const soWeb = opcao('--so-web');
+const soAgenda = opcao('--so-agenda');
+const iWeb = args.indexOf('--web');
+const webDada = iWeb >= 0 ? args[iWeb + 1] : null;
+if (iWeb >= 0 && !webDada) {
+  console.error('--web pede a pasta de um build web.');
+  process.exit(1);
+}
 const comLighthouse = !opcao('--sem-lighthouse');
 
 const VIEWPORT = { width: 390, height: 844 };
@@ -32,8 +41,14 @@ const VIEWPORT = { width: 390, height: 844 };
 const REDE_4G = { offline: false, latency: 60, downloadThroughput: (9e6 / 8), uploadThroughput: (9e6 / 8) };
 const LIMITE_CARGA_MS = 180_000;
 
+const DEMO = { email: 'demo@quenda.app', senha: 'bench-demo-senha', estabelecimento: 'Espaço Bela Flor' };
+// The agenda's figures: a long day against a short one, both booked through the API.
+const DIA_LONGO = 200;
+const DIA_CURTO = 40;
+
 const temporaria = mkdtempSync(join(tmpdir(), 'quenda-bench-'));
 const filhos = [];
+let encerrando = false;
 
 function mediana(valores) {
   const v = [...valores].sort((a, b) => a - b);
@@ -54,6 +69,7 @@ function portaLivre() {
 
 // Other work may rebuild app/dist meanwhile: the run measures one copy of it throughout.
 function copiarProduto() {
+  if (webDada) return webDada;
   garantirWeb();
   const copia = join(temporaria, 'produto-web');
   for (let tentativa = 1; ; tentativa++) {
@@ -95,11 +111,15 @@ async function servir(nome, webDir) {
       HOST: '127.0.0.1',
       QUENDA_DB: join(temporaria, `${nome}.sqlite`),
       QUENDA_WEB_DIR: webDir,
-      QUENDA_DEMO_SENHA: 'bench-demo-senha',
+      QUENDA_DEMO_EMAIL: DEMO.email,
+      QUENDA_DEMO_SENHA: DEMO.senha,
     },
   });
   let erros = '';
   filho.stderr.on('data', (d) => (erros += d));
+  filho.on('exit', (codigo, sinal) => {
+    if (!encerrando) console.error(`O servidor (${nome}) parou no meio (${sinal ?? `código ${codigo}`}): ${erros.trim().split('\n').slice(-3).join(' | ')}`);
+  });
   filhos.push(filho);
   const url = `http://127.0.0.1:${porta}/`;
   for (let i = 0; i < 300; i++) {
@@ -215,15 +235,205 @@ function linha(figura, produto, stub, formato, meta) {
   return [figura, formato(produto), formato(stub), `${razao.toFixed(2)}×`, meta ? `≤ ${meta}×` : '—', meta ? (razao <= meta ? 'sim' : 'não') : ''];
 }
 
-async function figurasWeb() {
+/** "yyyy-MM-dd" of a date's calendar day (built in UTC, so no zone shifts it). */
+const textoDia = (d) => d.toISOString().slice(0, 10);
+
+/**
+ * Two days of a week well ahead of the demo's (Tuesday and Wednesday, so both
+ * sit in one week strip), in the salon's zone.
+ */
+function diasDaAgenda() {
+  const hoje = new Date(`${new Date().toLocaleDateString('sv-SE', { timeZone: 'America/Sao_Paulo' })}T00:00:00Z`);
+  const segunda = new Date(hoje.getTime() + (21 - ((hoje.getUTCDay() + 6) % 7)) * 86_400_000);
+  const dia = (n) => new Date(segunda.getTime() + n * 86_400_000);
+  return { longo: dia(1), curto: dia(2) };
+}
+
+/** Books `quantos` appointments on `dia` as the demo owner, through the API the app uses. */
+async function agendarDia(url, dia, quantos) {
+  const pedir = async (metodo, caminho, corpo, cabecalhos = {}) => {
+    const r = await fetch(new URL(`api/v1${caminho}`, url), {
+      method: metodo,
+      headers: { Accept: 'application/json', 'Content-Type': 'application/json', ...cabecalhos },
+      body: corpo === undefined ? undefined : JSON.stringify(corpo),
+    });
+    if (!r.ok) throw new Error(`${metodo} ${caminho}: ${r.status} ${await r.text()}`);
+    return r.json();
+  };
+  const login = await pedir('POST', '/auth/login', { email: DEMO.email, senha: DEMO.senha });
+  const est = login.estabelecimentos.find((e) => e.nome === DEMO.estabelecimento) ?? login.estabelecimentos[0];
+  const h = { Authorization: `Bearer ${login.token}`, 'X-Estabelecimento-Id': String(est.id) };
+  const [{ data: profissionais }, { data: servicos }, { data: clientes }] = await Promise.all(
+    ['/profissionais?ativos=1', '/servicos?ativos=1', '/clientes'].map((c) => pedir('GET', c, undefined, h)),
+  );
+  // Every professional's half-hours from 06:00, one after another: no overlaps; one in five has two services.
+  const corpos = Array.from({ length: quantos }, (_, i) => {
+    const p = profissionais[i % profissionais.length];
+    const minutos = 6 * 60 + Math.floor(i / profissionais.length) * 30;
+    const hora = `${String(Math.floor(minutos / 60)).padStart(2, '0')}:${String(minutos % 60).padStart(2, '0')}`;
+    const item = (k, duracao) => ({ servico_id: servicos[(i + k) % servicos.length].id, profissional_id: p.id, duracao_minutos: duracao });
+    return {
+      cliente_id: clientes[i % clientes.length].id,
+      inicio: `${textoDia(dia)} ${hora}`,
+      observacoes: null,
+      itens: i % 5 === 0 ? [item(0, 15), item(1, 15)] : [item(0, 30)],
+    };
+  });
+  for (let i = 0; i < corpos.length; i += 10) {
+    await Promise.all(corpos.slice(i, i + 10).map((c) => pedir('POST', '/agendamentos', c, h)));
+  }
+}
+
+// In the page: once the day's heading says `quantos` appointments and a card is
+// drawn, the time after the next frame; the click's own time is kept by a listener.
+function diaDesenhado(quantos) {
+  const visivel = (el) => el.getBoundingClientRect().height > 0;
+  const prefixo = `${quantos} atendimentos`;
+  return new Promise((resolver) => {
+    const olhar = () => {
+      let titulo = false;
+      const textos = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+      for (let t = textos.nextNode(); t && !titulo; t = textos.nextNode()) {
+        titulo = t.data.toLowerCase().startsWith(prefixo) && visivel(t.parentElement);
+      }
+      const cartao = [...document.querySelectorAll('[data-testid="faixa-status"]')].some(visivel);
+      if (titulo && cartao) requestAnimationFrame(() => setTimeout(() => resolver(performance.now() - window.__cliqueEm), 0));
+      else requestAnimationFrame(olhar);
+    };
+    olhar();
+  });
+}
+
+// In the page: every interaction's longest event, from the input to the next paint (Event Timing).
+function observarInteracoes() {
+  window.__interacoes = new Map();
+  window.__tarefas = [];
+  window.__cliqueEm = 0;
+  window.__rolado = 0;
+  addEventListener('scroll', (e) => (window.__rolado = Math.max(window.__rolado, e.target.scrollTop ?? 0)), { capture: true, passive: true });
+  addEventListener('click', (e) => (window.__cliqueEm = e.timeStamp), { capture: true });
+  new PerformanceObserver((lista) => {
+    for (const e of lista.getEntries()) {
+      if (e.interactionId) window.__interacoes.set(e.interactionId, Math.max(window.__interacoes.get(e.interactionId) ?? 0, e.duration));
+    }
+  }).observe({ type: 'event', durationThreshold: 16 });
+  new PerformanceObserver((lista) => window.__tarefas.push(...lista.getEntries().map((e) => e.duration))).observe({ type: 'longtask' });
+}
+
+/**
+ * A 200 and a 40 appointment day drawn in turns, the 200 one scrolled to its end,
+ * and tab switches with it loaded; all at 4× CPU.
+ */
+async function figurasAgenda(browser, url) {
+  const { longo, curto } = diasDaAgenda();
+  await agendarDia(url, longo, DIA_LONGO);
+  await agendarDia(url, curto, DIA_CURTO);
+  const contexto = await browser.newContext({ viewport: VIEWPORT, locale: 'pt-BR' });
+  try {
+    const pagina = await contexto.newPage();
+    await pagina.goto(url);
+    await pagina.getByLabel('E-mail').fill(DEMO.email);
+    await pagina.getByLabel('Senha', { exact: true }).fill(DEMO.senha);
+    await pagina.getByRole('button', { name: 'Entrar' }).click();
+    await pagina.getByText(DEMO.estabelecimento, { exact: true }).first().click();
+    await pagina.getByRole('tab', { name: 'Agenda' }).waitFor();
+    await pagina.goto(new URL(`home?dia=${textoDia(curto)}`, url).href);
+    await pagina.getByText(new RegExp(`^${DIA_CURTO} atendimentos`, 'i')).waitFor({ timeout: 60_000 });
+    await pagina.evaluate(observarInteracoes);
+    const cdp = await contexto.newCDPSession(pagina);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const celula = (d) => pagina.getByRole('button', { name: `${['Seg', 'Ter', 'Qua'][d.getUTCDay() - 1]} ${d.getUTCDate()}`, exact: true });
+    // What is left of the last drawing (the list's later batches) settles before the next click.
+    const assentar = () => pagina.waitForTimeout(1500);
+
+    const desenho = { longo: [], curto: [] };
+    for (let i = 0; i < PARES; i++) {
+      for (const [lado, dia, quantos] of [['longo', longo, DIA_LONGO], ['curto', curto, DIA_CURTO]]) {
+        const pronto = pagina.evaluate(diaDesenhado, quantos);
+        await celula(dia).click();
+        desenho[lado].push(await pronto);
+        await assentar();
+      }
+    }
+
+    // The long day, scrolled by the wheel to its end and back, a few times.
+    const longoPronto = pagina.evaluate(diaDesenhado, DIA_LONGO);
+    await celula(longo).click();
+    await longoPronto;
+    await assentar();
+    const rolagens = Math.min(PARES, 3);
+    await pagina.evaluate(() => (window.__tarefas = []));
+    await pagina.mouse.move(VIEWPORT.width / 2, VIEWPORT.height / 2);
+    for (let r = 0; r < rolagens; r++) {
+      for (const sentido of [1, -1]) {
+        for (let passo = 0; passo < 120; passo++) {
+          await pagina.mouse.wheel(0, sentido * 300);
+          await pagina.waitForTimeout(50);
+        }
+        await assentar();
+      }
+    }
+    const { tarefas, rolado } = await pagina.evaluate(() => ({ tarefas: window.__tarefas, rolado: window.__rolado }));
+
+    // Tab switches with the long day loaded: from the agenda to each tab and back.
+    const trocas = [];
+    for (let i = 0; i < PARES; i++) {
+      for (const aba of ['Clientes', 'Agenda', 'Serviços', 'Agenda', 'Mais', 'Agenda']) {
+        await pagina.evaluate(() => window.__interacoes.clear());
+        await pagina.getByRole('tab', { name: aba }).click();
+        await pagina.waitForTimeout(800);
+        // Under the observer's 16 ms threshold no entry comes: it painted within 16 ms.
+        const ms = await pagina.evaluate(() => Math.max(16, ...window.__interacoes.values()));
+        trocas.push({ aba, ms });
+      }
+    }
+    return { desenho, tarefas, rolado, trocas };
+  } finally {
+    await contexto.close();
+  }
+}
+
+function linhasAgenda({ desenho, tarefas, rolado, trocas }) {
+  const maior = tarefas.length ? Math.max(...tarefas) : 0;
+  const troca = mediana(trocas.map((t) => t.ms));
+  const linhas = [
+    linha(`agenda: dia de ${DIA_LONGO} / dia de ${DIA_CURTO} (renderização, CPU 4×)`, mediana(desenho.longo), mediana(desenho.curto), mss, 1.5),
+    [`agenda: maior tarefa longa ao rolar (CPU 4×)`, mss(maior), '—', '', '≤ 100 ms', maior <= 100 ? 'sim' : 'não'],
+    [`troca de aba, CPU 4×, ${DIA_LONGO} agendamentos`, mss(troca), '—', '', '≤ 100 ms', troca <= 100 ? 'sim' : 'não'],
+  ];
+  const porAba = [...new Set(trocas.map((t) => t.aba))].map((aba) => `${aba} ${mss(mediana(trocas.filter((t) => t.aba === aba).map((t) => t.ms)))}`);
+  const notas = [
+    `troca de aba (mediana por destino): ${porAba.join(', ')}; a mais lenta ${mss(Math.max(...trocas.map((t) => t.ms)))}`,
+    `agenda ao rolar o dia de ${DIA_LONGO} (até ${Math.round(rolado).toLocaleString('en-US')} px): ${tarefas.length} tarefa(s) longa(s) (> 50 ms)`,
+  ];
+  return { linhas, notas };
+}
+
+async function abrirChromium() {
   const { chromium } = await import('playwright');
-  const pastas = { produto: copiarProduto(), stub: compilarStub() };
-  const urls = { produto: await servir('produto', pastas.produto), stub: await servir('stub', pastas.stub) };
-  const browser = await chromium.launch({
+  return chromium.launch({
     executablePath: acharChromium(),
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   });
+}
+
+/** Only the agenda's rows: the product alone (the stub has no agenda). */
+async function figurasSoAgenda() {
+  const url = await servir('produto', copiarProduto());
+  const browser = await abrirChromium();
+  try {
+    return linhasAgenda(await figurasAgenda(browser, url));
+  } finally {
+    await browser.close();
+  }
+}
+
+async function figurasWeb() {
+  const pastas = { produto: copiarProduto(), stub: compilarStub() };
+  const urls = { produto: await servir('produto', pastas.produto), stub: await servir('stub', pastas.stub) };
+  const browser = await abrirChromium();
   const medidas = { produto: [], stub: [] };
+  let agenda;
   try {
     for (let i = 0; i < PARES; i++) {
       // Turns swap each pair, so neither side always runs on a warmer machine.
@@ -236,6 +446,8 @@ async function figurasWeb() {
       }
       process.stdout.write(`par ${i + 1}/${PARES}\r`);
     }
+    process.stdout.write('\nAgenda com dias de 200 e 40 agendamentos…\n');
+    agenda = linhasAgenda(await figurasAgenda(browser, urls.produto));
   } finally {
     await browser.close();
   }
@@ -257,6 +469,7 @@ async function figurasWeb() {
     linha('carga a frio até a tela utilizável, CPU 4×', ...par((m) => m.quatro.ms, mss, 1.3)),
     linha('CPU 4× + 4G (9 Mb/s, 60 ms)', ...par((m) => m.rede.ms, mss, 1.5)),
     linha('1ª pintura com conteúdo, CPU 4× + 4G', ...par((m) => m.rede.pintura, mss)),
+    ...agenda.linhas,
   ];
   const [pedidosP, pedidosS] = par((m) => m.um.segunda.pedidos);
   const soIndex = medidas.produto.every(({ um }) => um.segunda.urls.length === 1 && new URL(um.segunda.urls[0]).pathname === '/');
@@ -285,7 +498,8 @@ async function figurasWeb() {
     ]);
     linhas.push(['Lighthouse móvel: acessibilidade', String(lP.acessibilidade), String(lS.acessibilidade), '', '100', lP.acessibilidade === 100 ? 'sim' : 'não']);
   }
-  return { linhas, notas: alemDoIndex.length ? [`2ª visita do produto, pela rede além de index.html: ${alemDoIndex.join(' ')}`] : [] };
+  const notas = alemDoIndex.length ? [`2ª visita do produto, pela rede além de index.html: ${alemDoIndex.join(' ')}`] : [];
+  return { linhas, notas: [...notas, ...agenda.notas] };
 }
 
 function figurasServidor() {
@@ -326,12 +540,12 @@ function tabela(linhas) {
 
 let codigo = 0;
 try {
-  const web = soServidor ? { linhas: [], notas: [] } : await figurasWeb();
-  const servidor = soWeb ? { linhas: [], notas: [] } : figurasServidor();
+  const web = soServidor ? { linhas: [], notas: [] } : soAgenda ? await figurasSoAgenda() : await figurasWeb();
+  const servidor = soWeb || soAgenda ? { linhas: [], notas: [] } : figurasServidor();
   const linhas = [...web.linhas, ...servidor.linhas];
   console.log('');
   const origem = [
-    soServidor ? null : `navegador: Chromium headless ${VIEWPORT.width}×${VIEWPORT.height}, mediana de ${PARES} pares alternados`,
+    soServidor ? null : `navegador: Chromium headless ${VIEWPORT.width}×${VIEWPORT.height}, mediana de ${PARES} ${soAgenda ? 'rodadas' : 'pares alternados'}`,
     servidor.linhas.length ? 'servidor: npm run -w server bench' : null,
   ].filter(Boolean);
   if (origem.length) console.log(origem.join('; '));
@@ -342,9 +556,10 @@ try {
     for (const l of servidor.notas) console.log(`  ${l}`);
   }
 } catch (erro) {
-  console.error(erro instanceof Error ? erro.stack : erro);
+  console.error(erro instanceof Error ? erro.stack : erro, erro?.cause ?? "");
   codigo = 1;
 } finally {
+  encerrando = true;
   for (const f of filhos) f.kill('SIGTERM');
   rmSync(temporaria, { recursive: true, force: true });
 }
