@@ -129,11 +129,9 @@ const Agenda = memo(function Agenda({
           style={styles.rolagem}
           contentContainerStyle={styles.conteudo}
           alwaysBounceVertical
-          // Small batches keep each drawing step short while scrolling a long day,
-          // and a window of two screens on each side keeps the page's layout small.
+          // Small batches keep each drawing step short while scrolling a long day.
           initialNumToRender={6}
           maxToRenderPerBatch={4}
-          windowSize={5}
         />
       </AreaAtualizavel>
 
