@@ -50,13 +50,38 @@ function cartoes(page: Page): Locator {
   return page.getByRole('button', { name: /^\d\d:\d\d\s*\d\d:\d\d/ });
 }
 
+/** Moves the list that holds the cards by a share of its height; false when it could not move. */
+async function rolarLista(page: Page, fracao: number | 'topo'): Promise<boolean> {
+  return cartoes(page).first().evaluate((cartao, passo) => {
+    let lista = cartao.parentElement;
+    while (lista && !(lista.scrollHeight > lista.clientHeight && /auto|scroll/.test(getComputedStyle(lista).overflowY))) lista = lista.parentElement;
+    if (!lista) return false;
+    const antes = lista.scrollTop;
+    lista.scrollTop = passo === 'topo' ? 0 : antes + lista.clientHeight * passo;
+    return lista.scrollTop !== antes;
+  }, fracao);
+}
+
+/**
+ * Every card of the day, in order. The list keeps only the cards near the screen in the page, so
+ * they are read while it is scrolled through, a little less than a screen at a time.
+ */
 async function nomesDosCartoes(page: Page): Promise<string[]> {
-  return cartoes(page).allTextContents();
+  const vistos: string[] = [];
+  if ((await cartoes(page).count()) === 0) return vistos;
+  await rolarLista(page, 'topo');
+  for (let passo = 0; passo < 200; passo++) {
+    for (const texto of await cartoes(page).allTextContents()) if (!vistos.includes(texto)) vistos.push(texto);
+    if (!(await rolarLista(page, 0.8))) break;
+    await page.waitForTimeout(120);
+  }
+  await rolarLista(page, 'topo');
+  return vistos;
 }
 
 async function esperarCartoesDe(page: Page, lista: Lista) {
   const nomes = lista.data.map((a) => a.cliente.nome);
-  await expect(cartoes(page)).toHaveCount(nomes.length);
+  await expect.poll(async () => (await nomesDosCartoes(page)).length).toBe(nomes.length);
   const textos = await nomesDosCartoes(page);
   textos.forEach((texto, i) => expect(texto).toContain(nomes[i]));
 }

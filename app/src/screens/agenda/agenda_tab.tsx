@@ -129,9 +129,11 @@ const Agenda = memo(function Agenda({
           style={styles.rolagem}
           contentContainerStyle={styles.conteudo}
           alwaysBounceVertical
-          // Small batches keep each drawing step short while scrolling a long day.
+          // Small batches keep each drawing step short while scrolling a long day,
+          // and a window of two screens on each side keeps the page's layout small.
           initialNumToRender={6}
           maxToRenderPerBatch={4}
+          windowSize={5}
         />
       </AreaAtualizavel>
 
