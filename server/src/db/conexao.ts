@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
 import {
   CompiledQuery,
+  sql,
   Kysely,
   PostgresDialect,
   SqliteDialect,
@@ -206,4 +207,16 @@ export function violacao(erro: unknown): 'unica' | 'referencia' | null {
   if (codigo === '23505' || codigo === 'SQLITE_CONSTRAINT_UNIQUE' || codigo === 'SQLITE_CONSTRAINT_PRIMARYKEY') return 'unica';
   if (codigo === '23503' || codigo === 'SQLITE_CONSTRAINT_FOREIGNKEY') return 'referencia';
   return null;
+}
+
+/** Whether the database takes writes now: SQLite tries one and rolls it back; a PostgreSQL replica does not. */
+export async function aceitaGravacao(banco: Banco): Promise<boolean> {
+  const db = conexoesSqlite.get(banco);
+  if (db) return podeGravar(db);
+  try {
+    const { rows } = await sql<{ replica: boolean }>`select pg_is_in_recovery() as replica`.execute(banco.k);
+    return rows[0]?.replica === false;
+  } catch {
+    return false;
+  }
 }
