@@ -13,7 +13,7 @@ import type { Contexto } from './contexto.js';
 import { ErroApi, requisicaoInvalida } from './http/erros.js';
 import { autenticar, exigirAcesso, sessaoDe } from './http/sessao.js';
 import { limitadoresPadrao } from './seguranca/limitador.js';
-import { bancoVazio, semearDemo } from './seed/demo.js';
+import { semearDemo } from './seed/demo.js';
 import { rotasAuth } from './routes/auth.js';
 import { rotasConta } from './routes/conta.js';
 import { rotasAgendamentos } from './routes/agendamentos.js';
@@ -75,9 +75,8 @@ export const LIMITE_CORPO = 100 * 1024;
 async function prepararDemo(banco: Banco, opcoes: OpcoesApp, agora: () => Date): Promise<InfoDemo | null> {
   if (opcoes.demo === false) return null;
   const demo = opcoes.demo ?? { email: 'demo@quenda.app' };
-  if (!(await bancoVazio(banco))) return { email: demo.email, senhaGerada: null, semeado: false };
-  const { senhaGerada } = await semearDemo(banco, { email: demo.email, senha: demo.senha ?? null, agora: agora() });
-  return { email: demo.email, senhaGerada, semeado: true };
+  const { semeado, senhaGerada } = await semearDemo(banco, { email: demo.email, senha: demo.senha ?? null, agora: agora() });
+  return { email: demo.email, senhaGerada, semeado };
 }
 
 function urlDoServidor(app: FastifyInstance): string {
