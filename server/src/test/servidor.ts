@@ -46,6 +46,8 @@ export interface Servidor {
   app: FastifyInstance;
   /** The server's database, to set up what the API cannot and to check what it wrote. */
   banco: Banco;
+  /** Where that database is (file or postgres:// URL), for other processes on it. */
+  destino: string;
   pasta: string;
   /** The clock seen by the server; tests move it. */
   relogio: { agora: Date };
@@ -130,7 +132,8 @@ function conferirRespostas(app: FastifyInstance): { rotas: string[]; problemaDe(
 
 export async function iniciarServidor(opcoes: Partial<OpcoesApp> = {}): Promise<Servidor> {
   const pasta = mkdtempSync(join(tmpdir(), 'quenda-teste-'));
-  const banco = abrirBanco(await novoDestino(pasta));
+  const destino = await novoDestino(pasta);
+  const banco = abrirBanco(destino);
   const relogio = { agora: AGORA };
   const app = criarApp({
     db: banco,
@@ -197,6 +200,7 @@ export async function iniciarServidor(opcoes: Partial<OpcoesApp> = {}): Promise<
     url,
     app,
     banco,
+    destino,
     pasta,
     relogio,
     pedir,
