@@ -179,6 +179,9 @@ const dormir = (ms: number) => new Promise((resolver) => setTimeout(resolver, ms
 
 function abrirPostgres(url: string): Banco {
   const pool = new pg.Pool({ connectionString: url, max: Number(process.env.QUENDA_DB_CONEXOES ?? 10), types: tipos });
+  // An idle connection the server drops (restart, failover) is an 'error' event with no request to
+  // fail: unheard, it would end the process. The pool forgets it and the next request connects anew.
+  pool.on('error', () => undefined);
   const k = new Kysely<Esquema>({ dialect: new PostgresDialect({ pool }) });
   return {
     motor: 'postgres',
