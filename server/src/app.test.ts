@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import Database from 'better-sqlite3';
-import { execFile, spawn, type ChildProcess } from 'node:child_process';
+import { execFile, spawn } from 'node:child_process';
 import { Agent, request } from 'node:http';
 import { connect, type Socket } from 'node:net';
 import { chmodSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
@@ -12,6 +12,7 @@ import pg from 'pg';
 import type { FastifyInstance } from 'fastify';
 import { criarApp } from './app.js';
 import { abrirBanco, BancoIndisponivel, conexoesSqlite, exigirEscrita } from './db/conexao.js';
+import { iniciarProcesso } from './test/processo.js';
 import { iniciarServidor, MOTOR, novoDestino, SENHA_DEMO, type Servidor } from './test/servidor.js';
 
 const executar = promisify(execFile);
@@ -279,26 +280,6 @@ describe('operation', () => {
 });
 
 describe('the server process', () => {
-  function iniciarProcesso(env: Record<string, string>): Promise<{ processo: ChildProcess; url: string; saida: () => string }> {
-    const pasta = mkdtempSync(join(tmpdir(), 'quenda-processo-'));
-    const processo = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-      env: { ...process.env, PORT: '0', HOST: '127.0.0.1', QUENDA_DB: join(pasta, 'q.sqlite'), QUENDA_WEB_DIR: pasta, ...env },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    let saida = '';
-    processo.once('exit', () => rmSync(pasta, { recursive: true, force: true }));
-    return new Promise((resolve, reject) => {
-      const ler = (parte: Buffer) => {
-        saida += parte.toString();
-        const porta = /Server listening at http:\/\/127\.0\.0\.1:(\d+)/.exec(saida)?.[1];
-        if (porta && saida.includes('Login de demonstração')) resolve({ processo, url: `http://127.0.0.1:${porta}`, saida: () => saida });
-      };
-      processo.stdout!.on('data', ler);
-      processo.stderr!.on('data', ler);
-      processo.once('exit', (codigo) => reject(new Error(`saiu com ${codigo}: ${saida}`)));
-    });
-  }
-
   test('prints a chosen demo password never, and stops within seconds on SIGTERM with requests in flight', async () => {
     const { processo, url, saida } = await iniciarProcesso({ QUENDA_DEMO_SENHA: 'senha-escolhida-42' });
     assert.doesNotMatch(saida(), /senha-escolhida-42/);
