@@ -183,6 +183,10 @@ export async function trocarSenhaDaConta(
 export async function excluirConta(ctx: Contexto, usuario: LinhaUsuario, senha: string): Promise<void> {
   if (!(await verificarSenha(senha, usuario.senha_hash))) throw erroCampo('senha', 'Senha incorreta.');
   await ctx.banco.transacao(async (t) => {
+    // Appointments first: PostgreSQL checks that no item still names a service or professional
+    // before the cascade from the establishment has reached the items.
+    const donos = t.selectFrom('estabelecimentos').select('id').where('proprietario_id', '=', usuario.id);
+    await t.deleteFrom('agendamentos').where('estabelecimento_id', 'in', donos).execute();
     await t.deleteFrom('estabelecimentos').where('proprietario_id', '=', usuario.id).execute();
     await t.deleteFrom('usuarios').where('id', '=', usuario.id).execute();
   });
