@@ -91,7 +91,7 @@ function clientesBuscados(k: QueryCreator<Esquema>, estabelecimentoId: number, t
   const origem = trigramas === null
     ? k.selectFrom('clientes as c')
     : k.selectFrom(sql<{ id: number }>`(select rowid as id from clientes_busca where clientes_busca match ${trigramas})`.as('b'))
-      .crossJoin('clientes as c').whereRef('c.id', '=', 'b.id') as unknown as DeClientes;
+      .crossJoin('clientes as c').whereRef('c.id', '=', 'b.id');
   const daCasa = origem.where('c.estabelecimento_id', '=', estabelecimentoId);
   return termos ? daCasa.where((eb) => filtroDeBusca(eb, termos)) : daCasa;
 }
@@ -119,7 +119,7 @@ export async function paginaDeClientes(ctx: Contexto, estabelecimentoId: number,
       .select((eb) => ['c.id', 'c.nome_busca', eb.fn.countAll().over().as('total')])
       .orderBy('c.nome_busca').orderBy('c.id').limit(POR_PAGINA).offset(salto))
       .selectFrom('achados').innerJoin('clientes as c', 'c.id', 'achados.id')
-      .select((eb) => [...colunasDoCliente(eb as unknown as ExpressionBuilder<ComClientes, 'c'>), 'achados.total'])
+      .select((eb) => [...colunasDoCliente(eb), 'achados.total'])
       .orderBy('achados.nome_busca').orderBy('achados.id').execute();
   // A page past the end brings no row to carry the total.
   const primeira = linhas[0];
