@@ -12,7 +12,6 @@ import { Agent, request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import pg from 'pg';
 import { criarApp } from './app.js';
 import type { Contexto } from './contexto.js';
 import { abrirBanco, type Banco, type Consultas, type Motor } from './db/conexao.js';
@@ -25,7 +24,7 @@ import { normalizar } from './dominio/texto.js';
 import { ErroApi } from './http/erros.js';
 import { limitadoresPadrao } from './seguranca/limitador.js';
 import { hashSenhaSync } from './seguranca/senhas.js';
-import { iniciarPostgres } from './test/postgres.js';
+import { novoBancoPostgres } from './test/postgres.js';
 import { lerData, MINUTOS_DIA, textoDataHora } from './tempo.js';
 
 const PRIMEIRO_DIA = lerData('2025-01-01')!;
@@ -312,16 +311,6 @@ async function figuras(destino: string): Promise<Linha[]> {
   }
 }
 
-async function novoBancoNoCluster(admin: string, nome: string): Promise<void> {
-  const cliente = new pg.Client(admin);
-  await cliente.connect();
-  try {
-    await cliente.query(`CREATE DATABASE ${nome}`);
-  } finally {
-    await cliente.end();
-  }
-}
-
 if (process.argv[2] === 'servir') {
   const app = criarApp({ db: process.argv[3]!, demo: false });
   // A failed request fails the bench; its cause goes where the bench's caller shows it.
@@ -329,12 +318,11 @@ if (process.argv[2] === 'servir') {
   console.log(await app.listen({ port: 0, host: '127.0.0.1' }));
 } else {
   const pasta = mkdtempSync(join(tmpdir(), 'quenda-bench-'));
-  const cluster = await iniciarPostgres();
   try {
-    await novoBancoNoCluster(cluster.url, 'bench');
     const porMotor: [Motor, Linha[]][] = [
       ['sqlite', await figuras(join(pasta, 'bench.sqlite'))],
-      ['postgres', await figuras(cluster.urlDe('bench'))],
+      // On a cluster of this process's own, stopped when it exits.
+      ['postgres', await figuras(await novoBancoPostgres())],
     ];
     console.log('figure | value | reference | ratio | goal');
     const [, primeiras] = porMotor[0]!;
@@ -346,7 +334,6 @@ if (process.argv[2] === 'servir') {
       for (const { nota } of linhas) if (nota) console.log(`${NOME_MOTOR[motor]}, ${nota}`);
     }
   } finally {
-    cluster.parar();
     rmSync(pasta, { recursive: true, force: true });
   }
 }
