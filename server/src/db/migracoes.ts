@@ -246,34 +246,53 @@ const TRAVA_DE_MIGRACAO = 7_300_001;
 /** Runs what the database has not run yet, each once, in order; returns the versions run. */
 export async function migrar(banco: Banco): Promise<string[]> {
   const k = banco.k as K;
-  await k.schema
+  if (banco.motor === 'sqlite') {
+    await criarTabelaDeVersoes(k, banco.motor);
+    migrarLegadoSqlite(banco);
+    return banco.transacao((t) => aplicarPendentes(t as unknown as K, banco.motor));
+  }
+  // The lock is held from before the migration's transaction begins: a serialisable transaction sees
+  // the database as it was at its first statement, so one that waited for the lock inside itself
+  // would not see the schema another process made meanwhile, and would make it again.
+  return k.connection().execute(async (conexao) => {
+    await sql`select pg_advisory_lock(${TRAVA_DE_MIGRACAO})`.execute(conexao);
+    try {
+      await criarTabelaDeVersoes(conexao, banco.motor);
+      return await conexao.transaction().setIsolationLevel('serializable').execute((t) => aplicarPendentes(t as unknown as K, banco.motor));
+    } finally {
+      await sql`select pg_advisory_unlock(${TRAVA_DE_MIGRACAO})`.execute(conexao);
+    }
+  });
+}
+
+function criarTabelaDeVersoes(k: K, motor: Motor): Promise<void> {
+  return k.schema
     .createTable('schema_versoes')
     .ifNotExists()
-    .addColumn('versao', tipos(banco.motor).texto, (c) => c.primaryKey())
-    .addColumn('aplicada_em', tipos(banco.motor).dataHora, (c) =>
-      c.notNull().defaultTo(banco.motor === 'postgres' ? sql`localtimestamp(0)` : sql`(datetime('now'))`))
+    .addColumn('versao', tipos(motor).texto, (c) => c.primaryKey())
+    .addColumn('aplicada_em', tipos(motor).dataHora, (c) =>
+      c.notNull().defaultTo(motor === 'postgres' ? sql`localtimestamp(0)` : sql`(datetime('now'))`))
     .execute();
-  if (banco.motor === 'sqlite') migrarLegadoSqlite(banco);
-  return banco.transacao(async (t) => {
-    const tk = t as unknown as K;
-    if (banco.motor === 'postgres') await sql`select pg_advisory_xact_lock(${TRAVA_DE_MIGRACAO})`.execute(tk);
-    const aplicadas = new Set((await tk.selectFrom('schema_versoes').select('versao').execute()).map((r: { versao: string }) => r.versao));
-    const feitas: string[] = [];
-    const registrar = async (versao: string) => {
-      await tk.insertInto('schema_versoes').values({ versao }).execute();
-      feitas.push(versao);
-    };
-    if (!aplicadas.has(BASE.versao)) {
-      await BASE.aplicar(tk, banco.motor);
-      for (const versao of LEGADO) await registrar(versao);
-    }
-    for (const m of MIGRACOES) {
-      if (aplicadas.has(m.versao)) continue;
-      await m.aplicar(tk, banco.motor);
-      await registrar(m.versao);
-    }
-    return feitas;
-  });
+}
+
+/** What the database has not run yet, each once, in order, inside the caller's transaction. */
+async function aplicarPendentes(tk: K, motor: Motor): Promise<string[]> {
+  const aplicadas = new Set((await tk.selectFrom('schema_versoes').select('versao').execute()).map((r: { versao: string }) => r.versao));
+  const feitas: string[] = [];
+  const registrar = async (versao: string) => {
+    await tk.insertInto('schema_versoes').values({ versao }).execute();
+    feitas.push(versao);
+  };
+  if (!aplicadas.has(BASE.versao)) {
+    await BASE.aplicar(tk, motor);
+    for (const versao of LEGADO) await registrar(versao);
+  }
+  for (const m of MIGRACOES) {
+    if (aplicadas.has(m.versao)) continue;
+    await m.aplicar(tk, motor);
+    await registrar(m.versao);
+  }
+  return feitas;
 }
 
 /**
