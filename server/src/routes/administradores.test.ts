@@ -54,7 +54,8 @@ describe('administrators', () => {
     assert.equal(me.corpo.convites_pendentes, 1);
     const lista = (await s.api('GET', '/administradores')).corpo.data.map((a: any) => a.email);
     assert.ok(!lista.includes('conhecida@ex.com'));
-    assert.deepEqual((await s.api('GET', '/administradores/convites')).corpo.data.map((c: any) => c.email),
+    // Both were sent at once: either may have been stored first.
+    assert.deepEqual((await s.api('GET', '/administradores/convites')).corpo.data.map((c: any) => c.email).sort(),
       ['conhecida@ex.com', 'desconhecida@ex.com']);
   });
 
