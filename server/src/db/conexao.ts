@@ -170,7 +170,7 @@ const tipos: pg.CustomTypesConfig = {
 // Refusals that a later run of the same transaction may not meet: a concurrent one won.
 const SERIALIZACAO = '40001';
 const IMPASSE = '40P01';
-const TENTATIVAS = 12;
+const TENTATIVAS = 30;
 
 const codigoPg = (erro: unknown): string | undefined =>
   typeof erro === 'object' && erro !== null && 'code' in erro && typeof erro.code === 'string' ? erro.code : undefined;
@@ -193,8 +193,8 @@ function abrirPostgres(url: string): Banco {
         } catch (erro) {
           const codigo = codigoPg(erro);
           if (tentativa >= TENTATIVAS || (codigo !== SERIALIZACAO && codigo !== IMPASSE)) throw erro;
-          // Spread the retries so the same transactions do not collide again in step.
-          await dormir(Math.random() * 4 * tentativa);
+          // Spread the retries, wider each time, so the same transactions do not collide again in step.
+          await dormir(Math.random() * Math.min(100, 2 ** tentativa));
         }
       }
     },
