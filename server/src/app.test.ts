@@ -1,16 +1,19 @@
 import assert from 'node:assert/strict';
 import Database from 'better-sqlite3';
-import { execFile, spawn, type ChildProcess } from 'node:child_process';
+import { execFile, spawn } from 'node:child_process';
 import { Agent, request } from 'node:http';
 import { connect, type Socket } from 'node:net';
-import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { chmodSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, describe, test } from 'node:test';
 import { promisify } from 'node:util';
+import pg from 'pg';
+import type { FastifyInstance } from 'fastify';
 import { criarApp } from './app.js';
-import { abrirBanco, BancoIndisponivel } from './db/banco.js';
-import { iniciarServidor, SENHA_DEMO } from './test/servidor.js';
+import { abrirBanco, BancoIndisponivel, conexoesSqlite, exigirEscrita } from './db/conexao.js';
+import { iniciarProcesso } from './test/processo.js';
+import { iniciarServidor, MOTOR, novoDestino, SENHA_DEMO, type Servidor } from './test/servidor.js';
 
 const executar = promisify(execFile);
 
@@ -66,23 +69,31 @@ test('CORS answers only the configured origins', async () => {
   }
 });
 
-test('a restart on the same file migrates nothing twice and seeds nothing twice', async () => {
+test('a restart on the same database migrates nothing twice and seeds nothing twice', async () => {
   const pasta = mkdtempSync(join(tmpdir(), 'quenda-reinicio-'));
-  const db = join(pasta, 'q.sqlite');
+  const db = await novoDestino(pasta);
+  const versoes = async (app: FastifyInstance) =>
+    (await app.quenda.banco.k.selectFrom('schema_versoes').select('versao').orderBy('versao').execute()).map((v) => v.versao);
+  const usuarios = async (app: FastifyInstance) =>
+    Number((await app.quenda.banco.k.selectFrom('usuarios').select((e) => e.fn.countAll().as('n')).executeTakeFirstOrThrow()).n);
   try {
     const primeiro = criarApp({ db, demo: { email: 'demo@quenda.app' } });
     await primeiro.ready();
     const senha = primeiro.quenda.demo?.senhaGerada;
     assert.match(senha ?? '', /^\w{12}$/);
-    const hash = primeiro.quenda.db.prepare('SELECT senha_hash FROM usuarios WHERE email = ?').pluck().get('demo@quenda.app') as string;
+    const { senha_hash: hash } = await primeiro.quenda.banco.k.selectFrom('usuarios').select('senha_hash')
+      .where('email', '=', 'demo@quenda.app').executeTakeFirstOrThrow();
     assert.ok(!hash.includes(senha!));
+    const migradas = await versoes(primeiro);
+    // The legacy scripts are recorded as run, as on a database an earlier version made.
+    assert.ok(readdirSync(new URL('./db/migrations/', import.meta.url)).filter((f) => f.endsWith('.sql')).every((f) => migradas.includes(f)), String(migradas));
     await primeiro.close();
 
     const segundo = criarApp({ db, demo: { email: 'demo@quenda.app' } });
     await segundo.ready();
     assert.deepEqual(segundo.quenda.demo, { email: 'demo@quenda.app', senhaGerada: null, semeado: false });
-    const contagem = segundo.quenda.db.prepare('SELECT (SELECT COUNT(*) FROM usuarios), (SELECT COUNT(*) FROM schema_versoes)').raw().get();
-    assert.deepEqual(contagem, [2, readdirSync(new URL('./db/migrations/', import.meta.url)).filter((f) => f.endsWith('.sql')).length]);
+    assert.equal(await usuarios(segundo), 2);
+    assert.deepEqual(await versoes(segundo), migradas);
     await segundo.close();
   } finally {
     rmSync(pasta, { recursive: true, force: true });
@@ -96,7 +107,7 @@ describe('criar-conta', () => {
   test('creates an owner with an establishment and a generated password, or an account without any', async () => {
     const s = await iniciarServidor();
     try {
-      const db = join(s.pasta, 'quenda.sqlite');
+      const db = s.destino;
       const com = await criarConta(db, '--nome', 'Rita Lopes', '--email', 'rita@ex.com', '--estabelecimento', 'Studio Rita', '--tipo', 'barbearia');
       const senha = /Senha inicial \(mostrada só agora\): (\S+)/.exec(com.stdout)?.[1];
       assert.ok(senha, com.stdout);
@@ -119,12 +130,12 @@ describe('criar-conta', () => {
   test('caixa-de-saida prints the newest mail with its link while valid; definir-senha sets a password and ends the sessions', async () => {
     const s = await iniciarServidor();
     try {
-      const db = join(s.pasta, 'quenda.sqlite');
+      const db = s.destino;
       // The command runs on the real clock.
       s.relogio.agora = new Date();
       await s.pedir('POST', '/api/v1/auth/esqueci-senha', { corpo: { email: 'demo@quenda.app' } });
       const caixa = (await cli('caixa_de_saida.ts', db)).stdout;
-      assert.match(caixa, new RegExp(`Banco: ${db}`));
+      assert.ok(caixa.includes(`Banco: ${db}\n`), caixa);
       assert.match(caixa, /para demo@quenda\.app[\s\S]*\/redefinir-senha\?token=[\w-]{43}/);
 
       const sessao = await s.entrar();
@@ -142,39 +153,81 @@ describe('criar-conta', () => {
 });
 
 describe('operation', () => {
+  /**
+   * Makes the server's database refuse (or take again) what the server sends it: SQLite's own
+   * connection goes read-only; PostgreSQL closes the database to connections and drops the open ones.
+   */
+  async function bloquear(s: Servidor, bloqueado: boolean): Promise<void> {
+    if (MOTOR === 'sqlite') {
+      conexoesSqlite.get(s.banco)!.pragma(`query_only = ${bloqueado ? 'ON' : 'OFF'}`);
+      return;
+    }
+    const nome = new URL(s.destino).pathname.slice(1);
+    const admin = new pg.Client(Object.assign(new URL(s.destino), { pathname: '/postgres' }).toString());
+    await admin.connect();
+    try {
+      await admin.query(`ALTER DATABASE ${nome} ALLOW_CONNECTIONS ${bloqueado ? 'false' : 'true'}`);
+      if (bloqueado) await admin.query('SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE datname = $1', [nome]);
+    } finally {
+      await admin.end();
+    }
+  }
+
   test('the health check answers 200 while the database takes writes, 503 when it does not', async () => {
     const s = await iniciarServidor();
     try {
       assert.deepEqual((await s.pedir('GET', '/api/v1/saude')).corpo, { status: 'ok' });
-      s.db.pragma('query_only = ON');
+      await bloquear(s, true);
       const fora = await s.pedir('GET', '/api/v1/saude');
       assert.equal(fora.status, 503);
       assert.equal(fora.corpo.codigo, 'indisponivel');
-      s.db.pragma('query_only = OFF');
+      await bloquear(s, false);
       assert.equal((await s.pedir('GET', '/api/v1/saude')).status, 200);
     } finally {
       await s.fechar();
     }
   });
 
-  test('a database that takes no writes is refused at start with a clear message', () => {
+  // A read-only PostgreSQL is a replica; the file case is the one an operator meets.
+  test('a database file that takes no writes is refused at start with a clear message', { skip: MOTOR === 'postgres' && 'SQLite only' }, async () => {
     const pasta = mkdtempSync(join(tmpdir(), 'quenda-ro-'));
     try {
       const arquivo = join(pasta, 'q.sqlite');
-      abrirBanco(arquivo).close();
+      await abrirBanco(arquivo).fechar();
+      chmodSync(pasta, 0o755);
+      chmodSync(arquivo, 0o444);
+      // Root writes whatever the mode says: the server then runs as nobody.
+      const usuario = process.getuid?.() === 0 ? { uid: 65534, gid: 65534 } : {};
+      const r = await new Promise<{ codigo: number | null; saida: string }>((resolve) => {
+        const processo = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+          env: { ...process.env, PORT: '0', HOST: '127.0.0.1', QUENDA_DB: arquivo, QUENDA_WEB_DIR: pasta },
+          stdio: ['ignore', 'pipe', 'pipe'],
+          ...usuario,
+        });
+        let saida = '';
+        processo.stdout!.on('data', (parte: Buffer) => (saida += parte.toString()));
+        processo.stderr!.on('data', (parte: Buffer) => (saida += parte.toString()));
+        processo.once('exit', (codigo) => resolve({ codigo, saida }));
+      });
+      assert.equal(r.codigo, 1, r.saida);
+      assert.match(r.saida, /^Quenda não pode iniciar: O banco de dados .*q\.sqlite não aceita gravação/m);
+      assert.doesNotMatch(r.saida, /\n\s+at /, 'no stack trace');
       const somenteLeitura = new Database(arquivo, { readonly: true });
-      assert.throws(() => criarApp({ db: somenteLeitura, demo: false }), (e: unknown) =>
-        e instanceof BancoIndisponivel && /não aceita gravação/.test(e.message));
-      somenteLeitura.close();
+      try {
+        assert.throws(() => exigirEscrita(somenteLeitura), (e: unknown) => e instanceof BancoIndisponivel && /não aceita gravação/.test(e.message));
+      } finally {
+        somenteLeitura.close();
+      }
     } finally {
       rmSync(pasta, { recursive: true, force: true });
     }
   });
 
-  test('commits are forced to disk', async () => {
+  // PostgreSQL's durability is its server's setting, not the application's.
+  test('commits are forced to disk', { skip: MOTOR === 'postgres' && 'SQLite only' }, async () => {
     const s = await iniciarServidor();
     try {
-      assert.equal(s.db.pragma('synchronous', { simple: true }), 2);
+      assert.equal(conexoesSqlite.get(s.banco)!.pragma('synchronous', { simple: true }), 2);
     } finally {
       await s.fechar();
     }
@@ -227,26 +280,6 @@ describe('operation', () => {
 });
 
 describe('the server process', () => {
-  function iniciarProcesso(env: Record<string, string>): Promise<{ processo: ChildProcess; url: string; saida: () => string }> {
-    const pasta = mkdtempSync(join(tmpdir(), 'quenda-processo-'));
-    const processo = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-      env: { ...process.env, PORT: '0', HOST: '127.0.0.1', QUENDA_DB: join(pasta, 'q.sqlite'), QUENDA_WEB_DIR: pasta, ...env },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    let saida = '';
-    processo.once('exit', () => rmSync(pasta, { recursive: true, force: true }));
-    return new Promise((resolve, reject) => {
-      const ler = (parte: Buffer) => {
-        saida += parte.toString();
-        const porta = /Server listening at http:\/\/127\.0\.0\.1:(\d+)/.exec(saida)?.[1];
-        if (porta && saida.includes('Login de demonstração')) resolve({ processo, url: `http://127.0.0.1:${porta}`, saida: () => saida });
-      };
-      processo.stdout!.on('data', ler);
-      processo.stderr!.on('data', ler);
-      processo.once('exit', (codigo) => reject(new Error(`saiu com ${codigo}: ${saida}`)));
-    });
-  }
-
   test('prints a chosen demo password never, and stops within seconds on SIGTERM with requests in flight', async () => {
     const { processo, url, saida } = await iniciarProcesso({ QUENDA_DEMO_SENHA: 'senha-escolhida-42' });
     assert.doesNotMatch(saida(), /senha-escolhida-42/);

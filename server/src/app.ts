@@ -2,7 +2,8 @@ import type { RespostaSaude } from '@quenda/contract';
 import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { abrirBanco, consultas, exigirEscrita, migrar, podeGravar, type Banco } from './db/banco.js';
+import { abrirBanco, aceitaGravacao, type Banco } from './db/conexao.js';
+import { migrar } from './db/migracoes.js';
 import { Limpeza } from './db/limpeza.js';
 import { registrarCompressao } from './http/compressao.js';
 import { registrarIdempotencia } from './http/idempotencia.js';
@@ -11,8 +12,8 @@ import { rotasConvites } from './routes/convites.js';
 import type { Contexto } from './contexto.js';
 import { ErroApi, requisicaoInvalida } from './http/erros.js';
 import { autenticar, exigirAcesso, sessaoDe } from './http/sessao.js';
-import { Limitador } from './seguranca/limitador.js';
-import { bancoVazio, semearDemo } from './seed/demo.js';
+import { limitadoresPadrao } from './seguranca/limitador.js';
+import { semearDemo } from './seed/demo.js';
 import { rotasAuth } from './routes/auth.js';
 import { rotasConta } from './routes/conta.js';
 import { rotasAgendamentos } from './routes/agendamentos.js';
@@ -26,7 +27,7 @@ import { rotasRedefinirSenha } from './routes/redefinir_senha.js';
 import { rotasWeb } from './routes/web.js';
 
 export interface OpcoesApp {
-  /** SQLite file path (":memory:" allowed) or an open handle; migrated either way. */
+  /** SQLite file path (":memory:" allowed), a postgres:// URL, or an open database; migrated either way. */
   db: string | Banco;
   /** Folder of the web build served at "/"; absent or missing shows a short notice. */
   webDir?: string | null;
@@ -65,18 +66,17 @@ export interface InfoDemo {
 
 declare module 'fastify' {
   interface FastifyInstance {
-    quenda: { db: Banco; demo: InfoDemo | null; encerrando: boolean; limpeza: Limpeza };
+    quenda: { banco: Banco; demo: InfoDemo | null; encerrando: boolean; limpeza: Limpeza };
   }
 }
 
 export const LIMITE_CORPO = 100 * 1024;
 
-function prepararDemo(db: Banco, opcoes: OpcoesApp, agora: () => Date): InfoDemo | null {
+async function prepararDemo(banco: Banco, opcoes: OpcoesApp, agora: () => Date): Promise<InfoDemo | null> {
   if (opcoes.demo === false) return null;
   const demo = opcoes.demo ?? { email: 'demo@quenda.app' };
-  if (!bancoVazio(db)) return { email: demo.email, senhaGerada: null, semeado: false };
-  const { senhaGerada } = semearDemo(db, { email: demo.email, senha: demo.senha ?? null, agora: agora() });
-  return { email: demo.email, senhaGerada, semeado: true };
+  const { semeado, senhaGerada } = await semearDemo(banco, { email: demo.email, senha: demo.senha ?? null, agora: agora() });
+  return { email: demo.email, senhaGerada, semeado };
 }
 
 function urlDoServidor(app: FastifyInstance): string {
@@ -139,14 +139,14 @@ function registrarApi(app: FastifyInstance, ctx: Contexto): void {
     rotasSaude(api, ctx);
     api.register(async (autenticadas) => {
       autenticadas.addHook('onRequest', async (req) => {
-        req.sessao = autenticar(ctx, req);
+        req.sessao = await autenticar(ctx, req);
       });
       registrarIdempotencia(autenticadas, ctx);
       rotasConta(autenticadas, ctx);
       rotasConvites(autenticadas, ctx);
       autenticadas.register(async (doEstabelecimento) => {
         doEstabelecimento.addHook('onRequest', async (req) => {
-          req.acesso = exigirAcesso(ctx, req, sessaoDe(req).usuario.id);
+          req.acesso = await exigirAcesso(ctx, req, sessaoDe(req).usuario.id);
         });
         rotasAgendamentos(doEstabelecimento, ctx);
         rotasClientes(doEstabelecimento, ctx);
@@ -164,7 +164,7 @@ function registrarApi(app: FastifyInstance, ctx: Contexto): void {
 function rotasSaude(app: FastifyInstance, ctx: Contexto): void {
   app.get('/saude', async (_req, reply) => {
     const pronto: RespostaSaude = { status: 'ok' };
-    if (podeGravar(ctx.db)) return pronto;
+    if (await aceitaGravacao(ctx.banco)) return pronto;
     return reply.code(503).send({ message: 'O banco de dados não aceita gravação.', codigo: 'indisponivel' });
   });
 }
@@ -190,13 +190,8 @@ function registrarEncerramento(app: FastifyInstance): void {
 }
 
 export function criarApp(opcoes: OpcoesApp): FastifyInstance {
-  const db = typeof opcoes.db === 'string' ? abrirBanco(opcoes.db) : opcoes.db;
-  if (typeof opcoes.db !== 'string') {
-    exigirEscrita(db);
-    migrar(db);
-  }
+  const banco = typeof opcoes.db === 'string' ? abrirBanco(opcoes.db) : opcoes.db;
   const agora = opcoes.agora ?? (() => new Date());
-  const demo = prepararDemo(db, opcoes, agora);
 
   const tempos = { ...TEMPOS_PADRAO, ...opcoes.tempos };
   const app = Fastify({
@@ -216,30 +211,30 @@ export function criarApp(opcoes: OpcoesApp): FastifyInstance {
     logger: opcoes.logger ? { stream: saidaLegivel } : false,
     logController: new LogController({ disableRequestLogging: true }),
   });
-  const q = consultas(db);
-  const limpeza = new Limpeza(db, agora, q);
-  app.decorate('quenda', { db, demo, encerrando: false, limpeza });
+  const limpeza = new Limpeza(banco, agora);
+  app.decorate('quenda', { banco, demo: null, encerrando: false, limpeza });
   app.decorateRequest('sessao', null);
   app.decorateRequest('acesso', null);
 
   const ctx: Contexto = {
-    db,
-    q,
+    banco,
     agora,
     urlPublica: () => (opcoes.publicUrl ?? urlDoServidor(app)).replace(/\/+$/, ''),
-    limitadores: { curta: new Limitador(15 * 60 * 1000), longa: new Limitador(60 * 60 * 1000) },
+    limitadores: limitadoresPadrao(),
     limpeza,
     log: app.log,
   };
-  ctx.limpeza.executar();
-  const relogioLimpeza = setInterval(() => {
-    try {
-      ctx.limpeza.executar();
-    } catch (erro) {
-      app.log.error({ err: erro }, 'limpeza periódica falhou');
-    }
-  }, INTERVALO_LIMPEZA_MS);
-  relogioLimpeza.unref();
+  let relogioLimpeza: NodeJS.Timeout | null = null;
+  // The schema, the demo and a first clean-up before the first request.
+  app.addHook('onReady', async () => {
+    await migrar(banco);
+    app.quenda.demo = await prepararDemo(banco, opcoes, agora);
+    await limpeza.executar();
+    relogioLimpeza = setInterval(() => {
+      limpeza.executar().catch((erro: unknown) => app.log.error({ err: erro }, 'limpeza periódica falhou'));
+    }, INTERVALO_LIMPEZA_MS);
+    relogioLimpeza.unref();
+  });
 
   registrarParsers(app);
   registrarEncerramento(app);
@@ -259,8 +254,8 @@ export function criarApp(opcoes: OpcoesApp): FastifyInstance {
   rotasRedefinirSenha(app, ctx);
   rotasWeb(app, opcoes.webDir ?? null);
   app.addHook('onClose', async () => {
-    clearInterval(relogioLimpeza);
-    if (typeof opcoes.db === 'string') db.close();
+    if (relogioLimpeza) clearInterval(relogioLimpeza);
+    if (typeof opcoes.db === 'string') await banco.fechar();
   });
   return app;
 }

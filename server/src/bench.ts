@@ -1,9 +1,11 @@
-// Server figures at scale, one table line each (figure | value | reference | ratio | goal):
-// in-process timings of the heavy reads against the way they were done before, then the day list
-// over HTTP at 50 connections against the same server's trivial route. `bench.ts servir DB` is the
-// server side of the HTTP part, in its own process so the load does not share its thread.
+// Server figures at scale on both engines, one table line each (figure | value | reference | ratio | goal),
+// SQLite's line and PostgreSQL's next to each other: in-process timings of the heavy reads and of a
+// booking's checks, then the day list and bookings over HTTP at 50 connections against the same
+// server's trivial route. `bench.ts servir DESTINO` is the server side of the HTTP part, in its own
+// process so the load does not share its thread. PostgreSQL is a throw-away cluster of its own.
 import type { CorpoAgendamento } from '@quenda/contract';
 import Fastify from 'fastify';
+import { sql } from 'kysely';
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { Agent, request } from 'node:http';
@@ -12,15 +14,17 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { criarApp } from './app.js';
 import type { Contexto } from './contexto.js';
-import { abrirBanco, consultas, type Banco } from './db/banco.js';
+import { abrirBanco, type Banco, type Consultas, type Motor } from './db/conexao.js';
 import { Limpeza } from './db/limpeza.js';
+import { migrar } from './db/migracoes.js';
 import { agendamentosDoDia, criarAgendamento } from './dominio/agendamentos.js';
 import { clienteComHistorico, paginaDeClientes } from './dominio/clientes.js';
 import { inserirEstabelecimento, inserirUsuario } from './dominio/contas.js';
-import { normalizar, padraoContem } from './dominio/texto.js';
+import { normalizar } from './dominio/texto.js';
 import { ErroApi } from './http/erros.js';
-import { Limitador } from './seguranca/limitador.js';
+import { limitadoresPadrao } from './seguranca/limitador.js';
 import { hashSenhaSync } from './seguranca/senhas.js';
+import { novoBancoPostgres } from './test/postgres.js';
 import { lerData, MINUTOS_DIA, textoDataHora } from './tempo.js';
 
 const PRIMEIRO_DIA = lerData('2025-01-01')!;
@@ -33,8 +37,10 @@ const CLIENTES = 50_000;
 const FREGUESA = 1;
 const CONEXOES = 50;
 const PEDIDOS_HTTP = 4000;
+const LOTE = 1000;
 const EMAIL = 'bench@quenda.app';
 const SENHA = 'bench-senha';
+const NOME_MOTOR: Record<Motor, string> = { sqlite: 'SQLite', postgres: 'PostgreSQL' };
 
 const NOMES = ['Ana', 'Beatriz', 'Camila', 'Débora', 'Eduarda', 'Fábio', 'Gustavo', 'Helena', 'Igor', 'Júlia', 'Karen',
   'Lucas', 'Mariana', 'Natália', 'Otávio', 'Paula', 'Quitéria', 'Rafael', 'Sônia', 'Tiago', 'Úrsula', 'Vítor', 'Wesley', 'Yara'];
@@ -42,65 +48,82 @@ const SOBRENOMES = ['Silva', 'Souza', 'Conceição', 'Brandão', 'Oliveira', 'Pe
   'Carvalho', 'Gomes', 'Martins', 'Rocha', 'Almeida', 'Nascimento', 'Barbosa', 'Teixeira', 'Moreira', 'Cavalcanti'];
 
 interface Base {
+  donoId: number;
   estabelecimentoId: number;
   servicos: number[];
   profissionais: number[];
+  clientes: number[];
 }
 
-function popular(db: Banco): Base {
-  return db.transaction(() => {
-    const dono = inserirUsuario(db, { nome: 'Bench', email: EMAIL, senhaHash: hashSenhaSync(SENHA), criadoEm: '2025-01-01 08:00:00' });
-    const estabelecimentoId = inserirEstabelecimento(db, { nome: 'Salão Bench', tipo: 'salao' }, dono, '2025-01-01 08:00:00');
-    const servico = db.prepare('INSERT INTO servicos (estabelecimento_id, nome, duracao_minutos, preco_centavos) VALUES (?, ?, 30, 5000)');
-    const servicos = Array.from({ length: 12 }, (_, i) => Number(servico.run(estabelecimentoId, `Serviço ${i}`).lastInsertRowid));
-    const profissional = db.prepare("INSERT INTO profissionais (estabelecimento_id, nome, cor) VALUES (?, ?, '#6D3B5E')");
-    const profissionais = Array.from({ length: PROFISSIONAIS }, (_, i) => Number(profissional.run(estabelecimentoId, `Profissional ${i}`).lastInsertRowid));
-    const cliente = db.prepare(
-      `INSERT INTO clientes (estabelecimento_id, nome, nome_busca, telefone, email, created_at)
-       VALUES (?, ?, ?, ?, ?, '2025-01-01 08:00:00')`,
-    );
-    const clientes: number[] = [];
-    for (let i = 0; i < CLIENTES; i++) {
+/** Inserts `linhas` a batch at a time; the new ids in the rows' order. */
+async function emLotes<T>(linhas: T[], inserir: (lote: T[]) => Promise<{ id: number }[]>): Promise<number[]> {
+  const ids: number[] = [];
+  for (let i = 0; i < linhas.length; i += LOTE) ids.push(...(await inserir(linhas.slice(i, i + LOTE))).map((r) => r.id));
+  return ids;
+}
+
+async function popular(t: Consultas): Promise<Base> {
+  const criado = '2025-01-01 08:00:00';
+  const donoId = await inserirUsuario(t, { nome: 'Bench', email: EMAIL, senhaHash: hashSenhaSync(SENHA), criadoEm: criado });
+  const estabelecimentoId = await inserirEstabelecimento(t, { nome: 'Salão Bench', tipo: 'salao' }, donoId, criado);
+  const servicos = await emLotes(Array.from({ length: 12 }, (_, i) => i), (lote) => t.insertInto('servicos')
+    .values(lote.map((i) => ({ estabelecimento_id: estabelecimentoId, nome: `Serviço ${i}`, duracao_minutos: 30, preco_centavos: 5000 })))
+    .returning('id').execute());
+  const profissionais = await emLotes(Array.from({ length: PROFISSIONAIS }, (_, i) => i), (lote) => t.insertInto('profissionais')
+    .values(lote.map((i) => ({ estabelecimento_id: estabelecimentoId, nome: `Profissional ${i}`, cor: '#6D3B5E' })))
+    .returning('id').execute());
+  const clientes = await emLotes(Array.from({ length: CLIENTES }, (_, i) => i), (lote) => t.insertInto('clientes')
+    .values(lote.map((i) => {
       const nome = `${NOMES[i % NOMES.length]} ${SOBRENOMES[Math.floor(i / NOMES.length) % SOBRENOMES.length]} ${SOBRENOMES[(i * 7) % SOBRENOMES.length]}`;
-      const telefone = `11${String(900_000_000 + ((i * 7_919_993) % 100_000_000)).padStart(9, '0')}`;
-      const email = i % 3 === 0 ? `cliente${i}@exemplo.com.br` : null;
-      clientes.push(Number(cliente.run(estabelecimentoId, nome, normalizar(nome), telefone, email).lastInsertRowid));
-    }
-    const agendamento = db.prepare(
-      `INSERT INTO agendamentos (estabelecimento_id, cliente_id, inicio, fim, status, criado_por_id, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, '2025-01-01 08:00:00')`,
-    );
-    const item = db.prepare(
-      `INSERT INTO agendamento_itens (agendamento_id, servico_id, profissional_id, ordem, inicio, fim, duracao_minutos, preco_centavos)
-       VALUES (?, ?, ?, ?, ?, ?, 30, 5000)`,
-    );
-    for (let dia = 0; dia < DIAS; dia++) {
-      const oito = PRIMEIRO_DIA + dia * MINUTOS_DIA + 8 * 60;
-      for (let n = 0; n < POR_DIA; n++) {
-        const profissionalId = profissionais[n % PROFISSIONAIS]!;
-        const comeco = oito + Math.floor(n / PROFISSIONAIS) * 60;
-        const seq = dia * POR_DIA + n;
-        // One regular client comes about every twelve days; the rest are spread over everyone.
-        const clienteId = seq % 2500 === 0 ? clientes[FREGUESA]! : clientes[(seq * 7_793) % CLIENTES]!;
-        const status = seq % 17 === 0 ? 'cancelado' : 'agendado';
-        const id = Number(agendamento.run(estabelecimentoId, clienteId, textoDataHora(comeco), textoDataHora(comeco + 60), status, dono).lastInsertRowid);
-        for (const ordem of [1, 2]) {
-          const de = comeco + (ordem - 1) * 30;
-          item.run(id, servicos[(seq + ordem) % servicos.length], profissionalId, ordem, textoDataHora(de), textoDataHora(de + 30));
-        }
-      }
-    }
-    return { estabelecimentoId, servicos, profissionais };
-  })();
+      return {
+        estabelecimento_id: estabelecimentoId, nome, nome_busca: normalizar(nome),
+        telefone: `11${String(900_000_000 + ((i * 7_919_993) % 100_000_000)).padStart(9, '0')}`,
+        email: i % 3 === 0 ? `cliente${i}@exemplo.com.br` : null, created_at: criado,
+      };
+    }))
+    .returning('id').execute());
+
+  const marcados = Array.from({ length: DIAS * POR_DIA }, (_, seq) => {
+    const dia = Math.floor(seq / POR_DIA);
+    const n = seq % POR_DIA;
+    return { seq, profissionalId: profissionais[n % PROFISSIONAIS]!, comeco: PRIMEIRO_DIA + dia * MINUTOS_DIA + 8 * 60 + Math.floor(n / PROFISSIONAIS) * 60 };
+  });
+  const agendamentos = await emLotes(marcados, (lote) => t.insertInto('agendamentos')
+    .values(lote.map(({ seq, comeco }) => ({
+      estabelecimento_id: estabelecimentoId,
+      // One regular client comes about every twelve days; the rest are spread over everyone.
+      cliente_id: seq % 2500 === 0 ? clientes[FREGUESA]! : clientes[(seq * 7_793) % CLIENTES]!,
+      inicio: textoDataHora(comeco), fim: textoDataHora(comeco + 60),
+      status: seq % 17 === 0 ? 'cancelado' : 'agendado', criado_por_id: donoId, created_at: criado,
+    })))
+    .returning('id').execute());
+  const itens = marcados.flatMap(({ seq, profissionalId, comeco }, i) => [1, 2].map((ordem) => {
+    const de = comeco + (ordem - 1) * 30;
+    return {
+      agendamento_id: agendamentos[i]!, servico_id: servicos[(seq + ordem) % servicos.length]!, profissional_id: profissionalId,
+      ordem, inicio: textoDataHora(de), fim: textoDataHora(de + 30), duracao_minutos: 30, preco_centavos: 5000,
+    };
+  }));
+  await emLotes(itens, (lote) => t.insertInto('agendamento_itens').values(lote).returning('id').execute());
+  return { donoId, estabelecimentoId, servicos, profissionais, clientes };
+}
+
+interface Linha {
+  figura: string;
+  valor: number;
+  referencia: number | null;
+  meta: string;
+  /** What the figure hides (failed requests), printed under the table. */
+  nota?: string;
 }
 
 /** Median milliseconds of `rodadas` calls after a warm-up. */
-function mediana(rodadas: number, fazer: () => unknown): number {
-  for (let i = 0; i < Math.min(20, rodadas); i++) fazer();
+async function mediana(rodadas: number, fazer: () => Promise<unknown>): Promise<number> {
+  for (let i = 0; i < Math.min(20, rodadas); i++) await fazer();
   const tempos: number[] = [];
   for (let i = 0; i < rodadas; i++) {
     const t0 = performance.now();
-    fazer();
+    await fazer();
     tempos.push(performance.now() - t0);
   }
   return tempos.sort((a, b) => a - b)[Math.floor(tempos.length / 2)]!;
@@ -108,68 +131,48 @@ function mediana(rodadas: number, fazer: () => unknown): number {
 
 const ms = (v: number) => `${v < 1 ? v.toFixed(3) : v.toFixed(2)} ms`;
 
-function linha(figura: string, valor: number, referencia: number | null, meta: string): void {
+function imprimir({ figura, valor, referencia, meta }: Linha): void {
   const razao = referencia === null ? '—' : `${(valor / referencia).toFixed(2)}×`;
   console.log(`${figura} | ${ms(valor)} | ${referencia === null ? '—' : ms(referencia)} | ${razao} | ${meta}`);
 }
 
-// The client search as it was: every client read to count, then again for the page.
-function buscaDeAntes(db: Banco, estabelecimentoId: number, busca: string): void {
-  const digitos = busca.replace(/\D/g, '');
-  const onde = `c.estabelecimento_id = ? AND (c.nome_busca LIKE ? ESCAPE '\\' OR LOWER(c.email) LIKE ? ESCAPE '\\'${digitos ? ' OR c.telefone LIKE ?' : ''})`;
-  const parametros = [estabelecimentoId, padraoContem(normalizar(busca)), padraoContem(busca.toLowerCase()), ...(digitos ? [`%${digitos}%`] : [])];
-  db.prepare(`SELECT COUNT(*) FROM clientes c WHERE ${onde}`).pluck().get(...parametros);
-  db.prepare(`SELECT c.id, c.nome, (SELECT COUNT(*) FROM agendamentos a WHERE a.cliente_id = c.id) AS t FROM clientes c
-    WHERE ${onde} ORDER BY c.nome_busca, c.id LIMIT 20`).all(...parametros);
-}
-
-function emProcesso(caminho: string): void {
-  const db = abrirBanco(caminho);
-  const { estabelecimentoId, servicos, profissionais } = popular(db);
+async function emProcesso(banco: Banco, base: Base): Promise<Linha[]> {
+  const { estabelecimentoId, servicos, profissionais } = base;
   const dia = PRIMEIRO_DIA + DIA_MEDIDO * MINUTOS_DIA;
   const agora = () => new Date(`${textoDataHora(dia + 12 * 60).replace(' ', 'T')}Z`);
-  const q = consultas(db);
   const ctx: Contexto = {
-    db, q, agora,
+    banco, agora,
     urlPublica: () => 'http://127.0.0.1',
-    limitadores: { curta: new Limitador(60_000), longa: new Limitador(60_000) },
-    limpeza: new Limpeza(db, agora, q),
+    limitadores: limitadoresPadrao(),
+    limpeza: new Limpeza(banco, agora),
     log: Fastify({ logger: false }).log,
   };
   const acesso = { estabelecimentoId, fuso: 'UTC' };
-  const freguesa = db.prepare('SELECT id FROM clientes ORDER BY id LIMIT 1 OFFSET ?').pluck().get(FREGUESA) as number;
+  const freguesa = base.clientes[FREGUESA]!;
+  const linhas: Linha[] = [];
 
-  const doDia = agendamentosDoDia(ctx, estabelecimentoId, dia, {});
+  const doDia = await agendamentosDoDia(ctx, estabelecimentoId, dia, {});
   if (doDia.length !== POR_DIA) throw new Error(`dia com ${doDia.length} agendamentos`);
-  linha(`day list (${POR_DIA} appointments, in-process)`, mediana(200, () => agendamentosDoDia(ctx, estabelecimentoId, dia, {})), null, '≤ 2 ms');
+  linhas.push({ figura: `day list (${POR_DIA} appointments, in-process)`, valor: await mediana(200, () => agendamentosDoDia(ctx, estabelecimentoId, dia, {})), referencia: null, meta: '≤ 2 ms' });
 
-  linha(
-    `client list, first page without a search (${CLIENTES / 1000}k clients; reference: count then page)`,
-    mediana(50, () => paginaDeClientes(ctx, estabelecimentoId, 1, undefined)),
-    mediana(50, () => {
-      db.prepare('SELECT COUNT(*) FROM clientes c WHERE c.estabelecimento_id = ?').pluck().get(estabelecimentoId);
-      db.prepare('SELECT c.id FROM clientes c WHERE c.estabelecimento_id = ? ORDER BY c.nome_busca, c.id LIMIT 20').all(estabelecimentoId);
-    }),
-    '—',
-  );
+  linhas.push({
+    figura: `client list, first page without a search (${CLIENTES / 1000}k clients)`,
+    valor: await mediana(50, () => paginaDeClientes(ctx, estabelecimentoId, 1, undefined)), referencia: null, meta: '—',
+  });
   const buscas = [['name substring', 'ilva', '≤ 10 ms'], ['phone substring', '98765', '≤ 10 ms'], ['two letters, no index', 'an', '—']] as const;
   for (const [nome, busca, meta] of buscas) {
-    const achados = paginaDeClientes(ctx, estabelecimentoId, 1, busca).meta.total;
-    linha(
-      `client search, ${nome} "${busca}" (${CLIENTES / 1000}k clients, ${achados} found; reference: count then page by LIKE)`,
-      mediana(100, () => paginaDeClientes(ctx, estabelecimentoId, 1, busca)),
-      mediana(10, () => buscaDeAntes(db, estabelecimentoId, busca)),
-      meta,
-    );
+    const achados = (await paginaDeClientes(ctx, estabelecimentoId, 1, busca)).meta.total;
+    linhas.push({
+      figura: `client search, ${nome} "${busca}" (${CLIENTES / 1000}k clients, ${achados} found)`,
+      valor: await mediana(100, () => paginaDeClientes(ctx, estabelecimentoId, 1, busca)), referencia: null, meta,
+    });
   }
 
-  const historico = clienteComHistorico(ctx, acesso, freguesa).agendamentos.length;
-  linha(
-    `client detail (${historico} of ${(DIAS * POR_DIA) / 1000}k appointments)`,
-    mediana(200, () => clienteComHistorico(ctx, acesso, freguesa)),
-    null,
-    '≤ 2 ms',
-  );
+  const historico = (await clienteComHistorico(ctx, acesso, freguesa)).agendamentos.length;
+  linhas.push({
+    figura: `client detail (${historico} of ${(DIAS * POR_DIA) / 1000}k appointments)`,
+    valor: await mediana(200, () => clienteComHistorico(ctx, acesso, freguesa)), referencia: null, meta: '≤ 2 ms',
+  });
 
   // Ten lines from 17:30, the last one clashing with the day's last appointment: every line is
   // checked and nothing is written.
@@ -183,64 +186,65 @@ function emProcesso(caminho: string): void {
       duracao_minutos: 30,
     })),
   };
-  const tentar = () => {
+  const tentar = async () => {
     try {
-      criarAgendamento(ctx, acesso, 1, pedido);
+      await criarAgendamento(ctx, acesso, base.donoId, pedido);
     } catch (erro) {
       if (erro instanceof ErroApi && erro.status === 422) return;
       throw erro;
     }
     throw new Error('o agendamento de teste deveria chocar com outro');
   };
-  const semLimite = db.prepare(
-    `SELECT i.inicio, i.fim, p.nome FROM agendamento_itens i JOIN agendamentos a ON a.id = i.agendamento_id
-     JOIN profissionais p ON p.id = i.profissional_id
-     WHERE i.profissional_id = ? AND a.estabelecimento_id = ? AND a.status NOT IN ('cancelado', 'nao_compareceu')
-       AND i.inicio < ? AND i.fim > ? ORDER BY i.inicio, i.id`,
-  );
-  let cursor = pedido.inicio;
-  const janelas = pedido.itens.map((i) => [i.profissional_id, cursor, (cursor += i.duracao_minutos)] as const);
-  linha(
-    `10-line booking, overlap check (${(DIAS * POR_DIA) / 1000}k appointments; reference: the 10 overlap reads without a lower bound)`,
-    mediana(200, tentar),
-    mediana(20, () => janelas.forEach(([p, de, ate]) => semLimite.all(p, estabelecimentoId, textoDataHora(ate), textoDataHora(de)))),
-    '≤ 2 ms',
-  );
-  db.close();
+  linhas.push({ figura: `10-line booking, overlap check (${(DIAS * POR_DIA) / 1000}k appointments, refused)`, valor: await mediana(200, tentar), referencia: null, meta: '≤ 2 ms' });
+  return linhas;
 }
 
 interface Carga {
   p50: number;
   p99: number;
+  /** Answers other than the expected status, by status: they are timed too, and told under the table. */
+  outras: Map<number, number>;
 }
 
-/** `total` GETs over `CONEXOES` keep-alive connections, each connection one request at a time. */
-async function carga(url: string, caminho: string, headers: Record<string, string>, total: number): Promise<Carga> {
+interface Pedido {
+  metodo: string;
+  caminho: string;
+  corpo?: unknown;
+  status: number;
+}
+
+/** `total` requests over `CONEXOES` keep-alive connections, each connection one request at a time. */
+async function carga(url: string, headers: Record<string, string>, total: number, pedidoDe: (n: number) => Pedido): Promise<Carga> {
   const agente = new Agent({ keepAlive: true, maxSockets: CONEXOES });
   const tempos: number[] = [];
-  let restantes = total;
-  const um = () => new Promise<void>((resolver, rejeitar) => {
+  const outras = new Map<number, number>();
+  let proximo = 0;
+  const um = ({ metodo, caminho, corpo, status }: Pedido) => new Promise<void>((resolver, rejeitar) => {
+    const texto = corpo === undefined ? undefined : JSON.stringify(corpo);
     const t0 = performance.now();
-    request(url + caminho, { agent: agente, headers: { 'Accept-Encoding': 'br, gzip', ...headers } }, (r) => {
+    request(url + caminho, {
+      method: metodo, agent: agente,
+      headers: { 'Accept-Encoding': 'br, gzip', ...(texto ? { 'Content-Type': 'application/json' } : {}), ...headers },
+    }, (r) => {
       r.resume();
       r.on('end', () => {
-        if (r.statusCode !== 200) rejeitar(new Error(`${caminho}: ${r.statusCode}`));
+        if (r.statusCode !== status) outras.set(r.statusCode ?? 0, (outras.get(r.statusCode ?? 0) ?? 0) + 1);
         tempos.push(performance.now() - t0);
         resolver();
       });
-    }).on('error', rejeitar).end();
+    }).on('error', rejeitar).end(texto);
   });
   await Promise.all(Array.from({ length: CONEXOES }, async () => {
-    while (restantes-- > 0) await um();
+    while (proximo < total) await um(pedidoDe(proximo++));
   }));
   agente.destroy();
   tempos.sort((a, b) => a - b);
   const p = (f: number) => tempos[Math.min(tempos.length - 1, Math.floor(f * tempos.length))]!;
-  return { p50: p(0.5), p99: p(0.99) };
+  return { p50: p(0.5), p99: p(0.99), outras };
 }
 
-async function porHttp(caminho: string): Promise<void> {
-  const servidor = spawn(process.execPath, ['--import', 'tsx', fileURLToPath(import.meta.url), 'servir', caminho], {
+async function porHttp(destino: string, base: Base): Promise<Linha[]> {
+  const servidor = spawn(process.execPath, ['--import', 'tsx', fileURLToPath(import.meta.url), 'servir', destino], {
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   try {
@@ -254,33 +258,81 @@ async function porHttp(caminho: string): Promise<void> {
       body: JSON.stringify({ email: EMAIL, senha: SENHA }),
     });
     const { token } = (await login.json()) as { token: string };
-    const db = abrirBanco(caminho);
-    const estabelecimentoId = db.prepare('SELECT id FROM estabelecimentos').pluck().get() as number;
-    db.close();
-    const headers = { Authorization: `Bearer ${token}`, 'X-Estabelecimento-Id': String(estabelecimentoId) };
-    const doDia = `/api/v1/agendamentos?data=${textoDataHora(PRIMEIRO_DIA + DIA_MEDIDO * MINUTOS_DIA).slice(0, 10)}`;
-    await carga(url, '/api/v1/saude', {}, 500);
-    await carga(url, doDia, headers, 500);
-    const trivial = await carga(url, '/api/v1/saude', {}, PEDIDOS_HTTP);
-    const dia = await carga(url, doDia, headers, PEDIDOS_HTTP);
-    const figura = `day list over HTTP, ${CONEXOES} connections (reference: GET /api/v1/saude)`;
-    linha(`${figura}, p50`, dia.p50, trivial.p50, '—');
-    linha(`${figura}, p99`, dia.p99, trivial.p99, 'ratio ≤ 3×');
+    const headers = { Authorization: `Bearer ${token}`, 'X-Estabelecimento-Id': String(base.estabelecimentoId) };
+    const saude = (): Pedido => ({ metodo: 'GET', caminho: '/api/v1/saude', status: 200 });
+    const doDia = (): Pedido => ({ metodo: 'GET', caminho: `/api/v1/agendamentos?data=${textoDataHora(PRIMEIRO_DIA + DIA_MEDIDO * MINUTOS_DIA).slice(0, 10)}`, status: 200 });
+    // Bookings on free days after the history, each in a slot of its own: every one is checked and written.
+    const reserva = (lote: number) => (n: number): Pedido => {
+      const vaga = lote * PEDIDOS_HTTP + n;
+      const porDia = PROFISSIONAIS * 20;
+      const inicio = PRIMEIRO_DIA + (DIAS + 1 + Math.floor(vaga / porDia)) * MINUTOS_DIA + 8 * 60 + (Math.floor((vaga % porDia) / PROFISSIONAIS)) * 30;
+      return {
+        metodo: 'POST', caminho: '/api/v1/agendamentos', status: 201,
+        corpo: {
+          cliente_id: base.clientes[vaga % CLIENTES], inicio: textoDataHora(inicio).slice(0, 16), observacoes: null,
+          itens: [{ servico_id: base.servicos[vaga % base.servicos.length], profissional_id: base.profissionais[vaga % PROFISSIONAIS], duracao_minutos: 30 }],
+        },
+      };
+    };
+    await carga(url, {}, 500, saude);
+    await carga(url, headers, 500, doDia);
+    await carga(url, headers, 500, reserva(0));
+    const trivial = await carga(url, {}, PEDIDOS_HTTP, saude);
+    const dia = await carga(url, headers, PEDIDOS_HTTP, doDia);
+    const reservas = await carga(url, headers, PEDIDOS_HTTP, reserva(1));
+    const figura = (o: string) => `${o} over HTTP, ${CONEXOES} connections (reference: GET /api/v1/saude)`;
+    const nota = (o: string, c: Carga) => c.outras.size === 0 ? undefined
+      : `${o}: ${[...c.outras].map(([status, n]) => `${n} de ${PEDIDOS_HTTP} responderam ${status}`).join(', ')}`;
+    return [
+      { figura: `${figura('day list')}, p50`, valor: dia.p50, referencia: trivial.p50, meta: '—', nota: nota('day list', dia) },
+      { figura: `${figura('day list')}, p99`, valor: dia.p99, referencia: trivial.p99, meta: 'ratio ≤ 3×' },
+      { figura: `${figura('booking')}, p50`, valor: reservas.p50, referencia: trivial.p50, meta: '—', nota: nota('booking', reservas) },
+      { figura: `${figura('booking')}, p99`, valor: reservas.p99, referencia: trivial.p99, meta: '—' },
+    ];
   } finally {
     servidor.kill();
   }
 }
 
+/** Every figure on the database at `destino`, filled first. */
+async function figuras(destino: string): Promise<Linha[]> {
+  const banco = abrirBanco(destino);
+  try {
+    await migrar(banco);
+    const inicio = performance.now();
+    const base = await banco.transacao((t) => popular(t));
+    console.error(`${NOME_MOTOR[banco.motor]}: banco populado em ${((performance.now() - inicio) / 1000).toFixed(1)} s`);
+    // A loaded PostgreSQL has its planner statistics; a fresh bulk load waits for autovacuum.
+    if (banco.motor === 'postgres') await sql`analyze`.execute(banco.k);
+    const linhas = await emProcesso(banco, base);
+    return [...linhas, ...(await porHttp(destino, base))];
+  } finally {
+    await banco.fechar();
+  }
+}
+
 if (process.argv[2] === 'servir') {
   const app = criarApp({ db: process.argv[3]!, demo: false });
+  // A failed request fails the bench; its cause goes where the bench's caller shows it.
+  app.addHook('onError', async (req, _reply, erro) => console.error(`${req.method} ${req.url}: ${erro.message}`));
   console.log(await app.listen({ port: 0, host: '127.0.0.1' }));
 } else {
   const pasta = mkdtempSync(join(tmpdir(), 'quenda-bench-'));
   try {
-    const caminho = join(pasta, 'bench.sqlite');
+    const porMotor: [Motor, Linha[]][] = [
+      ['sqlite', await figuras(join(pasta, 'bench.sqlite'))],
+      // On a cluster of this process's own, stopped when it exits.
+      ['postgres', await figuras(await novoBancoPostgres())],
+    ];
     console.log('figure | value | reference | ratio | goal');
-    emProcesso(caminho);
-    await porHttp(caminho);
+    const [, primeiras] = porMotor[0]!;
+    primeiras.forEach((_, i) => {
+      for (const [motor, linhas] of porMotor) imprimir({ ...linhas[i]!, figura: `${NOME_MOTOR[motor]}: ${linhas[i]!.figura}` });
+    });
+    console.log('PostgreSQL: a throw-away local cluster with fsync off; SQLite commits with synchronous=FULL.');
+    for (const [motor, linhas] of porMotor) {
+      for (const { nota } of linhas) if (nota) console.log(`${NOME_MOTOR[motor]}, ${nota}`);
+    }
   } finally {
     rmSync(pasta, { recursive: true, force: true });
   }

@@ -1,12 +1,14 @@
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { ehEnderecoPostgres } from './db/conexao.js';
 
 /** The server package folder, base of the default paths whatever the working directory. */
 export const PASTA_SERVIDOR = fileURLToPath(new URL('..', import.meta.url));
 
+/** QUENDA_DB: a SQLite file (relative to the working directory), `:memory:`, or a postgres:// URL, taken as it is. */
 export function caminhoDoBanco(env: NodeJS.ProcessEnv = process.env): string {
   const valor = env.QUENDA_DB?.trim();
-  if (valor === ':memory:') return valor;
+  if (valor === ':memory:' || (valor && ehEnderecoPostgres(valor))) return valor;
   return valor ? resolve(valor) : resolve(PASTA_SERVIDOR, 'data/quenda.sqlite');
 }
 

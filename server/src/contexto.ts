@@ -1,13 +1,12 @@
 import type { FastifyBaseLogger } from 'fastify';
-import type Database from 'better-sqlite3';
-import type { Banco } from './db/banco.js';
+import type { Banco } from './db/conexao.js';
 import type { Limpeza } from './db/limpeza.js';
 import type { Limitador } from './seguranca/limitador.js';
 
 /** What every route module needs from the application. */
 export interface Contexto {
-  db: Banco;
-  q: (sql: string) => Database.Statement;
+  /** Reads through `banco.k`; a check and the write it allows through `banco.transacao`. */
+  banco: Banco;
   agora: () => Date;
   /** Base of links sent by e-mail, without a trailing slash. */
   urlPublica: () => string;

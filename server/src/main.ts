@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { criarApp } from './app.js';
 import { lerConfiguracao } from './config.js';
-import { BancoIndisponivel } from './db/banco.js';
+import { BancoIndisponivel } from './db/conexao.js';
 
 // A stop waits for the requests in flight, but never longer than this.
 const LIMITE_ENCERRAMENTO_MS = 8000;

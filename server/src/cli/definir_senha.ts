@@ -1,10 +1,9 @@
 import { MENSAGEM_SENHA_CURTA, SENHA_MINIMA } from '@quenda/contract';
 import { parseArgs } from 'node:util';
-import { caminhoDoBanco } from '../config.js';
-import { abrirBanco } from '../db/banco.js';
-import { buscarUsuarioPorEmail, gravarSenha } from '../dominio/contas.js';
 import { Limpeza } from '../db/limpeza.js';
-import { gerarSenha, hashSenhaSync } from '../seguranca/senhas.js';
+import { buscarUsuarioPorEmail, gravarSenha } from '../dominio/contas.js';
+import { gerarSenha, hashSenha } from '../seguranca/senhas.js';
+import { comBanco, FalhaDoComando } from './banco.js';
 
 const USO = 'Uso: npm run -w server definir-senha -- --email pessoa@exemplo.com [--senha SENHA]';
 
@@ -18,14 +17,16 @@ const email = values.email?.trim().toLowerCase();
 if (!email) falhar('Informe --email.');
 if (values.senha !== undefined && values.senha.length < SENHA_MINIMA) falhar(MENSAGEM_SENHA_CURTA);
 
-console.log(`Banco: ${caminhoDoBanco()}`);
-const db = abrirBanco(caminhoDoBanco());
-const usuario = buscarUsuarioPorEmail(db, email) ?? falhar(`Nenhuma conta com o e-mail ${email} neste banco.`);
 const senha = values.senha ?? gerarSenha();
-// Like a password change: the person's sessions and pending reset links end.
-gravarSenha(db, usuario.id, hashSenhaSync(senha), null, Date.now());
-new Limpeza(db, () => new Date()).ocultarLinksVencidos();
-db.close();
-
-console.log(`Senha de ${email} alterada.`);
-if (values.senha === undefined) console.log(`Nova senha (mostrada só agora): ${senha}`);
+const senhaHash = await hashSenha(senha);
+await comBanco(USO, async (banco) => {
+  // Like a password change: the person's sessions and pending reset links end.
+  await banco.transacao(async (t) => {
+    const usuario = await buscarUsuarioPorEmail(t, email);
+    if (!usuario) throw new FalhaDoComando(`Nenhuma conta com o e-mail ${email} neste banco.`);
+    await gravarSenha(t, usuario.id, senhaHash, null, Date.now());
+  });
+  await new Limpeza(banco, () => new Date()).ocultarLinksVencidos();
+  console.log(`Senha de ${email} alterada.`);
+  if (values.senha === undefined) console.log(`Nova senha (mostrada só agora): ${senha}`);
+});

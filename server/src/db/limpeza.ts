@@ -1,7 +1,7 @@
-import type Database from 'better-sqlite3';
 import { hashToken } from '../seguranca/tokens.js';
 import { dataHoraNoFuso, FUSO_PADRAO } from '../tempo.js';
-import { consultas, type Banco } from './banco.js';
+import { JANELA_LONGA_MS } from '../seguranca/limitador.js';
+import type { Banco } from './conexao.js';
 
 export const VALIDADE_TOKEN_MS = 30 * 24 * 60 * 60 * 1000;
 export const VALIDADE_IDEMPOTENCIA_MS = 24 * 60 * 60 * 1000;
@@ -14,47 +14,49 @@ export const LINK_VENCIDO = '(link vencido: peça um novo em "Esqueci minha senh
 
 /**
  * Removes what no longer serves: expired or revoked tokens, finished reset requests, old
- * idempotency answers, and reset links from outbox mail once they stop working, so the outbox
- * never holds a usable secret longer than needed.
+ * idempotency answers and rate-limit attempts, and reset links from outbox mail once they stop
+ * working, so the outbox never holds a usable secret longer than needed.
  */
 export class Limpeza {
   constructor(
-    private readonly db: Banco,
+    private readonly banco: Banco,
     private readonly agora: () => Date,
-    private readonly q: (sql: string) => Database.Statement = consultas(db),
   ) {}
 
   /** Replaces, in outbox mail, every reset link that is used, replaced or expired. */
-  ocultarLinksVencidos(): number {
+  async ocultarLinksVencidos(): Promise<number> {
     const agora = this.agora().getTime();
-    const linhas = this.q("SELECT id, corpo FROM email_outbox WHERE corpo LIKE '%/redefinir-senha?token=%'").all() as {
-      id: number; corpo: string;
-    }[];
-    const valido = this.q('SELECT 1 FROM redefinicoes_senha WHERE hash = ? AND usado_em IS NULL AND expira_em > ?').pluck();
-    const gravar = this.q('UPDATE email_outbox SET corpo = ? WHERE id = ?');
-    let ocultados = 0;
-    this.db.transaction(() => {
+    return this.banco.transacao(async (t) => {
+      const linhas = await t.selectFrom('email_outbox').select(['id', 'corpo']).where('corpo', 'like', '%/redefinir-senha?token=%').execute();
+      let ocultados = 0;
       for (const linha of linhas) {
-        const corpo = linha.corpo.replace(LINK, (link, _base, token: string) =>
-          valido.get(hashToken(token), agora) ? link : LINK_VENCIDO);
+        const validos = new Set<string>();
+        for (const [, , token] of linha.corpo.matchAll(LINK)) {
+          const valido = await t.selectFrom('redefinicoes_senha').select('id')
+            .where('hash', '=', hashToken(token!)).where('usado_em', 'is', null).where('expira_em', '>', agora).executeTakeFirst();
+          if (valido) validos.add(token!);
+        }
+        const corpo = linha.corpo.replace(LINK, (link, _base, token: string) => (validos.has(token) ? link : LINK_VENCIDO));
         if (corpo !== linha.corpo) {
-          gravar.run(corpo, linha.id);
+          await t.updateTable('email_outbox').set({ corpo }).where('id', '=', linha.id).execute();
           ocultados += 1;
         }
       }
-    })();
-    return ocultados;
+      return ocultados;
+    });
   }
 
-  executar(): void {
+  async executar(): Promise<void> {
     const agora = this.agora().getTime();
-    this.ocultarLinksVencidos();
-    this.db.transaction(() => {
-      this.q('DELETE FROM tokens WHERE revogado_em IS NOT NULL OR usado_em < ?').run(agora - VALIDADE_TOKEN_MS);
-      this.q('DELETE FROM redefinicoes_senha WHERE usado_em IS NOT NULL OR expira_em <= ?').run(agora);
-      this.q('DELETE FROM email_outbox WHERE created_at < ?').run(dataHoraNoFuso(new Date(agora - VALIDADE_EMAIL_MS), FUSO_PADRAO));
-      this.q('DELETE FROM idempotencia WHERE criado_em < ? OR (status IS NULL AND criado_em < ?)')
-        .run(agora - VALIDADE_IDEMPOTENCIA_MS, agora - ABANDONO_IDEMPOTENCIA_MS);
-    })();
+    await this.ocultarLinksVencidos();
+    await this.banco.transacao(async (t) => {
+      await t.deleteFrom('tokens').where((eb) => eb.or([eb('revogado_em', 'is not', null), eb('usado_em', '<', agora - VALIDADE_TOKEN_MS)])).execute();
+      await t.deleteFrom('redefinicoes_senha').where((eb) => eb.or([eb('usado_em', 'is not', null), eb('expira_em', '<=', agora)])).execute();
+      await t.deleteFrom('email_outbox').where('created_at', '<', dataHoraNoFuso(new Date(agora - VALIDADE_EMAIL_MS), FUSO_PADRAO)).execute();
+      await t.deleteFrom('idempotencia')
+        .where((eb) => eb.or([eb('criado_em', '<', agora - VALIDADE_IDEMPOTENCIA_MS), eb.and([eb('status', 'is', null), eb('criado_em', '<', agora - ABANDONO_IDEMPOTENCIA_MS)])]))
+        .execute();
+      await t.deleteFrom('tentativas').where('em', '<=', agora - JANELA_LONGA_MS).execute();
+    });
   }
 }

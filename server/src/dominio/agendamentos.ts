@@ -3,6 +3,8 @@ import {
   type AgendamentoJson, type CorpoAgendamento, type DashboardJson, type CorpoItem, type Status,
 } from '@quenda/contract';
 import type { Contexto } from '../contexto.js';
+import type { Consultas } from '../db/conexao.js';
+import type { StatusGravado } from '../db/esquema.js';
 import { conflito, ErroApi, erroValidacao, naoEncontrado, type ErrosCampos } from '../http/erros.js';
 import { dataBr, dataHoraNoFuso, horaBr, inicioDoDia, lerDataHora, MINUTOS_DIA, minutosNoFuso, textoDataHora } from '../tempo.js';
 import { reais } from './texto.js';
@@ -10,50 +12,39 @@ import { reais } from './texto.js';
 export { STATUS, type Status } from '@quenda/contract';
 export type { AgendamentoJson };
 
-interface LinhaAgendamento {
-  id: number;
-  inicio: string;
-  fim: string;
-  status: Status;
-  observacoes: string | null;
-  created_at: string;
-  cliente_id: number;
-  cliente_nome: string;
-  cliente_telefone: string | null;
-  criador_nome: string | null;
+// Cancelled and no-show appointments hold no time of their professionals.
+const SEM_TEMPO: StatusGravado[] = ['cancelado', 'nao_compareceu'];
+
+/** The appointments with their client and creator; callers add the conditions and the order. */
+function selecionarAgendamentos(k: Consultas) {
+  return k.selectFrom('agendamentos as a')
+    .innerJoin('clientes as c', 'c.id', 'a.cliente_id')
+    .leftJoin('usuarios as u', 'u.id', 'a.criado_por_id')
+    .select([
+      'a.id', 'a.inicio', 'a.fim', 'a.status', 'a.observacoes', 'a.created_at',
+      'c.id as cliente_id', 'c.nome as cliente_nome', 'c.telefone as cliente_telefone', 'u.nome as criador_nome',
+    ]);
 }
 
-interface LinhaItem {
-  id: number;
-  agendamento_id: number;
-  servico_id: number;
-  servico_nome: string;
-  profissional_id: number | null;
-  profissional_nome: string | null;
-  profissional_cor: string | null;
-  ordem: number;
-  inicio: string;
-  fim: string;
-  duracao_minutos: number;
-  preco_centavos: number;
+type ConsultaAgendamentos = ReturnType<typeof selecionarAgendamentos>;
+type LinhaAgendamento = Awaited<ReturnType<ConsultaAgendamentos['executeTakeFirstOrThrow']>>;
+
+/** The items of the given appointments, in each one's order. */
+function itensDe(k: Consultas, agendamentoIds: number[]) {
+  return k.selectFrom('agendamento_itens as i')
+    .innerJoin('servicos as s', 's.id', 'i.servico_id')
+    .leftJoin('profissionais as p', 'p.id', 'i.profissional_id')
+    .select([
+      'i.id', 'i.agendamento_id', 'i.servico_id', 's.nome as servico_nome', 'i.profissional_id',
+      'p.nome as profissional_nome', 'p.cor as profissional_cor', 'i.ordem', 'i.inicio', 'i.fim',
+      'i.duracao_minutos', 'i.preco_centavos',
+    ])
+    .where('i.agendamento_id', 'in', agendamentoIds)
+    .orderBy('i.agendamento_id').orderBy('i.ordem')
+    .execute();
 }
 
-const SELECT_AGENDAMENTOS = `
-  SELECT a.id, a.inicio, a.fim, a.status, a.observacoes, a.created_at,
-         c.id AS cliente_id, c.nome AS cliente_nome, c.telefone AS cliente_telefone, u.nome AS criador_nome
-  FROM agendamentos a
-  JOIN clientes c ON c.id = a.cliente_id
-  LEFT JOIN usuarios u ON u.id = a.criado_por_id`;
-
-const SELECT_ITENS = `
-  SELECT i.id, i.agendamento_id, i.servico_id, s.nome AS servico_nome, i.profissional_id,
-         p.nome AS profissional_nome, p.cor AS profissional_cor, i.ordem, i.inicio, i.fim,
-         i.duracao_minutos, i.preco_centavos
-  FROM agendamento_itens i
-  JOIN servicos s ON s.id = i.servico_id
-  LEFT JOIN profissionais p ON p.id = i.profissional_id
-  WHERE i.agendamento_id IN (SELECT value FROM json_each(?))
-  ORDER BY i.agendamento_id, i.ordem`;
+type LinhaItem = Awaited<ReturnType<typeof itensDe>>[number];
 
 function itemJson(i: LinhaItem): AgendamentoJson['itens'][number] {
   return {
@@ -87,13 +78,12 @@ function agendamentoJson(a: LinhaAgendamento, itens: LinhaItem[]): AgendamentoJs
   };
 }
 
-/** Appointments matching a WHERE clause, with their items fetched in one more query. */
-function carregar(ctx: Contexto, onde: string, parametros: unknown[]): AgendamentoJson[] {
-  const linhas = ctx.q(`${SELECT_AGENDAMENTOS} WHERE ${onde}`).all(...parametros) as LinhaAgendamento[];
+/** Appointments the filter selects, in its order, with their items fetched in one more query. */
+async function carregar(k: Consultas, filtrar: (q: ConsultaAgendamentos) => ConsultaAgendamentos): Promise<AgendamentoJson[]> {
+  const linhas = await filtrar(selecionarAgendamentos(k)).execute();
   if (linhas.length === 0) return [];
   const porAgendamento = new Map<number, LinhaItem[]>();
-  const itens = ctx.q(SELECT_ITENS).all(JSON.stringify(linhas.map((a) => a.id))) as LinhaItem[];
-  for (const item of itens) {
+  for (const item of await itensDe(k, linhas.map((a) => a.id))) {
     const lista = porAgendamento.get(item.agendamento_id);
     if (lista) lista.push(item);
     else porAgendamento.set(item.agendamento_id, [item]);
@@ -106,31 +96,38 @@ export interface FiltroDia {
   servicoId?: number;
 }
 
-export function agendamentosDoDia(ctx: Contexto, estabelecimentoId: number, dia: number, filtro: FiltroDia): AgendamentoJson[] {
-  const condicoes = ['a.estabelecimento_id = ?', 'a.inicio >= ?', 'a.inicio < ?'];
-  const parametros: unknown[] = [estabelecimentoId, textoDataHora(dia), textoDataHora(dia + MINUTOS_DIA)];
-  if (filtro.profissionalId !== undefined) {
-    condicoes.push('EXISTS (SELECT 1 FROM agendamento_itens f WHERE f.agendamento_id = a.id AND f.profissional_id = ?)');
-    parametros.push(filtro.profissionalId);
-  }
-  if (filtro.servicoId !== undefined) {
-    condicoes.push('EXISTS (SELECT 1 FROM agendamento_itens f WHERE f.agendamento_id = a.id AND f.servico_id = ?)');
-    parametros.push(filtro.servicoId);
-  }
-  return carregar(ctx, `${condicoes.join(' AND ')} ORDER BY a.inicio, a.id`, parametros);
+export function agendamentosDoDia(ctx: Contexto, estabelecimentoId: number, dia: number, filtro: FiltroDia): Promise<AgendamentoJson[]> {
+  const { profissionalId, servicoId } = filtro;
+  return carregar(ctx.banco.k, (q) => q
+    .where('a.estabelecimento_id', '=', estabelecimentoId)
+    .where('a.inicio', '>=', textoDataHora(dia))
+    .where('a.inicio', '<', textoDataHora(dia + MINUTOS_DIA))
+    .$if(profissionalId !== undefined, (q) => q.where(({ exists, selectFrom, lit }) => exists(
+      selectFrom('agendamento_itens as f').select(lit(1).as('um'))
+        .whereRef('f.agendamento_id', '=', 'a.id').where('f.profissional_id', '=', profissionalId!),
+    )))
+    .$if(servicoId !== undefined, (q) => q.where(({ exists, selectFrom, lit }) => exists(
+      selectFrom('agendamento_itens as f').select(lit(1).as('um'))
+        .whereRef('f.agendamento_id', '=', 'a.id').where('f.servico_id', '=', servicoId!),
+    )))
+    .orderBy('a.inicio').orderBy('a.id'));
 }
 
-export function agendamentosDoCliente(ctx: Contexto, estabelecimentoId: number, clienteId: number): AgendamentoJson[] {
-  return carregar(ctx, 'a.estabelecimento_id = ? AND a.cliente_id = ? ORDER BY a.inicio DESC, a.id DESC', [
-    estabelecimentoId,
-    clienteId,
-  ]);
+export function agendamentosDoCliente(ctx: Contexto, estabelecimentoId: number, clienteId: number): Promise<AgendamentoJson[]> {
+  return carregar(ctx.banco.k, (q) => q
+    .where('a.estabelecimento_id', '=', estabelecimentoId)
+    .where('a.cliente_id', '=', clienteId)
+    .orderBy('a.inicio', 'desc').orderBy('a.id', 'desc'));
 }
 
-export function agendamentoPorId(ctx: Contexto, estabelecimentoId: number, id: number): AgendamentoJson {
-  const [agendamento] = carregar(ctx, 'a.estabelecimento_id = ? AND a.id = ?', [estabelecimentoId, id]);
+async function agendamentoDe(k: Consultas, estabelecimentoId: number, id: number): Promise<AgendamentoJson> {
+  const [agendamento] = await carregar(k, (q) => q.where('a.estabelecimento_id', '=', estabelecimentoId).where('a.id', '=', id));
   if (!agendamento) throw naoEncontrado('Agendamento não encontrado.');
   return agendamento;
+}
+
+export function agendamentoPorId(ctx: Contexto, estabelecimentoId: number, id: number): Promise<AgendamentoJson> {
+  return agendamentoDe(ctx.banco.k, estabelecimentoId, id);
 }
 
 interface Base {
@@ -148,14 +145,16 @@ interface ItemGravado {
 }
 
 /** The stored appointment of this establishment with its items in order, or 404. */
-function baseDoAgendamento(ctx: Contexto, estabelecimentoId: number, id: number): { base: Base; itens: ItemGravado[] } {
-  const base = ctx.q('SELECT id, inicio, status FROM agendamentos WHERE id = ? AND estabelecimento_id = ?')
-    .get(id, estabelecimentoId) as Base | undefined;
+async function baseDoAgendamento(t: Consultas, estabelecimentoId: number, id: number): Promise<{ base: Base; itens: ItemGravado[] }> {
+  const base = await t.selectFrom('agendamentos').select(['id', 'inicio', 'status'])
+    .where('id', '=', id).where('estabelecimento_id', '=', estabelecimentoId)
+    .executeTakeFirst();
   if (!base) throw naoEncontrado('Agendamento não encontrado.');
-  const itens = ctx.q(
-    `SELECT id, servico_id, profissional_id, duracao_minutos, preco_centavos FROM agendamento_itens
-     WHERE agendamento_id = ? ORDER BY ordem, id`,
-  ).all(id) as ItemGravado[];
+  const itens = await t.selectFrom('agendamento_itens')
+    .select(['id', 'servico_id', 'profissional_id', 'duracao_minutos', 'preco_centavos'])
+    .where('agendamento_id', '=', id)
+    .orderBy('ordem').orderBy('id')
+    .execute();
   return { base, itens };
 }
 
@@ -199,43 +198,56 @@ const planoDeGravados = (itens: ItemGravado[]): ItemPlano[] =>
     precoCentavos: i.preco_centavos,
   }));
 
+/** Other appointments' items of a professional that hold time and overlap [inicio, fim), in time order. */
+function ocupacoes(t: Consultas, estabelecimentoId: number, agendamentoId: number | null, profissionalId: number, inicio: number, fim: number) {
+  return t.selectFrom('agendamento_itens as i')
+    .innerJoin('agendamentos as a', 'a.id', 'i.agendamento_id')
+    .innerJoin('profissionais as p', 'p.id', 'i.profissional_id')
+    .select(['i.inicio', 'i.fim', 'p.nome'])
+    .where('i.profissional_id', '=', profissionalId)
+    .where('a.estabelecimento_id', '=', estabelecimentoId)
+    .$if(agendamentoId !== null, (q) => q.where('a.id', '!=', agendamentoId!))
+    .where('a.status', 'not in', SEM_TEMPO)
+    .where('i.inicio', '<', textoDataHora(fim))
+    .where('i.fim', '>', textoDataHora(inicio))
+    // No line lasts longer than DURACAO_MAXIMA, so one ending after this start began less than that before it:
+    // the index on (professional, start) is read over that window only, not over all the past.
+    .where('i.inicio', '>', textoDataHora(inicio - DURACAO_MAXIMA))
+    .orderBy('i.inicio').orderBy('i.id')
+    .execute();
+}
+
 /**
  * Every clash of the plan's professionals with other appointments that hold time, item by item
  * and in time order, each with the message to show; empty when the plan fits.
  */
-function conflitosDoPlano(
-  ctx: Contexto,
+async function conflitosDoPlano(
+  t: Consultas,
   estabelecimentoId: number,
   agendamentoId: number | null,
   itens: ItemPlanejado[],
-): { indice: number; mensagem: string }[] {
-  const consulta = ctx.q(
-    `SELECT i.inicio, i.fim, p.nome FROM agendamento_itens i
-     JOIN agendamentos a ON a.id = i.agendamento_id
-     JOIN profissionais p ON p.id = i.profissional_id
-     WHERE i.profissional_id = ? AND a.estabelecimento_id = ? AND a.id IS NOT ?
-       AND a.status NOT IN ('cancelado', 'nao_compareceu') AND i.inicio < ? AND i.fim > ? AND i.inicio > ?
-     ORDER BY i.inicio, i.id`,
-  );
-  return itens.flatMap((item, indice) => {
-    if (item.profissionalId === null) return [];
-    const ocupados = consulta.all(
-      item.profissionalId, estabelecimentoId, agendamentoId, textoDataHora(item.fim), textoDataHora(item.inicio),
-      // No line lasts longer than DURACAO_MAXIMA, so one ending after this start began less than that before it:
-      // the index on (professional, start) is read over that window only, not over all the past.
-      textoDataHora(item.inicio - DURACAO_MAXIMA),
-    ) as { inicio: string; fim: string; nome: string }[];
-    return ocupados.map((ocupado) => {
+): Promise<{ indice: number; mensagem: string }[]> {
+  const choques: { indice: number; mensagem: string }[] = [];
+  for (const [indice, item] of itens.entries()) {
+    if (item.profissionalId === null) continue;
+    for (const ocupado of await ocupacoes(t, estabelecimentoId, agendamentoId, item.profissionalId, item.inicio, item.fim)) {
       const de = minutosGravados(ocupado.inicio);
       const ate = minutosGravados(ocupado.fim);
-      return { indice, mensagem: `${ocupado.nome} já tem atendimento em ${dataBr(de)} das ${horaBr(de)} às ${horaBr(ate)}.` };
-    });
-  });
+      choques.push({ indice, mensagem: `${ocupado.nome} já tem atendimento em ${dataBr(de)} das ${horaBr(de)} às ${horaBr(ate)}.` });
+    }
+  }
+  return choques;
 }
 
 /** 422 naming every clash, each under the member of its line, so the user fixes them in one go. */
-function exigirAgendaLivre(ctx: Contexto, estabelecimentoId: number, agendamentoId: number | null, itens: ItemPlanejado[], campo: (indice: number) => string): void {
-  const choques = conflitosDoPlano(ctx, estabelecimentoId, agendamentoId, itens);
+async function exigirAgendaLivre(
+  t: Consultas,
+  estabelecimentoId: number,
+  agendamentoId: number | null,
+  itens: ItemPlanejado[],
+  campo: (indice: number) => string,
+): Promise<void> {
+  const choques = await conflitosDoPlano(t, estabelecimentoId, agendamentoId, itens);
   if (choques.length === 0) return;
   const errors: ErrosCampos = {};
   for (const choque of choques) (errors[campo(choque.indice)] ??= []).push(choque.mensagem);
@@ -244,37 +256,54 @@ function exigirAgendaLivre(ctx: Contexto, estabelecimentoId: number, agendamento
 
 const campoDoItem = (indice: number): string => `itens.${indice}.profissional_id`;
 
-/** Rewrites the items of an appointment and its span; items with an id keep it. */
-function gravarPlano(ctx: Contexto, agendamentoId: number, itens: ItemPlanejado[]): void {
+/** The span of a plan: the first line's start to the last line's end. */
+function periodo(itens: ItemPlanejado[]): { inicio: string; fim: string } {
   const primeiro = itens[0];
   const ultimo = itens.at(-1);
   if (!primeiro || !ultimo) throw new Error('um agendamento tem pelo menos um item');
-  ctx.q('UPDATE agendamentos SET inicio = ?, fim = ? WHERE id = ?')
-    .run(textoDataHora(primeiro.inicio), textoDataHora(ultimo.fim), agendamentoId);
+  return { inicio: textoDataHora(primeiro.inicio), fim: textoDataHora(ultimo.fim) };
+}
+
+/** Rewrites the items of an appointment; items with an id keep it, the others are added. */
+async function gravarItens(t: Consultas, agendamentoId: number, itens: ItemPlanejado[]): Promise<void> {
   const manter = itens.flatMap((i) => (i.id === undefined ? [] : [i.id]));
-  ctx.q('DELETE FROM agendamento_itens WHERE agendamento_id = ? AND id NOT IN (SELECT value FROM json_each(?))')
-    .run(agendamentoId, JSON.stringify(manter));
+  await t.deleteFrom('agendamento_itens').where('agendamento_id', '=', agendamentoId)
+    .$if(manter.length > 0, (q) => q.where('id', 'not in', manter))
+    .execute();
+  const valores = (i: ItemPlanejado) => ({
+    servico_id: i.servicoId,
+    profissional_id: i.profissionalId,
+    ordem: i.ordem,
+    inicio: textoDataHora(i.inicio),
+    fim: textoDataHora(i.fim),
+    duracao_minutos: i.duracao,
+    preco_centavos: i.precoCentavos,
+  });
   for (const i of itens) {
-    const valores = [i.servicoId, i.profissionalId, i.ordem, textoDataHora(i.inicio), textoDataHora(i.fim), i.duracao, i.precoCentavos];
-    if (i.id === undefined) {
-      ctx.q(
-        `INSERT INTO agendamento_itens (servico_id, profissional_id, ordem, inicio, fim, duracao_minutos, preco_centavos, agendamento_id)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-      ).run(...valores, agendamentoId);
-    } else {
-      ctx.q(
-        `UPDATE agendamento_itens SET servico_id = ?, profissional_id = ?, ordem = ?, inicio = ?, fim = ?,
-           duracao_minutos = ?, preco_centavos = ? WHERE id = ? AND agendamento_id = ?`,
-      ).run(...valores, i.id, agendamentoId);
-    }
+    if (i.id === undefined) continue;
+    await t.updateTable('agendamento_itens').set(valores(i)).where('id', '=', i.id).where('agendamento_id', '=', agendamentoId).execute();
   }
+  const novos = itens.filter((i) => i.id === undefined).map((i) => ({ ...valores(i), agendamento_id: agendamentoId }));
+  if (novos.length > 0) await t.insertInto('agendamento_itens').values(novos).execute();
+}
+
+/** Rewrites the items of an appointment and its span. */
+async function gravarPlano(t: Consultas, agendamentoId: number, itens: ItemPlanejado[]): Promise<void> {
+  await t.updateTable('agendamentos').set(periodo(itens)).where('id', '=', agendamentoId).execute();
+  await gravarItens(t, agendamentoId, itens);
 }
 
 /** Why a professional cannot take a line: unknown here, or inactive and not already on the appointment. */
-function problemaDoProfissional(ctx: Contexto, estabelecimentoId: number, profissionalId: number | null, anteriores: ItemGravado[]): string | null {
+async function problemaDoProfissional(
+  t: Consultas,
+  estabelecimentoId: number,
+  profissionalId: number | null,
+  anteriores: ItemGravado[],
+): Promise<string | null> {
   if (profissionalId === null) return null;
-  const profissional = ctx.q('SELECT ativo FROM profissionais WHERE id = ? AND estabelecimento_id = ?')
-    .get(profissionalId, estabelecimentoId) as { ativo: number } | undefined;
+  const profissional = await t.selectFrom('profissionais').select('ativo')
+    .where('id', '=', profissionalId).where('estabelecimento_id', '=', estabelecimentoId)
+    .executeTakeFirst();
   if (!profissional) return 'Profissional não encontrado.';
   const jaTinha = anteriores.some((a) => a.profissional_id === profissionalId);
   return profissional.ativo || jaTinha ? null : 'Este profissional está inativo.';
@@ -286,32 +315,39 @@ function problemaDoProfissional(ctx: Contexto, estabelecimentoId: number, profis
  * is accepted only when the appointment already had it, and a service kept from before keeps
  * the price it was booked at.
  */
-function resolverPedido(ctx: Contexto, estabelecimentoId: number, pedido: CorpoAgendamento, anteriores: ItemGravado[]): ItemPlano[] {
+async function resolverPedido(t: Consultas, estabelecimentoId: number, pedido: CorpoAgendamento, anteriores: ItemGravado[]): Promise<ItemPlano[]> {
   const erros: ErrosCampos = {};
   const falhar = (campo: string, mensagem: string) => (erros[campo] ??= []).push(mensagem);
-  if (!ctx.q('SELECT 1 FROM clientes WHERE id = ? AND estabelecimento_id = ?').get(pedido.cliente_id, estabelecimentoId)) {
-    falhar('cliente_id', 'Cliente não encontrado.');
-  }
+  const cliente = await t.selectFrom('clientes').select('id')
+    .where('id', '=', pedido.cliente_id).where('estabelecimento_id', '=', estabelecimentoId)
+    .executeTakeFirst();
+  if (!cliente) falhar('cliente_id', 'Cliente não encontrado.');
   const precosAnteriores = anteriores.map((a) => ({ servicoId: a.servico_id, preco: a.preco_centavos, usado: false }));
-  const planos = pedido.itens.map((item, i): ItemPlano => {
-    const servico = ctx.q('SELECT ativo, preco_centavos FROM servicos WHERE id = ? AND estabelecimento_id = ?')
-      .get(item.servico_id, estabelecimentoId) as { ativo: number; preco_centavos: number | null } | undefined;
+  const planos: ItemPlano[] = [];
+  for (const [i, item] of pedido.itens.entries()) {
+    const servico = await t.selectFrom('servicos').select(['ativo', 'preco_centavos'])
+      .where('id', '=', item.servico_id).where('estabelecimento_id', '=', estabelecimentoId)
+      .executeTakeFirst();
     const anterior = precosAnteriores.find((a) => !a.usado && a.servicoId === item.servico_id);
     if (!servico) falhar(`itens.${i}.servico_id`, 'Serviço não encontrado.');
     else if (!servico.ativo && !anterior) falhar(`itens.${i}.servico_id`, 'Este serviço está inativo.');
     if (anterior) anterior.usado = true;
-    const problema = problemaDoProfissional(ctx, estabelecimentoId, item.profissional_id, anteriores);
+    const problema = await problemaDoProfissional(t, estabelecimentoId, item.profissional_id, anteriores);
     if (problema) falhar(`itens.${i}.profissional_id`, problema);
-    return {
+    planos.push({
       servicoId: item.servico_id,
       profissionalId: item.profissional_id,
       duracao: item.duracao_minutos,
       precoCentavos: anterior?.preco ?? servico?.preco_centavos ?? 0,
-    };
-  });
+    });
+  }
   if (Object.keys(erros).length > 0) throw erroValidacao(erros);
   return planos;
 }
+
+// Each write below reads what it checks, checks it and writes in one transaction, and returns the
+// appointment as that transaction left it: two requests cannot both pass a check that only one
+// of them may pass (a professional's free time, a status transition).
 
 /** A new appointment, "agendado", once its client, lines and professionals' time check out. */
 export function criarAgendamento(
@@ -319,118 +355,139 @@ export function criarAgendamento(
   acesso: { estabelecimentoId: number; fuso: string },
   criadoPorId: number,
   pedido: CorpoAgendamento,
-): AgendamentoJson {
+): Promise<AgendamentoJson> {
   const { estabelecimentoId } = acesso;
-  const plano = planejar(pedido.inicio, resolverPedido(ctx, estabelecimentoId, pedido, []));
-  exigirAgendaLivre(ctx, estabelecimentoId, null, plano, campoDoItem);
-  const id = ctx.db.transaction(() => {
-    const novo = Number(ctx.q(
-      `INSERT INTO agendamentos (estabelecimento_id, cliente_id, inicio, fim, status, observacoes, criado_por_id, created_at)
-       VALUES (?, ?, '', '', 'agendado', ?, ?, ?)`,
-    ).run(estabelecimentoId, pedido.cliente_id, pedido.observacoes, criadoPorId, dataHoraNoFuso(ctx.agora(), acesso.fuso)).lastInsertRowid);
-    gravarPlano(ctx, novo, plano);
-    return novo;
-  })();
-  return agendamentoPorId(ctx, estabelecimentoId, id);
+  const criadoEm = dataHoraNoFuso(ctx.agora(), acesso.fuso);
+  return ctx.banco.transacao(async (t) => {
+    const plano = planejar(pedido.inicio, await resolverPedido(t, estabelecimentoId, pedido, []));
+    await exigirAgendaLivre(t, estabelecimentoId, null, plano, campoDoItem);
+    const { id } = await t.insertInto('agendamentos')
+      .values({
+        estabelecimento_id: estabelecimentoId, cliente_id: pedido.cliente_id, ...periodo(plano), status: 'agendado',
+        observacoes: pedido.observacoes, criado_por_id: criadoPorId, created_at: criadoEm,
+      })
+      .returning('id').executeTakeFirstOrThrow();
+    await gravarItens(t, id, plano);
+    return agendamentoDe(t, estabelecimentoId, id);
+  });
 }
 
 /** Client, start, notes and lines replaced; time is checked only while the appointment holds it. */
-export function atualizarAgendamento(ctx: Contexto, estabelecimentoId: number, id: number, ler: () => CorpoAgendamento): AgendamentoJson {
-  const { base, itens: anteriores } = baseDoAgendamento(ctx, estabelecimentoId, id);
-  const pedido = ler();
-  const plano = planejar(pedido.inicio, resolverPedido(ctx, estabelecimentoId, pedido, anteriores));
-  if (!statusInativo(base.status)) exigirAgendaLivre(ctx, estabelecimentoId, base.id, plano, campoDoItem);
-  ctx.db.transaction(() => {
-    ctx.q('UPDATE agendamentos SET cliente_id = ?, observacoes = ? WHERE id = ?').run(pedido.cliente_id, pedido.observacoes, base.id);
-    gravarPlano(ctx, base.id, plano);
-  })();
-  return agendamentoPorId(ctx, estabelecimentoId, base.id);
+export function atualizarAgendamento(ctx: Contexto, estabelecimentoId: number, id: number, ler: () => CorpoAgendamento): Promise<AgendamentoJson> {
+  return ctx.banco.transacao(async (t) => {
+    const { base, itens: anteriores } = await baseDoAgendamento(t, estabelecimentoId, id);
+    const pedido = ler();
+    const plano = planejar(pedido.inicio, await resolverPedido(t, estabelecimentoId, pedido, anteriores));
+    if (!statusInativo(base.status)) await exigirAgendaLivre(t, estabelecimentoId, base.id, plano, campoDoItem);
+    await t.updateTable('agendamentos').set({ cliente_id: pedido.cliente_id, observacoes: pedido.observacoes }).where('id', '=', base.id).execute();
+    await gravarPlano(t, base.id, plano);
+    return agendamentoDe(t, estabelecimentoId, base.id);
+  });
 }
 
 /** A change along the status table; reopening takes the time back, so it must still be free. */
-export function mudarStatus(ctx: Contexto, estabelecimentoId: number, id: number, ler: () => { status: Status }): AgendamentoJson {
-  const { base, itens } = baseDoAgendamento(ctx, estabelecimentoId, id);
-  const novo = ler().status;
-  if (!TRANSICOES[base.status].includes(novo)) {
-    throw conflito(`Não é possível mudar o status de "${STATUS_LABEL[base.status]}" para "${STATUS_LABEL[novo]}".`);
-  }
-  if (statusInativo(base.status) && !statusInativo(novo)) {
-    const choques = conflitosDoPlano(ctx, estabelecimentoId, base.id, planejar(minutosGravados(base.inicio), planoDeGravados(itens)));
-    if (choques.length > 0) {
-      throw conflito(`Não é possível reabrir:${choques.length > 1 ? '\n' : ' '}${choques.map((c) => c.mensagem).join('\n')}`);
+export function mudarStatus(ctx: Contexto, estabelecimentoId: number, id: number, ler: () => { status: Status }): Promise<AgendamentoJson> {
+  return ctx.banco.transacao(async (t) => {
+    const { base, itens } = await baseDoAgendamento(t, estabelecimentoId, id);
+    const novo = ler().status;
+    if (!TRANSICOES[base.status].includes(novo)) {
+      throw conflito(`Não é possível mudar o status de "${STATUS_LABEL[base.status]}" para "${STATUS_LABEL[novo]}".`);
     }
-  }
-  ctx.q('UPDATE agendamentos SET status = ? WHERE id = ?').run(novo, base.id);
-  return agendamentoPorId(ctx, estabelecimentoId, base.id);
+    if (statusInativo(base.status) && !statusInativo(novo)) {
+      const choques = await conflitosDoPlano(t, estabelecimentoId, base.id, planejar(minutosGravados(base.inicio), planoDeGravados(itens)));
+      if (choques.length > 0) {
+        throw conflito(`Não é possível reabrir:${choques.length > 1 ? '\n' : ' '}${choques.map((c) => c.mensagem).join('\n')}`);
+      }
+    }
+    await t.updateTable('agendamentos').set({ status: novo }).where('id', '=', base.id).execute();
+    return agendamentoDe(t, estabelecimentoId, base.id);
+  });
 }
 
 /** Every line moves with the start; a moved no-show or cancelled appointment is booked again. */
-export function reagendar(ctx: Contexto, estabelecimentoId: number, id: number, ler: () => { inicio: number }): AgendamentoJson {
-  const { base, itens } = baseDoAgendamento(ctx, estabelecimentoId, id);
-  const { inicio } = ler();
-  if (!statusReagendavel(base.status)) {
-    throw conflito(`Não é possível reagendar um agendamento com status "${STATUS_LABEL[base.status]}".`);
-  }
-  const plano = planejar(inicio, planoDeGravados(itens));
-  // Whatever the status: the appointment holds time again at the new start.
-  exigirAgendaLivre(ctx, estabelecimentoId, base.id, plano, () => 'inicio');
-  ctx.db.transaction(() => {
-    gravarPlano(ctx, base.id, plano);
-    if (statusInativo(base.status)) ctx.q("UPDATE agendamentos SET status = 'agendado' WHERE id = ?").run(base.id);
-  })();
-  return agendamentoPorId(ctx, estabelecimentoId, base.id);
+export function reagendar(ctx: Contexto, estabelecimentoId: number, id: number, ler: () => { inicio: number }): Promise<AgendamentoJson> {
+  return ctx.banco.transacao(async (t) => {
+    const { base, itens } = await baseDoAgendamento(t, estabelecimentoId, id);
+    const { inicio } = ler();
+    if (!statusReagendavel(base.status)) {
+      throw conflito(`Não é possível reagendar um agendamento com status "${STATUS_LABEL[base.status]}".`);
+    }
+    const plano = planejar(inicio, planoDeGravados(itens));
+    // Whatever the status: the appointment holds time again at the new start.
+    await exigirAgendaLivre(t, estabelecimentoId, base.id, plano, () => 'inicio');
+    await gravarPlano(t, base.id, plano);
+    if (statusInativo(base.status)) await t.updateTable('agendamentos').set({ status: 'agendado' }).where('id', '=', base.id).execute();
+    return agendamentoDe(t, estabelecimentoId, base.id);
+  });
 }
 
 /** One line's professional and duration; the later lines shift after it. */
-export function alterarItem(ctx: Contexto, estabelecimentoId: number, id: number, itemId: number, ler: () => CorpoItem): AgendamentoJson {
-  const { base, itens } = baseDoAgendamento(ctx, estabelecimentoId, id);
-  const alvo = itens.find((i) => i.id === itemId);
-  if (!alvo) throw naoEncontrado('Item não encontrado neste agendamento.');
-  const pedido = ler();
-  const profissionalId = pedido.profissional_id === undefined ? alvo.profissional_id : pedido.profissional_id;
-  const problema = problemaDoProfissional(ctx, estabelecimentoId, profissionalId, itens);
-  if (problema) throw erroValidacao({ profissional_id: [problema] });
-  const plano = planejar(
-    minutosGravados(base.inicio),
-    planoDeGravados(itens).map((i) => (i.id === itemId ? { ...i, profissionalId, duracao: pedido.duracao_minutos } : i)),
-  );
-  if (!statusInativo(base.status)) exigirAgendaLivre(ctx, estabelecimentoId, base.id, plano, () => 'profissional_id');
-  ctx.db.transaction(() => gravarPlano(ctx, base.id, plano))();
-  return agendamentoPorId(ctx, estabelecimentoId, base.id);
+export function alterarItem(ctx: Contexto, estabelecimentoId: number, id: number, itemId: number, ler: () => CorpoItem): Promise<AgendamentoJson> {
+  return ctx.banco.transacao(async (t) => {
+    const { base, itens } = await baseDoAgendamento(t, estabelecimentoId, id);
+    const alvo = itens.find((i) => i.id === itemId);
+    if (!alvo) throw naoEncontrado('Item não encontrado neste agendamento.');
+    const pedido = ler();
+    const profissionalId = pedido.profissional_id === undefined ? alvo.profissional_id : pedido.profissional_id;
+    const problema = await problemaDoProfissional(t, estabelecimentoId, profissionalId, itens);
+    if (problema) throw erroValidacao({ profissional_id: [problema] });
+    const plano = planejar(
+      minutosGravados(base.inicio),
+      planoDeGravados(itens).map((i) => (i.id === itemId ? { ...i, profissionalId, duracao: pedido.duracao_minutos } : i)),
+    );
+    if (!statusInativo(base.status)) await exigirAgendaLivre(t, estabelecimentoId, base.id, plano, () => 'profissional_id');
+    await gravarPlano(t, base.id, plano);
+    return agendamentoDe(t, estabelecimentoId, base.id);
+  });
 }
 
-export function excluirAgendamento(ctx: Contexto, estabelecimentoId: number, id: number): void {
-  const { base } = baseDoAgendamento(ctx, estabelecimentoId, id);
-  ctx.q('DELETE FROM agendamentos WHERE id = ?').run(base.id);
+/** One statement: the appointment of this establishment goes with its items, or 404. */
+export async function excluirAgendamento(ctx: Contexto, estabelecimentoId: number, id: number): Promise<void> {
+  const { numDeletedRows } = await ctx.banco.k.deleteFrom('agendamentos')
+    .where('id', '=', id).where('estabelecimento_id', '=', estabelecimentoId)
+    .executeTakeFirst();
+  if (Number(numDeletedRows) === 0) throw naoEncontrado('Agendamento não encontrado.');
 }
 
 /** Today's figures of the establishment; cancelled and no-show appointments hold no time and bring no money. */
-export function resumoDeHoje(ctx: Contexto, acesso: { estabelecimentoId: number; fuso: string }): DashboardJson {
+export async function resumoDeHoje(ctx: Contexto, acesso: { estabelecimentoId: number; fuso: string }): Promise<DashboardJson> {
   // The establishment's today, not the server's: a hosted server runs in UTC.
   const hoje = inicioDoDia(minutosNoFuso(ctx.agora(), acesso.fuso));
-  const linha = ctx.q(
-    `WITH dia AS (
-       SELECT a.status,
-              (SELECT COALESCE(SUM(i.duracao_minutos), 0) FROM agendamento_itens i WHERE i.agendamento_id = a.id) AS minutos,
-              (SELECT COALESCE(SUM(i.preco_centavos), 0) FROM agendamento_itens i WHERE i.agendamento_id = a.id) AS centavos
-       FROM agendamentos a WHERE a.estabelecimento_id = ? AND a.inicio >= ? AND a.inicio < ?)
-     SELECT
-       COALESCE(SUM(status NOT IN ('cancelado', 'nao_compareceu')), 0) AS agendamentos,
-       COALESCE(SUM(status = 'concluido'), 0) AS concluidos,
-       COALESCE(SUM(status = 'cancelado'), 0) AS cancelados,
-       COALESCE(SUM(CASE WHEN status NOT IN ('cancelado', 'nao_compareceu') THEN minutos END), 0) AS minutos,
-       COALESCE(SUM(CASE WHEN status NOT IN ('cancelado', 'nao_compareceu') THEN centavos END), 0) AS centavos
-     FROM dia`,
-  ).get(acesso.estabelecimentoId, textoDataHora(hoje), textoDataHora(hoje + MINUTOS_DIA)) as {
-    agendamentos: number; concluidos: number; cancelados: number; minutos: number; centavos: number;
-  };
+  const linha = await ctx.banco.k
+    .with('dia', (k) => k.selectFrom('agendamentos as a')
+      .select((eb) => [
+        'a.status',
+        eb.selectFrom('agendamento_itens as i').whereRef('i.agendamento_id', '=', 'a.id')
+          .select((e) => e.fn.coalesce(e.fn.sum<number>('i.duracao_minutos'), e.lit(0)).as('soma')).as('minutos'),
+        eb.selectFrom('agendamento_itens as i').whereRef('i.agendamento_id', '=', 'a.id')
+          .select((e) => e.fn.coalesce(e.fn.sum<number>('i.preco_centavos'), e.lit(0)).as('soma')).as('centavos'),
+      ])
+      .where('a.estabelecimento_id', '=', acesso.estabelecimentoId)
+      .where('a.inicio', '>=', textoDataHora(hoje))
+      .where('a.inicio', '<', textoDataHora(hoje + MINUTOS_DIA)))
+    .selectFrom('dia')
+    .select((eb) => {
+      const ativo = eb('status', 'not in', SEM_TEMPO);
+      const contar = (condicao: typeof ativo) =>
+        eb.fn.coalesce(eb.fn.sum<number>(eb.case().when(condicao).then(eb.lit(1)).else(eb.lit(0)).end()), eb.lit(0));
+      const somarAtivos = (coluna: 'minutos' | 'centavos') =>
+        eb.fn.coalesce(eb.fn.sum<number>(eb.case().when(ativo).then(eb.ref(coluna)).end()), eb.lit(0));
+      return [
+        contar(ativo).as('agendamentos'),
+        contar(eb('status', '=', 'concluido')).as('concluidos'),
+        contar(eb('status', '=', 'cancelado')).as('cancelados'),
+        somarAtivos('minutos').as('minutos'),
+        somarAtivos('centavos').as('centavos'),
+      ];
+    })
+    .executeTakeFirstOrThrow();
   return {
     hoje: {
-      agendamentos: linha.agendamentos,
-      concluidos: linha.concluidos,
-      cancelados: linha.cancelados,
-      minutos_reservados: linha.minutos,
-      faturamento_previsto: reais(linha.centavos),
+      agendamentos: Number(linha.agendamentos),
+      concluidos: Number(linha.concluidos),
+      cancelados: Number(linha.cancelados),
+      minutos_reservados: Number(linha.minutos),
+      faturamento_previsto: reais(Number(linha.centavos)),
     },
   };
 }

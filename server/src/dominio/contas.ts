@@ -4,7 +4,7 @@ import {
   type UsuarioJson,
 } from '@quenda/contract';
 import type { Contexto } from '../contexto.js';
-import type { Banco } from '../db/banco.js';
+import type { Consultas } from '../db/conexao.js';
 import { erroCampo, semPermissao } from '../http/erros.js';
 import { hashSenha, verificarSenha } from '../seguranca/senhas.js';
 import { normalizarEmail } from './texto.js';
@@ -54,18 +54,20 @@ export function estabelecimentoJson(e: LinhaEstabelecimento): EstabelecimentoJso
 }
 
 /** The establishments a user may manage, in the order they were created, each with the user's role. */
-export function estabelecimentosDoUsuario(db: Banco, usuarioId: number): EstabelecimentoDoUsuarioJson[] {
-  const linhas = db
-    .prepare(
-      `SELECT e.*, v.papel FROM vinculos v JOIN estabelecimentos e ON e.id = v.estabelecimento_id
-       WHERE v.usuario_id = ? ORDER BY e.id`,
-    )
-    .all(usuarioId) as (LinhaEstabelecimento & { papel: Papel })[];
+export async function estabelecimentosDoUsuario(k: Consultas, usuarioId: number): Promise<EstabelecimentoDoUsuarioJson[]> {
+  const linhas = await k.selectFrom('vinculos as v')
+    .innerJoin('estabelecimentos as e', 'e.id', 'v.estabelecimento_id')
+    .selectAll('e')
+    .select('v.papel')
+    .where('v.usuario_id', '=', usuarioId)
+    .orderBy('e.id')
+    .execute();
   return linhas.map((e) => ({ ...estabelecimentoJson(e), papel: e.papel }));
 }
 
-export function buscarUsuarioPorEmail(db: Banco, email: string): LinhaUsuario | undefined {
-  return db.prepare('SELECT * FROM usuarios WHERE email = ?').get(normalizarEmail(email)) as LinhaUsuario | undefined;
+export function buscarUsuarioPorEmail(k: Consultas, email: string): Promise<LinhaUsuario | undefined> {
+  return k.selectFrom('usuarios').select(['id', 'nome', 'email', 'telefone', 'senha_hash'])
+    .where('email', '=', normalizarEmail(email)).executeTakeFirst();
 }
 
 export interface NovoUsuario {
@@ -76,11 +78,11 @@ export interface NovoUsuario {
   criadoEm: string;
 }
 
-export function inserirUsuario(db: Banco, u: NovoUsuario): number {
-  return Number(
-    db.prepare('INSERT INTO usuarios (nome, email, telefone, senha_hash, created_at) VALUES (?, ?, ?, ?, ?)')
-      .run(u.nome, normalizarEmail(u.email), u.telefone ?? null, u.senhaHash, u.criadoEm).lastInsertRowid,
-  );
+export async function inserirUsuario(k: Consultas, u: NovoUsuario): Promise<number> {
+  const { id } = await k.insertInto('usuarios')
+    .values({ nome: u.nome, email: normalizarEmail(u.email), telefone: u.telefone ?? null, senha_hash: u.senhaHash, created_at: u.criadoEm })
+    .returning('id').executeTakeFirstOrThrow();
+  return id;
 }
 
 export interface NovoEstabelecimento {
@@ -95,73 +97,73 @@ export interface NovoEstabelecimento {
   horarioFechamento?: string;
 }
 
-/** Creates an establishment owned by the user; the owner is linked at once. */
-export function inserirEstabelecimento(db: Banco, e: NovoEstabelecimento, proprietarioId: number, criadoEm: string): number {
-  const id = Number(
-    db.prepare(
-      `INSERT INTO estabelecimentos (nome, tipo, telefone, email, endereco, cidade, uf, horario_abertura,
-         horario_fechamento, proprietario_id, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(
-      e.nome, e.tipo, e.telefone ?? null, e.email ?? null, e.endereco ?? null, e.cidade ?? null, e.uf ?? null,
-      e.horarioAbertura ?? '08:00', e.horarioFechamento ?? '19:00', proprietarioId, criadoEm,
-    ).lastInsertRowid,
-  );
-  vincular(db, id, proprietarioId, 'proprietario', criadoEm);
+/** Creates an establishment owned by the user; the owner is linked at once. Run it in a transaction. */
+export async function inserirEstabelecimento(k: Consultas, e: NovoEstabelecimento, proprietarioId: number, criadoEm: string): Promise<number> {
+  const { id } = await k.insertInto('estabelecimentos')
+    .values({
+      nome: e.nome, tipo: e.tipo, telefone: e.telefone ?? null, email: e.email ?? null, endereco: e.endereco ?? null,
+      cidade: e.cidade ?? null, uf: e.uf ?? null, horario_abertura: e.horarioAbertura ?? '08:00',
+      horario_fechamento: e.horarioFechamento ?? '19:00', proprietario_id: proprietarioId, created_at: criadoEm,
+    })
+    .returning('id').executeTakeFirstOrThrow();
+  await vincular(k, id, proprietarioId, 'proprietario', criadoEm);
   return id;
 }
 
-export function vincular(db: Banco, estabelecimentoId: number, usuarioId: number, papel: Papel, desde: string): void {
-  db.prepare('INSERT INTO vinculos (estabelecimento_id, usuario_id, papel, desde) VALUES (?, ?, ?, ?)')
-    .run(estabelecimentoId, usuarioId, papel, desde);
+export async function vincular(k: Consultas, estabelecimentoId: number, usuarioId: number, papel: Papel, desde: string): Promise<void> {
+  await k.insertInto('vinculos').values({ estabelecimento_id: estabelecimentoId, usuario_id: usuarioId, papel, desde }).execute();
 }
 
 /**
  * Stores a new password hash, revokes every token of the user but the one kept, and ends every
- * reset link issued before: an old link must not undo the new password.
+ * reset link issued before: an old link must not undo the new password. Run it in a transaction.
  */
-export function gravarSenha(db: Banco, usuarioId: number, senhaHash: string, manterTokenId: number | null, agora: number): void {
-  db.transaction(() => {
-    db.prepare('UPDATE usuarios SET senha_hash = ? WHERE id = ?').run(senhaHash, usuarioId);
-    db.prepare('UPDATE tokens SET revogado_em = ? WHERE usuario_id = ? AND revogado_em IS NULL AND id IS NOT ?')
-      .run(agora, usuarioId, manterTokenId);
-    db.prepare('UPDATE redefinicoes_senha SET usado_em = ? WHERE usuario_id = ? AND usado_em IS NULL').run(agora, usuarioId);
-  })();
+export async function gravarSenha(k: Consultas, usuarioId: number, senhaHash: string, manterTokenId: number | null, agora: number): Promise<void> {
+  await k.updateTable('usuarios').set({ senha_hash: senhaHash }).where('id', '=', usuarioId).execute();
+  let tokens = k.updateTable('tokens').set({ revogado_em: agora }).where('usuario_id', '=', usuarioId).where('revogado_em', 'is', null);
+  if (manterTokenId !== null) tokens = tokens.where('id', '!=', manterTokenId);
+  await tokens.execute();
+  await k.updateTable('redefinicoes_senha').set({ usado_em: agora }).where('usuario_id', '=', usuarioId).where('usado_em', 'is', null).execute();
 }
 
-function estabelecimentoAtual(ctx: Contexto, id: number): LinhaEstabelecimento {
-  return ctx.q('SELECT * FROM estabelecimentos WHERE id = ?').get(id) as LinhaEstabelecimento;
+function estabelecimentoAtual(k: Consultas, id: number): Promise<LinhaEstabelecimento> {
+  return k.selectFrom('estabelecimentos').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
 }
 
-export function obterEstabelecimento(ctx: Contexto, id: number): EstabelecimentoJson {
-  return estabelecimentoJson(estabelecimentoAtual(ctx, id));
+export async function obterEstabelecimento(ctx: Contexto, id: number): Promise<EstabelecimentoJson> {
+  return estabelecimentoJson(await estabelecimentoAtual(ctx.banco.k, id));
 }
 
 /** Administrators may change hours and contacts; the name and the kind are the owner's. An absent zone keeps the current one. */
-export function atualizarEstabelecimento(
+export async function atualizarEstabelecimento(
   ctx: Contexto,
   acesso: { estabelecimentoId: number; papel: Papel },
   d: CorpoEstabelecimento,
-): EstabelecimentoJson {
-  const atual = estabelecimentoAtual(ctx, acesso.estabelecimentoId);
-  if (acesso.papel !== 'proprietario' && (d.nome !== atual.nome || d.tipo !== atual.tipo)) {
-    throw semPermissao('Só o proprietário pode mudar o nome ou o tipo do estabelecimento.');
-  }
-  ctx.q(
-    `UPDATE estabelecimentos SET nome = ?, tipo = ?, telefone = ?, email = ?, endereco = ?, cidade = ?, uf = ?,
-       horario_abertura = ?, horario_fechamento = ?, fuso_horario = ? WHERE id = ?`,
-  ).run(d.nome, d.tipo, d.telefone, d.email, d.endereco, d.cidade, d.uf, d.horario_abertura, d.horario_fechamento,
-    d.fuso_horario ?? atual.fuso_horario, atual.id);
-  return obterEstabelecimento(ctx, atual.id);
+): Promise<EstabelecimentoJson> {
+  const linha = await ctx.banco.transacao(async (t) => {
+    const atual = await estabelecimentoAtual(t, acesso.estabelecimentoId);
+    if (acesso.papel !== 'proprietario' && (d.nome !== atual.nome || d.tipo !== atual.tipo)) {
+      throw semPermissao('Só o proprietário pode mudar o nome ou o tipo do estabelecimento.');
+    }
+    await t.updateTable('estabelecimentos')
+      .set({
+        nome: d.nome, tipo: d.tipo, telefone: d.telefone, email: d.email, endereco: d.endereco, cidade: d.cidade, uf: d.uf,
+        horario_abertura: d.horario_abertura, horario_fechamento: d.horario_fechamento, fuso_horario: d.fuso_horario ?? atual.fuso_horario,
+      })
+      .where('id', '=', atual.id).execute();
+    return estabelecimentoAtual(t, atual.id);
+  });
+  return estabelecimentoJson(linha);
 }
 
 /** A new password for the user; the outbox loses the reset links it ended. */
-export function trocarSenha(ctx: Contexto, usuarioId: number, senhaHash: string, manterTokenId: number | null): void {
-  gravarSenha(ctx.db, usuarioId, senhaHash, manterTokenId, ctx.agora().getTime());
-  ctx.limpeza.ocultarLinksVencidos();
+export async function trocarSenha(ctx: Contexto, usuarioId: number, senhaHash: string, manterTokenId: number | null): Promise<void> {
+  await ctx.banco.transacao((t) => gravarSenha(t, usuarioId, senhaHash, manterTokenId, ctx.agora().getTime()));
+  await ctx.limpeza.ocultarLinksVencidos();
 }
 
-export function atualizarConta(ctx: Contexto, usuario: LinhaUsuario, dados: CorpoConta): UsuarioJson {
-  ctx.q('UPDATE usuarios SET nome = ?, telefone = ? WHERE id = ?').run(dados.nome, dados.telefone, usuario.id);
+export async function atualizarConta(ctx: Contexto, usuario: LinhaUsuario, dados: CorpoConta): Promise<UsuarioJson> {
+  await ctx.banco.k.updateTable('usuarios').set({ nome: dados.nome, telefone: dados.telefone }).where('id', '=', usuario.id).execute();
   return usuarioJson({ ...usuario, nome: dados.nome, telefone: dados.telefone });
 }
 
@@ -174,14 +176,18 @@ export async function trocarSenhaDaConta(
   const { usuario, tokenId } = sessao;
   if (!(await verificarSenha(dados.senha_atual, usuario.senha_hash))) throw erroCampo('senha_atual', 'A senha atual está incorreta.');
   if (await verificarSenha(dados.senha, usuario.senha_hash)) throw erroCampo('senha', 'A nova senha deve ser diferente da atual.');
-  trocarSenha(ctx, usuario.id, await hashSenha(dados.senha), tokenId);
+  await trocarSenha(ctx, usuario.id, await hashSenha(dados.senha), tokenId);
 }
 
 /** Confirmed by the password; owned establishments, with all their records, go with the owner through the foreign keys. */
 export async function excluirConta(ctx: Contexto, usuario: LinhaUsuario, senha: string): Promise<void> {
   if (!(await verificarSenha(senha, usuario.senha_hash))) throw erroCampo('senha', 'Senha incorreta.');
-  ctx.db.transaction(() => {
-    ctx.q('DELETE FROM estabelecimentos WHERE proprietario_id = ?').run(usuario.id);
-    ctx.q('DELETE FROM usuarios WHERE id = ?').run(usuario.id);
-  })();
+  await ctx.banco.transacao(async (t) => {
+    // Appointments first: PostgreSQL checks that no item still names a service or professional
+    // before the cascade from the establishment has reached the items.
+    const donos = t.selectFrom('estabelecimentos').select('id').where('proprietario_id', '=', usuario.id);
+    await t.deleteFrom('agendamentos').where('estabelecimento_id', 'in', donos).execute();
+    await t.deleteFrom('estabelecimentos').where('proprietario_id', '=', usuario.id).execute();
+    await t.deleteFrom('usuarios').where('id', '=', usuario.id).execute();
+  });
 }

@@ -1,7 +1,8 @@
 import {
-  TIPO_LABEL, type ConviteEnviadoJson, type ConviteRecebidoJson, type EstabelecimentoDoUsuarioJson, type TipoEstabelecimento,
+  TIPO_LABEL, type ConviteEnviadoJson, type ConviteRecebidoJson, type EstabelecimentoDoUsuarioJson,
 } from '@quenda/contract';
 import type { Contexto } from '../contexto.js';
+import type { Consultas } from '../db/conexao.js';
 import { naoEncontrado } from '../http/erros.js';
 import { dataHoraNoFuso } from '../tempo.js';
 import { estabelecimentosDoUsuario, vincular, type LinhaUsuario } from './contas.js';
@@ -9,54 +10,55 @@ import { normalizarEmail } from './texto.js';
 
 type ConviteDoEstabelecimento = ConviteEnviadoJson;
 
-export function contarConvitesPendentes(ctx: Contexto, email: string): number {
-  return ctx.q('SELECT COUNT(*) FROM convites WHERE email = ?').pluck().get(normalizarEmail(email)) as number;
+export async function contarConvitesPendentes(k: Consultas, email: string): Promise<number> {
+  const { n } = await k.selectFrom('convites').select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('email', '=', normalizarEmail(email)).executeTakeFirstOrThrow();
+  return Number(n);
 }
 
-export function convitesDoEstabelecimento(ctx: Contexto, estabelecimentoId: number): ConviteDoEstabelecimento[] {
-  return ctx.q('SELECT id, email, created_at FROM convites WHERE estabelecimento_id = ? ORDER BY id')
-    .all(estabelecimentoId) as ConviteDoEstabelecimento[];
+export function convitesDoEstabelecimento(ctx: Contexto, estabelecimentoId: number): Promise<ConviteDoEstabelecimento[]> {
+  return ctx.banco.k.selectFrom('convites').select(['id', 'email', 'created_at'])
+    .where('estabelecimento_id', '=', estabelecimentoId).orderBy('id').execute();
 }
 
-/** Invites the e-mail (a new invitation, or the pending one again); nothing tells whether it has an account. */
-export function convidar(
-  ctx: Contexto,
-  c: { estabelecimentoId: number; email: string; convidadoPorId: number; fuso: string },
-): ConviteDoEstabelecimento {
-  const agora = ctx.agora();
+/**
+ * Invites the e-mail (a new invitation, or the pending one again); nothing tells whether it has an
+ * account. Takes the caller's transaction.
+ */
+export async function convidar(
+  k: Consultas,
+  c: { estabelecimentoId: number; email: string; convidadoPorId: number; fuso: string; agora: Date },
+): Promise<ConviteDoEstabelecimento> {
   const email = normalizarEmail(c.email);
-  ctx.q(
-    `INSERT INTO convites (estabelecimento_id, email, convidado_por_id, criado_em, created_at) VALUES (?, ?, ?, ?, ?)
-     ON CONFLICT (estabelecimento_id, email) DO NOTHING`,
-  ).run(c.estabelecimentoId, email, c.convidadoPorId, agora.getTime(), dataHoraNoFuso(agora, c.fuso));
-  return ctx.q('SELECT id, email, created_at FROM convites WHERE estabelecimento_id = ? AND email = ?')
-    .get(c.estabelecimentoId, email) as ConviteDoEstabelecimento;
+  await k.insertInto('convites')
+    .values({
+      estabelecimento_id: c.estabelecimentoId, email, convidado_por_id: c.convidadoPorId,
+      criado_em: c.agora.getTime(), created_at: dataHoraNoFuso(c.agora, c.fuso),
+    })
+    .onConflict((oc) => oc.columns(['estabelecimento_id', 'email']).doNothing())
+    .execute();
+  return k.selectFrom('convites').select(['id', 'email', 'created_at'])
+    .where('estabelecimento_id', '=', c.estabelecimentoId).where('email', '=', email).executeTakeFirstOrThrow();
 }
 
-export function cancelarConvite(ctx: Contexto, estabelecimentoId: number, id: number): void {
-  const apagado = ctx.q('DELETE FROM convites WHERE id = ? AND estabelecimento_id = ?').run(id, estabelecimentoId);
-  if (apagado.changes === 0) throw naoEncontrado('Convite não encontrado.');
+export async function cancelarConvite(k: Consultas, estabelecimentoId: number, id: number): Promise<void> {
+  const apagado = await k.deleteFrom('convites').where('id', '=', id).where('estabelecimento_id', '=', estabelecimentoId)
+    .executeTakeFirst();
+  if (Number(apagado.numDeletedRows) === 0) throw naoEncontrado('Convite não encontrado.');
 }
 
-interface LinhaConvite {
-  id: number;
-  estabelecimento_id: number;
-  nome: string;
-  tipo: TipoEstabelecimento;
-  fuso_horario: string;
-  convidado_por: string | null;
-  created_at: string;
+/** The invitations addressed to the person, with the establishment and who invited. */
+function convitesPara(k: Consultas, usuario: LinhaUsuario) {
+  return k.selectFrom('convites as c')
+    .innerJoin('estabelecimentos as e', 'e.id', 'c.estabelecimento_id')
+    .leftJoin('usuarios as u', 'u.id', 'c.convidado_por_id')
+    .select(['c.id', 'c.estabelecimento_id', 'e.nome', 'e.tipo', 'e.fuso_horario', 'u.nome as convidado_por', 'c.created_at'])
+    .where('c.email', '=', normalizarEmail(usuario.email));
 }
-
-const SELECT_CONVITES_DO_USUARIO = `
-  SELECT c.id, c.estabelecimento_id, e.nome, e.tipo, e.fuso_horario, u.nome AS convidado_por, c.created_at
-  FROM convites c JOIN estabelecimentos e ON e.id = c.estabelecimento_id
-  LEFT JOIN usuarios u ON u.id = c.convidado_por_id
-  WHERE c.email = ?`;
 
 /** The signed-in person's pending invitations, oldest first. */
-export function convitesDoUsuario(ctx: Contexto, usuario: LinhaUsuario): ConviteRecebidoJson[] {
-  const linhas = ctx.q(`${SELECT_CONVITES_DO_USUARIO} ORDER BY c.id`).all(normalizarEmail(usuario.email)) as LinhaConvite[];
+export async function convitesDoUsuario(ctx: Contexto, usuario: LinhaUsuario): Promise<ConviteRecebidoJson[]> {
+  const linhas = await convitesPara(ctx.banco.k, usuario).orderBy('c.id').execute();
   return linhas.map((c) => ({
     id: c.id,
     estabelecimento: { id: c.estabelecimento_id, nome: c.nome, tipo: c.tipo, tipo_label: TIPO_LABEL[c.tipo] },
@@ -65,29 +67,30 @@ export function convitesDoUsuario(ctx: Contexto, usuario: LinhaUsuario): Convite
   }));
 }
 
-function conviteDoUsuario(ctx: Contexto, usuario: LinhaUsuario, id: number): LinhaConvite {
-  const convite = ctx.q(`${SELECT_CONVITES_DO_USUARIO} AND c.id = ?`).get(normalizarEmail(usuario.email), id) as
-    | LinhaConvite
-    | undefined;
+async function conviteDoUsuario(k: Consultas, usuario: LinhaUsuario, id: number) {
+  const convite = await convitesPara(k, usuario).where('c.id', '=', id).executeTakeFirst();
   if (!convite) throw naoEncontrado('Convite não encontrado.');
   return convite;
 }
 
 /** Links the person as administrator and returns their establishments, the new one included. */
-export function aceitarConvite(ctx: Contexto, usuario: LinhaUsuario, id: number): EstabelecimentoDoUsuarioJson[] {
-  ctx.db.transaction(() => {
-    const convite = conviteDoUsuario(ctx, usuario, id);
-    const jaVinculado = ctx.q('SELECT 1 FROM vinculos WHERE estabelecimento_id = ? AND usuario_id = ?')
-      .get(convite.estabelecimento_id, usuario.id);
+export async function aceitarConvite(ctx: Contexto, usuario: LinhaUsuario, id: number): Promise<EstabelecimentoDoUsuarioJson[]> {
+  const agora = ctx.agora();
+  await ctx.banco.transacao(async (t) => {
+    const convite = await conviteDoUsuario(t, usuario, id);
+    const jaVinculado = await t.selectFrom('vinculos').select('usuario_id')
+      .where('estabelecimento_id', '=', convite.estabelecimento_id).where('usuario_id', '=', usuario.id).executeTakeFirst();
     if (!jaVinculado) {
-      vincular(ctx.db, convite.estabelecimento_id, usuario.id, 'administrador', dataHoraNoFuso(ctx.agora(), convite.fuso_horario));
+      await vincular(t, convite.estabelecimento_id, usuario.id, 'administrador', dataHoraNoFuso(agora, convite.fuso_horario));
     }
-    ctx.q('DELETE FROM convites WHERE id = ?').run(convite.id);
-  })();
-  return estabelecimentosDoUsuario(ctx.db, usuario.id);
+    await t.deleteFrom('convites').where('id', '=', convite.id).execute();
+  });
+  return estabelecimentosDoUsuario(ctx.banco.k, usuario.id);
 }
 
-export function recusarConvite(ctx: Contexto, usuario: LinhaUsuario, id: number): void {
-  const convite = conviteDoUsuario(ctx, usuario, id);
-  ctx.q('DELETE FROM convites WHERE id = ?').run(convite.id);
+export async function recusarConvite(ctx: Contexto, usuario: LinhaUsuario, id: number): Promise<void> {
+  await ctx.banco.transacao(async (t) => {
+    const convite = await conviteDoUsuario(t, usuario, id);
+    await t.deleteFrom('convites').where('id', '=', convite.id).execute();
+  });
 }

@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { sql } from 'kysely';
 import { after, before, describe, test } from 'node:test';
 import { iniciarServidor, type Pedido, type Servidor } from '../test/servidor.js';
 
@@ -17,7 +18,15 @@ before(async () => {
 });
 after(() => s.fechar());
 
-const mudancas = (): number => s.db.prepare('SELECT total_changes()').pluck().get() as number;
+/** Every row of every table, sorted, to tell that a request wrote nothing. */
+async function conteudo(): Promise<Record<string, string[]>> {
+  const tabelas = await s.banco.k.introspection.getTables();
+  const partes = await Promise.all(tabelas.map(async ({ name }) => {
+    const { rows } = await sql<Record<string, unknown>>`SELECT * FROM ${sql.table(name)}`.execute(s.banco.k);
+    return [name, rows.map((linha) => JSON.stringify(linha)).sort()] as const;
+  }));
+  return Object.fromEntries(partes);
+}
 
 const agendamento = (extra: object) => ({
   cliente_id: ids.cliente, inicio: '2025-04-01 10:00', observacoes: null,
@@ -92,7 +101,7 @@ const casos = (): Caso[] => [
 describe('bad input', () => {
   test('each case is a 4xx with a Portuguese message and, on 422, the offending member; nothing is written', async () => {
     for (const [descricao, metodo, caminho, pedido, status, campo] of casos()) {
-      const antes = mudancas();
+      const antes = await conteudo();
       const caminhoReal = caminho.replace(/\{(\w+)\}/g, (_, chave: keyof typeof ids) => String(ids[chave]));
       const r = await s.api(metodo, caminhoReal, undefined, pedido);
       assert.equal(r.status, status, `${descricao}: ${r.texto.slice(0, 200)}`);
@@ -103,7 +112,7 @@ describe('bad input', () => {
       } else {
         assert.equal(r.corpo.errors, undefined, descricao);
       }
-      assert.equal(mudancas(), antes, `${descricao}: wrote to the database`);
+      assert.deepEqual(await conteudo(), antes, `${descricao}: wrote to the database`);
     }
   });
 

@@ -43,7 +43,7 @@ function chaveDe(req: FastifyRequest): string | null {
 /**
  * Writes sent with an `Idempotency-Key` run once per user, establishment and key for a day: a
  * repeat gets the first answer again, even while the first is still running. The key is claimed
- * in one synchronous insert, so two parallel repeats cannot both write.
+ * in one insert, so two parallel repeats cannot both write.
  */
 export function registrarIdempotencia(app: FastifyInstance, ctx: Contexto): void {
   app.addHook('preHandler', async (req, reply) => {
@@ -52,27 +52,29 @@ export function registrarIdempotencia(app: FastifyInstance, ctx: Contexto): void
     const reserva: Reserva = { usuarioId: sessaoDe(req).usuario.id, estabelecimentoId: req.acesso?.estabelecimentoId ?? 0, chave };
     const caminho = req.url.split('?')[0]!;
     const agora = ctx.agora().getTime();
-    const chaves = [reserva.usuarioId, reserva.estabelecimentoId, chave] as const;
-    ctx.q('DELETE FROM idempotencia WHERE usuario_id = ? AND estabelecimento_id = ? AND chave = ? AND criado_em < ?')
-      .run(...chaves, agora - VALIDADE_IDEMPOTENCIA_MS);
-    const nova = ctx.q(
-      `INSERT INTO idempotencia (usuario_id, estabelecimento_id, chave, metodo, caminho, criado_em) VALUES (?, ?, ?, ?, ?, ?)
-       ON CONFLICT DO NOTHING`,
-    ).run(...chaves, req.method, caminho, agora);
-    if (nova.changes === 1) {
+    const daChave = { usuario_id: reserva.usuarioId, estabelecimento_id: reserva.estabelecimentoId, chave };
+    const k = ctx.banco.k;
+    await k.deleteFrom('idempotencia').where('usuario_id', '=', daChave.usuario_id).where('estabelecimento_id', '=', daChave.estabelecimento_id)
+      .where('chave', '=', chave).where('criado_em', '<', agora - VALIDADE_IDEMPOTENCIA_MS).execute();
+    // Claimed by one insert: of two parallel repeats, the database lets one in.
+    const nova = await k.insertInto('idempotencia')
+      .values({ ...daChave, metodo: req.method, caminho, criado_em: agora })
+      .onConflict((oc) => oc.doNothing())
+      .executeTakeFirst();
+    if (Number(nova.numInsertedOrUpdatedRows ?? 0) === 1) {
       req.idempotencia = reserva;
       return;
     }
-    const buscar = () => ctx.q(
-      'SELECT metodo, caminho, status, corpo FROM idempotencia WHERE usuario_id = ? AND estabelecimento_id = ? AND chave = ?',
-    ).get(...chaves) as Gravada | undefined;
-    let gravada = buscar();
+    const buscar = (): Promise<Gravada | undefined> => k.selectFrom('idempotencia').select(['metodo', 'caminho', 'status', 'corpo'])
+      .where('usuario_id', '=', daChave.usuario_id).where('estabelecimento_id', '=', daChave.estabelecimento_id).where('chave', '=', chave)
+      .executeTakeFirst();
+    let gravada = await buscar();
     if (gravada && (gravada.metodo !== req.method || gravada.caminho !== caminho)) {
       throw conflito('Esta chave de idempotência já foi usada em outra ação.');
     }
     for (let esperado = 0; gravada && gravada.status === null && esperado < ESPERA_MAXIMA_MS; esperado += ESPERA_PASSO_MS) {
       await dormir(ESPERA_PASSO_MS);
-      gravada = buscar();
+      gravada = await buscar();
     }
     if (!gravada || gravada.status === null || gravada.corpo === null) {
       throw conflito('Esta ação ainda não terminou ou falhou. Tente novamente em instantes.');
@@ -89,12 +91,12 @@ export function registrarIdempotencia(app: FastifyInstance, ctx: Contexto): void
     const reserva = req.idempotencia;
     if (!reserva) return payload;
     req.idempotencia = null;
-    const chaves = [reserva.usuarioId, reserva.estabelecimentoId, reserva.chave] as const;
     if (reply.statusCode >= 500 || typeof payload !== 'string') {
-      ctx.q('DELETE FROM idempotencia WHERE usuario_id = ? AND estabelecimento_id = ? AND chave = ?').run(...chaves);
+      await ctx.banco.k.deleteFrom('idempotencia').where('usuario_id', '=', reserva.usuarioId)
+        .where('estabelecimento_id', '=', reserva.estabelecimentoId).where('chave', '=', reserva.chave).execute();
     } else {
-      ctx.q('UPDATE idempotencia SET status = ?, corpo = ? WHERE usuario_id = ? AND estabelecimento_id = ? AND chave = ?')
-        .run(reply.statusCode, payload, ...chaves);
+      await ctx.banco.k.updateTable('idempotencia').set({ status: reply.statusCode, corpo: payload }).where('usuario_id', '=', reserva.usuarioId)
+        .where('estabelecimento_id', '=', reserva.estabelecimentoId).where('chave', '=', reserva.chave).execute();
     }
     return payload;
   });

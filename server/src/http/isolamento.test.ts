@@ -12,8 +12,8 @@ describe('tenant isolation', () => {
 
   before(async () => {
     s = await iniciarServidor();
-    const id = inserirUsuario(s.db, { nome: 'Outra Dona', email: 'outra@ex.com', senhaHash: hashSenhaSync('outra-senha'), criadoEm: '2025-01-01 00:00:00' });
-    proprio = inserirEstabelecimento(s.db, { nome: 'Outro Salão', tipo: 'salao' }, id, '2025-01-01 00:00:00');
+    const id = await inserirUsuario(s.banco.k, { nome: 'Outra Dona', email: 'outra@ex.com', senhaHash: hashSenhaSync('outra-senha'), criadoEm: '2025-01-01 00:00:00' });
+    proprio = await inserirEstabelecimento(s.banco.k, { nome: 'Outro Salão', tipo: 'salao' }, id, '2025-01-01 00:00:00');
     intruso = await s.entrar('outra@ex.com', 'outra-senha');
     alheios.clientes = (await s.api('GET', '/clientes')).corpo.data[0].id;
     alheios.servicos = (await s.api('GET', '/servicos')).corpo.data[0].id;

@@ -36,36 +36,40 @@ function tokenDoCabecalho(req: FastifyRequest): string | null {
 }
 
 /** Resolves the bearer token to its user, or throws 401. */
-export function autenticar(ctx: Contexto, req: FastifyRequest): Sessao {
+export async function autenticar(ctx: Contexto, req: FastifyRequest): Promise<Sessao> {
   const token = tokenDoCabecalho(req);
   if (!token) throw naoAutenticado();
   const agora = ctx.agora().getTime();
-  const linha = ctx.q(
-    `SELECT t.id AS token_id, t.usado_em, u.* FROM tokens t JOIN usuarios u ON u.id = t.usuario_id
-     WHERE t.hash = ? AND t.revogado_em IS NULL`,
-  ).get(hashToken(token)) as (LinhaUsuario & { token_id: number; usado_em: number }) | undefined;
+  const linha = await ctx.banco.k.selectFrom('tokens as t')
+    .innerJoin('usuarios as u', 'u.id', 't.usuario_id')
+    .select(['t.id as token_id', 't.usado_em', 'u.id', 'u.nome', 'u.email', 'u.telefone', 'u.senha_hash', 'u.created_at'])
+    .where('t.hash', '=', hashToken(token))
+    .where('t.revogado_em', 'is', null)
+    .executeTakeFirst();
   if (!linha || agora - linha.usado_em > VALIDADE_TOKEN_MS) {
     throw naoAutenticado('Sessão expirada. Faça login novamente.');
   }
   if (agora - linha.usado_em > INTERVALO_TOQUE_MS) {
-    ctx.q('UPDATE tokens SET usado_em = ? WHERE id = ?').run(agora, linha.token_id);
+    await ctx.banco.k.updateTable('tokens').set({ usado_em: agora }).where('id', '=', linha.token_id).execute();
   }
   const { token_id: tokenId, usado_em: _usado, ...usuario } = linha;
   return { usuario, tokenId };
 }
 
 /** Resolves "X-Estabelecimento-Id" to one of the user's establishments. */
-export function exigirAcesso(ctx: Contexto, req: FastifyRequest, usuarioId: number): Acesso {
+export async function exigirAcesso(ctx: Contexto, req: FastifyRequest, usuarioId: number): Promise<Acesso> {
   const valor = req.headers['x-estabelecimento-id'];
   if (valor === undefined) throw requisicaoInvalida('Informe o estabelecimento no cabeçalho X-Estabelecimento-Id.');
   if (typeof valor !== 'string' || !/^\s*[1-9]\d{0,9}\s*$/.test(valor)) {
     throw requisicaoInvalida('O cabeçalho X-Estabelecimento-Id deve ser um número.');
   }
   const estabelecimentoId = Number(valor);
-  const vinculo = ctx.q(
-    `SELECT v.papel, e.fuso_horario FROM vinculos v JOIN estabelecimentos e ON e.id = v.estabelecimento_id
-     WHERE v.estabelecimento_id = ? AND v.usuario_id = ?`,
-  ).get(estabelecimentoId, usuarioId) as { papel: Papel; fuso_horario: string } | undefined;
+  const vinculo = await ctx.banco.k.selectFrom('vinculos as v')
+    .innerJoin('estabelecimentos as e', 'e.id', 'v.estabelecimento_id')
+    .select(['v.papel', 'e.fuso_horario'])
+    .where('v.estabelecimento_id', '=', estabelecimentoId)
+    .where('v.usuario_id', '=', usuarioId)
+    .executeTakeFirst();
   if (!vinculo) throw semPermissao('Você não tem acesso a este estabelecimento.');
   return { estabelecimentoId, papel: vinculo.papel, fuso: vinculo.fuso_horario };
 }

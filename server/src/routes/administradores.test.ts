@@ -12,13 +12,14 @@ const doUsuario = (metodo: string, caminho: string, token: string) => s.pedir(me
 
 /** An account of its own, owner of a salon of its own: someone else's tenant. */
 async function outraDona(email: string): Promise<{ token: string; estabelecimento: number }> {
-  const id = Number(s.db.prepare(
-    "INSERT INTO usuarios (nome, email, senha_hash, created_at) VALUES ('Outra Dona', ?, (SELECT senha_hash FROM usuarios WHERE email = 'demo@quenda.app'), '2025-01-01 00:00:00')",
-  ).run(email).lastInsertRowid);
-  const estabelecimento = Number(s.db.prepare(
-    "INSERT INTO estabelecimentos (nome, tipo, proprietario_id, created_at) VALUES ('Studio da Outra', 'salao', ?, '2025-01-01 00:00:00')",
-  ).run(id).lastInsertRowid);
-  s.db.prepare("INSERT INTO vinculos VALUES (?, ?, 'proprietario', '2025-01-01 00:00:00')").run(estabelecimento, id);
+  const k = s.banco.k;
+  const demo = await k.selectFrom('usuarios').select('senha_hash').where('email', '=', 'demo@quenda.app').executeTakeFirstOrThrow();
+  const criadoEm = '2025-01-01 00:00:00';
+  const { id } = await k.insertInto('usuarios')
+    .values({ nome: 'Outra Dona', email, senha_hash: demo.senha_hash, created_at: criadoEm }).returning('id').executeTakeFirstOrThrow();
+  const { id: estabelecimento } = await k.insertInto('estabelecimentos')
+    .values({ nome: 'Studio da Outra', tipo: 'salao', proprietario_id: id, created_at: criadoEm }).returning('id').executeTakeFirstOrThrow();
+  await k.insertInto('vinculos').values({ estabelecimento_id: estabelecimento, usuario_id: id, papel: 'proprietario', desde: criadoEm }).execute();
   return { token: await s.entrar(email, SENHA_DEMO), estabelecimento };
 }
 
@@ -53,7 +54,8 @@ describe('administrators', () => {
     assert.equal(me.corpo.convites_pendentes, 1);
     const lista = (await s.api('GET', '/administradores')).corpo.data.map((a: any) => a.email);
     assert.ok(!lista.includes('conhecida@ex.com'));
-    assert.deepEqual((await s.api('GET', '/administradores/convites')).corpo.data.map((c: any) => c.email),
+    // Both were sent at once: either may have been stored first.
+    assert.deepEqual((await s.api('GET', '/administradores/convites')).corpo.data.map((c: any) => c.email).sort(),
       ['conhecida@ex.com', 'desconhecida@ex.com']);
   });
 
@@ -88,6 +90,19 @@ describe('administrators', () => {
     assert.equal((await s.api('GET', '/clientes', undefined, { token })).status, 200);
     assert.equal((await doUsuario('POST', `/convites/${convites[0].id}/aceitar`, token)).status, 404);
     assert.equal((await eu(token)).corpo.convites_pendentes, 0);
+  });
+
+  test('an invitation accepted twice at once links the person once', async () => {
+    await convidar({ nome: 'Dupla', email: 'dupla@ex.com', senha: 'senha-da-dupla' });
+    const token = await s.entrar('dupla@ex.com', 'senha-da-dupla');
+    const [convite] = (await doUsuario('GET', '/convites', token)).corpo.data;
+    const status = (await Promise.all([1, 2].map(() => doUsuario('POST', `/convites/${convite.id}/aceitar`, token)))).map((r) => r.status);
+    assert.deepEqual([...status].sort(), [200, 404]);
+    const vinculos = await s.banco.k.selectFrom('vinculos as v').innerJoin('usuarios as u', 'u.id', 'v.usuario_id')
+      .select(['v.estabelecimento_id', 'v.papel']).where('u.email', '=', 'dupla@ex.com').execute();
+    assert.deepEqual(vinculos, [{ estabelecimento_id: s.ids.salao, papel: 'administrador' }]);
+    const restantes = await s.banco.k.selectFrom('convites').select('id').where('email', '=', 'dupla@ex.com').execute();
+    assert.deepEqual(restantes, []);
   });
 
   test('an invitation can be declined by the person or cancelled by the owner', async () => {

@@ -11,11 +11,11 @@ import { idDoCaminho, leituraDe } from '../http/validacao.js';
 
 export function rotasAdministradores(app: FastifyInstance, ctx: Contexto): void {
   app.get('/administradores', async (req): Promise<RespostaAdministradores> => ({
-    data: administradoresDo(ctx, acessoDe(req).estabelecimentoId),
+    data: await administradoresDo(ctx, acessoDe(req).estabelecimentoId),
   }));
 
   app.get('/administradores/convites', async (req): Promise<RespostaConvitesEnviados> => ({
-    data: convitesDoEstabelecimento(ctx, acessoDe(req).estabelecimentoId),
+    data: await convitesDoEstabelecimento(ctx, acessoDe(req).estabelecimentoId),
   }));
 
   app.post('/administradores', async (req, reply) => {
@@ -28,12 +28,12 @@ export function rotasAdministradores(app: FastifyInstance, ctx: Contexto): void 
   });
 
   app.delete('/administradores/convites/:id', async (req): Promise<MensagemJson> => {
-    cancelarConviteEnviado(ctx, acessoDe(req), idDoCaminho(req.params));
+    await cancelarConviteEnviado(ctx, acessoDe(req), idDoCaminho(req.params));
     return { message: 'Convite cancelado.' };
   });
 
   app.delete('/administradores/:id', async (req): Promise<MensagemJson> => {
-    removerAdministrador(ctx, acessoDe(req), sessaoDe(req).usuario.id, idDoCaminho(req.params));
+    await removerAdministrador(ctx, acessoDe(req), sessaoDe(req).usuario.id, idDoCaminho(req.params));
     return { message: 'Acesso removido. A conta da pessoa continua existindo.' };
   });
 }

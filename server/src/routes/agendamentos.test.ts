@@ -18,6 +18,39 @@ after(() => s.fechar());
 
 const servico = (nome: string) => servicos.find((x) => x.nome === nome)!;
 
+const ROTULOS: Record<Status, string> = {
+  agendado: 'Agendado', confirmado: 'Confirmado', em_atendimento: 'Em atendimento',
+  concluido: 'Concluído', cancelado: 'Cancelado', nao_compareceu: 'Não compareceu',
+};
+
+/** The status table as the product defines it, written out here so the server's copy is checked against it. */
+const TRANSICOES_ESPERADAS: Record<Status, Status[]> = {
+  agendado: ['confirmado', 'em_atendimento', 'nao_compareceu', 'cancelado'],
+  confirmado: ['em_atendimento', 'nao_compareceu', 'cancelado'],
+  em_atendimento: ['concluido', 'cancelado'],
+  concluido: [],
+  cancelado: ['agendado'],
+  nao_compareceu: ['agendado'],
+};
+
+/** Every status that some order of the given changes, each legal by the table, ends at. */
+function finaisPossiveis(de: Status, mudancas: Status[]): Set<Status> {
+  if (mudancas.length === 0) return new Set([de]);
+  const finais = new Set<Status>();
+  for (const para of new Set(mudancas)) {
+    if (!TRANSICOES_ESPERADAS[de].includes(para)) continue;
+    const resto = [...mudancas];
+    resto.splice(resto.indexOf(para), 1);
+    for (const f of finaisPossiveis(para, resto)) finais.add(f);
+  }
+  return finais;
+}
+
+/** Sets a status the API may not allow from the current one, to start a case from it. */
+async function gravarStatus(id: number, status: Status): Promise<void> {
+  await s.banco.k.updateTable('agendamentos').set({ status }).where('id', '=', id).execute();
+}
+
 function agendar(inicio: string, itens: { servico_id: number; profissional_id?: number | null; duracao_minutos: number }[], extra = {}) {
   return s.api('POST', '/agendamentos', {
     cliente_id: clienteId,
@@ -103,21 +136,11 @@ describe('booking', () => {
 describe('status changes', () => {
   test('follow the transition table; anything else is 409 naming both statuses', async () => {
     const base = (await agendar('2025-04-05 10:00', [{ servico_id: servicos[0]!.id, duracao_minutos: 30 }])).corpo.data;
-    const rotulos: Record<Status, string> = {
-      agendado: 'Agendado', confirmado: 'Confirmado', em_atendimento: 'Em atendimento',
-      concluido: 'Concluído', cancelado: 'Cancelado', nao_compareceu: 'Não compareceu',
-    };
-    const esperado: Record<Status, Status[]> = {
-      agendado: ['confirmado', 'em_atendimento', 'nao_compareceu', 'cancelado'],
-      confirmado: ['em_atendimento', 'nao_compareceu', 'cancelado'],
-      em_atendimento: ['concluido', 'cancelado'],
-      concluido: [],
-      cancelado: ['agendado'],
-      nao_compareceu: ['agendado'],
-    };
+    const rotulos = ROTULOS;
+    const esperado = TRANSICOES_ESPERADAS;
     for (const de of STATUS) {
       for (const para of STATUS) {
-        s.db.prepare('UPDATE agendamentos SET status = ? WHERE id = ?').run(de, base.id);
+        await gravarStatus(base.id, de);
         const r = await s.api('POST', `/agendamentos/${base.id}/status`, { status: para });
         if (esperado[de].includes(para)) {
           assert.equal(r.status, 200, `${de} → ${para}`);
@@ -231,7 +254,7 @@ describe('rescheduling and item changes', () => {
       concluido: null, cancelado: 'agendado', nao_compareceu: 'agendado',
     };
     for (const [hora, status] of STATUS.entries()) {
-      s.db.prepare('UPDATE agendamentos SET status = ? WHERE id = ?').run(status, a.id);
+      await gravarStatus(a.id, status);
       const inicio = `2025-04-12 ${String(8 + hora).padStart(2, '0')}:00`;
       const r = await s.api('POST', `/agendamentos/${a.id}/reagendar`, { inicio });
       if (esperado[status] === null) {
@@ -335,6 +358,70 @@ describe('ids and repeated writes', () => {
     const respostas = await Promise.all(Array.from({ length: 30 }, () => s.api('POST', '/agendamentos', corpo)));
     assert.deepEqual(respostas.map((r) => r.status).sort(), [201, ...Array(29).fill(422)]);
   });
+});
+
+describe('parallel writes', () => {
+  test('of 30 parallel bookings of one professional at overlapping times, one is stored; the others are refused naming it', async () => {
+    const dia = '2025-04-24';
+    const profissional = profissionais[0]!;
+    // Starts two minutes apart over 58 minutes, 90 minutes each: any two overlap.
+    const inicios = Array.from({ length: 30 }, (_, i) => `${dia} 10:${String(2 * i).padStart(2, '0')}`);
+    const respostas = await Promise.all(inicios.map((inicio) =>
+      agendar(inicio, [{ servico_id: servicos[0]!.id, profissional_id: profissional.id, duracao_minutos: 90 }])));
+
+    const criados = respostas.filter((r) => r.status === 201);
+    assert.equal(criados.length, 1, respostas.map((r) => r.status).join(' '));
+    const vencedor = criados[0]!.corpo.data;
+    const mensagem = `${profissional.nome} já tem atendimento em 24/04/2025 das ${vencedor.inicio.slice(11, 16)} às ${vencedor.fim.slice(11, 16)}.`;
+    for (const r of respostas.filter((x) => x.status !== 201)) {
+      assert.equal(r.status, 422);
+      assert.deepEqual(r.corpo.errors, { 'itens.0.profissional_id': [mensagem] });
+    }
+
+    const doDia = await s.banco.k.selectFrom('agendamentos').select(['id', 'inicio', 'fim'])
+      .where('estabelecimento_id', '=', s.ids.salao)
+      .where('inicio', '>=', `${dia} 00:00:00`).where('inicio', '<', '2025-04-25 00:00:00')
+      .execute();
+    assert.deepEqual(doDia, [{ id: vencedor.id, inicio: vencedor.inicio, fim: vencedor.fim }]);
+    const itens = await s.banco.k.selectFrom('agendamento_itens').select(['agendamento_id', 'inicio', 'fim'])
+      .where('profissional_id', '=', profissional.id)
+      .where('inicio', '>=', `${dia} 00:00:00`).where('inicio', '<', '2025-04-25 00:00:00')
+      .execute();
+    assert.deepEqual(itens, [{ agendamento_id: vencedor.id, inicio: vencedor.inicio, fim: vencedor.fim }]);
+  });
+
+  const casos: { de: Status; pedidos: [Status, Status]; inicio: string }[] = [
+    { de: 'agendado', pedidos: ['confirmado', 'cancelado'], inicio: '2025-04-25 09:00' },
+    // Back and forth: each reopening checks the professional's time again.
+    { de: 'cancelado', pedidos: ['agendado', 'nao_compareceu'], inicio: '2025-04-25 14:00' },
+  ];
+  for (const { de, pedidos, inicio } of casos) {
+    test(`20 parallel status changes from "${de}" to ${pedidos.join(' or ')} end where a legal order of the accepted ones does`, async () => {
+      const a = (await agendar(inicio, [{ servico_id: servicos[0]!.id, profissional_id: profissionais[1]!.id, duracao_minutos: 60 }])).corpo.data;
+      await gravarStatus(a.id, de);
+      const pedidosEnviados = Array.from({ length: 20 }, (_, i) => pedidos[i % 2]!);
+      const respostas = await Promise.all(pedidosEnviados.map((status) => s.api('POST', `/agendamentos/${a.id}/status`, { status })));
+
+      const aceitos: Status[] = [];
+      for (const [i, r] of respostas.entries()) {
+        const pedido = pedidosEnviados[i]!;
+        if (r.status === 200) {
+          assert.equal(r.corpo.data.status, pedido);
+          aceitos.push(pedido);
+        } else {
+          assert.equal(r.status, 409, r.texto);
+          assert.equal(r.corpo.codigo, 'conflito');
+          const anteriores = Object.values(ROTULOS).map((x) => `"${x}"`);
+          const m = /^Não é possível mudar o status de ("[^"]+") para "([^"]+)"\.$/.exec(r.corpo.message);
+          assert.ok(m && anteriores.includes(m[1]!) && m[2] === ROTULOS[pedido], r.corpo.message);
+        }
+      }
+      assert.ok(aceitos.length > 0, 'the first change applied is always legal');
+      const { status: final } = await s.banco.k.selectFrom('agendamentos').select('status').where('id', '=', a.id).executeTakeFirstOrThrow();
+      assert.ok(finaisPossiveis(de, aceitos).has(final), `${de} → [${aceitos.join(', ')}] cannot end at ${final}`);
+      await s.api('DELETE', `/agendamentos/${a.id}`);
+    });
+  }
 });
 
 describe('today', () => {

@@ -20,42 +20,42 @@ export function rotasAgendamentos(app: FastifyInstance, ctx: Contexto): void {
       profissionalId: inteiroDaQuery(req.query, 'profissional_id'),
       servicoId: inteiroDaQuery(req.query, 'servico_id'),
     };
-    return { data: agendamentosDoDia(ctx, estabelecimentoId, dia, filtro) };
+    return { data: await agendamentosDoDia(ctx, estabelecimentoId, dia, filtro) };
   });
 
   app.get('/agendamentos/:id', async (req): Promise<RespostaAgendamento> => ({
-    data: agendamentoPorId(ctx, acessoDe(req).estabelecimentoId, idDoCaminho(req.params)),
+    data: await agendamentoPorId(ctx, acessoDe(req).estabelecimentoId, idDoCaminho(req.params)),
   }));
 
   app.post('/agendamentos', async (req, reply) => {
     const pedido = validar(corpoAgendamento, req.body);
-    const resposta: RespostaAgendamento = { data: criarAgendamento(ctx, acessoDe(req), sessaoDe(req).usuario.id, pedido) };
+    const resposta: RespostaAgendamento = { data: await criarAgendamento(ctx, acessoDe(req), sessaoDe(req).usuario.id, pedido) };
     return reply.code(201).send(resposta);
   });
 
   app.put('/agendamentos/:id', async (req): Promise<RespostaAgendamento> => {
     const id = idDoCaminho(req.params);
-    return { data: atualizarAgendamento(ctx, acessoDe(req).estabelecimentoId, id, leituraDe(corpoAgendamento, req.body)) };
+    return { data: await atualizarAgendamento(ctx, acessoDe(req).estabelecimentoId, id, leituraDe(corpoAgendamento, req.body)) };
   });
 
   app.post('/agendamentos/:id/status', async (req): Promise<RespostaAgendamento> => {
     const id = idDoCaminho(req.params);
-    return { data: mudarStatus(ctx, acessoDe(req).estabelecimentoId, id, leituraDe(corpoStatus, req.body)) };
+    return { data: await mudarStatus(ctx, acessoDe(req).estabelecimentoId, id, leituraDe(corpoStatus, req.body)) };
   });
 
   app.post('/agendamentos/:id/reagendar', async (req): Promise<RespostaAgendamento> => {
     const id = idDoCaminho(req.params);
-    return { data: reagendar(ctx, acessoDe(req).estabelecimentoId, id, leituraDe(corpoReagendar, req.body)) };
+    return { data: await reagendar(ctx, acessoDe(req).estabelecimentoId, id, leituraDe(corpoReagendar, req.body)) };
   });
 
   app.put('/agendamentos/:id/itens/:itemId', async (req): Promise<RespostaAgendamento> => {
     const id = idDoCaminho(req.params);
     const itemId = idDoCaminho(req.params, 'itemId');
-    return { data: alterarItem(ctx, acessoDe(req).estabelecimentoId, id, itemId, leituraDe(corpoItem, req.body)) };
+    return { data: await alterarItem(ctx, acessoDe(req).estabelecimentoId, id, itemId, leituraDe(corpoItem, req.body)) };
   });
 
   app.delete('/agendamentos/:id', async (req): Promise<MensagemJson> => {
-    excluirAgendamento(ctx, acessoDe(req).estabelecimentoId, idDoCaminho(req.params));
+    await excluirAgendamento(ctx, acessoDe(req).estabelecimentoId, idDoCaminho(req.params));
     return { message: 'Agendamento excluído.' };
   });
 }

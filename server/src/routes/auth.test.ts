@@ -6,18 +6,23 @@ import { EMAIL_ADMIN, EMAIL_DEMO, iniciarServidor, SENHA_DEMO, type Servidor } f
 
 const DIA_MS = 24 * 60 * 60 * 1000;
 
-function criarPessoa(s: Servidor, email: string, senha: string): void {
-  inserirUsuario(s.db, { nome: 'Pessoa', email, senhaHash: hashSenhaSync(senha), criadoEm: '2025-01-01 00:00:00' });
+async function criarPessoa(s: Servidor, email: string, senha: string): Promise<void> {
+  await inserirUsuario(s.banco.k, { nome: 'Pessoa', email, senhaHash: hashSenhaSync(senha), criadoEm: '2025-01-01 00:00:00' });
 }
 
-function linkDoOutbox(s: Servidor, destinatario: string): string {
-  const linha = s.db.prepare('SELECT corpo FROM email_outbox WHERE destinatario = ? ORDER BY id DESC LIMIT 1').get(destinatario) as
-    | { corpo: string }
-    | undefined;
+async function linkDoOutbox(s: Servidor, destinatario: string): Promise<string> {
+  const linha = await s.banco.k.selectFrom('email_outbox').select('corpo').where('destinatario', '=', destinatario)
+    .orderBy('id', 'desc').limit(1).executeTakeFirst();
   assert.ok(linha, `nenhum e-mail para ${destinatario}`);
   const link = /https?:\/\/\S+\/redefinir-senha\?token=[\w-]+/.exec(linha.corpo)?.[0];
   assert.ok(link, 'e-mail sem link');
   return link;
+}
+
+async function corpoDoEmail(s: Servidor, destinatario: string): Promise<string> {
+  const linha = await s.banco.k.selectFrom('email_outbox').select('corpo').where('destinatario', '=', destinatario).executeTakeFirst();
+  assert.ok(linha, `nenhum e-mail para ${destinatario}`);
+  return linha.corpo;
 }
 
 async function enviarFormulario(s: Servidor, link: string, senha: string, confirmacao = senha) {
@@ -214,8 +219,9 @@ describe('account', () => {
     assert.equal((await s.pedir('GET', '/api/v1/auth/me', { token: s.tokenDono })).status, 401);
     const me = await s.pedir('GET', '/api/v1/auth/me', { token: admin });
     assert.deepEqual(me.corpo.estabelecimentos, []);
-    const restos = s.db.prepare('SELECT (SELECT COUNT(*) FROM clientes) + (SELECT COUNT(*) FROM agendamentos) + (SELECT COUNT(*) FROM servicos)').pluck().get();
-    assert.equal(restos, 0);
+    const restos = await Promise.all((['clientes', 'agendamentos', 'servicos'] as const).map(async (tabela) =>
+      [tabela, Number((await s.banco.k.selectFrom(tabela).select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n)]));
+    assert.deepEqual(restos, [['clientes', 0], ['agendamentos', 0], ['servicos', 0]]);
   });
 });
 
@@ -230,15 +236,15 @@ describe('password reset', () => {
     assert.equal(existe.status, 200);
     assert.deepEqual(naoExiste.corpo, existe.corpo);
     assert.ok(existe.corpo.message.endsWith('.'));
-    const destinatarios = s.db.prepare('SELECT destinatario FROM email_outbox').pluck().all();
+    const destinatarios = (await s.banco.k.selectFrom('email_outbox').select('destinatario').execute()).map((l) => l.destinatario);
     assert.deepEqual(destinatarios, [EMAIL_ADMIN]);
-    assert.ok(linkDoOutbox(s, EMAIL_ADMIN).startsWith('https://quenda.exemplo.com.br/redefinir-senha?token='));
+    assert.ok((await linkDoOutbox(s, EMAIL_ADMIN)).startsWith('https://quenda.exemplo.com.br/redefinir-senha?token='));
   });
 
   test('outbox link, page, new password, sign-in; the link works once and ends other sessions', async () => {
     const sessaoAntiga = await s.entrar();
     await s.pedir('POST', '/api/v1/auth/esqueci-senha', { corpo: { email: EMAIL_DEMO } });
-    const link = linkDoOutbox(s, EMAIL_DEMO);
+    const link = await linkDoOutbox(s, EMAIL_DEMO);
     const caminho = link.replace('https://quenda.exemplo.com.br', '');
 
     const pagina = await s.pedir('GET', caminho);
@@ -274,9 +280,27 @@ describe('password reset', () => {
     assert.equal((await s.pedir('GET', caminho)).status, 400);
   });
 
+  test('one link sent twice at once sets one password: the other submission is told the link is used', async () => {
+    const email = 'duas-abas@ex.com';
+    await criarPessoa(s, email, 'senha-de-antes');
+    await s.pedir('POST', '/api/v1/auth/esqueci-senha', { corpo: { email } });
+    const link = await linkDoOutbox(s, email);
+    const senhas = ['senha-da-aba-1', 'senha-da-aba-2'];
+    const status = (await Promise.all(senhas.map((senha) => enviarFormulario(s, link, senha)))).map((r) => r.status);
+    assert.deepEqual([...status].sort(), [200, 400]);
+    const vencedora = senhas[status.indexOf(200)]!;
+    const perdedora = senhas[status.indexOf(400)]!;
+    const entrar = (senha: string) => s.pedir('POST', '/api/v1/auth/login', { corpo: { email, senha } });
+    assert.equal((await entrar(perdedora)).status, 401);
+    assert.equal((await entrar(vencedora)).status, 200);
+    const abertos = await s.banco.k.selectFrom('redefinicoes_senha as r').innerJoin('usuarios as u', 'u.id', 'r.usuario_id')
+      .select('r.id').where('u.email', '=', email).where('r.usado_em', 'is', null).execute();
+    assert.deepEqual(abertos, []);
+  });
+
   test('a link expires after 60 minutes', async () => {
     await s.pedir('POST', '/api/v1/auth/esqueci-senha', { corpo: { email: EMAIL_ADMIN } });
-    const link = linkDoOutbox(s, EMAIL_ADMIN);
+    const link = await linkDoOutbox(s, EMAIL_ADMIN);
     const inicio = s.relogio.agora;
     try {
       s.relogio.agora = new Date(inicio.getTime() + 61 * 60 * 1000);
@@ -290,41 +314,45 @@ describe('password reset', () => {
 
   test('a password change ends every reset link issued before it, and the outbox keeps no dead link', async () => {
     const email = 'troca@ex.com';
-    criarPessoa(s, email, 'senha-da-troca');
+    await criarPessoa(s, email, 'senha-da-troca');
     await s.pedir('POST', '/api/v1/auth/esqueci-senha', { corpo: { email } });
-    const link = linkDoOutbox(s, email);
+    const link = await linkDoOutbox(s, email);
     const token = await s.entrar(email, 'senha-da-troca');
     const troca = await s.pedir('PUT', '/api/v1/conta/senha', {
       token, corpo: { senha_atual: 'senha-da-troca', senha: 'senha-nova-1', senha_confirmation: 'senha-nova-1' },
     });
     assert.equal(troca.status, 200);
     assert.equal((await enviarFormulario(s, link, 'senha-do-atacante')).status, 400);
-    const corpo = s.db.prepare('SELECT corpo FROM email_outbox WHERE destinatario = ?').pluck().get(email) as string;
+    const corpo = await corpoDoEmail(s, email);
     assert.doesNotMatch(corpo, /token=/);
     assert.match(corpo, /link vencido/);
   });
 
   test('expired links leave the outbox and finished records are purged', async () => {
     const email = 'expira@ex.com';
-    criarPessoa(s, email, 'senha-que-expira');
+    await criarPessoa(s, email, 'senha-que-expira');
     await s.pedir('POST', '/api/v1/auth/esqueci-senha', { corpo: { email } });
     const antigo = await s.entrar(email, 'senha-que-expira');
     await s.pedir('POST', '/api/v1/auth/logout', { token: antigo });
     const inicio = s.relogio.agora;
     try {
       s.relogio.agora = new Date(inicio.getTime() + 61 * 60 * 1000);
-      const contar = () => s.db.prepare(
-        `SELECT (SELECT COUNT(*) FROM redefinicoes_senha r JOIN usuarios u ON u.id = r.usuario_id WHERE u.email = ?),
-                (SELECT COUNT(*) FROM tokens t JOIN usuarios u ON u.id = t.usuario_id WHERE u.email = ?)`,
-      ).raw().get(email, email);
-      assert.deepEqual(contar(), [1, 1]);
-      s.app.quenda.limpeza.executar();
-      assert.deepEqual(contar(), [0, 0]);
-      const corpo = s.db.prepare('SELECT corpo FROM email_outbox WHERE destinatario = ?').pluck().get(email) as string;
-      assert.doesNotMatch(corpo, /token=/);
+      const k = s.banco.k;
+      const contar = async () => Promise.all([
+        k.selectFrom('redefinicoes_senha as r').innerJoin('usuarios as u', 'u.id', 'r.usuario_id')
+          .select((eb) => eb.fn.countAll().as('n')).where('u.email', '=', email).executeTakeFirstOrThrow(),
+        k.selectFrom('tokens as t').innerJoin('usuarios as u', 'u.id', 't.usuario_id')
+          .select((eb) => eb.fn.countAll().as('n')).where('u.email', '=', email).executeTakeFirstOrThrow(),
+      ]).then((linhas) => linhas.map((l) => Number(l.n)));
+      assert.deepEqual(await contar(), [1, 1]);
+      await s.app.quenda.limpeza.executar();
+      assert.deepEqual(await contar(), [0, 0]);
+      assert.doesNotMatch(await corpoDoEmail(s, email), /token=/);
       s.relogio.agora = new Date(inicio.getTime() + 31 * DIA_MS);
-      s.app.quenda.limpeza.executar();
-      assert.equal(s.db.prepare('SELECT COUNT(*) FROM email_outbox WHERE destinatario = ?').pluck().get(email), 0);
+      await s.app.quenda.limpeza.executar();
+      const restantes = await k.selectFrom('email_outbox').select((eb) => eb.fn.countAll().as('n'))
+        .where('destinatario', '=', email).executeTakeFirstOrThrow();
+      assert.equal(Number(restantes.n), 0);
     } finally {
       s.relogio.agora = inicio;
     }

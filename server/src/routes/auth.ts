@@ -9,14 +9,14 @@ export function rotasAuth(app: FastifyInstance, ctx: Contexto): void {
   app.post('/auth/login', async (req): Promise<LoginJson> => entrar(ctx, req.ip, validar(corpoLogin, req.body)));
 
   app.post('/auth/esqueci-senha', async (req): Promise<MensagemJson> => {
-    pedirNovaSenha(ctx, req.ip, validar(corpoEsqueciSenha, req.body).email);
+    await pedirNovaSenha(ctx, req.ip, validar(corpoEsqueciSenha, req.body).email);
     return { message: 'Se o e-mail estiver cadastrado, enviaremos um link para criar uma nova senha.' };
   });
 
-  app.get('/auth/me', async (req): Promise<SessaoJson> => sessaoDoUsuario(ctx, autenticar(ctx, req).usuario));
+  app.get('/auth/me', async (req): Promise<SessaoJson> => sessaoDoUsuario(ctx, (await autenticar(ctx, req)).usuario));
 
   app.post('/auth/logout', async (req): Promise<MensagemJson> => {
-    encerrarSessao(ctx, autenticar(ctx, req).tokenId);
+    await encerrarSessao(ctx, (await autenticar(ctx, req)).tokenId);
     return { message: 'Sessão encerrada.' };
   });
 }

@@ -1,3 +1,4 @@
+import { sql, type SqlBool } from 'kysely';
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { DIA_LIVRE, iniciarServidor, type Servidor } from '../test/servidor.js';
@@ -173,16 +174,19 @@ describe('client search over the trigram index', () => {
   after(() => t.fechar());
 
   // The search as it was before the index: every client of the establishment read and compared.
-  function comoAntes(busca: string, pagina: number): { ids: number[]; total: number } {
+  async function comoAntes(busca: string, pagina: number): Promise<{ ids: number[]; total: number }> {
     const normal = busca.normalize('NFD').replace(/\p{Diacritic}/gu, '').toLowerCase();
     const contem = (texto: string) => `%${texto.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
     const digitos = busca.replace(/\D/g, '');
-    const onde = `estabelecimento_id = ? AND (nome_busca LIKE ? ESCAPE '\\' OR LOWER(email) LIKE ? ESCAPE '\\'${digitos ? ' OR telefone LIKE ?' : ''})`;
-    const parametros = [t.ids.salao, contem(normal), contem(busca.toLowerCase()), ...(digitos ? [`%${digitos}%`] : [])];
-    const ids = t.db.prepare(`SELECT id FROM clientes WHERE ${onde} ORDER BY nome_busca, id LIMIT 20 OFFSET ?`).pluck()
-      .all(...parametros, (pagina - 1) * 20) as number[];
-    const total = t.db.prepare(`SELECT COUNT(*) FROM clientes WHERE ${onde}`).pluck().get(...parametros) as number;
-    return { ids, total };
+    const todos = t.banco.k.selectFrom('clientes').where('estabelecimento_id', '=', t.ids.salao).where((eb) => eb.or([
+      sql<SqlBool>`nome_busca like ${contem(normal)} escape '\\'`,
+      sql<SqlBool>`lower(email) like ${contem(busca.toLowerCase())} escape '\\'`,
+      ...(digitos ? [eb('telefone', 'like', `%${digitos}%`)] : []),
+    ]));
+    const ids = (await todos.select('id').orderBy('nome_busca').orderBy('id').limit(20).offset((pagina - 1) * 20).execute())
+      .map((c) => c.id);
+    const { n } = await todos.select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow();
+    return { ids, total: Number(n) };
   }
 
   async function agora(busca: string, pagina: number): Promise<{ ids: number[]; total: number }> {
@@ -201,7 +205,7 @@ describe('client search over the trigram index', () => {
     ];
     for (const busca of buscas) {
       for (const pagina of [1, 2, 3]) {
-        assert.deepEqual(await agora(busca, pagina), comoAntes(busca, pagina), `${busca} (página ${pagina})`);
+        assert.deepEqual(await agora(busca, pagina), await comoAntes(busca, pagina), `${busca} (página ${pagina})`);
       }
     }
     assert.ok((await agora('ana', 1)).total > 20, 'the fixture fills more than one page');

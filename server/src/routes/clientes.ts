@@ -13,23 +13,23 @@ export function rotasClientes(app: FastifyInstance, ctx: Contexto): void {
   });
 
   app.get('/clientes/:id', async (req): Promise<RespostaClienteDetalhe> => {
-    const { cliente, agendamentos } = clienteComHistorico(ctx, acessoDe(req), idDoCaminho(req.params));
+    const { cliente, agendamentos } = await clienteComHistorico(ctx, acessoDe(req), idDoCaminho(req.params));
     return { data: cliente, agendamentos };
   });
 
   app.post('/clientes', async (req, reply) => {
     const dados = validar(corpoCliente, req.body);
-    const resposta: RespostaCliente = { data: criarCliente(ctx, acessoDe(req), dados) };
+    const resposta: RespostaCliente = { data: await criarCliente(ctx, acessoDe(req), dados) };
     return reply.code(201).send(resposta);
   });
 
   app.put('/clientes/:id', async (req): Promise<RespostaCliente> => {
     const id = idDoCaminho(req.params);
-    return { data: atualizarCliente(ctx, acessoDe(req).estabelecimentoId, id, leituraDe(corpoCliente, req.body)) };
+    return { data: await atualizarCliente(ctx, acessoDe(req).estabelecimentoId, id, leituraDe(corpoCliente, req.body)) };
   });
 
   app.delete('/clientes/:id', async (req): Promise<MensagemJson> => {
-    excluirCliente(ctx, acessoDe(req).estabelecimentoId, idDoCaminho(req.params));
+    await excluirCliente(ctx, acessoDe(req).estabelecimentoId, idDoCaminho(req.params));
     return { message: 'Cliente excluído.' };
   });
 }

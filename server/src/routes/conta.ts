@@ -7,7 +7,7 @@ import { validar } from '../http/validacao.js';
 
 export function rotasConta(app: FastifyInstance, ctx: Contexto): void {
   app.put('/conta', async (req): Promise<RespostaUsuario> => ({
-    data: atualizarConta(ctx, sessaoDe(req).usuario, validar(corpoConta, req.body)),
+    data: await atualizarConta(ctx, sessaoDe(req).usuario, validar(corpoConta, req.body)),
   }));
 
   app.put('/conta/senha', async (req): Promise<MensagemJson> => {

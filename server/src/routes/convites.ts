@@ -7,15 +7,15 @@ import { idDoCaminho } from '../http/validacao.js';
 
 /** The signed-in person's invitations to administer establishments. */
 export function rotasConvites(app: FastifyInstance, ctx: Contexto): void {
-  app.get('/convites', async (req): Promise<RespostaConvitesRecebidos> => ({ data: convitesDoUsuario(ctx, sessaoDe(req).usuario) }));
+  app.get('/convites', async (req): Promise<RespostaConvitesRecebidos> => ({ data: await convitesDoUsuario(ctx, sessaoDe(req).usuario) }));
 
   app.post('/convites/:id/aceitar', async (req): Promise<RespostaConviteAceito> => ({
     message: 'Convite aceito.',
-    estabelecimentos: aceitarConvite(ctx, sessaoDe(req).usuario, idDoCaminho(req.params)),
+    estabelecimentos: await aceitarConvite(ctx, sessaoDe(req).usuario, idDoCaminho(req.params)),
   }));
 
   app.post('/convites/:id/recusar', async (req): Promise<MensagemJson> => {
-    recusarConvite(ctx, sessaoDe(req).usuario, idDoCaminho(req.params));
+    await recusarConvite(ctx, sessaoDe(req).usuario, idDoCaminho(req.params));
     return { message: 'Convite recusado.' };
   });
 }

@@ -7,11 +7,11 @@ import { validar } from '../http/validacao.js';
 
 export function rotasEstabelecimento(app: FastifyInstance, ctx: Contexto): void {
   app.get('/estabelecimento', async (req): Promise<RespostaEstabelecimento> => ({
-    data: obterEstabelecimento(ctx, acessoDe(req).estabelecimentoId),
+    data: await obterEstabelecimento(ctx, acessoDe(req).estabelecimentoId),
   }));
 
   app.put('/estabelecimento', async (req): Promise<RespostaEstabelecimento> => {
     const acesso = acessoDe(req);
-    return { data: atualizarEstabelecimento(ctx, acesso, validar(corpoEstabelecimento, req.body)) };
+    return { data: await atualizarEstabelecimento(ctx, acesso, validar(corpoEstabelecimento, req.body)) };
   });
 }

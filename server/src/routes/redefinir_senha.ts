@@ -4,7 +4,8 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { PASTA_SERVIDOR } from '../config.js';
 import type { Contexto } from '../contexto.js';
 import { corpoNovaSenha, SENHA_MINIMA } from '@quenda/contract';
-import { trocarSenha } from '../dominio/contas.js';
+import { gravarSenha } from '../dominio/contas.js';
+import type { Consultas } from '../db/conexao.js';
 import { corpoObjeto, ehObjeto } from '../http/validacao.js';
 import { hashSenha } from '../seguranca/senhas.js';
 import { hashToken } from '../seguranca/tokens.js';
@@ -89,10 +90,11 @@ function responder(reply: FastifyReply, status: number, html: string): FastifyRe
 }
 
 /** The usable reset request behind a token, if any. */
-function pedidoValido(ctx: Contexto, token: string): { id: number; usuario_id: number } | undefined {
+async function pedidoValido(k: Consultas, token: string, agora: number): Promise<{ id: number; usuario_id: number } | undefined> {
   if (token.length < 20 || token.length > 100) return undefined;
-  return ctx.q('SELECT id, usuario_id FROM redefinicoes_senha WHERE hash = ? AND usado_em IS NULL AND expira_em > ?')
-    .get(hashToken(token), ctx.agora().getTime()) as { id: number; usuario_id: number } | undefined;
+  return k.selectFrom('redefinicoes_senha').select(['id', 'usuario_id'])
+    .where('hash', '=', hashToken(token)).where('usado_em', 'is', null).where('expira_em', '>', agora)
+    .executeTakeFirst();
 }
 
 export function rotasRedefinirSenha(app: FastifyInstance, ctx: Contexto): void {
@@ -103,24 +105,30 @@ export function rotasRedefinirSenha(app: FastifyInstance, ctx: Contexto): void {
 
   app.get('/redefinir-senha', async (req, reply) => {
     const token = ehObjeto(req.query) ? req.query.token : undefined;
-    if (typeof token !== 'string' || !pedidoValido(ctx, token)) return responder(reply, 400, LINK_INVALIDO);
+    if (typeof token !== 'string' || !(await pedidoValido(ctx.banco.k, token, ctx.agora().getTime()))) return responder(reply, 400, LINK_INVALIDO);
     return responder(reply, 200, formulario(token));
   });
 
   app.post('/redefinir-senha', async (req, reply) => {
     const corpo = corpoObjeto(req.body);
     const { token } = corpo;
-    const pedido = typeof token === 'string' ? pedidoValido(ctx, token) : undefined;
+    const pedido = typeof token === 'string' ? await pedidoValido(ctx.banco.k, token, ctx.agora().getTime()) : undefined;
     if (typeof token !== 'string' || !pedido) return responder(reply, 400, LINK_INVALIDO);
     const lido = corpoNovaSenha.safeParse(corpo);
     if (!lido.success) return responder(reply, 422, formulario(token, lido.error.issues[0]?.message));
     const hash = await hashSenha(lido.data.senha);
-    // Single use, checked again after the await; every session of the user ends.
-    if (!pedidoValido(ctx, token)) return responder(reply, 400, LINK_INVALIDO);
-    ctx.db.transaction(() => {
-      ctx.q('UPDATE redefinicoes_senha SET usado_em = ? WHERE id = ?').run(ctx.agora().getTime(), pedido.id);
-      trocarSenha(ctx, pedido.usuario_id, hash, null);
-    })();
+    // Single use: checked again with the write, so of two submissions of one link only one sets a
+    // password; every session of the user ends.
+    const agora = ctx.agora().getTime();
+    const usado = await ctx.banco.transacao(async (t) => {
+      const ainda = await pedidoValido(t, token, agora);
+      if (!ainda) return false;
+      await t.updateTable('redefinicoes_senha').set({ usado_em: agora }).where('id', '=', ainda.id).execute();
+      await gravarSenha(t, ainda.usuario_id, hash, null, agora);
+      return true;
+    });
+    if (!usado) return responder(reply, 400, LINK_INVALIDO);
+    await ctx.limpeza.ocultarLinksVencidos();
     return responder(reply, 200, SUCESSO);
   });
 }

@@ -1,4 +1,4 @@
-import type { Banco } from '../db/banco.js';
+import type { Banco, Consultas } from '../db/conexao.js';
 import { STATUS, type Status } from '../dominio/agendamentos.js';
 import { inserirEstabelecimento, inserirUsuario, vincular, type NovoEstabelecimento } from '../dominio/contas.js';
 import { normalizar } from '../dominio/texto.js';
@@ -98,8 +98,8 @@ function sorteador(semente: number): (n: number) => number {
   };
 }
 
-export function bancoVazio(db: Banco): boolean {
-  return (db.prepare('SELECT COUNT(*) FROM usuarios').pluck().get() as number) === 0;
+export async function bancoVazio(k: Consultas): Promise<boolean> {
+  return !(await k.selectFrom('usuarios').select('id').limit(1).executeTakeFirst());
 }
 
 interface Ids {
@@ -109,36 +109,36 @@ interface Ids {
   clientes: { id: number; genero: Genero }[];
 }
 
-function inserirCatalogo(db: Banco, catalogo: CatalogoDemo, proprietarioId: number, criadoEm: string, sorteio: (n: number) => number): Ids {
-  const estabelecimentoId = inserirEstabelecimento(db, catalogo.estabelecimento, proprietarioId, criadoEm);
-  const servico = db.prepare(
-    'INSERT INTO servicos (estabelecimento_id, nome, descricao, duracao_minutos, preco_centavos) VALUES (?, ?, ?, ?, ?)',
-  );
-  const servicos = catalogo.servicos.map(([nome, minutos, valor, descricao, publico]) => ({
-    id: Number(servico.run(estabelecimentoId, nome, descricao, minutos, valor * 100).lastInsertRowid),
-    minutos,
-    centavos: valor * 100,
-    publico,
-  }));
-  const profissional = db.prepare(
-    'INSERT INTO profissionais (estabelecimento_id, nome, telefone, especialidade, cor) VALUES (?, ?, ?, ?, ?)',
-  );
-  const profissionais = catalogo.profissionais.map((p) =>
-    Number(profissional.run(estabelecimentoId, p.nome, p.telefone, p.especialidade, p.cor).lastInsertRowid));
-  const cliente = db.prepare(
-    `INSERT INTO clientes (estabelecimento_id, nome, nome_busca, telefone, email, data_nascimento, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  );
+async function inserirCatalogo(k: Consultas, catalogo: CatalogoDemo, proprietarioId: number, criadoEm: string, sorteio: (n: number) => number): Promise<Ids> {
+  const estabelecimentoId = await inserirEstabelecimento(k, catalogo.estabelecimento, proprietarioId, criadoEm);
+  const servicos: Ids['servicos'] = [];
+  for (const [nome, minutos, valor, descricao, publico] of catalogo.servicos) {
+    const { id } = await k.insertInto('servicos')
+      .values({ estabelecimento_id: estabelecimentoId, nome, descricao, duracao_minutos: minutos, preco_centavos: valor * 100 })
+      .returning('id').executeTakeFirstOrThrow();
+    servicos.push({ id, minutos, centavos: valor * 100, publico });
+  }
+  const profissionais: number[] = [];
+  for (const p of catalogo.profissionais) {
+    const { id } = await k.insertInto('profissionais')
+      .values({ estabelecimento_id: estabelecimentoId, nome: p.nome, telefone: p.telefone, especialidade: p.especialidade, cor: p.cor })
+      .returning('id').executeTakeFirstOrThrow();
+    profissionais.push(id);
+  }
   const ddd = catalogo.estabelecimento.telefone!.slice(0, 2);
-  const clientes = Array.from({ length: catalogo.clientes }, (_, i) => {
+  const clientes: Ids['clientes'] = [];
+  for (let i = 0; i < catalogo.clientes; i++) {
     const genero: Genero = i % 10 < catalogo.homens ? 'm' : 'f';
     const primeiro = genero === 'm' ? NOMES[20 + ((i * 7 + estabelecimentoId) % 10)] : NOMES[(i * 7 + estabelecimentoId) % 20];
     const nome = `${primeiro} ${SOBRENOMES[(i * 5 + 3) % SOBRENOMES.length]}`;
     const telefone = `${ddd}9${String(80000000 + sorteio(19999999)).padStart(8, '0')}`;
     const email = i % 3 === 0 ? `${normalizar(nome).replace(/\s+/g, '.')}${i}@email.com.br` : null;
     const nascimento = i % 4 === 0 ? `19${70 + sorteio(30)}-${String(1 + sorteio(12)).padStart(2, '0')}-${String(1 + sorteio(28)).padStart(2, '0')}` : null;
-    return { id: Number(cliente.run(estabelecimentoId, nome, normalizar(nome), telefone, email, nascimento, criadoEm).lastInsertRowid), genero };
-  });
+    const { id } = await k.insertInto('clientes')
+      .values({ estabelecimento_id: estabelecimentoId, nome, nome_busca: normalizar(nome), telefone, email, data_nascimento: nascimento, created_at: criadoEm })
+      .returning('id').executeTakeFirstOrThrow();
+    clientes.push({ id, genero });
+  }
   return { estabelecimentoId, servicos, profissionais, clientes };
 }
 
@@ -187,17 +187,9 @@ interface AgendaDemo {
 }
 
 /** A week around today: each professional's day filled one appointment after another, without overlaps. */
-function inserirAgenda(db: Banco, a: AgendaDemo): void {
+async function inserirAgenda(k: Consultas, a: AgendaDemo): Promise<void> {
   const agora = minutosNoFuso(a.agora, FUSO_PADRAO);
   const hoje = inicioDoDia(agora);
-  const agendamento = db.prepare(
-    `INSERT INTO agendamentos (estabelecimento_id, cliente_id, inicio, fim, status, observacoes, criado_por_id, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const item = db.prepare(
-    `INSERT INTO agendamento_itens (agendamento_id, servico_id, profissional_id, ordem, inicio, fim, duracao_minutos, preco_centavos)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
   const deHoje: DeHoje[] = [];
   let n = 0;
   for (let dia = hoje - 3 * MINUTOS_DIA; dia <= hoje + 3 * MINUTOS_DIA; dia += MINUTOS_DIA) {
@@ -213,21 +205,29 @@ function inserirAgenda(db: Banco, a: AgendaDemo): void {
         const status = statusDoDia(cursor, fim, agora, n);
         const clientes = a.ids.clientes.filter((c) => genero === null || c.genero === genero);
         const observacoes = n % 10 === 0 ? 'Cliente prefere atendimento sem conversa.' : null;
-        const id = Number(agendamento.run(
-          a.ids.estabelecimentoId, clientes[a.sorteio(clientes.length)]!.id, textoDataHora(cursor), textoDataHora(fim),
-          status, observacoes, a.criadores[n % a.criadores.length], textoDataHora(Math.min(dia, hoje) - MINUTOS_DIA + 8 * 60),
-        ).lastInsertRowid);
+        const { id } = await k.insertInto('agendamentos')
+          .values({
+            estabelecimento_id: a.ids.estabelecimentoId, cliente_id: clientes[a.sorteio(clientes.length)]!.id,
+            inicio: textoDataHora(cursor), fim: textoDataHora(fim), status, observacoes,
+            criado_por_id: a.criadores[n % a.criadores.length]!, created_at: textoDataHora(Math.min(dia, hoje) - MINUTOS_DIA + 8 * 60),
+          })
+          .returning('id').executeTakeFirstOrThrow();
         let inicioItem = cursor;
-        for (const [ordem, s] of escolhidos.entries()) {
-          item.run(id, s.id, profissionalId, ordem + 1, textoDataHora(inicioItem), textoDataHora(inicioItem + s.minutos), s.minutos, s.centavos);
+        const itens = escolhidos.map((s, ordem) => {
+          const item = {
+            agendamento_id: id, servico_id: s.id, profissional_id: profissionalId, ordem: ordem + 1,
+            inicio: textoDataHora(inicioItem), fim: textoDataHora(inicioItem + s.minutos), duracao_minutos: s.minutos, preco_centavos: s.centavos,
+          };
           inicioItem += s.minutos;
-        }
+          return item;
+        });
+        await k.insertInto('agendamento_itens').values(itens).execute();
         if (dia === hoje) deHoje.push({ id, status, momento: momento(cursor, fim, agora) });
         cursor = fim;
       }
     }
   }
-  garantirTodosOsStatus(db, deHoje);
+  await garantirTodosOsStatus(k, deHoje);
 }
 
 interface DeHoje {
@@ -240,15 +240,14 @@ interface DeHoje {
  * Today shows as many statuses as the hour allows: a status missing from the day is given to an
  * appointment whose moment allows it and whose own status other cards still show.
  */
-function garantirTodosOsStatus(db: Banco, deHoje: DeHoje[]): void {
-  const atualizar = db.prepare('UPDATE agendamentos SET status = ? WHERE id = ?');
+async function garantirTodosOsStatus(k: Consultas, deHoje: DeHoje[]): Promise<void> {
   const contagem = (status: Status) => deHoje.filter((a) => a.status === status).length;
   for (const status of STATUS) {
     if (contagem(status) > 0) continue;
     const alvo = deHoje.find((a) => POSSIVEIS[a.momento].includes(status) && a.status !== 'em_atendimento' && contagem(a.status) > 1);
     if (!alvo) continue;
     alvo.status = status;
-    atualizar.run(status, alvo.id);
+    await k.updateTable('agendamentos').set({ status }).where('id', '=', alvo.id).execute();
   }
 }
 
@@ -258,19 +257,28 @@ export interface OpcoesDemo {
   agora: Date;
 }
 
-/** Seeds the demo owner, a salon and a barbershop; returns the password when it was generated here. */
-export function semearDemo(db: Banco, opcoes: OpcoesDemo): { senhaGerada: string | null } {
+/**
+ * Seeds the demo owner, a salon and a barbershop into an empty database; returns whether it did, and
+ * the password when it was generated here. Checked and seeded in one step: of two processes starting
+ * on one new database, one seeds.
+ */
+export async function semearDemo(banco: Banco, opcoes: OpcoesDemo): Promise<{ semeado: boolean; senhaGerada: string | null }> {
+  if (!(await bancoVazio(banco.k))) return { semeado: false, senhaGerada: null };
   const senha = opcoes.senha ?? gerarSenha();
+  const senhaHash = hashSenhaSync(senha);
   const criadoEm = dataHoraNoFuso(new Date(opcoes.agora.getTime() - 90 * 24 * 60 * 60 * 1000), FUSO_PADRAO);
-  const sorteio = sorteador(20240501);
-  db.transaction(() => {
-    const dono = inserirUsuario(db, { nome: 'Helena Castro', email: opcoes.email, telefone: '11991234567', senhaHash: hashSenhaSync(senha), criadoEm });
-    const admin = inserirUsuario(db, { nome: 'Beatriz Nogueira', email: EMAIL_ADMIN_DEMO, telefone: null, senhaHash: hashSenhaSync(senha), criadoEm });
-    const salao = inserirCatalogo(db, SALAO, dono, criadoEm, sorteio);
-    vincular(db, salao.estabelecimentoId, admin, 'administrador', criadoEm);
-    inserirAgenda(db, { ids: salao, catalogo: SALAO, criadores: [dono, admin], agora: opcoes.agora, sorteio });
-    const barbearia = inserirCatalogo(db, BARBEARIA, dono, criadoEm, sorteio);
-    inserirAgenda(db, { ids: barbearia, catalogo: BARBEARIA, criadores: [dono], agora: opcoes.agora, sorteio });
-  })();
-  return { senhaGerada: opcoes.senha ? null : senha };
+  const semeado = await banco.transacao(async (k) => {
+    if (!(await bancoVazio(k))) return false;
+    // The same data on every run, whatever an earlier attempt of this transaction drew.
+    const sorteio = sorteador(20240501);
+    const dono = await inserirUsuario(k, { nome: 'Helena Castro', email: opcoes.email, telefone: '11991234567', senhaHash, criadoEm });
+    const admin = await inserirUsuario(k, { nome: 'Beatriz Nogueira', email: EMAIL_ADMIN_DEMO, telefone: null, senhaHash, criadoEm });
+    const salao = await inserirCatalogo(k, SALAO, dono, criadoEm, sorteio);
+    await vincular(k, salao.estabelecimentoId, admin, 'administrador', criadoEm);
+    await inserirAgenda(k, { ids: salao, catalogo: SALAO, criadores: [dono, admin], agora: opcoes.agora, sorteio });
+    const barbearia = await inserirCatalogo(k, BARBEARIA, dono, criadoEm, sorteio);
+    await inserirAgenda(k, { ids: barbearia, catalogo: BARBEARIA, criadores: [dono], agora: opcoes.agora, sorteio });
+    return true;
+  });
+  return { semeado, senhaGerada: semeado && !opcoes.senha ? senha : null };
 }

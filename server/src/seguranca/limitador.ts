@@ -1,62 +1,49 @@
+import type { Consultas } from '../db/conexao.js';
+
 /**
- * Counts events per key in a sliding window, in memory. Keys live in a Map kept in order of their
- * last event, so the expired ones are always at its front: each registration drops a few of them
- * in constant time instead of scanning every key.
+ * Counts attempts per key over a sliding window, in the database, so every server process on it
+ * sees the same counts. Check and count are meant to run in one write transaction
+ * (`banco.transacao`): parallel requests cannot all pass the check before any is counted.
  */
 export class Limitador {
-  private readonly eventos = new Map<string, number[]>();
+  constructor(
+    /** Keeps this limiter's keys apart from another's in the one table. */
+    private readonly nome: string,
+    readonly janelaMs: number,
+  ) {}
 
-  constructor(private readonly janelaMs: number) {}
-
-  private recentes(chave: string, agora: number): number[] {
-    const lista = this.eventos.get(chave);
-    if (!lista) return [];
-    let vencidos = 0;
-    while (vencidos < lista.length && agora - lista[vencidos]! >= this.janelaMs) vencidos += 1;
-    if (vencidos > 0) lista.splice(0, vencidos);
-    if (lista.length === 0) this.eventos.delete(chave);
-    return lista;
+  private chave(chave: string): string {
+    return `${this.nome}:${chave}`;
   }
 
-  excedido(chave: string, maximo: number, agora: number): boolean {
-    return this.recentes(chave, agora).length >= maximo;
+  async excedido(t: Consultas, chave: string, maximo: number, agora: number): Promise<boolean> {
+    const { n } = await t.selectFrom('tentativas')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('chave', '=', this.chave(chave))
+      .where('em', '>', agora - this.janelaMs)
+      .executeTakeFirstOrThrow();
+    return Number(n) >= maximo;
   }
 
-  /**
-   * Counts one event unless the key already reached the maximum; true when it was counted. Check
-   * and count are one step, so parallel requests cannot all pass the check before any is counted.
-   */
-  consumir(chave: string, maximo: number, agora: number): boolean {
-    const lista = this.recentes(chave, agora);
-    if (lista.length >= maximo) return false;
-    lista.push(agora);
-    this.eventos.delete(chave);
-    this.eventos.set(chave, lista);
-    this.expirarAlguns(agora);
-    return true;
+  async registrar(t: Consultas, chave: string, agora: number): Promise<void> {
+    await t.insertInto('tentativas').values({ chave: this.chave(chave), em: agora }).execute();
   }
 
-  /** Takes back one counted event (an attempt that turned out to be legitimate). */
-  devolver(chave: string): void {
-    const lista = this.eventos.get(chave);
-    lista?.pop();
-    if (lista?.length === 0) this.eventos.delete(chave);
+  /** Takes back the latest attempt of the key (one that turned out to be legitimate). */
+  async devolver(t: Consultas, chave: string): Promise<void> {
+    const ultima = await t.selectFrom('tentativas').select('id').where('chave', '=', this.chave(chave))
+      .orderBy('id', 'desc').limit(1).executeTakeFirst();
+    if (ultima) await t.deleteFrom('tentativas').where('id', '=', ultima.id).execute();
   }
 
-  limpar(chave: string): void {
-    this.eventos.delete(chave);
+  async limpar(t: Consultas, chave: string): Promise<void> {
+    await t.deleteFrom('tentativas').where('chave', '=', this.chave(chave)).execute();
   }
+}
 
-  get tamanho(): number {
-    return this.eventos.size;
-  }
+export const JANELA_CURTA_MS = 15 * 60 * 1000;
+export const JANELA_LONGA_MS = 60 * 60 * 1000;
 
-  /** Drops up to a few keys whose newest event left the window; the oldest keys come first. */
-  private expirarAlguns(agora: number): void {
-    let vistos = 0;
-    for (const [chave, lista] of this.eventos) {
-      if (vistos++ >= 4 || agora - lista[lista.length - 1]! < this.janelaMs) return;
-      this.eventos.delete(chave);
-    }
-  }
+export function limitadoresPadrao(): { curta: Limitador; longa: Limitador } {
+  return { curta: new Limitador('curta', JANELA_CURTA_MS), longa: new Limitador('longa', JANELA_LONGA_MS) };
 }

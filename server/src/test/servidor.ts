@@ -5,7 +5,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { criarApp, type OpcoesApp } from '../app.js';
-import { abrirBanco, type Banco } from '../db/banco.js';
+import { abrirBanco, type Banco, type Motor } from '../db/conexao.js';
+import { novoBancoPostgres } from './postgres.js';
 
 export const SENHA_DEMO = 'demo-senha-123';
 export const EMAIL_DEMO = 'demo@quenda.app';
@@ -32,10 +33,21 @@ export interface Pedido {
   headers?: Record<string, string>;
 }
 
+/** The engine the suite runs on: QUENDA_TESTE_MOTOR=postgres runs it on a throw-away PostgreSQL. */
+export const MOTOR: Motor = process.env.QUENDA_TESTE_MOTOR === 'postgres' ? 'postgres' : 'sqlite';
+
+/** A new, empty database on the suite's engine; SQLite files live in `pasta`. */
+export async function novoDestino(pasta: string): Promise<string> {
+  return MOTOR === 'postgres' ? novoBancoPostgres() : join(pasta, 'quenda.sqlite');
+}
+
 export interface Servidor {
   url: string;
   app: FastifyInstance;
-  db: Banco;
+  /** The server's database, to set up what the API cannot and to check what it wrote. */
+  banco: Banco;
+  /** Where that database is (file or postgres:// URL), for other processes on it. */
+  destino: string;
   pasta: string;
   /** The clock seen by the server; tests move it. */
   relogio: { agora: Date };
@@ -120,10 +132,11 @@ function conferirRespostas(app: FastifyInstance): { rotas: string[]; problemaDe(
 
 export async function iniciarServidor(opcoes: Partial<OpcoesApp> = {}): Promise<Servidor> {
   const pasta = mkdtempSync(join(tmpdir(), 'quenda-teste-'));
-  const db = abrirBanco(join(pasta, 'quenda.sqlite'));
+  const destino = await novoDestino(pasta);
+  const banco = abrirBanco(destino);
   const relogio = { agora: AGORA };
   const app = criarApp({
-    db,
+    db: banco,
     webDir: null,
     demo: { email: EMAIL_DEMO, senha: SENHA_DEMO },
     agora: () => relogio.agora,
@@ -164,7 +177,7 @@ export async function iniciarServidor(opcoes: Partial<OpcoesApp> = {}): Promise<
 
   async function fechar(): Promise<void> {
     await app.close();
-    db.close();
+    await banco.fechar();
     rmSync(pasta, { recursive: true, force: true });
     const restantes = conferencia.restantes();
     if (restantes.length > 0) throw new Error(`respostas fora do contrato:\n${restantes.join('\n')}`);
@@ -186,7 +199,8 @@ export async function iniciarServidor(opcoes: Partial<OpcoesApp> = {}): Promise<
   return {
     url,
     app,
-    db,
+    banco,
+    destino,
     pasta,
     relogio,
     pedir,

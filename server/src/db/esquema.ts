@@ -1,0 +1,170 @@
+import type { Generated } from 'kysely';
+
+// The tables as both engines hold them. Wall-clock values are "yyyy-MM-dd HH:mm:ss" texts
+// (PostgreSQL keeps them as timestamp and hands them back as the same text), instants are
+// epoch milliseconds, flags are 0/1 and money is integer cents.
+
+export interface TabelaUsuarios {
+  id: Generated<number>;
+  nome: string;
+  email: string;
+  telefone: string | null;
+  senha_hash: string;
+  created_at: string;
+}
+
+export interface TabelaTokens {
+  id: Generated<number>;
+  usuario_id: number;
+  hash: string;
+  criado_em: number;
+  usado_em: number;
+  revogado_em: number | null;
+}
+
+export interface TabelaRedefinicoesSenha {
+  id: Generated<number>;
+  usuario_id: number;
+  hash: string;
+  expira_em: number;
+  usado_em: number | null;
+}
+
+export interface TabelaEmailOutbox {
+  id: Generated<number>;
+  destinatario: string;
+  assunto: string;
+  corpo: string;
+  created_at: string;
+}
+
+export interface TabelaEstabelecimentos {
+  id: Generated<number>;
+  nome: string;
+  tipo: 'salao' | 'barbearia';
+  telefone: string | null;
+  email: string | null;
+  endereco: string | null;
+  cidade: string | null;
+  uf: string | null;
+  horario_abertura: Generated<string>;
+  horario_fechamento: Generated<string>;
+  fuso_horario: Generated<string>;
+  proprietario_id: number;
+  created_at: string;
+}
+
+export interface TabelaVinculos {
+  estabelecimento_id: number;
+  usuario_id: number;
+  papel: 'proprietario' | 'administrador';
+  desde: string;
+}
+
+export interface TabelaClientes {
+  id: Generated<number>;
+  estabelecimento_id: number;
+  nome: string;
+  nome_busca: string;
+  telefone: string | null;
+  email: string | null;
+  data_nascimento: string | null;
+  observacoes: string | null;
+  created_at: string;
+}
+
+export interface TabelaServicos {
+  id: Generated<number>;
+  estabelecimento_id: number;
+  nome: string;
+  descricao: string | null;
+  duracao_minutos: number;
+  preco_centavos: number | null;
+  ativo: Generated<number>;
+}
+
+export interface TabelaProfissionais {
+  id: Generated<number>;
+  estabelecimento_id: number;
+  nome: string;
+  telefone: string | null;
+  especialidade: string | null;
+  cor: string;
+  ativo: Generated<number>;
+}
+
+export type StatusGravado = 'agendado' | 'confirmado' | 'em_atendimento' | 'concluido' | 'cancelado' | 'nao_compareceu';
+
+export interface TabelaAgendamentos {
+  id: Generated<number>;
+  estabelecimento_id: number;
+  cliente_id: number;
+  inicio: string;
+  fim: string;
+  status: StatusGravado;
+  observacoes: string | null;
+  criado_por_id: number | null;
+  created_at: string;
+}
+
+export interface TabelaAgendamentoItens {
+  id: Generated<number>;
+  agendamento_id: number;
+  servico_id: number;
+  profissional_id: number | null;
+  ordem: number;
+  inicio: string;
+  fim: string;
+  duracao_minutos: number;
+  preco_centavos: number;
+}
+
+export interface TabelaConvites {
+  id: Generated<number>;
+  estabelecimento_id: number;
+  email: string;
+  convidado_por_id: number | null;
+  criado_em: number;
+  created_at: string;
+}
+
+export interface TabelaIdempotencia {
+  usuario_id: number;
+  estabelecimento_id: number;
+  chave: string;
+  metodo: string;
+  caminho: string;
+  status: number | null;
+  corpo: string | null;
+  criado_em: number;
+}
+
+/** Attempts counted by the rate limits, shared by every server process. */
+export interface TabelaTentativas {
+  id: Generated<number>;
+  chave: string;
+  em: number;
+}
+
+export interface TabelaSchemaVersoes {
+  versao: string;
+  aplicada_em: Generated<string>;
+}
+
+export interface Esquema {
+  usuarios: TabelaUsuarios;
+  tokens: TabelaTokens;
+  redefinicoes_senha: TabelaRedefinicoesSenha;
+  email_outbox: TabelaEmailOutbox;
+  estabelecimentos: TabelaEstabelecimentos;
+  vinculos: TabelaVinculos;
+  clientes: TabelaClientes;
+  servicos: TabelaServicos;
+  profissionais: TabelaProfissionais;
+  agendamentos: TabelaAgendamentos;
+  agendamento_itens: TabelaAgendamentoItens;
+  convites: TabelaConvites;
+  idempotencia: TabelaIdempotencia;
+  tentativas: TabelaTentativas;
+  schema_versoes: TabelaSchemaVersoes;
+}

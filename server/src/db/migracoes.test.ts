@@ -1,0 +1,70 @@
+import assert from 'node:assert/strict';
+import Database from 'better-sqlite3';
+import { sql } from 'kysely';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { test } from 'node:test';
+import { abrirBanco, conexoesSqlite } from './conexao.js';
+import { migrar } from './migracoes.js';
+
+const PRIMEIRO_SCRIPT = new URL('./migrations/001_inicial.sql', import.meta.url);
+
+/** A SQLite file as the first version of the server left it: the first script alone, and some rows. */
+function bancoAntigo(arquivo: string): void {
+  const db = new Database(arquivo);
+  db.pragma('foreign_keys = ON');
+  db.exec(`CREATE TABLE schema_versoes (versao TEXT PRIMARY KEY, aplicada_em TEXT NOT NULL DEFAULT (datetime('now')))`);
+  db.exec(readFileSync(PRIMEIRO_SCRIPT, 'utf8'));
+  db.prepare("INSERT INTO schema_versoes (versao) VALUES ('001_inicial.sql')").run();
+  db.exec(`
+    INSERT INTO usuarios (id, nome, email, senha_hash, created_at) VALUES (7, 'Dona', 'd@ex.com', 'h', '2024-01-01 10:00:00');
+    INSERT INTO estabelecimentos (id, nome, tipo, proprietario_id, created_at) VALUES (3, 'Salão', 'salao', 7, '2024-01-01 10:00:00');
+    INSERT INTO vinculos VALUES (3, 7, 'proprietario', '2024-01-01 10:00:00');
+    INSERT INTO clientes (id, estabelecimento_id, nome, nome_busca, created_at) VALUES (10, 3, 'Ana', 'ana', 'x'), (11, 3, 'Bia', 'bia', 'x');
+    INSERT INTO servicos (id, estabelecimento_id, nome, duracao_minutos) VALUES (5, 3, 'Corte', 30);
+    INSERT INTO agendamentos (id, estabelecimento_id, cliente_id, inicio, fim, status, created_at)
+      VALUES (20, 3, 11, '2024-02-01 09:00:00', '2024-02-01 09:30:00', 'agendado', 'x');
+    INSERT INTO agendamento_itens (id, agendamento_id, servico_id, ordem, inicio, fim, duracao_minutos, preco_centavos)
+      VALUES (30, 20, 5, 1, '2024-02-01 09:00:00', '2024-02-01 09:30:00', 30, 5000);
+  `);
+  db.close();
+}
+
+test('a SQLite database of the first script alone migrates keeping every row, id and link, and then reuses no id', async () => {
+  const pasta = mkdtempSync(join(tmpdir(), 'quenda-migracao-'));
+  const arquivo = join(pasta, 'q.sqlite');
+  bancoAntigo(arquivo);
+  const banco = abrirBanco(arquivo);
+  try {
+    const { k } = banco;
+    await migrar(banco);
+    const versoes = async () => (await k.selectFrom('schema_versoes').select('versao').orderBy('versao').execute()).map((r) => r.versao);
+    assert.deepEqual(await versoes(), ['001_inicial.sql', '002_ids_fusos_convites.sql', '003_indices_de_busca.sql', '004_tentativas']);
+    assert.deepEqual(await migrar(banco), []);
+    const achados = async (texto: string) =>
+      (await sql<{ rowid: number }>`SELECT rowid FROM clientes_busca WHERE clientes_busca MATCH ${`nome_busca : "${texto}"`}`.execute(k)).rows.map((r) => r.rowid);
+    // Clients that were there before the search index are in it.
+    assert.deepEqual(await achados('bia'), [11]);
+    assert.equal(conexoesSqlite.get(banco)!.pragma('foreign_keys', { simple: true }), 1);
+    assert.deepEqual(await k.selectFrom('clientes').select(['id', 'nome']).orderBy('id').execute(), [{ id: 10, nome: 'Ana' }, { id: 11, nome: 'Bia' }]);
+    assert.deepEqual(await k.selectFrom('estabelecimentos').select(['id', 'fuso_horario']).execute(), [{ id: 3, fuso_horario: 'America/Sao_Paulo' }]);
+    assert.deepEqual(await k.selectFrom('vinculos').select(['estabelecimento_id', 'usuario_id', 'papel']).execute(),
+      [{ estabelecimento_id: 3, usuario_id: 7, papel: 'proprietario' }]);
+    assert.deepEqual(await k.selectFrom('agendamentos').select(['id', 'cliente_id']).execute(), [{ id: 20, cliente_id: 11 }]);
+    assert.deepEqual(await k.selectFrom('agendamento_itens').select(['id', 'agendamento_id', 'servico_id', 'preco_centavos']).execute(),
+      [{ id: 30, agendamento_id: 20, servico_id: 5, preco_centavos: 5000 }]);
+
+    // Links still cascade after the rebuild.
+    await k.deleteFrom('clientes').where('id', '=', 11).execute();
+    assert.equal(Number((await k.selectFrom('agendamento_itens').select((e) => e.fn.countAll().as('n')).executeTakeFirstOrThrow()).n), 0);
+    assert.deepEqual(await achados('bia'), []);
+    const novo = await k.insertInto('clientes')
+      .values({ estabelecimento_id: 3, nome: 'Cris', nome_busca: 'cris', created_at: '2025-01-01 00:00:00' })
+      .returning('id').executeTakeFirstOrThrow();
+    assert.equal(novo.id, 12);
+  } finally {
+    await banco.fechar();
+    rmSync(pasta, { recursive: true, force: true });
+  }
+});
