@@ -5,6 +5,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
+import Database from 'better-sqlite3';
+
+import { novoBancoPostgres } from '../server/src/test/postgres';
 
 const RAIZ = join(__dirname, '..');
 const SERVIDOR = join(RAIZ, 'server');
@@ -18,9 +21,13 @@ export const DEMO = {
   adminEmail: 'admin@quenda.app',
 } as const;
 
+/** The server's engine in this run: E2E_MOTOR=postgres runs every journey on a throw-away PostgreSQL. */
+export const MOTOR = process.env.E2E_MOTOR === 'postgres' ? 'postgres' : 'sqlite';
+
 export type Servidor = {
   url: string;
-  dbPath: string;
+  /** Runs one statement on the server's database ("?" for each value); the rows it read. */
+  consultar(sql: string, valores?: unknown[]): Promise<Record<string, unknown>[]>;
   /** Runs the server's criar-conta command on this database; returns what it printed. */
   criarConta(args: string[]): string;
 };
@@ -57,18 +64,41 @@ function aguardarPronto(processo: ChildProcess, url: string): Promise<void> {
   });
 }
 
+async function consultar(destino: string, sql: string, valores: unknown[] = []): Promise<Record<string, unknown>[]> {
+  if (MOTOR === 'postgres') {
+    const { default: pg } = await import('pg');
+    const cliente = new pg.Client(destino);
+    await cliente.connect();
+    try {
+      let n = 0;
+      return (await cliente.query(sql.replace(/\?/g, () => `$${++n}`), valores)).rows;
+    } finally {
+      await cliente.end();
+    }
+  }
+  const db = new Database(destino);
+  try {
+    const comando = db.prepare(sql);
+    if (comando.reader) return comando.all(...valores) as Record<string, unknown>[];
+    comando.run(...valores);
+    return [];
+  } finally {
+    db.close();
+  }
+}
+
 export const test = base.extend<object, { servidor: Servidor }>({
   servidor: [
     async ({}, usar) => {
       const pasta = mkdtempSync(join(tmpdir(), 'quenda-e2e-'));
-      const dbPath = join(pasta, 'quenda.sqlite');
+      const destino = MOTOR === 'postgres' ? await novoBancoPostgres() : join(pasta, 'quenda.sqlite');
       const porta = await portaLivre();
       const url = `http://127.0.0.1:${porta}`;
       const env = {
         ...process.env,
         PORT: String(porta),
         HOST: '127.0.0.1',
-        QUENDA_DB: dbPath,
+        QUENDA_DB: destino,
         QUENDA_DEMO_EMAIL: DEMO.email,
         QUENDA_DEMO_SENHA: DEMO.senha,
         QUENDA_PUBLIC_URL: url,
@@ -88,7 +118,7 @@ export const test = base.extend<object, { servidor: Servidor }>({
         if (r.status !== 0) throw new Error(`criar-conta falhou: ${r.stdout}${r.stderr}`);
         return r.stdout;
       };
-      await usar({ url, dbPath, criarConta });
+      await usar({ url, consultar: (sql, valores) => consultar(destino, sql, valores), criarConta });
       processo.kill('SIGTERM');
       rmSync(pasta, { recursive: true, force: true });
     },

@@ -44,6 +44,11 @@ if (!chromium) {
       cwd: join(raiz, 'e2e'),
       env: { CHROMIUM_PATH: chromium },
     });
+    // The same journeys with the server on PostgreSQL (a throw-away cluster the run starts).
+    passo('Jornadas no navegador, servidor em PostgreSQL', 'npx', ['playwright', 'test'], {
+      cwd: join(raiz, 'e2e'),
+      env: { CHROMIUM_PATH: chromium, E2E_MOTOR: 'postgres' },
+    });
   } catch (erro) {
     console.log(`✘ ${erro.message}`);
     falhas.push('Compilação do app web');

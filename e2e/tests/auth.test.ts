@@ -1,4 +1,3 @@
-import Database from 'better-sqlite3';
 import type { Page } from '@playwright/test';
 
 import { DEMO, expect, PASTA_FOTOS, preencherLogin, test, type Servidor } from '../fixtures';
@@ -21,15 +20,6 @@ async function esperarHome(page: Page) {
   await expect(page.getByRole('button', { name: 'Entrar' })).toBeHidden();
 }
 
-
-function comBanco<T>(servidor: Servidor, usar: (db: Database.Database) => T): T {
-  const db = new Database(servidor.dbPath);
-  try {
-    return usar(db);
-  } finally {
-    db.close();
-  }
-}
 
 test('a wrong password shows the server message in the error box and keeps the fields', async ({ page }) => {
   await page.goto('/');
@@ -123,9 +113,8 @@ test('"Esqueci minha senha" sends the link, the page sets a new password and it 
   await expect(page.getByText('Confira o seu e-mail')).toBeVisible();
   await page.screenshot({ path: `${FOTOS}/auth-recuperar-enviado.png` });
 
-  const corpo = comBanco(servidor, (db) =>
-    (db.prepare('SELECT corpo FROM email_outbox WHERE destinatario = ? ORDER BY id DESC').get(email) as { corpo: string } | undefined)?.corpo,
-  );
+  const [mensagem] = await servidor.consultar('SELECT corpo FROM email_outbox WHERE destinatario = ? ORDER BY id DESC', [email]);
+  const corpo = typeof mensagem?.corpo === 'string' ? mensagem.corpo : undefined;
   const link = /https?:\/\/\S+\/redefinir-senha\?token=[\w-]+/.exec(corpo ?? '')?.[0];
   expect(link).toBeTruthy();
 
@@ -156,9 +145,7 @@ test('a token revoked elsewhere sends the next request back to the login', async
   await preencherLogin(page, email, 'senha-do-teo');
   await expect(page.getByRole('button', { name: 'Verificar novamente' })).toBeVisible();
 
-  comBanco(servidor, (db) =>
-    db.prepare('DELETE FROM tokens WHERE usuario_id = (SELECT id FROM usuarios WHERE email = ?)').run(email),
-  );
+  await servidor.consultar('DELETE FROM tokens WHERE usuario_id = (SELECT id FROM usuarios WHERE email = ?)', [email]);
   await page.getByRole('button', { name: 'Verificar novamente' }).click();
   await expect(page.getByRole('heading', { name: 'Entrar' })).toBeVisible();
   await expect(page.getByText('Nenhum estabelecimento', { exact: true })).toBeHidden();
