@@ -14,6 +14,8 @@ export interface Processo {
   parar(): Promise<number | null>;
 }
 
+const PRONTO_EM_MS = 60_000;
+
 /** Starts the server with `env` over a SQLite file of its own (unless QUENDA_DB is given); ready once it listens. */
 export function iniciarProcesso(env: Record<string, string>): Promise<Processo> {
   const pasta = mkdtempSync(join(tmpdir(), 'quenda-processo-'));
@@ -30,13 +32,24 @@ export function iniciarProcesso(env: Record<string, string>): Promise<Processo> 
     return saiu;
   };
   return new Promise((resolve, reject) => {
+    // A server that never gets ready is stopped, so no test waits on it forever.
+    const limite = setTimeout(() => {
+      void parar();
+      reject(new Error(`não ficou pronto em ${PRONTO_EM_MS / 1000} s: ${saida}`));
+    }, PRONTO_EM_MS);
     const ler = (parte: Buffer) => {
       saida += parte.toString();
       const porta = /Server listening at http:\/\/127\.0\.0\.1:(\d+)/.exec(saida)?.[1];
-      if (porta && saida.includes('Login de demonstração')) resolve({ processo, url: `http://127.0.0.1:${porta}`, saida: () => saida, parar });
+      if (porta && saida.includes('Login de demonstração')) {
+        clearTimeout(limite);
+        resolve({ processo, url: `http://127.0.0.1:${porta}`, saida: () => saida, parar });
+      }
     };
     processo.stdout!.on('data', ler);
     processo.stderr!.on('data', ler);
-    void saiu.then((codigo) => reject(new Error(`saiu com ${codigo}: ${saida}`)));
+    void saiu.then((codigo) => {
+      clearTimeout(limite);
+      reject(new Error(`saiu com ${codigo}: ${saida}`));
+    });
   });
 }

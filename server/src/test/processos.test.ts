@@ -38,7 +38,11 @@ describe('two server processes on one database', { skip: MOTOR !== 'postgres' &&
   before(async () => {
     const destino = await novoBancoPostgres();
     // Both start at once on the new database: one makes the schema and seeds the demo.
-    processos = await Promise.all([0, 1].map(() => iniciarProcesso({ QUENDA_DB: destino, QUENDA_DEMO_SENHA: SENHA_DEMO })));
+    // Kept even when the other fails to start, so `after` stops it and the run can end.
+    const iniciados = await Promise.allSettled([0, 1].map(() => iniciarProcesso({ QUENDA_DB: destino, QUENDA_DEMO_SENHA: SENHA_DEMO })));
+    processos = iniciados.flatMap((r) => (r.status === 'fulfilled' ? [r.value] : []));
+    const falha = iniciados.find((r) => r.status === 'rejected');
+    if (falha) throw falha.reason;
     proxy = await iniciarProxy(processos.map((p) => p.url));
     banco = abrirBanco(destino);
     const login = await entrar(EMAIL_DEMO, SENHA_DEMO);
