@@ -1,13 +1,12 @@
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
 import Database from 'better-sqlite3';
 
-import { novoBancoPostgres } from '../server/src/test/postgres';
+import { novoBancoPostgres, portaLivre } from '../server/src/test/postgres';
 
 const RAIZ = join(__dirname, '..');
 const SERVIDOR = join(RAIZ, 'server');
@@ -31,18 +30,6 @@ export type Servidor = {
   /** Runs the server's criar-conta command on this database; returns what it printed. */
   criarConta(args: string[]): string;
 };
-
-function portaLivre(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const s = createServer();
-    s.once('error', reject);
-    s.listen(0, '127.0.0.1', () => {
-      const endereco = s.address();
-      const porta = typeof endereco === 'object' && endereco ? endereco.port : 0;
-      s.close(() => resolve(porta));
-    });
-  });
-}
 
 function aguardarPronto(processo: ChildProcess, url: string): Promise<void> {
   return new Promise((resolve, reject) => {
