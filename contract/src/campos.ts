@@ -122,6 +122,16 @@ export const booleano = (padrao: boolean) =>
 export const dataHora = (obrigatorio: string) =>
   texto(19, obrigatorio).transform((t, ctx) => lerDataHora(t) ?? falhar(ctx, t, 'Informe data e hora no formato aaaa-mm-dd hh:mm.'));
 
+/** A day "yyyy-MM-dd", required; kept as its text. */
+export const data = (obrigatorio: string) =>
+  texto(10, obrigatorio).transform((t, ctx) => (lerData(t) === null ? falhar(ctx, t, 'Informe uma data válida no formato aaaa-mm-dd.') : t));
+
+/** A list of record ids, each once, in the order given; absent is undefined (keep what is stored). */
+export const ids = () =>
+  z.array(bruto.transform((v, ctx) => inteiroDe(v, ctx, FAIXA_ID)), { error: 'Informe uma lista.' })
+    .max(500, 'Use no máximo 500 itens.')
+    .transform((lista) => [...new Set(lista)]);
+
 /** A day "yyyy-MM-dd", or null. */
 export const dataOpcional = () =>
   textoOpcional(10).transform((t, ctx) =>

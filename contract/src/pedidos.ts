@@ -2,10 +2,12 @@
 // of the messages in a 422 (the first one becomes its "message").
 import { z } from 'zod';
 import {
-  booleano, dataHora, dataOpcional, dinheiro, duracao, email, emailOpcional, formato, formatoObrigatorio, id,
+  booleano, data, dataHora, dataOpcional, ids, dinheiro, duracao, email, emailOpcional, formato, formatoObrigatorio, id,
   idOpcional, opcao, senha, senhaNova, telefone, texto, textoOpcional,
 } from './campos.js';
-import { COR, fusoValido, HORARIO, MAX_ITENS, MENSAGEM_UF_INVALIDA, STATUS, TIPOS_ESTABELECIMENTO, UFS } from './regras.js';
+import {
+  COR, fusoValido, HORARIO, MAX_ITENS, MENSAGEM_UF_INVALIDA, MOTIVOS_BLOQUEIO, STATUS, TIPOS_ESTABELECIMENTO, UFS,
+} from './regras.js';
 
 const UF = new RegExp(`^(${UFS.join('|')})$`);
 
@@ -69,19 +71,98 @@ export const corpoAgendamento = z.object({
   inicio: dataHora('Informe a data e a hora do início.'),
   observacoes: textoOpcional(2000),
   itens,
+  // Outside hours, on a break or over a block only when the user said so (a walk-in).
+  encaixe: booleano(false),
 });
 
 export const corpoStatus = z.object({
   status: opcao(STATUS, 30, 'Informe o status.', 'Status inválido.'),
 });
 
-export const corpoReagendar = z.object({ inicio: dataHora('Informe a nova data e hora.') });
+export const corpoReagendar = z.object({ inicio: dataHora('Informe a nova data e hora.'), encaixe: booleano(false) });
 
 /** One line changed; an absent professional keeps the line's own, null takes it away. */
 export const corpoItem = z.object({
   profissional_id: idOpcional().optional(),
   duracao_minutos: duracao(),
+  encaixe: booleano(false),
 });
+
+/** Free start times of a day for a sequence of lines; a line without professional means "anyone who does it". */
+export const corpoDisponibilidade = z.object({
+  data: data('Informe o dia.'),
+  itens: z
+    .array(z.object(
+      {
+        servico_id: id('Escolha o serviço.'),
+        profissional_id: idOpcional(),
+        // Absent takes the service's own duration.
+        duracao_minutos: duracao().optional(),
+      },
+      { error: 'Informe o serviço e o profissional deste item.' },
+    ), { error: 'Inclua pelo menos um serviço.' })
+    .min(1, 'Inclua pelo menos um serviço.')
+    .max(MAX_ITENS, `Use no máximo ${MAX_ITENS} serviços em um agendamento.`),
+  // The appointment being edited: its own time is not in the way.
+  agendamento_id: idOpcional(),
+});
+
+// Blocks of time: one professional's, or the whole establishment's when profissional_id is null
+
+export const corpoBloqueio = z.object({
+  profissional_id: idOpcional(),
+  inicio: dataHora('Informe o início.'),
+  fim: dataHora('Informe o fim.'),
+  // Whole days: from the start of inicio's day to the end of fim's day, whatever their times.
+  dia_inteiro: booleano(false),
+  motivo: opcao(MOTIVOS_BLOQUEIO, 20, 'Escolha o motivo.', 'Motivo inválido.'),
+  descricao: textoOpcional(200),
+}).superRefine((b, ctx) => {
+  if (typeof b.inicio === 'number' && typeof b.fim === 'number' && semErro(ctx, 'inicio') && semErro(ctx, 'fim')) {
+    const dia = (m: number) => Math.floor(m / 1440);
+    const antes = b.dia_inteiro === true ? dia(b.fim) < dia(b.inicio) : b.fim <= b.inicio;
+    if (antes) ctx.addIssue({ code: 'custom', message: 'O fim deve ser depois do início.', input: b.fim, path: ['fim'] });
+    else if (dia(b.fim) - dia(b.inicio) > 366) {
+      ctx.addIssue({ code: 'custom', message: 'Um bloqueio pode durar no máximo um ano.', input: b.fim, path: ['fim'] });
+    }
+  }
+  if (b.motivo === 'outro' && semErro(ctx, 'descricao') && !b.descricao) {
+    ctx.addIssue({ code: 'custom', message: 'Descreva o motivo.', input: b.descricao, path: ['descricao'] });
+  }
+}, SEMPRE);
+
+// Weekly hours: seven days, Sunday first; an open day has its hours and may have a break
+
+const horario = () => formatoObrigatorio(HORARIO, 'Informe o horário no formato HH:mm.', 5, 'Informe o horário.');
+const horarioOpcional = () => formato(HORARIO, 'Informe o horário no formato HH:mm.', 5);
+
+const diaDeHorario = z.object({
+  aberto: booleano(false),
+  inicio: horarioOpcional(),
+  fim: horarioOpcional(),
+  intervalo_inicio: horarioOpcional(),
+  intervalo_fim: horarioOpcional(),
+}, { error: 'Informe o horário deste dia.' }).superRefine((d, ctx) => {
+  const erro = (campo: string, message: string) => ctx.addIssue({ code: 'custom', message, input: d, path: [campo] });
+  const valido = (campo: 'inicio' | 'fim' | 'intervalo_inicio' | 'intervalo_fim') => typeof d[campo] === 'string' && semErro(ctx, campo);
+  if (d.aberto !== true) return;
+  if (d.inicio === null) erro('inicio', 'Informe o início.');
+  if (d.fim === null) erro('fim', 'Informe o fim.');
+  if (valido('inicio') && valido('fim') && d.inicio! >= d.fim!) erro('fim', 'O fim deve ser depois do início.');
+  const temIntervalo = d.intervalo_inicio !== null || d.intervalo_fim !== null;
+  if (!temIntervalo || !semErro(ctx, 'intervalo_inicio') || !semErro(ctx, 'intervalo_fim')) return;
+  if (d.intervalo_inicio === null) erro('intervalo_inicio', 'Informe o início do intervalo.');
+  else if (d.intervalo_fim === null) erro('intervalo_fim', 'Informe o fim do intervalo.');
+  else if (d.intervalo_inicio >= d.intervalo_fim) erro('intervalo_fim', 'O fim do intervalo deve ser depois do início.');
+  else if (valido('inicio') && valido('fim') && (d.intervalo_inicio <= d.inicio! || d.intervalo_fim >= d.fim!)) {
+    erro('intervalo_inicio', 'O intervalo deve ficar dentro do horário.');
+  }
+}, SEMPRE);
+
+/** Seven days, index 0 = Sunday (as DIAS_SEMANA). */
+const horariosDaSemana = () =>
+  z.array(diaDeHorario, { error: 'Informe o horário de cada dia da semana.' })
+    .length(7, 'Informe o horário de cada dia da semana.');
 
 // Clients and catalogue
 
@@ -99,6 +180,8 @@ export const corpoServico = z.object({
   duracao_minutos: duracao(),
   preco: dinheiro(),
   ativo: booleano(true),
+  // Who does it; absent keeps the current ones, an empty list means every professional.
+  profissional_ids: ids().optional(),
 });
 
 export const corpoProfissional = z.object({
@@ -108,11 +191,13 @@ export const corpoProfissional = z.object({
   telefone: telefone(),
   especialidade: textoOpcional(120),
   ativo: booleano(true),
+  // Absent keeps the current schedule; null follows the establishment's hours.
+  horarios: horariosDaSemana().nullable().optional(),
+  // The services this professional does; absent keeps the current ones.
+  servico_ids: ids().optional(),
 });
 
 // Establishment and its people
-
-const horario = () => formatoObrigatorio(HORARIO, 'Informe o horário no formato HH:mm.', 5, 'Informe o horário.');
 
 export const corpoEstabelecimento = z.object({
   tipo: opcao(TIPOS_ESTABELECIMENTO, 20, 'Escolha o tipo do estabelecimento.', 'O tipo deve ser salao ou barbearia.'),
@@ -128,6 +213,8 @@ export const corpoEstabelecimento = z.object({
   fuso_horario: texto(64, 'Escolha o fuso horário.')
     .refine(fusoValido, 'Escolha um fuso horário válido.')
     .optional(),
+  // Absent (older apps): open days that kept the default hours follow the new horario_abertura/fechamento.
+  horarios: horariosDaSemana().optional(),
 }).superRefine(({ horario_abertura: abre, horario_fechamento: fecha }, ctx) => {
   const validos = typeof abre === 'string' && typeof fecha === 'string' && semErro(ctx, 'horario_abertura') && semErro(ctx, 'horario_fechamento');
   if (validos && abre >= fecha) {
@@ -151,3 +238,5 @@ export type CorpoServico = z.output<typeof corpoServico>;
 export type CorpoProfissional = z.output<typeof corpoProfissional>;
 export type CorpoEstabelecimento = z.output<typeof corpoEstabelecimento>;
 export type CorpoAdministrador = z.output<typeof corpoAdministrador>;
+export type CorpoBloqueio = z.output<typeof corpoBloqueio>;
+export type CorpoDisponibilidade = z.output<typeof corpoDisponibilidade>;

@@ -98,3 +98,24 @@ export const CODIGOS_ERRO = [
   'indisponivel',
 ] as const;
 export type CodigoErro = (typeof CODIGOS_ERRO)[number];
+
+/** Weekdays as JavaScript numbers them (0 = Sunday), the index of a weekly schedule's days. */
+export const DIAS_SEMANA = Object.freeze([
+  'domingo', 'segunda-feira', 'terça-feira', 'quarta-feira', 'quinta-feira', 'sexta-feira', 'sábado',
+] as const);
+
+/** Free start times are offered on this grid of minutes from midnight. */
+export const PASSO_LIVRE_MINUTOS = 15;
+
+export const MOTIVOS_BLOQUEIO = ['almoco', 'folga', 'ferias', 'curso', 'outro'] as const;
+export type MotivoBloqueio = (typeof MOTIVOS_BLOQUEIO)[number];
+export const MOTIVO_BLOQUEIO_LABEL: Readonly<Record<MotivoBloqueio, string>> = Object.freeze({
+  almoco: 'Almoço',
+  folga: 'Folga',
+  ferias: 'Férias',
+  curso: 'Curso',
+  outro: 'Outro',
+});
+
+/** Longest span a list of blocks or of day counts may ask for, in days. */
+export const MAX_DIAS_CONSULTA = 62;

@@ -2,7 +2,7 @@
 // (or leaks) fails the server's reply test.
 import { z } from 'zod';
 import { DATA_HORA_RESPOSTA, DATA_RESPOSTA } from './datas.js';
-import { CODIGOS_ERRO, COR, HORARIO, PAPEIS, STATUS, TIPOS_ESTABELECIMENTO } from './regras.js';
+import { CODIGOS_ERRO, COR, HORARIO, MOTIVOS_BLOQUEIO, PAPEIS, STATUS, TIPOS_ESTABELECIMENTO } from './regras.js';
 
 const id = z.number().int().positive();
 const contagem = z.number().int().nonnegative();
@@ -10,6 +10,21 @@ const dataHora = z.string().regex(DATA_HORA_RESPOSTA);
 const horario = z.string().regex(HORARIO);
 /** Reais as a JSON number (49.9), never a text. */
 const dinheiro = z.number().nonnegative();
+
+const dia = z.string().regex(DATA_RESPOSTA);
+
+/** One weekday of a weekly schedule; a closed day has no hours. */
+export const diaDeHorario = z.strictObject({
+  dia_semana: z.number().int().min(0).max(6),
+  aberto: z.boolean(),
+  inicio: horario.nullable(),
+  fim: horario.nullable(),
+  intervalo_inicio: horario.nullable(),
+  intervalo_fim: horario.nullable(),
+});
+
+/** Seven days, Sunday first. */
+const horariosDaSemana = z.array(diaDeHorario).length(7);
 
 export const usuario = z.strictObject({
   id,
@@ -32,6 +47,7 @@ export const estabelecimento = z.strictObject({
   horario_abertura: horario,
   horario_fechamento: horario,
   fuso_horario: z.string(),
+  horarios: horariosDaSemana,
 });
 
 /** One of the signed-in user's establishments, with their role in it. */
@@ -71,6 +87,8 @@ export const agendamento = z.strictObject({
   itens: z.array(agendamentoItem),
   criado_por: z.strictObject({ nome: z.string() }).nullable(),
   created_at: dataHora,
+  /** Booked outside hours, on a break or over a block, on purpose. */
+  encaixe: z.boolean(),
 });
 
 export const cliente = z.strictObject({
@@ -101,6 +119,8 @@ export const servico = z.strictObject({
   duracao_minutos: z.number().int().positive(),
   preco: dinheiro.nullable(),
   ativo: z.boolean(),
+  /** Who does it; empty: every professional. */
+  profissional_ids: z.array(id),
 });
 
 export const profissional = z.strictObject({
@@ -110,7 +130,33 @@ export const profissional = z.strictObject({
   especialidade: z.string().nullable(),
   cor: z.string().regex(COR),
   ativo: z.boolean(),
+  /** Null: the establishment's hours. */
+  horarios: horariosDaSemana.nullable(),
+  servico_ids: z.array(id),
 });
+
+/** Time nobody (or one professional) can be booked: [inicio, fim). */
+export const bloqueio = z.strictObject({
+  id,
+  profissional: z.strictObject({ id, nome: z.string(), cor: z.string().regex(COR) }).nullable(),
+  inicio: dataHora,
+  fim: dataHora,
+  dia_inteiro: z.boolean(),
+  motivo: z.enum(MOTIVOS_BLOQUEIO),
+  motivo_label: z.string(),
+  descricao: z.string().nullable(),
+});
+
+/** Free start times ("HH:mm") of a day, each with the professional of every line, in line order. */
+export const disponibilidade = z.strictObject({
+  data: dia,
+  horarios: z.array(z.strictObject({ inicio: horario, profissional_ids: z.array(id.nullable()) })),
+  /** The next day with at least one free time when this one has none (looked up to 60 days ahead). */
+  proximo_dia_livre: dia.nullable(),
+});
+
+/** Appointments that hold time, per day of a range (days without any are left out). */
+export const diaComAgendamentos = z.strictObject({ dia, agendamentos: contagem });
 
 export const dashboard = z.strictObject({
   hoje: z.strictObject({
@@ -172,6 +218,10 @@ export const respostaConvite = mensagem.extend({ data: conviteEnviado });
 export const respostaConvitesRecebidos = lista(conviteRecebido);
 export const respostaConviteAceito = mensagem.extend({ estabelecimentos: z.array(estabelecimentoDoUsuario) });
 export const respostaSaude = z.strictObject({ status: z.literal('ok') });
+export const respostaBloqueio = dados(bloqueio);
+export const respostaBloqueios = lista(bloqueio);
+export const respostaDisponibilidade = dados(disponibilidade);
+export const respostaDiasComAgendamentos = lista(diaComAgendamentos);
 
 export type UsuarioJson = z.infer<typeof usuario>;
 export type EstabelecimentoJson = z.infer<typeof estabelecimento>;
@@ -186,6 +236,10 @@ export type ClienteDetalheJson = z.infer<typeof clienteDetalhe>;
 export type MetaJson = z.infer<typeof meta>;
 export type ServicoJson = z.infer<typeof servico>;
 export type ProfissionalJson = z.infer<typeof profissional>;
+export type DiaDeHorarioJson = z.infer<typeof diaDeHorario>;
+export type BloqueioJson = z.infer<typeof bloqueio>;
+export type DisponibilidadeJson = z.infer<typeof disponibilidade>;
+export type DiaComAgendamentosJson = z.infer<typeof diaComAgendamentos>;
 export type DashboardJson = z.infer<typeof dashboard>;
 export type AdministradorJson = z.infer<typeof administrador>;
 export type ConviteEnviadoJson = z.infer<typeof conviteEnviado>;
@@ -208,3 +262,7 @@ export type RespostaConvite = z.infer<typeof respostaConvite>;
 export type RespostaConvitesRecebidos = z.infer<typeof respostaConvitesRecebidos>;
 export type RespostaConviteAceito = z.infer<typeof respostaConviteAceito>;
 export type RespostaSaude = z.infer<typeof respostaSaude>;
+export type RespostaBloqueio = z.infer<typeof respostaBloqueio>;
+export type RespostaBloqueios = z.infer<typeof respostaBloqueios>;
+export type RespostaDisponibilidade = z.infer<typeof respostaDisponibilidade>;
+export type RespostaDiasComAgendamentos = z.infer<typeof respostaDiasComAgendamentos>;
