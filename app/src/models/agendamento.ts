@@ -12,6 +12,7 @@ import {
   asList,
   asMap,
   corDeHex,
+  toBool,
   toDateTime,
   toDouble,
   toInt,
@@ -133,6 +134,8 @@ export interface DadosAgendamento {
   readonly itens: readonly AgendamentoItem[];
   readonly criadoPor: string | null;
   readonly createdAt: Date | null;
+  /** Booked outside hours, on a break or over a block, on purpose (a walk-in). */
+  readonly encaixe: boolean;
 }
 
 /** One booking of a client, made of one or more service lines. */
@@ -149,6 +152,7 @@ export class Agendamento implements LeTudo<AgendamentoJson, DadosAgendamento> {
   readonly itens: readonly AgendamentoItem[];
   readonly criadoPor: string | null;
   readonly createdAt: Date | null;
+  readonly encaixe: boolean;
 
   constructor(dados: DadosAgendamento) {
     this.id = dados.id;
@@ -163,6 +167,7 @@ export class Agendamento implements LeTudo<AgendamentoJson, DadosAgendamento> {
     this.itens = Object.freeze([...dados.itens]);
     this.criadoPor = dados.criadoPor;
     this.createdAt = dados.createdAt;
+    this.encaixe = dados.encaixe;
     Object.freeze(this);
   }
 
@@ -187,6 +192,7 @@ export class Agendamento implements LeTudo<AgendamentoJson, DadosAgendamento> {
       itens,
       criadoPor: toStr(criadoPor.nome),
       createdAt: toDateTime(json.created_at),
+      encaixe: toBool(json.encaixe),
     });
   }
 

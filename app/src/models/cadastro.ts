@@ -13,6 +13,7 @@ import {
 } from '../utils/json_utils';
 import type { ClienteDetalheJson, MetaJson, ProfissionalJson, ServicoJson } from '@quenda/contract';
 import { ClienteResumo } from './agendamento';
+import { lerHorarioSemana, type HorarioSemana } from './horarios';
 import { Registro } from './registro';
 
 export interface DadosCliente {
@@ -49,6 +50,10 @@ export class Cliente extends Registro<LeTudo<ClienteDetalheJson, DadosCliente>>(
   }
 }
 
+function lerIds(valor: unknown): readonly number[] {
+  return Object.freeze(Array.isArray(valor) ? valor.map((v) => toInt(v)).filter((id) => id > 0) : []);
+}
+
 export interface DadosServico {
   readonly id: number;
   readonly nome: string;
@@ -56,6 +61,8 @@ export interface DadosServico {
   readonly duracaoMinutos: number;
   readonly preco: number;
   readonly ativo: boolean;
+  /** Who does it; empty means every professional. */
+  readonly profissionalIds: readonly number[];
 }
 
 /** An entry of the catalogue. */
@@ -68,6 +75,7 @@ export class Servico extends Registro<LeTudo<ServicoJson, DadosServico>>() {
       duracaoMinutos: toInt(json.duracao_minutos, 30),
       preco: toDouble(json.preco),
       ativo: toBool(json.ativo, true),
+      profissionalIds: lerIds(json.profissional_ids),
     });
   }
 }
@@ -79,6 +87,9 @@ export interface DadosProfissional {
   readonly especialidade: string | null;
   readonly cor: string | null;
   readonly ativo: boolean;
+  /** Null: works the establishment's hours. */
+  readonly horarios: HorarioSemana | null;
+  readonly servicoIds: readonly number[];
 }
 
 export class Profissional extends Registro<LeTudo<ProfissionalJson, DadosProfissional>>() {
@@ -90,6 +101,8 @@ export class Profissional extends Registro<LeTudo<ProfissionalJson, DadosProfiss
       especialidade: toStr(json.especialidade),
       cor: toStr(json.cor),
       ativo: toBool(json.ativo, true),
+      horarios: Array.isArray(json.horarios) ? lerHorarioSemana(json.horarios) : null,
+      servicoIds: lerIds(json.servico_ids),
     });
   }
 

@@ -1,6 +1,7 @@
 import { umEstabelecimentoDoUsuario, umLogin, umUsuario } from '../testes/fabricas';
 import type { JsonMap } from '../utils/json_utils';
 import { Administrador, Estabelecimento, Sessao, Usuario } from './conta';
+import { semanaPadrao } from './horarios';
 
 describe('Usuario', () => {
   it('reads an empty object as defaults and coerces the id', () => {
@@ -37,8 +38,10 @@ describe('Estabelecimento', () => {
       horarioAbertura: '08:00',
       horarioFechamento: '19:00',
       fusoHorario: 'America/Sao_Paulo',
+      horarios: semanaPadrao('08:00', '19:00'),
       papel: 'administrador',
     });
+    expect(e.horarios.map((d) => (d.aberto ? `${d.inicio}-${d.fim}` : '-'))).toEqual(['-', ...Array(6).fill('08:00-19:00')]);
     expect([e.ehProprietario, e.ehBarbearia, e.papelLabel]).toEqual([false, false, 'Administrador']);
   });
 

@@ -18,6 +18,7 @@ import {
   type TipoEstabelecimento,
 } from '@quenda/contract/regras';
 import { asList, asMap, toDateTime, toInt, toStr, type LeTudo, type Lido } from '../utils/json_utils';
+import { lerHorario, lerHorarioSemana, semanaPadrao, type HorarioSemana } from './horarios';
 import { Registro } from './registro';
 
 export type { TipoEstabelecimento };
@@ -58,6 +59,8 @@ export interface DadosEstabelecimento {
   readonly horarioFechamento: string;
   /** IANA name, such as "America/Sao_Paulo". */
   readonly fusoHorario: string;
+  /** Opening hours per weekday, Sunday first. */
+  readonly horarios: HorarioSemana;
   readonly papel: string;
 }
 
@@ -97,18 +100,13 @@ export function rotuloFusoHorario(valor: string): string {
   return conhecido ? `${conhecido.nome} (${valor})` : valor;
 }
 
-// Times may arrive with seconds ("07:00:00"); the screens work in "HH:mm".
-function lerHorario(valor: unknown): string | null {
-  const texto = toStr(valor);
-  if (texto === null) return null;
-  return texto.length > 5 ? texto.slice(0, 5) : texto;
-}
-
 /** A salon or barbershop, together with the signed-in user's role in it. */
 export class Estabelecimento extends Registro<LeTudo<EstabelecimentoDoUsuarioJson, DadosEstabelecimento>>() {
   /** Also reads the current establishment's reply, which has no `papel`. */
   static fromJson(json: Lido<EstabelecimentoDoUsuarioJson>): Estabelecimento {
     const tipo = toStr(json.tipo);
+    const horarioAbertura = lerHorario(json.horario_abertura) ?? '08:00';
+    const horarioFechamento = lerHorario(json.horario_fechamento) ?? '19:00';
     return new Estabelecimento({
       id: toInt(json.id),
       nome: toStr(json.nome) ?? '',
@@ -119,9 +117,12 @@ export class Estabelecimento extends Registro<LeTudo<EstabelecimentoDoUsuarioJso
       endereco: toStr(json.endereco),
       cidade: toStr(json.cidade),
       uf: toStr(json.uf),
-      horarioAbertura: lerHorario(json.horario_abertura) ?? '08:00',
-      horarioFechamento: lerHorario(json.horario_fechamento) ?? '19:00',
+      horarioAbertura,
+      horarioFechamento,
       fusoHorario: toStr(json.fuso_horario) ?? FUSO_HORARIO_PADRAO,
+      horarios: Array.isArray(json.horarios)
+        ? lerHorarioSemana(json.horarios)
+        : semanaPadrao(horarioAbertura, horarioFechamento),
       papel: toStr(json.papel) ?? 'administrador',
     });
   }

@@ -27,6 +27,8 @@ const CAMINHOS: Readonly<Record<NomePagina, string>> = {
   ServicoFormScreen: 'servicos/:id/editar',
   ProfissionaisScreen: 'profissionais',
   ProfissionalFormScreen: 'profissionais/:id/editar',
+  BloqueiosScreen: 'bloqueios',
+  BloqueioFormScreen: 'bloqueios/:id/editar',
   ContaScreen: 'conta',
   AlterarSenhaScreen: 'conta/senha',
   DadosEstabelecimentoScreen: 'estabelecimento',
@@ -40,6 +42,7 @@ const CAMINHOS_NOVO: Readonly<Partial<Record<NomePagina, string>>> = {
   ClienteFormScreen: 'clientes/novo',
   ServicoFormScreen: 'servicos/novo',
   ProfissionalFormScreen: 'profissionais/novo',
+  BloqueioFormScreen: 'bloqueios/novo',
 };
 
 // What a page keeps in its address: ids and days only. Records, the login's
@@ -53,6 +56,7 @@ const NA_URL: Readonly<Partial<Record<NomePagina, Readonly<Record<string, string
   ClienteFormScreen: { id: 'cliente' },
   ServicoFormScreen: { id: 'servico' },
   ProfissionalFormScreen: { id: 'profissional' },
+  BloqueioFormScreen: { id: 'bloqueio' },
 };
 
 const SUFIXO_NOVO = ':novo';

@@ -1,4 +1,5 @@
 import type { Agendamento, ClienteResumo } from '../models/agendamento';
+import type { Bloqueio } from '../models/bloqueio';
 import type { Cliente, Profissional, Servico } from '../models/cadastro';
 
 /** The five top-level routes, the only named ones. */
@@ -22,6 +23,8 @@ export const Telas = {
   servicoForm: 'ServicoFormScreen',
   profissionais: 'ProfissionaisScreen',
   profissionalForm: 'ProfissionalFormScreen',
+  bloqueios: 'BloqueiosScreen',
+  bloqueioForm: 'BloqueioFormScreen',
   conta: 'ContaScreen',
   alterarSenha: 'AlterarSenhaScreen',
   dadosEstabelecimento: 'DadosEstabelecimentoScreen',
@@ -45,8 +48,20 @@ export type ParametrosDasTelas = {
   '/home': { dia?: string; aba?: string } | undefined;
   EsqueciSenhaScreen: { email?: string } | undefined;
   AgendamentoDetailScreen: { id: number; agendamento?: Agendamento };
+  /**
+   * `profissionalId` preselects the first line's professional (a tap on the grid); `encaixeAgora` opens
+   * on now with the first professional free for the chosen service.
+   */
   AgendamentoFormScreen:
-    | { id?: number; agendamento?: Agendamento; dataInicial?: Date; clienteId?: number; cliente?: ClienteResumo }
+    | {
+        id?: number;
+        agendamento?: Agendamento;
+        dataInicial?: Date;
+        clienteId?: number;
+        cliente?: ClienteResumo;
+        profissionalId?: number;
+        encaixeAgora?: boolean;
+      }
     | undefined;
   ClientePickerScreen: undefined;
   ClienteDetailScreen: { clienteId: number; cliente?: Cliente };
@@ -54,6 +69,9 @@ export type ParametrosDasTelas = {
   ServicoFormScreen: { id?: number; servico?: Servico } | undefined;
   ProfissionaisScreen: undefined;
   ProfissionalFormScreen: { id?: number; profissional?: Profissional } | undefined;
+  BloqueiosScreen: undefined;
+  /** A new block may start from a time and professional picked on the agenda (null: the whole establishment). */
+  BloqueioFormScreen: { id?: number; bloqueio?: Bloqueio; profissionalId?: number | null; inicio?: Date } | undefined;
   ContaScreen: undefined;
   AlterarSenhaScreen: undefined;
   DadosEstabelecimentoScreen: undefined;

@@ -4,6 +4,7 @@
 import type {
   AdministradorJson,
   CodigoErro,
+  DiaDeHorarioJson,
   ErroJson,
   AgendamentoItemJson,
   AgendamentoJson,
@@ -39,6 +40,19 @@ export const umUsuario = (dados: Partial<UsuarioJson> = {}): UsuarioJson => ({
   ...dados,
 });
 
+/** A week open Monday to Saturday from `inicio` to `fim`, Sunday closed, no break. */
+export function umaSemana(inicio: string, fim: string, mudancas: Record<number, Partial<DiaDeHorarioJson>> = {}): DiaDeHorarioJson[] {
+  return [0, 1, 2, 3, 4, 5, 6].map((dia) => ({
+    dia_semana: dia,
+    aberto: dia !== 0,
+    inicio: dia !== 0 ? inicio : null,
+    fim: dia !== 0 ? fim : null,
+    intervalo_inicio: null,
+    intervalo_fim: null,
+    ...mudancas[dia],
+  }));
+}
+
 export const umEstabelecimento = (dados: Partial<EstabelecimentoJson> = {}): EstabelecimentoJson => {
   const tipo = dados.tipo ?? 'salao';
   return {
@@ -54,6 +68,7 @@ export const umEstabelecimento = (dados: Partial<EstabelecimentoJson> = {}): Est
     horario_abertura: '09:00',
     horario_fechamento: '19:00',
     fuso_horario: 'America/Sao_Paulo',
+    horarios: umaSemana('09:00', '19:00'),
     ...dados,
   };
 };
@@ -110,6 +125,7 @@ export const umServico = (dados: Partial<ServicoJson> = {}): ServicoJson => ({
   duracao_minutos: 60,
   preco: 120,
   ativo: true,
+  profissional_ids: [],
   ...dados,
 });
 
@@ -120,6 +136,8 @@ export const umProfissional = (dados: Partial<ProfissionalJson> = {}): Profissio
   especialidade: null,
   cor: '#B5838D',
   ativo: true,
+  horarios: null,
+  servico_ids: [],
   ...dados,
 });
 
@@ -161,6 +179,7 @@ export function umAgendamento(dados: Partial<AgendamentoJson> = {}): Agendamento
     observacoes: null,
     itens,
     criado_por: { nome: 'Helena Castro' },
+    encaixe: false,
     created_at: CRIADO_EM,
     ...dados,
   };

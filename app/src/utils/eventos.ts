@@ -16,6 +16,7 @@ export const Eventos = {
   clientes: new ContadorObservavel(),
   servicos: new ContadorObservavel(),
   profissionais: new ContadorObservavel(),
+  bloqueios: new ContadorObservavel(),
   agendamentosAlterados(): void {
     Eventos.agendamentos.incrementar();
   },
@@ -27,5 +28,8 @@ export const Eventos = {
   },
   profissionaisAlterados(): void {
     Eventos.profissionais.incrementar();
+  },
+  bloqueiosAlterados(): void {
+    Eventos.bloqueios.incrementar();
   },
 };
