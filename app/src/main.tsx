@@ -90,6 +90,8 @@ export const _telas: Readonly<Record<string, ComponentType>> = Object.freeze({
   [Telas.servicoForm]: comRegistros(sobDemanda(() => import('./screens/servicos/servico_form_screen').then((m) => m.ServicoFormScreen)), cargaDoServico),
   [Telas.profissionais]: sobDemanda(() => import('./screens/mais/profissionais_screen').then((m) => m.ProfissionaisScreen)),
   [Telas.profissionalForm]: comRegistros(sobDemanda(() => import('./screens/mais/profissional_form_screen').then((m) => m.ProfissionalFormScreen)), cargaDoProfissional),
+  [Telas.bloqueios]: sobDemanda(() => import('./screens/bloqueios/bloqueios_screen').then((m) => m.BloqueiosScreen)),
+  [Telas.bloqueioForm]: sobDemanda(() => import('./screens/bloqueios/bloqueio_form_screen').then((m) => m.BloqueioFormScreen)),
   [Telas.conta]: sobDemanda(() => import('./screens/mais/conta_screen').then((m) => m.ContaScreen)),
   [Telas.alterarSenha]: sobDemanda(() => import('./screens/mais/alterar_senha_screen').then((m) => m.AlterarSenhaScreen)),
   [Telas.dadosEstabelecimento]: sobDemanda(() => import('./screens/estabelecimento/dados_estabelecimento_screen').then((m) => m.DadosEstabelecimentoScreen)),
