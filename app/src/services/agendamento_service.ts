@@ -8,7 +8,12 @@ export interface DadosAgendamentoForm {
   inicio: Date;
   itens: readonly ItemAgendamentoInput[];
   observacoes?: string | null;
+  /** Outside hours, on a break or over a block, after the user said so. */
+  encaixe?: boolean;
 }
+
+/** Sent only when asked: a booking within hours keeps the body it always had. */
+const comEncaixe = (encaixe: boolean | undefined): JsonMap => (encaixe ? { encaixe: true } : {});
 
 /** Appointments of the current establishment; every change answers with the appointment as stored. */
 export class AgendamentoService {
@@ -41,9 +46,9 @@ export class AgendamentoService {
     return lerAgendamento(await this._api.post(`/agendamentos/${id}/status`, { data: { status }, idempotente: true }));
   }
 
-  async reagendar(id: number, inicio: Date): Promise<Agendamento> {
+  async reagendar(id: number, inicio: Date, encaixe?: boolean): Promise<Agendamento> {
     const json = await this._api.post(`/agendamentos/${id}/reagendar`, {
-      data: { inicio: dataHoraApi(inicio) },
+      data: { inicio: dataHoraApi(inicio), ...comEncaixe(encaixe) },
     });
     return lerAgendamento(json);
   }
@@ -52,11 +57,12 @@ export class AgendamentoService {
   async atualizarItem(
     id: number,
     itemId: number,
-    dados: { duracaoMinutos: number; profissionalId?: number | null },
+    dados: { duracaoMinutos: number; profissionalId?: number | null; encaixe?: boolean },
   ): Promise<Agendamento> {
     const json = await this._api.put(`/agendamentos/${id}/itens/${itemId}`, {
       profissional_id: dados.profissionalId ?? null,
       duracao_minutos: dados.duracaoMinutos,
+      ...comEncaixe(dados.encaixe),
     });
     return lerAgendamento(json);
   }
@@ -71,6 +77,7 @@ export class AgendamentoService {
       inicio: dataHoraApi(dados.inicio),
       observacoes: aparadoOuNulo(dados.observacoes),
       itens: dados.itens.map((item) => item.toJson()),
+      ...comEncaixe(dados.encaixe),
     };
   }
 }
