@@ -1,6 +1,7 @@
 // What crosses the wire between the app and the server, written once.
 export * from './regras.js';
 export * from './datas.js';
+export * from './whatsapp.js';
 export * as campos from './campos.js';
 export * from './pedidos.js';
 export * as respostas from './respostas.js';
