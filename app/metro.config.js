@@ -7,9 +7,13 @@ const config = getDefaultConfig(__dirname);
 const iconesDoApp = path.join(__dirname, 'src/theme/icones.ts');
 const conjuntosCompletos = new Set(['@expo/vector-icons/MaterialCommunityIcons', 'react-native-vector-icons/MaterialCommunityIcons']);
 
-config.resolver.resolveRequest = (contexto, nome, plataforma) =>
-  conjuntosCompletos.has(nome)
-    ? { type: 'sourceFile', filePath: iconesDoApp }
-    : contexto.resolveRequest(contexto, nome, plataforma);
+// The shared contract is written for Node (relative imports end in ".js" and name ".ts" files).
+const contrato = path.join(__dirname, '..', 'contract', 'src') + path.sep;
+
+config.resolver.resolveRequest = (contexto, nome, plataforma) => {
+  if (conjuntosCompletos.has(nome)) return { type: 'sourceFile', filePath: iconesDoApp };
+  const doContrato = contexto.originModulePath.startsWith(contrato) && nome.startsWith('./') && nome.endsWith('.js');
+  return contexto.resolveRequest(contexto, doContrato ? nome.slice(0, -3) : nome, plataforma);
+};
 
 module.exports = config;
