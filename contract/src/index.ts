@@ -3,6 +3,7 @@ export * from './regras.js';
 export * from './datas.js';
 export * from './whatsapp.js';
 export * from './pix.js';
+export * from './fechamento.js';
 export * as campos from './campos.js';
 export * from './pedidos.js';
 export * as respostas from './respostas.js';
