@@ -1,5 +1,6 @@
 import { formatarHoraMinuto } from '../utils/formatters';
 import { FUSOS_HORARIOS, type Estabelecimento } from './conta';
+import { limitesDaSemana, type HorarioSemana } from './horarios';
 import type { Hora } from './linhas_agendamento';
 
 function inteiroOuZero(pedaco: string | undefined): number {
@@ -23,9 +24,11 @@ export type ValoresDoEstabelecimento = {
   endereco: string;
   cidade: string;
   uf: string;
+  /** The hours as loaded: what a week with every day closed keeps sending. */
   abertura: Hora;
   fechamento: Hora;
   fusoHorario: string;
+  horarios: HorarioSemana;
 };
 
 export function valoresDoEstabelecimento(e: Estabelecimento): ValoresDoEstabelecimento {
@@ -40,17 +43,22 @@ export function valoresDoEstabelecimento(e: Estabelecimento): ValoresDoEstabelec
     abertura: lerHora(e.horarioAbertura),
     fechamento: lerHora(e.horarioFechamento),
     fusoHorario: e.fusoHorario,
+    horarios: e.horarios,
   };
 }
 
-/** The save's data: the name trimmed, the phone's digits alone, the times as text. */
+/**
+ * The save's data: the name trimmed, the phone's digits alone, the week, and as
+ * opening and closing (what older apps read) the earliest and latest of its open days.
+ */
 export function dadosParaSalvar({ abertura, fechamento, ...v }: ValoresDoEstabelecimento) {
+  const limites = limitesDaSemana(v.horarios);
   return {
     ...v,
     nome: v.nome.trim(),
     telefone: v.telefone.replace(/\D/g, ''),
-    horarioAbertura: formatarHoraMinuto(abertura),
-    horarioFechamento: formatarHoraMinuto(fechamento),
+    horarioAbertura: limites?.inicio ?? formatarHoraMinuto(abertura),
+    horarioFechamento: limites?.fim ?? formatarHoraMinuto(fechamento),
   };
 }
 

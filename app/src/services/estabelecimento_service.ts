@@ -1,5 +1,6 @@
 import { Dashboard } from '../models/agendamento';
 import { Estabelecimento } from '../models/conta';
+import { semanaParaJson, type HorarioSemana } from '../models/horarios';
 import { ApiClient } from './api_client';
 import { aparadoOuNulo } from '../utils/formatters';
 
@@ -17,6 +18,8 @@ export interface DadosEstabelecimentoForm {
   horarioFechamento: string;
   /** IANA name; absent keeps the current one. */
   fusoHorario?: string;
+  /** Hours per weekday; absent lets the server move the days that kept the default hours. */
+  horarios?: HorarioSemana;
 }
 
 /** The current establishment's own data and today's figures. */
@@ -40,6 +43,7 @@ export class EstabelecimentoService {
       horario_abertura: dados.horarioAbertura,
       horario_fechamento: dados.horarioFechamento,
       ...(dados.fusoHorario === undefined ? {} : { fuso_horario: dados.fusoHorario }),
+      ...(dados.horarios === undefined ? {} : { horarios: semanaParaJson(dados.horarios) }),
     });
     return Estabelecimento.fromJson(ApiClient.unwrap(json));
   }

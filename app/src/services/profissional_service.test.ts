@@ -1,5 +1,6 @@
 import { criarApiDeTeste } from '../testes/api_teste';
-import { umProfissional } from '../testes/fabricas';
+import { lerHorarioSemana } from '../models/horarios';
+import { umaSemana, umProfissional } from '../testes/fabricas';
 import { ProfissionalService } from './profissional_service';
 
 const base = { nome: 'Rui', cor: '#8E5572', ativo: true };
@@ -28,6 +29,28 @@ describe('ProfissionalService requests', () => {
       'POST',
       '/profissionais',
       { nome: 'Rui', telefone: null, especialidade: null, cor: '#8E5572', ativo: true },
+    ],
+    [
+      'own week and the services she does; a closed day goes without hours',
+      (s) => s.salvar({ ...base, id: 6, horarios: lerHorarioSemana(umaSemana('10:00', '16:00', { 6: { aberto: false } })), servicoIds: [3, 1] }),
+      'PUT',
+      '/profissionais/6',
+      {
+        nome: 'Rui',
+        telefone: null,
+        especialidade: null,
+        cor: '#8E5572',
+        ativo: true,
+        horarios: umaSemana('10:00', '16:00', { 6: { aberto: false, inicio: null, fim: null } }).map(({ dia_semana: _d, ...d }) => d),
+        servico_ids: [3, 1],
+      },
+    ],
+    [
+      'back to the establishment hours, doing nothing in particular',
+      (s) => s.salvar({ ...base, id: 6, horarios: null, servicoIds: [] }),
+      'PUT',
+      '/profissionais/6',
+      { nome: 'Rui', telefone: null, especialidade: null, cor: '#8E5572', ativo: true, horarios: null, servico_ids: [] },
     ],
     ['delete', (s) => s.excluir(6), 'DELETE', '/profissionais/6', undefined],
   ])('%s', async (_nome, operacao, metodo, caminho, corpo) => {

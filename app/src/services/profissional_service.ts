@@ -1,4 +1,5 @@
 import { Profissional } from '../models/cadastro';
+import { semanaParaJson, type HorarioSemana } from '../models/horarios';
 import { aparadoOuNulo } from '../utils/formatters';
 import type { JsonMap } from '../utils/json_utils';
 import { CadastroService } from './cadastro_service';
@@ -11,6 +12,10 @@ export interface DadosProfissionalForm {
   /** "#" and six hexadecimal digits. */
   cor: string;
   ativo: boolean;
+  /** Own week, or null for the establishment's; absent keeps what is stored. */
+  horarios?: HorarioSemana | null;
+  /** The services this professional does; absent keeps what is stored. */
+  servicoIds?: readonly number[];
 }
 
 /** The professionals of the current establishment. */
@@ -29,6 +34,8 @@ export class ProfissionalService extends CadastroService<Profissional, DadosProf
       especialidade: aparadoOuNulo(dados.especialidade),
       cor: dados.cor,
       ativo: dados.ativo,
+      ...(dados.horarios === undefined ? {} : { horarios: dados.horarios === null ? null : semanaParaJson(dados.horarios) }),
+      ...(dados.servicoIds === undefined ? {} : { servico_ids: [...dados.servicoIds] }),
     };
   }
 }

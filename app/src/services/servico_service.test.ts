@@ -23,6 +23,13 @@ describe('ServicoService requests', () => {
       '/servicos/4',
       { nome: 'Corte', duracao_minutos: 45, preco: null, descricao: 'Com lavagem', ativo: false },
     ],
+    [
+      'who does it',
+      (s) => s.salvar({ ...base, id: 4, profissionalIds: [7, 2] }),
+      'PUT',
+      '/servicos/4',
+      { nome: 'Corte', duracao_minutos: 30, preco: null, descricao: null, ativo: true, profissional_ids: [7, 2] },
+    ],
     ['delete', (s) => s.excluir(4), 'DELETE', '/servicos/4', undefined],
   ])('%s', async (_nome, operacao, metodo, caminho, corpo) => {
     const { api, pedidos } = criarApiDeTeste();

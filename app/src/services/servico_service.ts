@@ -10,6 +10,8 @@ export interface DadosServicoForm {
   duracaoMinutos: number;
   preco?: number | null;
   ativo: boolean;
+  /** Who does it (none: everyone); absent keeps what is stored. */
+  profissionalIds?: readonly number[];
 }
 
 /**
@@ -37,6 +39,7 @@ export class ServicoService extends CadastroService<Servico, DadosServicoForm> {
       preco: dados.preco == null ? null : precoTexto(dados.preco),
       descricao: aparadoOuNulo(dados.descricao),
       ativo: dados.ativo,
+      ...(dados.profissionalIds === undefined ? {} : { profissional_ids: [...dados.profissionalIds] }),
     };
   }
 }

@@ -4,7 +4,7 @@ import type { EstabelecimentoJson } from '@quenda/contract';
 
 import { abrir, navigatorKey, Telas } from '../../navigation/navegacao';
 import { estabelecimentoDeTeste, instalarApiFalsa, renderizarTela, sessaoDeTeste } from '../../testes/ambiente_teste';
-import { umErro, umEstabelecimento } from '../../testes/fabricas';
+import { umaSemana, umErro, umEstabelecimento } from '../../testes/fabricas';
 
 let api: ReturnType<typeof instalarApiFalsa>;
 
@@ -23,6 +23,7 @@ const REGISTRO = umEstabelecimento({
   uf: 'SP',
   horario_abertura: '09:30',
   horario_fechamento: '18:00',
+  horarios: umaSemana('09:30', '18:00'),
 });
 
 /** Pushed over a blank page, as the More tab does, so closing can be seen. */
@@ -31,6 +32,14 @@ async function abrirTela() {
   await act(async () => {
     void abrir(Telas.dadosEstabelecimento);
   });
+}
+
+/** Types a time into the picker opened by the button `rotulo`, whose hour shows `horaAtual`. */
+async function digitarHora(rotulo: string, horaAtual: string, hora: string) {
+  await fireEvent.press(screen.getByRole('button', { name: rotulo }));
+  await fireEvent.press(await screen.findByRole('button', { name: 'Digitar horário' }));
+  await fireEvent.changeText(screen.getByDisplayValue(horaAtual), hora);
+  await fireEvent.press(screen.getByText('Confirmar'));
 }
 
 function ecoarPut() {
@@ -46,8 +55,8 @@ describe('DadosEstabelecimentoScreen', () => {
 
     expect((await screen.findByLabelText('Nome')).props.value).toBe('Studio Bela');
     expect(screen.getByLabelText('Telefone').props.value).toBe('11987654321');
-    expect(screen.getByText('09:30')).toBeTruthy();
-    expect(screen.getByText('18:00')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Início de segunda-feira' })).toHaveTextContent('09:30');
+    expect(screen.getByRole('button', { name: 'Fim de sábado' })).toHaveTextContent('18:00');
     expect(screen.getByRole('radio', { name: 'Salão de beleza' }).props.accessibilityState.checked).toBe(true);
     expect(screen.queryByText('Algumas alterações podem ser restritas ao proprietário.')).toBeNull();
 
@@ -70,6 +79,7 @@ describe('DadosEstabelecimentoScreen', () => {
         horario_abertura: '09:30',
         horario_fechamento: '18:00',
         fuso_horario: 'America/Sao_Paulo',
+        horarios: umaSemana('09:30', '18:00').map(({ dia_semana: _dia, ...d }) => d),
       },
     ]);
     await waitFor(() => expect(navigatorKey.getCurrentRoute()?.name).toBe('EmTeste'));
@@ -160,25 +170,47 @@ describe('DadosEstabelecimentoScreen', () => {
     expect(navigatorKey.getCurrentRoute()?.name).toBe(Telas.dadosEstabelecimento);
   });
 
-  it('sends a closing time earlier than the opening one as chosen; a cancelled picker changes nothing', async () => {
+  it('edits the week: a day closed, a break added, hours moved; the opening and closing sent are the earliest and latest of the open days', async () => {
     await sessaoDeTeste();
     api.responder('GET', '/estabelecimento', REGISTRO);
-    ecoarPut();
+    const respostas = [{ status: 422, corpo: umErro('validacao', 'Horário inválido.', { 'horarios.2.inicio': ['Horário inválido.'] }) }];
+    api.responder('PUT', '/estabelecimento', (req) => respostas.shift() ?? { corpo: { data: { ...REGISTRO, ...(req.corpo as object) } } });
     await abrirTela();
 
-    await fireEvent.press(await screen.findByRole('button', { name: 'Abertura' }));
-    await fireEvent.press(await screen.findByRole('button', { name: 'Cancelar' }));
-    await fireEvent.press(screen.getByRole('button', { name: 'Fechamento' }));
-    await screen.findByText('Horário de fechamento');
-    await fireEvent.press(screen.getByRole('button', { name: 'Digitar horário' }));
-    await fireEvent.changeText(screen.getByDisplayValue('18'), '07');
-    await fireEvent.changeText(screen.getByDisplayValue('00'), '05');
-    await fireEvent.press(screen.getByText('Confirmar'));
-    expect(screen.getByRole('button', { name: 'Fechamento' })).toHaveTextContent(/07:05/);
+    await fireEvent(await screen.findByRole('switch', { name: 'Sábado' }), 'valueChange', false);
+    expect(screen.queryByRole('button', { name: 'Início de sábado' })).toBeNull();
+    await fireEvent.press(screen.getByRole('button', { name: 'Adicionar intervalo de segunda-feira' }));
+    expect(screen.getByRole('button', { name: 'Início do intervalo de segunda-feira' })).toHaveTextContent('12:00');
+    await digitarHora('Fim de terça-feira', '18', '08');
     await fireEvent.press(screen.getByRole('button', { name: 'Salvar' }));
+    expect(await screen.findByText('O fim deve ser depois do início.')).toBeTruthy();
+    expect(api.feitas('PUT', '/estabelecimento')).toHaveLength(0);
 
-    await waitFor(() => expect(api.feitas('PUT', '/estabelecimento')).toHaveLength(1));
-    expect(api.feitas('PUT', '/estabelecimento')[0].corpo).toMatchObject({ horario_abertura: '09:30', horario_fechamento: '07:05' });
+    await digitarHora('Fim de terça-feira', '08', '20');
+    await fireEvent.press(screen.getByRole('button', { name: 'Salvar' }));
+    // The server's message for one day's time lands under that day, not in the alert.
+    expect(await screen.findByText('Horário inválido.')).toBeTruthy();
+    expect(screen.queryByRole('alert')).toBeNull();
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Salvar' }));
+    expect(await screen.findByText('Dados salvos.')).toBeTruthy();
+    const corpo = api.feitas('PUT', '/estabelecimento')[1].corpo as { horarios: unknown[] };
+    expect(corpo).toMatchObject({ horario_abertura: '09:30', horario_fechamento: '20:00' });
+    expect(corpo.horarios[1]).toEqual({ aberto: true, inicio: '09:30', fim: '18:00', intervalo_inicio: '12:00', intervalo_fim: '13:00' });
+    expect(corpo.horarios[2]).toMatchObject({ aberto: true, fim: '20:00', intervalo_inicio: null });
+    expect(corpo.horarios[6]).toEqual({ aberto: false, inicio: null, fim: null, intervalo_inicio: null, intervalo_fim: null });
+  });
+
+  it('a day opened again starts from the hours of the open day before it; a cancelled picker changes nothing', async () => {
+    await sessaoDeTeste();
+    api.responder('GET', '/estabelecimento', { ...REGISTRO, horarios: umaSemana('09:30', '18:00', { 6: { fim: '14:00' } }) });
+    await abrirTela();
+
+    await fireEvent(await screen.findByRole('switch', { name: 'Domingo' }), 'valueChange', true);
+    expect(screen.getByRole('button', { name: 'Fim de domingo' })).toHaveTextContent('14:00');
+    await fireEvent.press(screen.getByRole('button', { name: 'Início de domingo' }));
+    await fireEvent.press(await screen.findByRole('button', { name: 'Cancelar' }));
+    expect(screen.getByRole('button', { name: 'Início de domingo' })).toHaveTextContent('09:30');
   });
 
   it('shows a failed load with its message and loads again on retry', async () => {

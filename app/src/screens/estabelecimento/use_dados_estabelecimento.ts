@@ -2,6 +2,7 @@ import { useCallback, useState } from 'react';
 
 import { MENSAGEM_UF_INVALIDA, ufValida } from '../../models/conta';
 import { dadosParaSalvar, valoresDoEstabelecimento, type ValoresDoEstabelecimento } from '../../models/estabelecimento_form';
+import { CAMPOS_DA_SEMANA, errosDaSemana } from '../../models/horarios';
 import { Telas, useTela } from '../../navigation/navegacao';
 import { useAuth } from '../../providers/sessao';
 import { EstabelecimentoService } from '../../services/estabelecimento_service';
@@ -9,9 +10,8 @@ import { useCarga, type Carga } from '../../views/carga';
 import { useFormulario, type Regras } from '../../views/formulario';
 import { useSeletoresDataHora } from '../../views/seletores_data_hora';
 
-type Campo = 'nome' | 'telefone' | 'email' | 'uf' | 'fuso_horario';
-
-const TITULOS_HORA = { abertura: 'Horário de abertura', fechamento: 'Horário de fechamento' } as const;
+// The fields, and each day's times under the keys the server uses ("horarios.1.fim").
+type Campo = string;
 
 /**
  * Loads the current establishment into the form and saves every field in one
@@ -31,11 +31,6 @@ export function useDadosEstabelecimento() {
     setMudancas((m) => ({ ...m, [campo]: valor }));
 
   const { escolherHora, seletores } = useSeletoresDataHora();
-  const _escolherHora = async (campo: keyof typeof TITULOS_HORA) => {
-    if (valores === null) return;
-    const hora = await escolherHora(valores[campo], TITULOS_HORA[campo]);
-    if (hora) mudar(campo, hora);
-  };
   const [escolhendoFuso, setEscolhendoFuso] = useState(false);
 
   const { salvar, salvando, erroDe, alerta } = useFormulario<Campo>();
@@ -47,6 +42,7 @@ export function useDadosEstabelecimento() {
       email: () => null,
       uf: () => (ufValida(valores.uf) ? null : MENSAGEM_UF_INVALIDA),
       fuso_horario: () => null,
+      ...Object.fromEntries(CAMPOS_DA_SEMANA.map((c) => [c, () => errosDaSemana(valores.horarios)[c] ?? null])),
     };
     void salvar(regras, {
       enviar: () => servico.atualizar(dadosParaSalvar(valores)),
@@ -66,7 +62,7 @@ export function useDadosEstabelecimento() {
     alerta,
     salvando,
     _salvar,
-    _escolherHora: (campo: keyof typeof TITULOS_HORA) => void _escolherHora(campo),
+    escolherHora,
     seletores,
     escolhendoFuso,
     abrirFuso: () => setEscolhendoFuso(true),
