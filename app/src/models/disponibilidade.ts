@@ -64,3 +64,53 @@ export function agoraArredondado(agora: Date): Date {
   const acima = exato && minutos % 5 === 0 ? minutos : (Math.floor(minutos / 5) + 1) * 5;
   return new Date(agora.getFullYear(), agora.getMonth(), agora.getDate(), agora.getHours(), acima);
 }
+
+const DIAS_CURTOS = ['dom.', 'seg.', 'ter.', 'qua.', 'qui.', 'sex.', 'sáb.'];
+
+/** "qua., 23/12": a day near enough that the year goes without saying. */
+export function formatarDiaCurto(dia: Date): string {
+  const dd = String(dia.getDate()).padStart(2, '0');
+  const mm = String(dia.getMonth() + 1).padStart(2, '0');
+  return `${DIAS_CURTOS[dia.getDay()]}, ${dd}/${mm}`;
+}
+
+/** Holds time in the agenda: what a walk-in must not overlap. */
+type Ocupacao = { readonly inativo: boolean; readonly itens: readonly { profissional: { id: number } | null; inicio: Date | null; fim: Date | null }[] };
+
+/**
+ * Who takes a walk-in: the first of `candidatos` (already in the order to try)
+ * with no appointment line in [inicio, fim); hours and blocks are what the
+ * walk-in is for, so they do not count here.
+ */
+export function primeiroProfissionalLivre<P extends { id: number }>(
+  candidatos: readonly P[],
+  inicio: Date,
+  fim: Date,
+  agendamentos: readonly Ocupacao[],
+): P | null {
+  const ocupados = new Set<number>();
+  for (const a of agendamentos) {
+    if (a.inativo) continue;
+    for (const item of a.itens) {
+      if (item.profissional && item.inicio && item.fim && item.inicio < fim && item.fim > inicio) ocupados.add(item.profissional.id);
+    }
+  }
+  return candidatos.find((p) => !ocupados.has(p.id)) ?? null;
+}
+
+/**
+ * Who does a service: its own list, and anyone who lists it; null when the
+ * service names nobody (everyone does it).
+ */
+export function quemFaz(servico: { id: number; profissionalIds: readonly number[] } | undefined, profissionais: readonly { id: number; servicoIds: readonly number[] }[]): ReadonlySet<number> | null {
+  if (!servico || servico.profissionalIds.length === 0) return null;
+  const ids = new Set(servico.profissionalIds);
+  for (const p of profissionais) if (p.servicoIds.includes(servico.id)) ids.add(p.id);
+  return ids;
+}
+
+/** Those who do the service first, each group in the order given. */
+export function emOrdemDeQuemFaz<P extends { id: number }>(profissionais: readonly P[], fazem: ReadonlySet<number> | null): P[] {
+  if (fazem === null) return [...profissionais];
+  return [...profissionais.filter((p) => fazem.has(p.id)), ...profissionais.filter((p) => !fazem.has(p.id))];
+}

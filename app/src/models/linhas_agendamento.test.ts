@@ -1,6 +1,6 @@
 import type { AgendamentoItemJson } from '@quenda/contract';
 
-import { umAgendamento, umEstabelecimentoDoUsuario, umItem, umProfissional, umServico } from '../testes/fabricas';
+import { umAgendamento, umaSemana, umEstabelecimentoDoUsuario, umItem, umProfissional, umServico } from '../testes/fabricas';
 import { formatarFaixa, formatarHoraMinuto } from '../utils/formatters';
 import { Agendamento } from './agendamento';
 import { Profissional, Servico } from './cadastro';
@@ -76,12 +76,16 @@ describe('moving lines', () => {
 
 describe('suggested start', () => {
   // A time the contract would refuse ("7") still gives a start.
-  const estabelecimento = (horario_abertura: string) => Estabelecimento.fromJson(umEstabelecimentoDoUsuario({ horario_abertura }));
+  // Saturdays open at 11:00.
+  const estabelecimento = (horario_abertura: string) =>
+    Estabelecimento.fromJson(umEstabelecimentoDoUsuario({ horario_abertura, horarios: umaSemana(horario_abertura, '19:00', { 6: { inicio: '11:00' } }) }));
   const hoje = new Date(2026, 2, 10);
   const abreNoveEMeia = estabelecimento('09:30');
   it.each([
     ['10:15 today', hoje, new Date(2026, 2, 10, 10, 15), abreNoveEMeia, '10:30'],
     ['10:30 today', hoje, new Date(2026, 2, 10, 10, 30), abreNoveEMeia, '11:00'],
+    ['07:10 today, before opening', hoje, new Date(2026, 2, 10, 7, 10), abreNoveEMeia, '09:30'],
+    ['a Saturday opens later', new Date(2026, 2, 14), new Date(2026, 2, 14, 9, 40), abreNoveEMeia, '11:00'],
     ['23:40 today', hoje, new Date(2026, 2, 10, 23, 40), abreNoveEMeia, '09:30'],
     ['another day', new Date(2026, 2, 11), new Date(2026, 2, 10, 10, 15), abreNoveEMeia, '09:30'],
     ['no establishment', new Date(2026, 2, 11), new Date(2026, 2, 10, 10, 15), null, '08:00'],

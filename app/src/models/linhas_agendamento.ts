@@ -1,6 +1,7 @@
 import type { Estabelecimento } from './conta';
 import { type Agendamento, type AgendamentoItem, ItemAgendamentoInput } from './agendamento';
 import { Profissional, type Servico } from './cadastro';
+import { horarioDoDia } from './horarios';
 
 export type Hora = { hora: number; minuto: number };
 
@@ -20,16 +21,19 @@ export function somarMinutos(data: Date, minutos: number): Date {
   return new Date(data.getTime() + minutos * 60_000);
 }
 
-/** Start time of a new appointment: the next half hour today, else the opening time. */
+/** Start time of a new appointment: the next half hour today, never before that day's opening; else the opening. */
 export function horaSugerida(data: Date, agora: Date, estabelecimento: Estabelecimento | null): Hora {
-  if (somenteData(data).getTime() === somenteData(agora).getTime()) {
-    const minutos = Math.floor((agora.getHours() * 60 + agora.getMinutes()) / 30) * 30 + 30;
-    if (minutos < 1440) return { hora: Math.floor(minutos / 60), minuto: minutos % 60 };
-  }
-  const [h, m] = (estabelecimento?.horarioAbertura ?? '08:00').split(':');
+  const dia = estabelecimento ? horarioDoDia(data, estabelecimento.horarios) : undefined;
+  const [h, m] = ((dia?.aberto ? dia.inicio : null) ?? estabelecimento?.horarioAbertura ?? '08:00').split(':');
   const hora = Number.parseInt(h ?? '', 10);
   const minuto = Number.parseInt(m ?? '', 10);
-  return { hora: Number.isNaN(hora) ? 8 : hora, minuto: Number.isNaN(minuto) ? 0 : minuto };
+  const abertura = { hora: Number.isNaN(hora) ? 8 : hora, minuto: Number.isNaN(minuto) ? 0 : minuto };
+  if (somenteData(data).getTime() === somenteData(agora).getTime()) {
+    const minutos = Math.floor((agora.getHours() * 60 + agora.getMinutes()) / 30) * 30 + 30;
+    if (minutos < abertura.hora * 60 + abertura.minuto) return abertura;
+    if (minutos < 1440) return { hora: Math.floor(minutos / 60), minuto: minutos % 60 };
+  }
+  return abertura;
 }
 
 /** One service line as the form holds it; `chave` stays with the line while lines move. */

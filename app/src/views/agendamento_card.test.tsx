@@ -130,3 +130,13 @@ describe('AgendamentoCard', () => {
     expect(fundo('Barba · Rui')).toBe('rgba(181, 131, 141, 0.1)');
   });
 });
+
+describe('walk-in pill', () => {
+  it.each([
+    [true, 1],
+    [false, 0],
+  ])('encaixe %s shows the "Encaixe" pill %i time(s)', async (encaixe, vezes) => {
+    await desenhar(agendamento({ encaixe }));
+    expect(screen.queryAllByText('Encaixe')).toHaveLength(vezes);
+  });
+});

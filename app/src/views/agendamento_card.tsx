@@ -5,7 +5,7 @@ import type { Agendamento, AgendamentoItem } from '../models/agendamento';
 import { Estilos, fonte, Paleta } from '../theme/app_theme';
 import { formatarDataHora, formatarDuracao, formatarHora, formatarMoeda, primeiroNome } from '../utils/formatters';
 import { corCss } from '../utils/json_utils';
-import { comOpacidade, estiloStatus, PontoCor, StatusBadge } from './ui';
+import { comOpacidade, estiloStatus, Pilula, PontoCor, StatusBadge } from './ui';
 
 function _ItemChip({ item }: { item: AgendamentoItem }) {
   const profissional = item.profissional;
@@ -23,6 +23,11 @@ function _ItemChip({ item }: { item: AgendamentoItem }) {
       </Text>
     </View>
   );
+}
+
+/** Booked outside hours, on a break or over a block, on purpose. */
+export function PilulaEncaixe() {
+  return <Pilula texto="Encaixe" cor={Paleta.darkPlum} fundo={Paleta.paleCopper} icone="clock-outline" />;
 }
 
 /** One appointment as every list draws it; a long day's list draws again only the cards that changed. */
@@ -56,6 +61,11 @@ export const AgendamentoCard = memo(function AgendamentoCard({
             <Text style={[styles.cliente, cancelado ? styles.riscado : null]} numberOfLines={1}>
               {agendamento.cliente.nome}
             </Text>
+            {agendamento.encaixe ? (
+              <View style={styles.encaixe}>
+                <PilulaEncaixe />
+              </View>
+            ) : null}
             <StatusBadge status={agendamento.status} label={agendamento.statusLabel} />
           </View>
           {mostrarData ? <Text style={styles.data}>{formatarDataHora(agendamento.inicio)}</Text> : null}
@@ -84,6 +94,7 @@ const styles = StyleSheet.create({
   principal: { flex: 1, minWidth: 0, paddingVertical: 14, paddingLeft: 8, paddingRight: 14 },
   cabecalho: { flexDirection: 'row', alignItems: 'center' },
   cliente: { ...fonte(700), flex: 1, fontSize: 15, color: Paleta.ink, marginRight: 8 },
+  encaixe: { marginRight: 6 },
   riscado: { textDecorationLine: 'line-through' },
   data: { ...fonte(400), fontSize: 12, color: Paleta.muted, marginTop: 4 },
   itens: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginTop: 8 },

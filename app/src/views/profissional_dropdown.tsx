@@ -17,10 +17,12 @@ type PropsDropdown = {
   profissionais: readonly Profissional[];
   valor: number | null | undefined;
   onChanged?: (id: number | null) => void;
+  /** Who does the line's service: listed first, the rest under "Outros profissionais"; null: everyone does it. */
+  fazem?: ReadonlySet<number> | null;
 };
 
 /** Who performs a service item; an id outside the options shows as no professional. */
-export function ProfissionalDropdown({ profissionais, valor, onChanged }: PropsDropdown) {
+export function ProfissionalDropdown({ profissionais, valor, onChanged, fazem = null }: PropsDropdown) {
   const efetivo = valor != null && profissionais.some((p) => p.id === valor) ? valor : null;
   // Rebuilt when the effective value or the number of options changes; otherwise a pick stays shown.
   return (
@@ -29,6 +31,7 @@ export function ProfissionalDropdown({ profissionais, valor, onChanged }: PropsD
       profissionais={profissionais}
       inicial={efetivo}
       onChanged={onChanged}
+      fazem={fazem}
     />
   );
 }
@@ -37,14 +40,18 @@ type Ancora = { x: number; y: number; largura: number; altura: number };
 
 const ALTURA_OPCAO = 44;
 
+const OUTROS = 'Outros profissionais';
+
 function ListaSuspensa({
   profissionais,
   inicial,
   onChanged,
+  fazem,
 }: {
   profissionais: readonly Profissional[];
   inicial: number | null;
   onChanged?: (id: number | null) => void;
+  fazem: ReadonlySet<number> | null;
 }) {
   const [mostrado, setMostrado] = useState<number | null>(inicial);
   const [ancora, setAncora] = useState<Ancora | null>(null);
@@ -72,11 +79,28 @@ function ListaSuspensa({
     onChanged?.(id);
   }
 
+  const opcao = (p: Profissional) => ({ id: p.id, rotulo: p.nome, conteudo: <_Opcao profissional={p} /> });
+  const primeiros = fazem === null ? profissionais : profissionais.filter((p) => fazem.has(p.id));
+  const outros = fazem === null ? [] : profissionais.filter((p) => !fazem.has(p.id));
   const opcoes: { id: number | null; conteudo: ReactNode; rotulo: string }[] = [
     { id: null, rotulo: SEM_PROFISSIONAL, conteudo: <Text style={styles.semProfissional}>{SEM_PROFISSIONAL}</Text> },
-    ...profissionais.map((p) => ({ id: p.id, rotulo: p.nome, conteudo: <_Opcao profissional={p} /> })),
+    ...primeiros.map(opcao),
   ];
-  const alturaLista = Math.min(opcoes.length * ALTURA_OPCAO + 16, tela.height * 0.5);
+  const demais = outros.map(opcao);
+  const alturaLista = Math.min((opcoes.length + demais.length) * ALTURA_OPCAO + (demais.length > 0 ? 36 : 0) + 16, tela.height * 0.5);
+  const item = (o: (typeof opcoes)[number]) => (
+    <Pressable
+      key={o.id ?? 'nenhum'}
+      accessibilityRole="menuitem"
+      accessibilityLabel={o.rotulo}
+      aria-current={o.id === mostrado ? 'true' : undefined}
+      onPress={() => escolher(o.id)}
+      android_ripple={{ color: comOpacidade(Paleta.plum, 0.12) }}
+      style={({ pressed }) => [styles.item, o.id === mostrado || pressed ? styles.itemDestacado : null]}
+    >
+      {o.conteudo}
+    </Pressable>
+  );
   const abaixo = ancora ? ancora.y + ancora.altura + alturaLista <= tela.height - 8 : true;
   const posicao = ancora
     ? {
@@ -112,19 +136,13 @@ function ListaSuspensa({
           />
           <View style={[styles.menu, posicao]} accessibilityRole="menu">
             <ScrollView>
-              {opcoes.map((o) => (
-                <Pressable
-                  key={o.id ?? 'nenhum'}
-                  accessibilityRole="menuitem"
-                  accessibilityLabel={o.rotulo}
-                  aria-current={o.id === mostrado ? 'true' : undefined}
-                  onPress={() => escolher(o.id)}
-                  android_ripple={{ color: comOpacidade(Paleta.plum, 0.12) }}
-                  style={({ pressed }) => [styles.item, o.id === mostrado || pressed ? styles.itemDestacado : null]}
-                >
-                  {o.conteudo}
-                </Pressable>
-              ))}
+              {opcoes.map(item)}
+              {demais.length > 0 ? (
+                <Text style={styles.grupo} accessibilityRole="header">
+                  {OUTROS}
+                </Text>
+              ) : null}
+              {demais.map(item)}
             </ScrollView>
           </View>
         </Portal>
@@ -215,6 +233,7 @@ const styles = StyleSheet.create({
   menu: Estilos.menu,
   item: { minHeight: ALTURA_OPCAO, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 14 },
   itemDestacado: { backgroundColor: Paleta.palePlum },
+  grupo: { ...fonte(600), fontSize: 12, color: Paleta.muted, paddingHorizontal: 14, paddingTop: 12, paddingBottom: 6, borderTopWidth: 1, borderTopColor: Paleta.line },
   semProfissional: { ...fonte(400), flex: 1, fontSize: 14, color: Paleta.muted },
   opcao: { flex: 1, flexDirection: 'row', alignItems: 'center', minWidth: 0 },
   nome: { ...fonte(400), flexShrink: 1, fontSize: 14, color: Paleta.ink, marginLeft: 8 },

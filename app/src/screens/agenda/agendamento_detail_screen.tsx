@@ -10,6 +10,7 @@ import { useTitulo } from '../../navigation/navegacao';
 import { Estilos, fonte, Paleta } from '../../theme/app_theme';
 import { formatarDataHora, formatarDataLonga, formatarDuracao, formatarFaixa, formatarMoeda, formatarTelefone } from '../../utils/formatters';
 import { corCss } from '../../utils/json_utils';
+import { PilulaEncaixe } from '../../views/agendamento_card';
 import { type Atualizacao, AreaAtualizavel, BotaoAtualizar } from '../../views/atualizacao';
 import { ConteudoDaCarga } from '../../views/carga';
 import { Icone } from '../../views/icone';
@@ -167,6 +168,7 @@ function _Cabecalho({ agendamento, aoAbrirCliente }: { agendamento: Agendamento;
       </Pressable>
       <View style={styles.selo}>
         <StatusBadge status={agendamento.status} label={agendamento.statusLabel} />
+        {agendamento.encaixe ? <PilulaEncaixe /> : null}
       </View>
       <InfoLinha icone="calendar-blank-outline" texto={formatarDataLonga(agendamento.inicio)} />
       <InfoLinha
@@ -328,7 +330,7 @@ const styles = StyleSheet.create({
   clienteNome: { ...fonte(700), fontSize: 17, color: Paleta.ink },
   cinza12: { ...fonte(400), fontSize: 12, color: Paleta.muted, marginTop: 2 },
   cinza13: { ...fonte(400), fontSize: 13, color: Paleta.muted, marginTop: 2 },
-  selo: { marginBottom: 8 },
+  selo: { flexDirection: 'row', alignItems: 'center', gap: 6, marginBottom: 8 },
   acoes: { marginTop: 16, gap: 8 },
   linhaAcoes: { flexDirection: 'row', gap: 10 },
   botaoAcao: {

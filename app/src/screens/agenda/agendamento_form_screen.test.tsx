@@ -3,9 +3,10 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { Agendamento, ClienteResumo } from '../../models/agendamento';
 import { navigatorKey } from '../../navigation/navegacao';
 import { estabelecimentoDeTeste, instalarApiFalsa, renderizarTela, sessaoDeTeste } from '../../testes/ambiente_teste';
-import { umErro, umServico } from '../../testes/fabricas';
+import { umaSemana, umErro, umProfissional, umServico } from '../../testes/fabricas';
 import { Eventos } from '../../utils/eventos';
 import { formatarMoeda } from '../../utils/formatters';
+import { fecharDialogos } from '../../views/ui';
 import { clienteJson, pagina } from '../clientes/apoio_teste';
 import { agendamentoJson, PROFISSIONAIS } from './agendamento_dados_teste';
 import { AgendamentoFormScreen } from './agendamento_form_screen';
@@ -51,7 +52,7 @@ async function adicionar(nome: string) {
 
 describe('suggested start', () => {
   it('is shown in the start field of a new appointment for another day', async () => {
-    await instalar(estabelecimentoDeTeste({ horario_abertura: '09:30' }));
+    await instalar(estabelecimentoDeTeste({ horario_abertura: '09:30', horarios: umaSemana('09:30', '19:00') }));
     await renderizarTela(AgendamentoFormScreen, { dataInicial: new Date(2031, 5, 2) });
     expect(await screen.findByRole('button', { name: 'Início: 09:30' })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Data: 02/06/2031' })).toBeTruthy();
@@ -265,3 +266,172 @@ describe('AgendamentoFormScreen', () => {
     expect(await screen.findByRole('button', { name: 'Agendar' })).toBeTruthy();
   });
 });
+
+describe('free times and walk-ins', () => {
+  afterEach(() => fecharDialogos());
+
+  const livres = (data: string, horarios: string[], proximo: string | null = null) => ({
+    corpo: { data: { data, horarios: horarios.map((inicio) => ({ inicio, profissional_ids: [1] })), proximo_dia_livre: proximo } },
+  });
+
+  it('asks the free times of the day for the lines, again when a line changes, and a tap sets the start', async () => {
+    const api = await instalar();
+    api.responder('POST', '/disponibilidade', livres('2031-06-02', ['10:00', '10:15', '14:30']));
+    await renderizarTela(AgendamentoFormScreen, { cliente: carla, dataInicial: new Date(2031, 5, 2) });
+    expect(screen.queryByText('Horários livres')).toBeNull();
+
+    await adicionar('Escova');
+    await fireEvent.press(await screen.findByRole('button', { name: '14:30' }));
+    expect(screen.getByRole('button', { name: 'Início: 14:30' })).toBeTruthy();
+    expect(api.feitas('POST', '/disponibilidade').at(-1)?.corpo).toEqual({
+      data: '2031-06-02',
+      itens: [{ servico_id: 12, profissional_id: null, duracao_minutos: 45 }],
+      agendamento_id: null,
+    });
+
+    await fireEvent.press(within(screen.getByLabelText('Serviço 1: Escova')).getByRole('button', { name: 'Aumentar duração' }));
+    await waitFor(() => expect(api.feitas('POST', '/disponibilidade').at(-1)?.corpo).toMatchObject({ itens: [{ duracao_minutos: 50 }] }));
+  });
+
+  it('a new appointment of today starts on the next free time from now', async () => {
+    jest.useFakeTimers({ now: new Date(2031, 5, 2, 10, 2), doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      const api = await instalar();
+      api.responder('POST', '/disponibilidade', livres('2031-06-02', ['09:00', '10:00', '10:45', '11:00']));
+      await renderizarTela(AgendamentoFormScreen, { cliente: carla });
+      await adicionar('Escova');
+      expect(await screen.findByRole('button', { name: 'Início: 10:45' })).toBeTruthy();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('offers the next day with room when the day is full, and a tap moves the day there', async () => {
+    const api = await instalar();
+    api.responder('POST', '/disponibilidade', (req) =>
+      (req.corpo as { data: string }).data === '2026-12-22' ? livres('2026-12-22', [], '2026-12-23') : livres('2026-12-23', ['09:00']),
+    );
+    await renderizarTela(AgendamentoFormScreen, { cliente: carla, dataInicial: new Date(2026, 11, 22) });
+    await adicionar('Escova');
+    await fireEvent.press(await screen.findByRole('button', { name: 'Próximo dia com horário: qua., 23/12' }));
+    expect(screen.getByRole('button', { name: 'Data: 23/12/2026' })).toBeTruthy();
+    await waitFor(() => expect(api.feitas('POST', '/disponibilidade').at(-1)?.corpo).toMatchObject({ data: '2026-12-23' }));
+    await waitFor(() => expect(screen.queryByText('Nenhum horário livre neste dia.')).toBeNull());
+  });
+
+  it.each([
+    ['confirmed: sent again as a walk-in', 'Agendar como encaixe', 2],
+    ['declined: nothing else is sent', 'Cancelar', 1],
+  ])('a booking outside hours asks first; %s', async (_caso, resposta, envios) => {
+    const api = await instalar();
+    api.responder('POST', '/agendamentos', (req) =>
+      (req.corpo as { encaixe?: boolean }).encaixe
+        ? { status: 201, corpo: { data: agendamentoJson({ id: 71, encaixe: true }) } }
+        : {
+            status: 422,
+            corpo: umErro('validacao', 'Fora do horário de Ana Paula (09:00–18:00).', {
+              encaixe: ['Fora do horário de Ana Paula (09:00–18:00).', 'Horário bloqueado no estabelecimento: Férias (21/12 a 24/12).'],
+            }),
+          },
+    );
+    await renderizarTela(AgendamentoFormScreen, { cliente: carla, dataInicial: new Date(2031, 5, 2, 19, 0) });
+    await adicionar('Escova');
+    await fireEvent.press(screen.getByRole('button', { name: 'Agendar' }));
+    expect(
+      await screen.findByText(
+        'Fora do horário de Ana Paula (09:00–18:00). Horário bloqueado no estabelecimento: Férias (21/12 a 24/12). Agendar como encaixe?',
+      ),
+    ).toBeTruthy();
+    await fireEvent.press(screen.getAllByText(resposta).at(-1)!);
+    await waitFor(() => expect(api.feitas('POST', '/agendamentos')).toHaveLength(envios));
+    const ultimo = api.feitas('POST', '/agendamentos').at(-1)?.corpo as { inicio: string; encaixe?: boolean };
+    expect(ultimo.inicio).toBe('2031-06-02 19:00');
+    if (envios === 2) {
+      expect(ultimo.encaixe).toBe(true);
+      expect(await screen.findByText('Agendamento criado.')).toBeTruthy();
+    } else {
+      expect(ultimo.encaixe).toBeUndefined();
+    }
+  });
+
+  it('a tap on the grid preselects the professional of the first line only', async () => {
+    const api = await instalar();
+    api.responder('POST', '/agendamentos', { status: 201, corpo: { data: agendamentoJson({ id: 71 }) } });
+    await renderizarTela(AgendamentoFormScreen, { cliente: carla, dataInicial: new Date(2031, 5, 2, 15, 15), profissionalId: 2 });
+    expect(screen.getByRole('button', { name: 'Início: 15:15' })).toBeTruthy();
+    await adicionar('Escova');
+    await adicionar('Corte feminino');
+    await fireEvent.press(screen.getByRole('button', { name: 'Agendar' }));
+    await waitFor(() => expect(api.feitas('POST', '/agendamentos')).toHaveLength(1));
+    const corpo = api.feitas('POST', '/agendamentos')[0].corpo as { itens: { profissional_id: number | null }[] };
+    expect(corpo.itens.map((i) => i.profissional_id)).toEqual([2, null]);
+  });
+
+  it('lists first who does the line\'s service, the rest under "Outros profissionais"', async () => {
+    const api = await instalar();
+    api.responder('GET', '/servicos', SERVICOS.map((s) => (s.id === 12 ? { ...s, profissional_ids: [2] } : s)));
+    await renderizarTela(AgendamentoFormScreen, { cliente: carla, dataInicial: new Date(2031, 5, 2) });
+    await adicionar('Escova');
+    await fireEvent.press(within(screen.getByLabelText('Serviço 1: Escova')).getByRole('button', { name: 'Sem profissional' }));
+    await screen.findByRole('menuitem', { name: 'Ana Paula' });
+    const ordem = [...screen.getAllByRole('menuitem'), screen.getByRole('header', { name: 'Outros profissionais' })]
+      .map((no) => ({ no, texto: (no.props.accessibilityLabel ?? no.props.children) as string }))
+      .sort((a, b) => (a.no === b.no ? 0 : comesBefore(a.no, b.no) ? -1 : 1))
+      .map((x) => x.texto);
+    expect(ordem).toEqual(['Sem profissional', 'Bruno Lima', 'Outros profissionais', 'Ana Paula']);
+  });
+
+  it('"Encaixe agora" opens on now and gives the line to the first professional free then', async () => {
+    jest.useFakeTimers({ now: new Date(2031, 5, 2, 10, 2), doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      const api = await instalar();
+      // Ana is busy until 10:30; Bruno is free.
+      api.responder('GET', '/agendamentos', [
+        agendamentoJson({
+          inicio: '2031-06-02 10:00:00',
+          itens: [umItemDe(1, '2031-06-02 10:00:00', 30)],
+        }),
+      ]);
+      api.responder('GET', '/profissionais', [...PROFISSIONAIS, umProfissional({ id: 3, nome: 'Carol Saiu', ativo: false })]);
+      api.responder('POST', '/agendamentos', (req) =>
+        (req.corpo as { encaixe?: boolean }).encaixe
+          ? { status: 201, corpo: { data: agendamentoJson({ id: 72, encaixe: true }) } }
+          : { status: 422, corpo: umErro('validacao', 'No intervalo de Bruno Lima (10:00–11:00).', { encaixe: ['No intervalo de Bruno Lima (10:00–11:00).'] }) },
+      );
+      await renderizarTela(AgendamentoFormScreen, { cliente: carla, encaixeAgora: true });
+      expect(screen.getByRole('button', { name: 'Início: 10:05' })).toBeTruthy();
+      await waitFor(() => expect(api.feitas('GET', '/agendamentos')).toHaveLength(1));
+      await adicionar('Corte feminino');
+      expect(within(screen.getByLabelText('Serviço 1: Corte feminino')).getByRole('button', { name: 'Bruno Lima' })).toBeTruthy();
+      await fireEvent.press(screen.getByRole('button', { name: 'Agendar' }));
+      // The walk-in was asked for: the server's reasons need no second question.
+      await waitFor(() => expect(api.feitas('POST', '/agendamentos')).toHaveLength(2));
+      expect(api.feitas('POST', '/agendamentos')[1].corpo).toMatchObject({ inicio: '2031-06-02 10:05', encaixe: true });
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});
+
+function umItemDe(profissionalId: number, inicio: string, duracao_minutos: number) {
+  const p = PROFISSIONAIS.find((x) => x.id === profissionalId)!;
+  const fim = new Date(new Date(inicio.replace(' ', 'T')).getTime() + duracao_minutos * 60_000);
+  const texto = `${fim.getFullYear()}-${String(fim.getMonth() + 1).padStart(2, '0')}-${String(fim.getDate()).padStart(2, '0')} ${String(fim.getHours()).padStart(2, '0')}:${String(fim.getMinutes()).padStart(2, '0')}:00`;
+  return { ...agendamentoJson().itens[0], profissional: { id: p.id, nome: p.nome, cor: p.cor }, inicio, duracao_minutos, fim: texto };
+}
+
+/** Whether `a` comes before `b` in the drawn tree. */
+type No = { parent: No | null; children: readonly unknown[] };
+function comesBefore(a: No, b: No): boolean {
+  const caminho = (n: No) => {
+    const lista: No[] = [];
+    for (let c: No | null = n; c; c = c.parent) lista.unshift(c);
+    return lista;
+  };
+  const pa = caminho(a);
+  const pb = caminho(b);
+  let i = 0;
+  while (pa[i] === pb[i]) i++;
+  const pai = pa[i - 1];
+  return pai.children.indexOf(pa[i]) < pai.children.indexOf(pb[i]);
+}

@@ -1,12 +1,13 @@
 import type { ReactNode } from 'react';
-import { Platform, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { Platform, Pressable, ScrollView, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { Button } from 'react-native-paper';
 import { NestedReorderableList, ScrollViewContainer, useReorderableDrag } from 'react-native-reorderable-list';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ClienteResumo } from '../../models/agendamento';
 import type { Profissional } from '../../models/cadastro';
-import type { ItemForm } from '../../models/linhas_agendamento';
+import { type Disponibilidade, formatarDiaCurto, type HorarioLivre } from '../../models/disponibilidade';
+import type { Hora, ItemForm } from '../../models/linhas_agendamento';
 import { Estilos, fonte, Paleta } from '../../theme/app_theme';
 import { formatarData, formatarDuracao, formatarFaixa, formatarHora, formatarHoraMinuto, formatarMoeda, formatarTelefone } from '../../utils/formatters';
 import { ConteudoDaCarga } from '../../views/carga';
@@ -50,6 +51,12 @@ export function AgendamentoFormScreen() {
                   />
                 </View>
               </View>
+              <_HorariosLivres
+                livres={form.livres}
+                hora={rascunho.hora}
+                aoEscolher={form._escolherLivre}
+                aoIrParaProximo={form._irParaProximoDia}
+              />
 
               <SecaoTitulo
                 titulo="Serviços"
@@ -84,6 +91,7 @@ export function AgendamentoFormScreen() {
                         faixa={form.horarios[index]}
                         erros={linhas.erros[item.chave]}
                         profissionais={listas.profissionais}
+                        fazem={form.fazemDe(item.servicoId)}
                         aoMudarDuracao={(duracaoMinutos) => form._alterarLinha(item.chave, { duracaoMinutos })}
                         aoEscolherProfissional={(profissionalId) => form._alterarLinha(item.chave, { profissionalId })}
                         aoRemover={() => form._removerLinha(item.chave)}
@@ -165,6 +173,64 @@ function _ClienteCampo({ cliente, aoTocar }: { cliente: ClienteResumo | null; ao
   );
 }
 
+/** The day's free starts for the lines chosen; a full day offers the next one with room. */
+function _HorariosLivres({
+  livres,
+  hora,
+  aoEscolher,
+  aoIrParaProximo,
+}: {
+  livres: Disponibilidade | null;
+  hora: Hora;
+  aoEscolher: (livre: HorarioLivre) => void;
+  aoIrParaProximo: () => void;
+}) {
+  if (!livres) return null;
+  const proximo = livres.proximoDiaLivre;
+  return (
+    <View style={styles.livres}>
+      <Text style={styles.livresTitulo}>Horários livres</Text>
+      {livres.horarios.length > 0 ? (
+        <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.livresLinha} keyboardShouldPersistTaps="handled">
+          {livres.horarios.map((h) => {
+            const texto = formatarHoraMinuto(h.inicio);
+            const escolhido = h.inicio.hora === hora.hora && h.inicio.minuto === hora.minuto;
+            return (
+              <Pressable
+                key={texto}
+                accessibilityRole="button"
+                accessibilityLabel={texto}
+                aria-pressed={escolhido}
+                onPress={() => aoEscolher(h)}
+                style={({ pressed }) => [styles.livre, escolhido ? styles.livreEscolhido : null, pressed ? styles.pressionado : null]}
+              >
+                <Text style={[styles.livreTexto, escolhido ? styles.livreTextoEscolhido : null]}>{texto}</Text>
+              </Pressable>
+            );
+          })}
+        </ScrollView>
+      ) : (
+        <View style={styles.semLivres}>
+          <Text style={styles.cinza13}>Nenhum horário livre neste dia.</Text>
+          {proximo ? (
+            <Button
+              mode="text"
+              compact
+              icon="calendar"
+              onPress={aoIrParaProximo}
+              labelStyle={Estilos.botaoTexto.rotulo}
+              textColor={Paleta.plum}
+              style={styles.proximo}
+            >
+              {`Próximo dia com horário: ${formatarDiaCurto(proximo)}`}
+            </Button>
+          ) : null}
+        </View>
+      )}
+    </View>
+  );
+}
+
 function _CampoToque({ rotulo, valor, icone, aoTocar }: { rotulo: string; valor: string; icone: NomeIcone; aoTocar: () => void }) {
   return (
     <Pressable
@@ -190,12 +256,14 @@ function _ItemCard({
   faixa,
   erros,
   profissionais,
+  fazem,
   aoMudarDuracao,
   aoEscolherProfissional,
   aoRemover,
   aoMover,
 }: {
   item: ItemForm;
+  fazem: ReadonlySet<number> | null;
   posicao: number;
   total: number;
   faixa: { inicio: Date; fim: Date } | undefined;
@@ -246,7 +314,7 @@ function _ItemCard({
       <View style={styles.itemControles}>
         <DuracaoStepper valor={item.duracaoMinutos} onChanged={aoMudarDuracao} />
         <View style={styles.dropdown}>
-          <ProfissionalDropdown profissionais={profissionais} valor={item.profissionalId} onChanged={aoEscolherProfissional} />
+          <ProfissionalDropdown profissionais={profissionais} valor={item.profissionalId} onChanged={aoEscolherProfissional} fazem={fazem} />
         </View>
       </View>
       {erros?.map((mensagem) => (
@@ -373,6 +441,15 @@ const styles = StyleSheet.create({
   campoLinha: { flexDirection: 'row', alignItems: 'center', marginTop: 2 },
   campoValor: { ...fonte(500), flex: 1, fontSize: 16, color: Paleta.ink },
   pressionado: { opacity: 0.85 },
+  livres: { marginTop: 12 },
+  livresTitulo: { ...fonte(500), fontSize: 12, color: Paleta.muted, marginBottom: 6 },
+  livresLinha: { gap: 8, paddingRight: 16 },
+  livre: { borderWidth: 1, borderColor: Paleta.line, borderRadius: 10, paddingHorizontal: 12, paddingVertical: 7, backgroundColor: Paleta.white },
+  livreEscolhido: { backgroundColor: Paleta.plum, borderColor: Paleta.plum },
+  livreTexto: { ...fonte(600), fontSize: 14, color: Paleta.ink },
+  livreTextoEscolhido: { color: Paleta.white },
+  semLivres: { alignItems: 'flex-start' },
+  proximo: { marginLeft: -8 },
   secaoComAcao: { paddingLeft: 4, paddingTop: 12, paddingRight: 0, paddingBottom: 4 },
   espacoLinha: { paddingBottom: 10 },
   itemCartao: { padding: 12 },
