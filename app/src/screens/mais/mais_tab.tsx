@@ -55,6 +55,12 @@ export function MaisTab() {
         <SecaoTitulo titulo="Estabelecimento" />
         <_Grupo>
           <_Item icone="badge-account-outline" titulo="Profissionais" subtitulo="Quem realiza os serviços" aoTocar={() => _ir(Telas.profissionais)} />
+          <_Item
+            icone="clock-outline"
+            titulo="Bloqueios de horário"
+            subtitulo="Almoços, folgas, férias e cursos"
+            aoTocar={() => _ir(Telas.bloqueios)}
+          />
           <_Item icone="shield-account-outline" titulo="Administradores" subtitulo="Quem acessa o app" aoTocar={() => _ir(Telas.administradores)} />
           <_Item
             icone="storefront-outline"

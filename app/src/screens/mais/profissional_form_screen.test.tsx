@@ -5,7 +5,7 @@ import type { MensagemJson, ProfissionalJson } from '@quenda/contract';
 import { Profissional } from '../../models/cadastro';
 import { Eventos } from '../../utils/eventos';
 import { instalarApiFalsa, renderizarTela, sessaoDeTeste } from '../../testes/ambiente_teste';
-import { umErro, umProfissional } from '../../testes/fabricas';
+import { umaSemana, umErro, umProfissional, umServico } from '../../testes/fabricas';
 import { ProfissionalFormScreen } from './profissional_form_screen';
 
 let api: ReturnType<typeof instalarApiFalsa>;
@@ -151,5 +151,55 @@ describe('ProfissionalFormScreen: delete', () => {
 
     expect(await screen.findByText('Profissional em uso. Desative-o.')).toBeTruthy();
     expect(screen.getByLabelText('Nome *').props.value).toBe('Bruna Lima');
+  });
+});
+
+describe('ProfissionalFormScreen: hours and services', () => {
+  beforeEach(() => {
+    api.responder('GET', '/servicos', [umServico({ id: 1, nome: 'Corte' }), umServico({ id: 2, nome: 'Escova' })]);
+  });
+
+  it('an edit that touches neither leaves both out, so the server keeps them', async () => {
+    await renderizarTela(ProfissionalFormScreen, { profissional: profissional({ servico_ids: [2] }) });
+    expect(await screen.findByRole('checkbox', { name: 'Escova', checked: true })).toBeTruthy();
+    expect(screen.getByRole('switch', { name: 'Mesmo horário do estabelecimento' }).props.value).toBe(true);
+    await salvar('Salvar alterações');
+
+    await waitFor(() => expect(api.feitas('PUT', '/profissionais/5')).toHaveLength(1));
+    const corpo = api.feitas('PUT', '/profissionais/5')[0].corpo as Record<string, unknown>;
+    expect(Object.keys(corpo)).not.toContain('horarios');
+    expect(Object.keys(corpo)).not.toContain('servico_ids');
+    expect(api.feitas('GET', '/servicos')[0].query).toEqual({ ativos: '1' });
+  });
+
+  it('an own week starts from the establishment hours; Saturday off and a service chosen are sent', async () => {
+    await renderizarTela(ProfissionalFormScreen, { profissional: profissional() });
+    expect(screen.queryByRole('switch', { name: 'Sábado' })).toBeNull();
+    await fireEvent(screen.getByRole('switch', { name: 'Mesmo horário do estabelecimento' }), 'valueChange', false);
+    expect(screen.getByRole('button', { name: 'Fim de sábado' })).toHaveTextContent('19:00');
+    await fireEvent(screen.getByRole('switch', { name: 'Sábado' }), 'valueChange', false);
+    expect(screen.getAllByText('Folga')).toHaveLength(2);
+    await fireEvent.press(await screen.findByRole('checkbox', { name: 'Corte' }));
+    await salvar('Salvar alterações');
+
+    await waitFor(() => expect(api.feitas('PUT', '/profissionais/5')).toHaveLength(1));
+    const corpo = api.feitas('PUT', '/profissionais/5')[0].corpo as { horarios: { aberto: boolean; fim: string | null }[]; servico_ids: number[] };
+    expect(corpo.horarios.map((d) => (d.aberto ? d.fim : '-'))).toEqual(['-', '19:00', '19:00', '19:00', '19:00', '19:00', '-']);
+    expect(corpo.servico_ids).toEqual([1]);
+  });
+
+  it('a refused day time shows under that day; back to the establishment hours sends null', async () => {
+    api.responder('PUT', '/profissionais/:id', { status: 422, corpo: umErro('validacao', 'O fim deve ser depois do início.', { 'horarios.1.fim': ['O fim deve ser depois do início.'] }) });
+    await renderizarTela(ProfissionalFormScreen, { profissional: profissional({ horarios: umaSemana('10:00', '16:00') }) });
+    expect(screen.getByRole('switch', { name: 'Mesmo horário do estabelecimento' }).props.value).toBe(false);
+    await fireEvent.press(screen.getByRole('button', { name: 'Adicionar intervalo de segunda-feira' }));
+    await salvar('Salvar alterações');
+    expect(await screen.findByText('O fim deve ser depois do início.')).toBeTruthy();
+    expect(screen.queryByRole('alert')).toBeNull();
+
+    await fireEvent(screen.getByRole('switch', { name: 'Mesmo horário do estabelecimento' }), 'valueChange', true);
+    await salvar('Salvar alterações');
+    await waitFor(() => expect(api.feitas('PUT', '/profissionais/5')).toHaveLength(2));
+    expect(api.feitas('PUT', '/profissionais/5')[1].corpo).toMatchObject({ horarios: null });
   });
 });

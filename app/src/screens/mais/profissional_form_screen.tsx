@@ -8,11 +8,27 @@ import { Estilos, fonte, Paleta } from '../../theme/app_theme';
 import { corCss, corDeHex } from '../../utils/json_utils';
 import { CampoTelefone, CampoTexto, Formulario } from '../../views/formulario';
 import { AlertaErro, Avatar, BotaoIcone, BotaoPrimario, CartaoSecao, SecaoTitulo } from '../../views/ui';
+import { HorarioSemanaEditor } from '../../views/horario_semana';
 import { Icone } from '../../views/icone';
+import { ChipsDeEscolha } from '../../views/chips_de_escolha';
 import { useProfissionalForm } from './use_profissional_form';
 
 export function ProfissionalFormScreen() {
-  const { editando, valores, mudar, alterado, salvando, erroDe, alerta, _salvar, _excluir } = useProfissionalForm();
+  const {
+    editando,
+    valores,
+    mudar,
+    alterado,
+    salvando,
+    erroDe,
+    alerta,
+    _salvar,
+    _excluir,
+    semanaDoEstabelecimento,
+    servicosAtivos,
+    escolherHora,
+    seletores,
+  } = useProfissionalForm();
   const direita = useCallback(
     () => <BotaoIcone icone="delete-outline" rotulo="Excluir" aoPressionar={() => void _excluir()} />,
     [_excluir],
@@ -66,6 +82,55 @@ export function ProfissionalFormScreen() {
         }
       />
 
+      <SecaoTitulo titulo="Horário de trabalho" />
+      <Pressable
+        onPress={() => mudar({ horarios: valores.horarios ? null : semanaDoEstabelecimento })}
+        style={[Estilos.cartao, styles.ativo, styles.semMargem]}
+        accessible={false}
+      >
+        <View style={styles.ativoTextos}>
+          <Text style={styles.ativoTitulo}>Mesmo horário do estabelecimento</Text>
+          <Text style={styles.ativoSubtitulo}>
+            {valores.horarios ? 'Desligado: vale o horário abaixo.' : 'Desligue para definir dias e horários próprios.'}
+          </Text>
+        </View>
+        <Switch
+          value={valores.horarios === null}
+          onValueChange={(mesmo) => mudar({ horarios: mesmo ? null : semanaDoEstabelecimento })}
+          color={Paleta.plum}
+          accessibilityLabel="Mesmo horário do estabelecimento"
+        />
+      </Pressable>
+      {valores.horarios ? (
+        <View style={styles.semana}>
+          <HorarioSemanaEditor
+            semana={valores.horarios}
+            aoMudar={(horarios) => mudar({ horarios })}
+            padrao={{ inicio: '09:00', fim: '18:00' }}
+            escolherHora={escolherHora}
+            erroDe={erroDe}
+            rotuloAberto="Trabalha"
+            rotuloFechado="Folga"
+          />
+        </View>
+      ) : null}
+
+      <SecaoTitulo titulo="Serviços que faz" />
+      <CartaoSecao
+        conteudo={[
+          <ChipsDeEscolha
+            key="chips"
+            opcoes={servicosAtivos}
+            escolhidos={valores.servicoIds}
+            aoMudar={(servicoIds) => mudar({ servicoIds })}
+            vazio="Nenhum serviço ativo cadastrado."
+          />,
+          <Text key="nota" style={[styles.ativoSubtitulo, styles.nota]}>
+            Serviços sem ninguém marcado são feitos por todos os profissionais.
+          </Text>,
+        ]}
+      />
+
       <Pressable onPress={() => mudar({ ativo: !ativo })} style={[Estilos.cartao, styles.ativo]} accessible={false}>
         <View style={styles.ativoTextos}>
           <Text style={styles.ativoTitulo}>Profissional ativo</Text>
@@ -82,6 +147,7 @@ export function ProfissionalFormScreen() {
         />
       </View>
     </ScrollView>
+    {seletores}
     </Formulario>
   );
 }
@@ -120,5 +186,8 @@ const styles = StyleSheet.create({
   ativoTextos: { flex: 1, marginRight: 12 },
   ativoTitulo: { ...fonte(600), fontSize: 15, color: Paleta.ink },
   ativoSubtitulo: { ...fonte(400), fontSize: 13, color: Paleta.muted, marginTop: 2 },
+  semMargem: { marginTop: 0 },
+  semana: { marginTop: 12 },
+  nota: { marginTop: 12 },
   botao: { marginTop: 24 },
 });

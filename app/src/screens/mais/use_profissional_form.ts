@@ -1,17 +1,32 @@
 import { useCallback, useState } from 'react';
 
 import type { Profissional } from '../../models/cadastro';
-import { corInicial } from '../../models/catalogo';
+import { corInicial, ordenarCatalogo } from '../../models/catalogo';
+import { CAMPOS_DA_SEMANA, errosDaSemana, mesmaSemana, semanaPadrao, type HorarioSemana } from '../../models/horarios';
 import { Telas, useTela } from '../../navigation/navegacao';
+import { useAuth } from '../../providers/sessao';
 import { ProfissionalService } from '../../services/profissional_service';
+import { ServicoService } from '../../services/servico_service';
 import { Eventos } from '../../utils/eventos';
 import { formatarTelefone } from '../../utils/formatters';
 import { confirmacaoDeExclusao, useAcao } from '../../views/acao';
+import { useCarga } from '../../views/carga';
 import { type Regras, useFormulario, useValores } from '../../views/formulario';
+import { useSeletoresDataHora } from '../../views/seletores_data_hora';
 
-export type CampoProfissional = 'nome' | 'telefone';
+// The fields, and each day's times under the keys the server uses ("horarios.1.fim").
+export type CampoProfissional = string;
 
-type Valores = { nome: string; especialidade: string; telefone: string; cor: string; ativo: boolean };
+type Valores = {
+  nome: string;
+  especialidade: string;
+  telefone: string;
+  cor: string;
+  ativo: boolean;
+  /** Null: the establishment's hours. */
+  horarios: HorarioSemana | null;
+  servicoIds: readonly number[];
+};
 
 function _valoresIniciais(profissional: Profissional | null): Valores {
   return {
@@ -20,8 +35,12 @@ function _valoresIniciais(profissional: Profissional | null): Valores {
     telefone: formatarTelefone(profissional?.telefone),
     cor: corInicial(profissional?.cor),
     ativo: profissional?.ativo ?? true,
+    horarios: profissional?.horarios ?? null,
+    servicoIds: profissional?.servicoIds ?? [],
   };
 }
+
+const mesmosIds = (a: readonly number[], b: readonly number[]) => a.length === b.length && a.every((id) => b.includes(id));
 
 /** The professional form: its fields, `_salvar` and, in edit mode, `_excluir`; both close with true. */
 export function useProfissionalForm() {
@@ -32,15 +51,37 @@ export function useProfissionalForm() {
   const [valores, mudar, inicial] = useValores(() => _valoresIniciais(original));
   const { salvar, salvando, erroDe, alerta } = useFormulario<CampoProfissional>();
   const { executar } = useAcao();
+  const { escolherHora, seletores } = useSeletoresDataHora();
+  const estabelecimento = useAuth().estabelecimentoAtual;
+  const semanaDoEstabelecimento = estabelecimento?.horarios ?? semanaPadrao('09:00', '18:00');
+  const [servicoService] = useState(() => new ServicoService());
+  // The chips of "Serviços que faz"; without them the rest of the form still works.
+  const servicos = useCarga(async () => ordenarCatalogo(await servicoService.listar({ somenteAtivos: true })), { silenciosa: true });
 
   const regras: Regras<CampoProfissional> = {
     nome: () => (valores.nome.trim() === '' ? 'Informe o nome' : null),
     telefone: () => null,
+    ...Object.fromEntries(CAMPOS_DA_SEMANA.map((c) => [c, () => (valores.horarios ? errosDaSemana(valores.horarios)[c] ?? null : null)])),
   };
+
+  // What the user did not touch is left out, so the server keeps what it has
+  // (the services may have been changed from the service form meanwhile).
+  const horariosMudados = !mesmaSemana(valores.horarios, inicial.horarios);
+  const servicosMudados = !mesmosIds(valores.servicoIds, inicial.servicoIds);
 
   const _salvar = () =>
     salvar(regras, {
-      enviar: () => servico.salvar({ id: original?.id ?? null, ...valores }),
+      enviar: () =>
+        servico.salvar({
+          id: original?.id ?? null,
+          nome: valores.nome,
+          especialidade: valores.especialidade,
+          telefone: valores.telefone,
+          cor: valores.cor,
+          ativo: valores.ativo,
+          ...(horariosMudados ? { horarios: valores.horarios } : {}),
+          ...(servicosMudados ? { servicoIds: valores.servicoIds } : {}),
+        }),
       aoSalvar: () => Eventos.profissionaisAlterados(),
       sucesso: editando ? 'Profissional atualizado.' : 'Profissional cadastrado.',
       depois: () => fechar(true),
@@ -64,8 +105,12 @@ export function useProfissionalForm() {
     editando,
     valores,
     mudar,
-    // A swatch and the switch change the form without typing.
-    alterado: valores.cor !== inicial.cor || valores.ativo !== inicial.ativo,
+    // Swatches, switches, chips and hours change the form without typing.
+    alterado: valores.cor !== inicial.cor || valores.ativo !== inicial.ativo || horariosMudados || servicosMudados,
+    semanaDoEstabelecimento,
+    servicosAtivos: servicos.dados ?? [],
+    escolherHora,
+    seletores,
     salvando,
     erroDe,
     alerta,

@@ -3,7 +3,7 @@ import type { ServicoJson } from '@quenda/contract';
 
 import { Servico } from '../../models/cadastro';
 import { instalarApiFalsa, renderizarTela, type Requisicao, type Resposta, sessaoDeTeste } from '../../testes/ambiente_teste';
-import { umErro, umServico } from '../../testes/fabricas';
+import { umErro, umProfissional, umServico } from '../../testes/fabricas';
 import { ServicoFormScreen } from './servico_form_screen';
 
 let api: ReturnType<typeof instalarApiFalsa>;
@@ -185,5 +185,37 @@ describe('ServicoFormScreen', () => {
     expect(await screen.findByText('Serviço usado em agendamentos. Desative-o em vez de excluir.')).toBeTruthy();
     expect(api.feitas('DELETE', '/servicos/9')).toHaveLength(1);
     expect(screen.getByLabelText('Nome *').props.value).toBe('Hidratação');
+  });
+});
+
+describe('ServicoFormScreen: who does it', () => {
+  beforeEach(() => {
+    api.responder('GET', '/profissionais', [umProfissional({ id: 3, nome: 'Ana Souza' }), umProfissional({ id: 4, nome: 'Bruna Lima' })]);
+    api.responder('PUT', '/servicos/:id', salvo(9));
+  });
+
+  it('nobody chosen says everyone does it; an untouched edit leaves the member out', async () => {
+    await renderizarTela(ServicoFormScreen, { servico: servico() });
+    expect(await screen.findByRole('checkbox', { name: 'Ana Souza', checked: false })).toBeTruthy();
+    expect(screen.getByText('Todos os profissionais fazem este serviço.')).toBeTruthy();
+    await fireEvent.press(screen.getByRole('button', { name: 'Salvar alterações' }));
+
+    await waitFor(() => expect(api.feitas('PUT', '/servicos/9')).toHaveLength(1));
+    expect(Object.keys(api.feitas('PUT', '/servicos/9')[0].corpo as object)).not.toContain('profissional_ids');
+    expect(api.feitas('GET', '/profissionais')[0].query).toEqual({ ativos: '1' });
+  });
+
+  it('the professionals ticked are sent, and ticking the last one off means everyone again', async () => {
+    await renderizarTela(ServicoFormScreen, { servico: servico({ profissional_ids: [4] }) });
+    expect(await screen.findByRole('checkbox', { name: 'Bruna Lima', checked: true })).toBeTruthy();
+    expect(screen.queryByText('Todos os profissionais fazem este serviço.')).toBeNull();
+    await fireEvent.press(screen.getByRole('checkbox', { name: 'Ana Souza' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Salvar alterações' }));
+    await waitFor(() => expect(api.feitas('PUT', '/servicos/9')).toHaveLength(1));
+    expect(api.feitas('PUT', '/servicos/9')[0].corpo).toMatchObject({ profissional_ids: [4, 3] });
+
+    await fireEvent.press(screen.getByRole('checkbox', { name: 'Ana Souza' }));
+    await fireEvent.press(screen.getByRole('checkbox', { name: 'Bruna Lima' }));
+    expect(screen.getByText('Todos os profissionais fazem este serviço.')).toBeTruthy();
   });
 });

@@ -6,15 +6,17 @@ import { filtrarPreco } from '../../models/catalogo';
 import { useTitulo } from '../../navigation/navegacao';
 import { Estilos, fonte, Paleta } from '../../theme/app_theme';
 import { formatarDuracao } from '../../utils/formatters';
+import { corCss } from '../../utils/json_utils';
 import { CampoTexto, Formulario } from '../../views/formulario';
 import { DuracaoStepper } from '../../views/profissional_dropdown';
 import { AlertaErro, BotaoIcone, BotaoPrimario, CartaoSecao, SecaoTitulo } from '../../views/ui';
+import { ChipsDeEscolha } from '../../views/chips_de_escolha';
 import { useServicoForm } from './use_servico_form';
 
 const DURACOES_RAPIDAS = [15, 30, 45, 60, 90, 120, 180] as const;
 
 export function ServicoFormScreen() {
-  const { editando, valores, mudar, alterado, salvando, erroDe, alerta, _salvar, _excluir } = useServicoForm();
+  const { editando, valores, mudar, alterado, salvando, erroDe, alerta, _salvar, _excluir, profissionaisAtivos } = useServicoForm();
   const acoes = useCallback(
     () => (
       <BotaoIcone icone="delete-outline" rotulo="Excluir" cor={Estilos.barraTitulo.corIcones} aoPressionar={() => void _excluir()} />
@@ -88,6 +90,24 @@ export function ServicoFormScreen() {
         ]}
       />
 
+      <SecaoTitulo titulo="Quem faz" />
+      <CartaoSecao
+        conteudo={[
+          <ChipsDeEscolha
+            key="chips"
+            opcoes={profissionaisAtivos.map((p) => ({ id: p.id, nome: p.nome, cor: corCss(p.color) }))}
+            escolhidos={valores.profissionalIds}
+            aoMudar={(profissionalIds) => mudar({ profissionalIds })}
+            vazio="Nenhum profissional ativo cadastrado."
+          />,
+          valores.profissionalIds.length === 0 ? (
+            <Text key="todos" style={[styles.textoMudo, styles.quemFazNota]}>
+              Todos os profissionais fazem este serviço.
+            </Text>
+          ) : null,
+        ]}
+      />
+
       <SecaoTitulo titulo="Detalhes" />
       <View style={styles.campos}>
         <CampoTexto
@@ -132,6 +152,7 @@ const styles = StyleSheet.create({
   chipSelecionado: { backgroundColor: Paleta.palePlum, borderColor: Paleta.plum },
   chipTexto: { ...fonte(500), color: Paleta.ink },
   chipTextoSelecionado: { ...fonte(600), color: Paleta.darkPlum },
+  quemFazNota: { marginTop: 12 },
   erroDuracao: { ...fonte(400), fontSize: 12, color: Paleta.errorRed, marginTop: 10 },
   descricao: { minHeight: 76, maxHeight: 120 },
   cartaoSwitch: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12 },

@@ -1,16 +1,26 @@
 import { useCallback, useState } from 'react';
 
 import type { Servico } from '../../models/cadastro';
-import { _precoValor } from '../../models/catalogo';
+import { _precoValor, ordenarCatalogo } from '../../models/catalogo';
 import { Telas, useTela } from '../../navigation/navegacao';
+import { ProfissionalService } from '../../services/profissional_service';
 import { precoTexto, ServicoService } from '../../services/servico_service';
 import { Eventos } from '../../utils/eventos';
 import { confirmacaoDeExclusao, useAcao } from '../../views/acao';
+import { useCarga } from '../../views/carga';
 import { type Regras, useFormulario, useValores } from '../../views/formulario';
 
 export type CampoServico = 'nome' | 'preco' | 'duracao_minutos';
 
-type Valores = { nome: string; preco: string; descricao: string; duracao: number; ativo: boolean };
+type Valores = {
+  nome: string;
+  preco: string;
+  descricao: string;
+  duracao: number;
+  ativo: boolean;
+  /** "Quem faz"; none: every professional. */
+  profissionalIds: readonly number[];
+};
 
 /** What the fields show on opening: the service given, or a new one of 30 minutes, active. */
 function _valoresIniciais(servico: Servico | null): Valores {
@@ -21,8 +31,11 @@ function _valoresIniciais(servico: Servico | null): Valores {
     descricao: servico?.descricao ?? '',
     duracao: servico?.duracaoMinutos ?? 30,
     ativo: servico?.ativo ?? true,
+    profissionalIds: servico?.profissionalIds ?? [],
   };
 }
+
+const mesmosIds = (a: readonly number[], b: readonly number[]) => a.length === b.length && a.every((id) => b.includes(id));
 
 /** The service form: its fields, `_salvar` and, in edit mode, `_excluir`; both close with true. */
 export function useServicoForm() {
@@ -33,6 +46,13 @@ export function useServicoForm() {
   const [valores, mudar, inicial] = useValores(() => _valoresIniciais(servico));
   const { salvar, salvando, erroDe, alerta } = useFormulario<CampoServico>();
   const { executar } = useAcao();
+  const [profissionalService] = useState(() => new ProfissionalService());
+  // The chips of "Quem faz"; without them the rest of the form still works.
+  const profissionais = useCarga(async () => ordenarCatalogo(await profissionalService.listar({ somenteAtivos: true })), {
+    silenciosa: true,
+  });
+  // Left out when untouched: the professional form may have changed who does it meanwhile.
+  const quemFazMudou = !mesmosIds(valores.profissionalIds, inicial.profissionalIds);
 
   const regras: Regras<CampoServico> = {
     nome: () => (valores.nome.trim() === '' ? 'Informe o nome' : null),
@@ -50,6 +70,7 @@ export function useServicoForm() {
           duracaoMinutos: valores.duracao,
           preco: _precoValor(valores.preco),
           ativo: valores.ativo,
+          ...(quemFazMudou ? { profissionalIds: valores.profissionalIds } : {}),
         }),
       aoSalvar: () => Eventos.servicosAlterados(),
       sucesso: editando ? 'Serviço atualizado.' : 'Serviço cadastrado.',
@@ -75,7 +96,8 @@ export function useServicoForm() {
     valores,
     mudar,
     // The chips, the stepper and the switch change the form without typing.
-    alterado: valores.duracao !== inicial.duracao || valores.ativo !== inicial.ativo,
+    alterado: valores.duracao !== inicial.duracao || valores.ativo !== inicial.ativo || quemFazMudou,
+    profissionaisAtivos: profissionais.dados ?? [],
     salvando,
     erroDe,
     alerta,
