@@ -17,6 +17,8 @@ import { semearDemo } from './seed/demo.js';
 import { rotasAuth } from './routes/auth.js';
 import { rotasConta } from './routes/conta.js';
 import { rotasAgendamentos } from './routes/agendamentos.js';
+import { rotasBloqueios } from './routes/bloqueios.js';
+import { rotasDisponibilidade } from './routes/disponibilidade.js';
 import { rotasClientes } from './routes/clientes.js';
 import { rotasServicos } from './routes/servicos.js';
 import { rotasProfissionais } from './routes/profissionais.js';
@@ -149,6 +151,8 @@ function registrarApi(app: FastifyInstance, ctx: Contexto): void {
           req.acesso = await exigirAcesso(ctx, req, sessaoDe(req).usuario.id);
         });
         rotasAgendamentos(doEstabelecimento, ctx);
+        rotasBloqueios(doEstabelecimento, ctx);
+        rotasDisponibilidade(doEstabelecimento, ctx);
         rotasClientes(doEstabelecimento, ctx);
         rotasServicos(doEstabelecimento, ctx);
         rotasProfissionais(doEstabelecimento, ctx);

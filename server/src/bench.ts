@@ -185,6 +185,7 @@ async function emProcesso(banco: Banco, base: Base): Promise<Linha[]> {
       profissional_id: profissionais[i === 9 ? 0 : PROFISSIONAIS - 1 - (i % 5)]!,
       duracao_minutos: 30,
     })),
+    encaixe: false,
   };
   const tentar = async () => {
     try {

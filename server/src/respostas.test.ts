@@ -25,7 +25,7 @@ describe('replies by the contract', () => {
         id: 9, servico: { id: 2, nome: 'Corte' }, profissional: null, duracao_minutos: 30, preco: 49.9, ordem: 1,
         inicio: '2025-04-01 10:00:00', fim: '2025-04-01 10:30:00',
       }],
-      criado_por: { nome: 'Helena' }, created_at: '2025-03-05 10:30:00',
+      criado_por: { nome: 'Helena' }, created_at: '2025-03-05 10:30:00', encaixe: false,
     };
     const casos: [descricao: string, rota: string, status: number, corpo: unknown, aceita: boolean][] = [
       ['a matching reply', 'PUT /conta', 200, { data: usuario }, true],

@@ -57,7 +57,7 @@ describe("an establishment's today", () => {
     const r = await s.api('PUT', '/estabelecimento', { ...atual, fuso_horario: 'Asia/Tokyo' });
     assert.equal(r.corpo.data.fuso_horario, 'Asia/Tokyo');
     const agendado = await s.api('POST', '/agendamentos', {
-      cliente_id: (await s.api('GET', '/clientes')).corpo.data[0].id, inicio: '2025-03-06 12:00', observacoes: null,
+      cliente_id: (await s.api('GET', '/clientes')).corpo.data[0].id, inicio: '2025-03-06 11:00', observacoes: null,
       itens: [{ servico_id: (await s.api('GET', '/servicos')).corpo.data[0].id, profissional_id: null, duracao_minutos: 30 }],
     });
     assert.equal(agendado.corpo.data.created_at, '2025-03-06 11:30:00');

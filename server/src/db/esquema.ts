@@ -105,6 +105,8 @@ export interface TabelaAgendamentos {
   observacoes: string | null;
   criado_por_id: number | null;
   created_at: string;
+  /** 1: booked outside hours, on a break or over a block, on purpose. */
+  encaixe: Generated<number>;
 }
 
 export interface TabelaAgendamentoItens {
@@ -146,6 +148,44 @@ export interface TabelaTentativas {
   em: number;
 }
 
+/** One weekday of a weekly schedule: "HH:mm" texts, null on a closed day or for a missing break. */
+export interface DiaDeHorario {
+  dia_semana: number;
+  aberto: number;
+  inicio: string | null;
+  fim: string | null;
+  intervalo_inicio: string | null;
+  intervalo_fim: string | null;
+}
+
+export interface TabelaHorariosEstabelecimento extends DiaDeHorario {
+  estabelecimento_id: number;
+}
+
+export interface TabelaHorariosProfissional extends DiaDeHorario {
+  profissional_id: number;
+}
+
+export type MotivoGravado = 'almoco' | 'folga' | 'ferias' | 'curso' | 'outro';
+
+/** [inicio, fim) nobody, or one professional, can be booked. */
+export interface TabelaBloqueios {
+  id: Generated<number>;
+  estabelecimento_id: number;
+  profissional_id: number | null;
+  inicio: string;
+  fim: string;
+  dia_inteiro: number;
+  motivo: MotivoGravado;
+  descricao: string | null;
+  created_at: string;
+}
+
+export interface TabelaServicoProfissionais {
+  servico_id: number;
+  profissional_id: number;
+}
+
 export interface TabelaSchemaVersoes {
   versao: string;
   aplicada_em: Generated<string>;
@@ -166,5 +206,9 @@ export interface Esquema {
   convites: TabelaConvites;
   idempotencia: TabelaIdempotencia;
   tentativas: TabelaTentativas;
+  horarios_estabelecimento: TabelaHorariosEstabelecimento;
+  horarios_profissional: TabelaHorariosProfissional;
+  bloqueios: TabelaBloqueios;
+  servico_profissionais: TabelaServicoProfissionais;
   schema_versoes: TabelaSchemaVersoes;
 }

@@ -238,18 +238,79 @@ const MIGRACOES: Migracao[] = [
       await k.schema.createIndex('tentativas_chave_em').on('tentativas').columns(['chave', 'em']).execute();
     },
   },
+  {
+    // Weekly hours, time off, who does which service, and walk-ins booked outside all that.
+    versao: '005_disponibilidade',
+    async aplicar(k, motor) {
+      const t = tipos(motor);
+      const s = k.schema;
+      const diaDaSemana = <T extends string>(tabela: CreateTableBuilder<T, never>) => tabela
+        .addColumn('dia_semana', 'integer', (c) => c.notNull().check(sql`dia_semana between 0 and 6`))
+        .addColumn('aberto', 'integer', (c) => c.notNull())
+        // "HH:mm"; null on a closed day, and the break's on a day without one.
+        .addColumn('inicio', t.texto)
+        .addColumn('fim', t.texto)
+        .addColumn('intervalo_inicio', t.texto)
+        .addColumn('intervalo_fim', t.texto);
+      await diaDaSemana(s.createTable('horarios_estabelecimento'))
+        .addColumn('estabelecimento_id', 'integer', (c) => c.notNull().references('estabelecimentos.id').onDelete('cascade'))
+        .addPrimaryKeyConstraint('horarios_estabelecimento_pk', ['estabelecimento_id', 'dia_semana'])
+        .execute();
+      // A professional without rows follows the establishment's hours.
+      await diaDaSemana(s.createTable('horarios_profissional'))
+        .addColumn('profissional_id', 'integer', (c) => c.notNull().references('profissionais.id').onDelete('cascade'))
+        .addPrimaryKeyConstraint('horarios_profissional_pk', ['profissional_id', 'dia_semana'])
+        .execute();
+      // Existing establishments: open Monday to Saturday at their hours, closed on Sunday.
+      for (let dia = 0; dia < 7; dia++) {
+        const aberto = dia !== 0;
+        await k.insertInto('horarios_estabelecimento')
+          .columns(['estabelecimento_id', 'dia_semana', 'aberto', 'inicio', 'fim'])
+          .expression(k.selectFrom('estabelecimentos').select((e) => [
+            'id', e.lit(dia).as('dia_semana'), e.lit(aberto ? 1 : 0).as('aberto'),
+            aberto ? 'horario_abertura' : e.val(null).as('inicio'), aberto ? 'horario_fechamento' : e.val(null).as('fim'),
+          ]))
+          .execute();
+      }
+      // profissional_id null: the whole establishment.
+      await comId(s.createTable('bloqueios'), motor)
+        .addColumn('estabelecimento_id', 'integer', (c) => c.notNull().references('estabelecimentos.id').onDelete('cascade'))
+        .addColumn('profissional_id', 'integer', (c) => c.references('profissionais.id').onDelete('cascade'))
+        .addColumn('inicio', t.dataHora, (c) => c.notNull())
+        .addColumn('fim', t.dataHora, (c) => c.notNull())
+        .addColumn('dia_inteiro', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('motivo', t.texto, (c) => c.notNull().check(sql`motivo in ('almoco', 'folga', 'ferias', 'curso', 'outro')`))
+        .addColumn('descricao', t.texto)
+        .addColumn('created_at', t.dataHora, (c) => c.notNull())
+        .execute();
+      // A day's blocks are read by their end (a block may have begun long before the day).
+      await s.createIndex('bloqueios_estabelecimento_fim').on('bloqueios').columns(['estabelecimento_id', 'fim']).execute();
+      await s.createIndex('bloqueios_profissional_fim').on('bloqueios').columns(['profissional_id', 'fim']).execute();
+      // A service nobody is linked to is done by everyone.
+      await s.createTable('servico_profissionais')
+        .addColumn('servico_id', 'integer', (c) => c.notNull().references('servicos.id').onDelete('cascade'))
+        .addColumn('profissional_id', 'integer', (c) => c.notNull().references('profissionais.id').onDelete('cascade'))
+        .addPrimaryKeyConstraint('servico_profissionais_pk', ['servico_id', 'profissional_id'])
+        .execute();
+      await s.createIndex('servico_profissionais_profissional').on('servico_profissionais').column('profissional_id').execute();
+      await s.alterTable('agendamentos').addColumn('encaixe', 'integer', (c) => c.notNull().defaultTo(0)).execute();
+    },
+  },
 ];
 
 // Taken by the process that migrates, so two starting at once do not both make the schema.
 const TRAVA_DE_MIGRACAO = 7_300_001;
 
-/** Runs what the database has not run yet, each once, in order; returns the versions run. */
-export async function migrar(banco: Banco): Promise<string[]> {
+/**
+ * Runs what the database has not run yet, each once, in order; returns the versions run. `ate` stops
+ * after that version, to make a database as an older server left it.
+ */
+export async function migrar(banco: Banco, ate?: string): Promise<string[]> {
   const k = banco.k as K;
   if (banco.motor === 'sqlite') {
     await criarTabelaDeVersoes(k, banco.motor);
     migrarLegadoSqlite(banco);
-    return banco.transacao((t) => aplicarPendentes(t as unknown as K, banco.motor));
+    return banco.transacao((t) => aplicarPendentes(t as unknown as K, banco.motor, ate));
   }
   // The lock is held from before the migration's transaction begins: a serialisable transaction sees
   // the database as it was at its first statement, so one that waited for the lock inside itself
@@ -258,7 +319,7 @@ export async function migrar(banco: Banco): Promise<string[]> {
     await sql`select pg_advisory_lock(${TRAVA_DE_MIGRACAO})`.execute(conexao);
     try {
       await criarTabelaDeVersoes(conexao, banco.motor);
-      return await conexao.transaction().setIsolationLevel('serializable').execute((t) => aplicarPendentes(t as unknown as K, banco.motor));
+      return await conexao.transaction().setIsolationLevel('serializable').execute((t) => aplicarPendentes(t as unknown as K, banco.motor, ate));
     } finally {
       await sql`select pg_advisory_unlock(${TRAVA_DE_MIGRACAO})`.execute(conexao);
     }
@@ -276,7 +337,7 @@ function criarTabelaDeVersoes(k: K, motor: Motor): Promise<void> {
 }
 
 /** What the database has not run yet, each once, in order, inside the caller's transaction. */
-async function aplicarPendentes(tk: K, motor: Motor): Promise<string[]> {
+async function aplicarPendentes(tk: K, motor: Motor, ate?: string): Promise<string[]> {
   const aplicadas = new Set((await tk.selectFrom('schema_versoes').select('versao').execute()).map((r: { versao: string }) => r.versao));
   const feitas: string[] = [];
   const registrar = async (versao: string) => {
@@ -288,6 +349,7 @@ async function aplicarPendentes(tk: K, motor: Motor): Promise<string[]> {
     for (const versao of LEGADO) await registrar(versao);
   }
   for (const m of MIGRACOES) {
+    if (ate !== undefined && m.versao > ate) break;
     if (aplicadas.has(m.versao)) continue;
     await m.aplicar(tk, motor);
     await registrar(m.versao);

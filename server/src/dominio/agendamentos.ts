@@ -1,19 +1,22 @@
+import { sql } from 'kysely';
 import {
   DURACAO_MAXIMA, STATUS_LABEL, statusInativo, statusReagendavel, TRANSICOES,
-  type AgendamentoJson, type CorpoAgendamento, type DashboardJson, type CorpoItem, type Status,
+  type AgendamentoJson, type CorpoAgendamento, type DashboardJson, type CorpoItem, type DiaComAgendamentosJson, type Status,
 } from '@quenda/contract';
 import type { Contexto } from '../contexto.js';
 import type { Consultas } from '../db/conexao.js';
 import type { StatusGravado } from '../db/esquema.js';
 import { conflito, ErroApi, erroValidacao, naoEncontrado, type ErrosCampos } from '../http/erros.js';
 import { dataBr, dataHoraNoFuso, horaBr, inicioDoDia, lerDataHora, MINUTOS_DIA, minutosNoFuso, textoDataHora } from '../tempo.js';
+import { bloqueiosDoPeriodo, motivosDeEncaixe } from './disponibilidade.js';
+import { semanaDoEstabelecimento, semanasDosProfissionais } from './horarios.js';
 import { reais } from './texto.js';
 
 export { STATUS, type Status } from '@quenda/contract';
 export type { AgendamentoJson };
 
 // Cancelled and no-show appointments hold no time of their professionals.
-const SEM_TEMPO: StatusGravado[] = ['cancelado', 'nao_compareceu'];
+export const SEM_TEMPO: StatusGravado[] = ['cancelado', 'nao_compareceu'];
 
 /** The appointments with their client and creator; callers add the conditions and the order. */
 function selecionarAgendamentos(k: Consultas) {
@@ -21,7 +24,7 @@ function selecionarAgendamentos(k: Consultas) {
     .innerJoin('clientes as c', 'c.id', 'a.cliente_id')
     .leftJoin('usuarios as u', 'u.id', 'a.criado_por_id')
     .select([
-      'a.id', 'a.inicio', 'a.fim', 'a.status', 'a.observacoes', 'a.created_at',
+      'a.id', 'a.inicio', 'a.fim', 'a.status', 'a.observacoes', 'a.created_at', 'a.encaixe',
       'c.id as cliente_id', 'c.nome as cliente_nome', 'c.telefone as cliente_telefone', 'u.nome as criador_nome',
     ]);
 }
@@ -75,6 +78,7 @@ function agendamentoJson(a: LinhaAgendamento, itens: LinhaItem[]): AgendamentoJs
     itens: itens.map(itemJson),
     criado_por: a.criador_nome === null ? null : { nome: a.criador_nome },
     created_at: a.created_at,
+    encaixe: a.encaixe === 1,
   };
 }
 
@@ -111,6 +115,23 @@ export function agendamentosDoDia(ctx: Contexto, estabelecimentoId: number, dia:
         .whereRef('f.agendamento_id', '=', 'a.id').where('f.servico_id', '=', servicoId!),
     )))
     .orderBy('a.inicio').orderBy('a.id'));
+}
+
+/** Appointments that hold time, counted per day of [inicio, fim) by their start; days without any are left out. */
+export async function diasComAgendamentos(
+  ctx: Contexto, estabelecimentoId: number, periodo: { inicio: number; fim: number },
+): Promise<DiaComAgendamentosJson[]> {
+  const { banco } = ctx;
+  const dia = banco.motor === 'postgres' ? sql<string>`to_char(inicio, 'YYYY-MM-DD')` : sql<string>`substr(inicio, 1, 10)`;
+  const linhas = await banco.k.selectFrom('agendamentos')
+    .select((e) => [dia.as('dia'), e.fn.countAll<number>().as('n')])
+    .where('estabelecimento_id', '=', estabelecimentoId)
+    .where('inicio', '>=', textoDataHora(periodo.inicio))
+    .where('inicio', '<', textoDataHora(periodo.fim))
+    .where('status', 'not in', SEM_TEMPO)
+    .groupBy(dia).orderBy(dia)
+    .execute();
+  return linhas.map((l) => ({ dia: l.dia, agendamentos: Number(l.n) }));
 }
 
 export function agendamentosDoCliente(ctx: Contexto, estabelecimentoId: number, clienteId: number): Promise<AgendamentoJson[]> {
@@ -256,6 +277,39 @@ async function exigirAgendaLivre(
 
 const campoDoItem = (indice: number): string => `itens.${indice}.profissional_id`;
 
+/** Why the plan falls outside hours, on a break or over a block: every reason, once each. */
+async function motivosDoPlano(t: Consultas, estabelecimentoId: number, itens: ItemPlanejado[]): Promise<string[]> {
+  const estabelecimento = await t.selectFrom('estabelecimentos').select(['id', 'horario_abertura', 'horario_fechamento'])
+    .where('id', '=', estabelecimentoId).executeTakeFirstOrThrow();
+  const ids = [...new Set(itens.flatMap((i) => (i.profissionalId === null ? [] : [i.profissionalId])))];
+  const nomes = ids.length === 0 ? new Map<number, string>()
+    : new Map((await t.selectFrom('profissionais').select(['id', 'nome']).where('id', 'in', ids).execute()).map((p) => [p.id, p.nome]));
+  const semanas = await semanasDosProfissionais(t, ids);
+  const { inicio, fim } = { inicio: itens[0]!.inicio, fim: itens.at(-1)!.fim };
+  return motivosDeEncaixe(
+    itens.map((i) => ({
+      inicio: i.inicio,
+      fim: i.fim,
+      profissional: i.profissionalId === null
+        ? null
+        : { id: i.profissionalId, nome: nomes.get(i.profissionalId) ?? '', semana: semanas.get(i.profissionalId) ?? null },
+    })),
+    await semanaDoEstabelecimento(t, estabelecimento),
+    await bloqueiosDoPeriodo(t, estabelecimentoId, inicio, fim),
+  );
+}
+
+/**
+ * Outside hours, on a break or over a block only as a walk-in the user asked for: 422 listing every
+ * reason under "encaixe" otherwise. Returns whether the plan is one, as the appointment stores it;
+ * an appointment that holds no time is never refused.
+ */
+async function exigirEncaixe(t: Consultas, estabelecimentoId: number, itens: ItemPlanejado[], pedido: { encaixe: boolean; seguraTempo: boolean }): Promise<boolean> {
+  const motivos = await motivosDoPlano(t, estabelecimentoId, itens);
+  if (motivos.length > 0 && !pedido.encaixe && pedido.seguraTempo) throw new ErroApi(422, 'validacao', motivos[0]!, { encaixe: motivos });
+  return motivos.length > 0;
+}
+
 /** The span of a plan: the first line's start to the last line's end. */
 function periodo(itens: ItemPlanejado[]): { inicio: string; fim: string } {
   const primeiro = itens[0];
@@ -361,10 +415,11 @@ export function criarAgendamento(
   return ctx.banco.transacao(async (t) => {
     const plano = planejar(pedido.inicio, await resolverPedido(t, estabelecimentoId, pedido, []));
     await exigirAgendaLivre(t, estabelecimentoId, null, plano, campoDoItem);
+    const encaixe = await exigirEncaixe(t, estabelecimentoId, plano, { encaixe: pedido.encaixe, seguraTempo: true });
     const { id } = await t.insertInto('agendamentos')
       .values({
         estabelecimento_id: estabelecimentoId, cliente_id: pedido.cliente_id, ...periodo(plano), status: 'agendado',
-        observacoes: pedido.observacoes, criado_por_id: criadoPorId, created_at: criadoEm,
+        observacoes: pedido.observacoes, criado_por_id: criadoPorId, created_at: criadoEm, encaixe: encaixe ? 1 : 0,
       })
       .returning('id').executeTakeFirstOrThrow();
     await gravarItens(t, id, plano);
@@ -378,8 +433,11 @@ export function atualizarAgendamento(ctx: Contexto, estabelecimentoId: number, i
     const { base, itens: anteriores } = await baseDoAgendamento(t, estabelecimentoId, id);
     const pedido = ler();
     const plano = planejar(pedido.inicio, await resolverPedido(t, estabelecimentoId, pedido, anteriores));
-    if (!statusInativo(base.status)) await exigirAgendaLivre(t, estabelecimentoId, base.id, plano, campoDoItem);
-    await t.updateTable('agendamentos').set({ cliente_id: pedido.cliente_id, observacoes: pedido.observacoes }).where('id', '=', base.id).execute();
+    const seguraTempo = !statusInativo(base.status);
+    if (seguraTempo) await exigirAgendaLivre(t, estabelecimentoId, base.id, plano, campoDoItem);
+    const encaixe = await exigirEncaixe(t, estabelecimentoId, plano, { encaixe: pedido.encaixe, seguraTempo });
+    await t.updateTable('agendamentos').set({ cliente_id: pedido.cliente_id, observacoes: pedido.observacoes, encaixe: encaixe ? 1 : 0 })
+      .where('id', '=', base.id).execute();
     await gravarPlano(t, base.id, plano);
     return agendamentoDe(t, estabelecimentoId, base.id);
   });
@@ -405,18 +463,20 @@ export function mudarStatus(ctx: Contexto, estabelecimentoId: number, id: number
 }
 
 /** Every line moves with the start; a moved no-show or cancelled appointment is booked again. */
-export function reagendar(ctx: Contexto, estabelecimentoId: number, id: number, ler: () => { inicio: number }): Promise<AgendamentoJson> {
+export function reagendar(ctx: Contexto, estabelecimentoId: number, id: number, ler: () => { inicio: number; encaixe: boolean }): Promise<AgendamentoJson> {
   return ctx.banco.transacao(async (t) => {
     const { base, itens } = await baseDoAgendamento(t, estabelecimentoId, id);
-    const { inicio } = ler();
+    const { inicio, encaixe: pedeEncaixe } = ler();
     if (!statusReagendavel(base.status)) {
       throw conflito(`Não é possível reagendar um agendamento com status "${STATUS_LABEL[base.status]}".`);
     }
     const plano = planejar(inicio, planoDeGravados(itens));
     // Whatever the status: the appointment holds time again at the new start.
     await exigirAgendaLivre(t, estabelecimentoId, base.id, plano, () => 'inicio');
+    const encaixe = await exigirEncaixe(t, estabelecimentoId, plano, { encaixe: pedeEncaixe, seguraTempo: true });
     await gravarPlano(t, base.id, plano);
-    if (statusInativo(base.status)) await t.updateTable('agendamentos').set({ status: 'agendado' }).where('id', '=', base.id).execute();
+    await t.updateTable('agendamentos').set({ status: statusInativo(base.status) ? 'agendado' : base.status, encaixe: encaixe ? 1 : 0 })
+      .where('id', '=', base.id).execute();
     return agendamentoDe(t, estabelecimentoId, base.id);
   });
 }
@@ -435,8 +495,11 @@ export function alterarItem(ctx: Contexto, estabelecimentoId: number, id: number
       minutosGravados(base.inicio),
       planoDeGravados(itens).map((i) => (i.id === itemId ? { ...i, profissionalId, duracao: pedido.duracao_minutos } : i)),
     );
-    if (!statusInativo(base.status)) await exigirAgendaLivre(t, estabelecimentoId, base.id, plano, () => 'profissional_id');
+    const seguraTempo = !statusInativo(base.status);
+    if (seguraTempo) await exigirAgendaLivre(t, estabelecimentoId, base.id, plano, () => 'profissional_id');
+    const encaixe = await exigirEncaixe(t, estabelecimentoId, plano, { encaixe: pedido.encaixe, seguraTempo });
     await gravarPlano(t, base.id, plano);
+    await t.updateTable('agendamentos').set({ encaixe: encaixe ? 1 : 0 }).where('id', '=', base.id).execute();
     return agendamentoDe(t, estabelecimentoId, base.id);
   });
 }

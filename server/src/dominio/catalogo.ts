@@ -3,7 +3,8 @@ import { sql, type Insertable, type Kysely, type Selectable } from 'kysely';
 import type { Contexto } from '../contexto.js';
 import { violacao, type Consultas } from '../db/conexao.js';
 import type { Esquema } from '../db/esquema.js';
-import { conflito, naoEncontrado } from '../http/erros.js';
+import { conflito, erroCampo, naoEncontrado } from '../http/erros.js';
+import { gravarSemanaDoProfissional, semanaDoCorpo, semanasDosProfissionais } from './horarios.js';
 import { reais } from './texto.js';
 
 type Tabela = 'servicos' | 'profissionais';
@@ -15,24 +16,61 @@ export interface Catalogo<T extends Tabela, D, J> {
   colunaNosItens: 'servico_id' | 'profissional_id';
   /** The stored columns of a checked body, by name: one structure, so names and values never drift apart. */
   colunas: (dados: D) => Omit<Insertable<Esquema[T]>, 'id' | 'estabelecimento_id'>;
-  json: (linha: Selectable<Esquema[T]>) => J;
+  /** The rows as replies, with what other tables hold about them, in the rows' order. */
+  json: (k: Consultas, linhas: Selectable<Esquema[T]>[]) => Promise<J[]>;
+  /** Writes what the body says about other tables (absent members keep what is stored); 422 for ids not found here. */
+  gravarRelacoes: (t: Consultas, estabelecimentoId: number, id: number, dados: D) => Promise<void>;
   naoEncontrado: string;
   /** Why a booked row cannot be deleted, suggesting deactivation. */
   recusaExclusao: string;
+}
+
+/** Links of the given services (or professionals), each list in id order. */
+async function vinculos(k: Consultas, de: 'servico_id' | 'profissional_id', ids: number[]): Promise<Map<number, number[]>> {
+  const outro = de === 'servico_id' ? 'profissional_id' : 'servico_id';
+  const porId = new Map<number, number[]>(ids.map((id) => [id, []]));
+  if (ids.length === 0) return porId;
+  const linhas = await k.selectFrom('servico_profissionais').select(['servico_id', 'profissional_id'])
+    .where(de, 'in', ids).orderBy(outro).execute();
+  for (const l of linhas) porId.get(l[de])?.push(l[outro]);
+  return porId;
+}
+
+/** Replaces the links of one service or professional, once every id named is of this establishment. */
+async function gravarVinculos(
+  t: Consultas, estabelecimentoId: number, de: 'servico_id' | 'profissional_id', id: number, outros: number[] | undefined, campo: string,
+): Promise<void> {
+  if (outros === undefined) return;
+  const tabela = de === 'servico_id' ? 'profissionais' : 'servicos';
+  if (outros.length > 0) {
+    const achados = await t.selectFrom(tabela).select('id').where('estabelecimento_id', '=', estabelecimentoId).where('id', 'in', outros).execute();
+    if (achados.length < outros.length) {
+      throw erroCampo(campo, tabela === 'profissionais' ? 'Profissional não encontrado.' : 'Serviço não encontrado.');
+    }
+  }
+  await t.deleteFrom('servico_profissionais').where(de, '=', id).execute();
+  if (outros.length === 0) return;
+  const linhas = outros.map((outro) => de === 'servico_id' ? { servico_id: id, profissional_id: outro } : { servico_id: outro, profissional_id: id });
+  await t.insertInto('servico_profissionais').values(linhas).execute();
 }
 
 export const SERVICOS: Catalogo<'servicos', CorpoServico, ServicoJson> = {
   tabela: 'servicos',
   colunaNosItens: 'servico_id',
   colunas: (s) => ({ nome: s.nome, descricao: s.descricao, duracao_minutos: s.duracao_minutos, preco_centavos: s.preco, ativo: s.ativo ? 1 : 0 }),
-  json: (s) => ({
-    id: s.id,
-    nome: s.nome,
-    descricao: s.descricao,
-    duracao_minutos: s.duracao_minutos,
-    preco: reais(s.preco_centavos),
-    ativo: s.ativo === 1,
-  }),
+  async json(k, linhas) {
+    const quem = await vinculos(k, 'servico_id', linhas.map((s) => s.id));
+    return linhas.map((s) => ({
+      id: s.id,
+      nome: s.nome,
+      descricao: s.descricao,
+      duracao_minutos: s.duracao_minutos,
+      preco: reais(s.preco_centavos),
+      ativo: s.ativo === 1,
+      profissional_ids: quem.get(s.id) ?? [],
+    }));
+  },
+  gravarRelacoes: (t, estabelecimentoId, id, s) => gravarVinculos(t, estabelecimentoId, 'servico_id', id, s.profissional_ids, 'profissional_ids'),
   naoEncontrado: 'Serviço não encontrado.',
   recusaExclusao: 'Este serviço já aparece em agendamentos e não pode ser excluído. Desative-o para que não seja mais oferecido.',
 };
@@ -41,14 +79,25 @@ export const PROFISSIONAIS: Catalogo<'profissionais', CorpoProfissional, Profiss
   tabela: 'profissionais',
   colunaNosItens: 'profissional_id',
   colunas: (p) => ({ nome: p.nome, telefone: p.telefone, especialidade: p.especialidade, cor: p.cor, ativo: p.ativo ? 1 : 0 }),
-  json: (p) => ({
-    id: p.id,
-    nome: p.nome,
-    telefone: p.telefone,
-    especialidade: p.especialidade,
-    cor: p.cor,
-    ativo: p.ativo === 1,
-  }),
+  async json(k, linhas) {
+    const ids = linhas.map((p) => p.id);
+    const semanas = await semanasDosProfissionais(k, ids);
+    const servicos = await vinculos(k, 'profissional_id', ids);
+    return linhas.map((p) => ({
+      id: p.id,
+      nome: p.nome,
+      telefone: p.telefone,
+      especialidade: p.especialidade,
+      cor: p.cor,
+      ativo: p.ativo === 1,
+      horarios: semanas.get(p.id) ?? null,
+      servico_ids: servicos.get(p.id) ?? [],
+    }));
+  },
+  async gravarRelacoes(t, estabelecimentoId, id, p) {
+    if (p.horarios !== undefined) await gravarSemanaDoProfissional(t, id, p.horarios === null ? null : semanaDoCorpo(p.horarios));
+    await gravarVinculos(t, estabelecimentoId, 'profissional_id', id, p.servico_ids, 'servico_ids');
+  },
   naoEncontrado: 'Profissional não encontrado.',
   recusaExclusao: 'Este profissional já aparece em agendamentos e não pode ser excluído. Desative-o para que não apareça em novos agendamentos.',
 };
@@ -74,29 +123,37 @@ export async function listarCatalogo<T extends Tabela, D, J>(ctx: Contexto, c: C
   let consulta = sem(ctx.banco.k).selectFrom(c.tabela as Tabela).selectAll().where('estabelecimento_id', '=', estabelecimentoId);
   if (somenteAtivos) consulta = consulta.where('ativo', '=', 1);
   const linhas = await consulta.orderBy(sql`lower(nome)`).orderBy('id').execute();
-  return linhas.map((l) => c.json(l as unknown as Linha<T>));
+  return c.json(ctx.banco.k, linhas as unknown as Linha<T>[]);
+}
+
+async function umJson<T extends Tabela, D, J>(k: Consultas, c: Catalogo<T, D, J>, l: Linha<T>): Promise<J> {
+  const [json] = await c.json(k, [l]);
+  return json!;
 }
 
 export async function obterDoCatalogo<T extends Tabela, D, J>(ctx: Contexto, c: Catalogo<T, D, J>, estabelecimentoId: number, id: number): Promise<J> {
-  return c.json(await linha(ctx.banco.k, c, estabelecimentoId, id));
+  return umJson(ctx.banco.k, c, await linha(ctx.banco.k, c, estabelecimentoId, id));
 }
 
 export async function criarNoCatalogo<T extends Tabela, D, J>(ctx: Contexto, c: Catalogo<T, D, J>, estabelecimentoId: number, dados: D): Promise<J> {
-  const { k } = ctx.banco;
-  const { id } = await sem(k).insertInto(c.tabela as Tabela).values({ ...c.colunas(dados), estabelecimento_id: estabelecimentoId } as never)
-    .returning('id').executeTakeFirstOrThrow();
-  return c.json(await linha(k, c, estabelecimentoId, id));
+  return ctx.banco.transacao(async (t) => {
+    const { id } = await sem(t).insertInto(c.tabela as Tabela).values({ ...c.colunas(dados), estabelecimento_id: estabelecimentoId } as never)
+      .returning('id').executeTakeFirstOrThrow();
+    await c.gravarRelacoes(t, estabelecimentoId, id, dados);
+    return umJson(t, c, await linha(t, c, estabelecimentoId, id));
+  });
 }
 
 export async function atualizarNoCatalogo<T extends Tabela, D, J>(
   ctx: Contexto, c: Catalogo<T, D, J>, estabelecimentoId: number, id: number, ler: () => D,
 ): Promise<J> {
-  const atualizada = await ctx.banco.transacao(async (t) => {
+  return ctx.banco.transacao(async (t) => {
     const { id: existente } = await linha(t, c, estabelecimentoId, id);
-    await sem(t).updateTable(c.tabela as Tabela).set(c.colunas(ler()) as never).where('id', '=', existente).execute();
-    return linha(t, c, estabelecimentoId, existente);
+    const dados = ler();
+    await sem(t).updateTable(c.tabela as Tabela).set(c.colunas(dados) as never).where('id', '=', existente).execute();
+    await c.gravarRelacoes(t, estabelecimentoId, existente, dados);
+    return umJson(t, c, await linha(t, c, estabelecimentoId, existente));
   });
-  return c.json(atualizada);
 }
 
 /**

@@ -7,6 +7,10 @@ import type { Contexto } from '../contexto.js';
 import type { Consultas } from '../db/conexao.js';
 import { erroCampo, semPermissao } from '../http/erros.js';
 import { hashSenha, verificarSenha } from '../seguranca/senhas.js';
+import {
+  gravarSemanaDoEstabelecimento, semanaComNovoPadrao, semanaDoCorpo, semanaDoEstabelecimento, semanaPadrao, semanasDosEstabelecimentos,
+  type Semana,
+} from './horarios.js';
 import { normalizarEmail } from './texto.js';
 
 export interface LinhaUsuario {
@@ -36,7 +40,7 @@ export function usuarioJson(u: LinhaUsuario): UsuarioJson {
   return { id: u.id, nome: u.nome, email: u.email, telefone: u.telefone };
 }
 
-export function estabelecimentoJson(e: LinhaEstabelecimento): EstabelecimentoJson {
+export function estabelecimentoJson(e: LinhaEstabelecimento, horarios: Semana): EstabelecimentoJson {
   return {
     id: e.id,
     nome: e.nome,
@@ -50,6 +54,7 @@ export function estabelecimentoJson(e: LinhaEstabelecimento): EstabelecimentoJso
     horario_abertura: e.horario_abertura,
     horario_fechamento: e.horario_fechamento,
     fuso_horario: e.fuso_horario,
+    horarios,
   };
 }
 
@@ -62,7 +67,8 @@ export async function estabelecimentosDoUsuario(k: Consultas, usuarioId: number)
     .where('v.usuario_id', '=', usuarioId)
     .orderBy('e.id')
     .execute();
-  return linhas.map((e) => ({ ...estabelecimentoJson(e), papel: e.papel }));
+  const semanas = await semanasDosEstabelecimentos(k, linhas);
+  return linhas.map((e) => ({ ...estabelecimentoJson(e, semanas.get(e.id)!), papel: e.papel }));
 }
 
 export function buscarUsuarioPorEmail(k: Consultas, email: string): Promise<LinhaUsuario | undefined> {
@@ -95,17 +101,22 @@ export interface NovoEstabelecimento {
   uf?: string | null;
   horarioAbertura?: string;
   horarioFechamento?: string;
+  /** Absent: Monday to Saturday at the hours above, Sunday closed. */
+  horarios?: Semana;
 }
 
-/** Creates an establishment owned by the user; the owner is linked at once. Run it in a transaction. */
+/** Creates an establishment owned by the user with its week; the owner is linked at once. Run it in a transaction. */
 export async function inserirEstabelecimento(k: Consultas, e: NovoEstabelecimento, proprietarioId: number, criadoEm: string): Promise<number> {
+  const abre = e.horarioAbertura ?? '08:00';
+  const fecha = e.horarioFechamento ?? '19:00';
   const { id } = await k.insertInto('estabelecimentos')
     .values({
       nome: e.nome, tipo: e.tipo, telefone: e.telefone ?? null, email: e.email ?? null, endereco: e.endereco ?? null,
-      cidade: e.cidade ?? null, uf: e.uf ?? null, horario_abertura: e.horarioAbertura ?? '08:00',
-      horario_fechamento: e.horarioFechamento ?? '19:00', proprietario_id: proprietarioId, created_at: criadoEm,
+      cidade: e.cidade ?? null, uf: e.uf ?? null, horario_abertura: abre,
+      horario_fechamento: fecha, proprietario_id: proprietarioId, created_at: criadoEm,
     })
     .returning('id').executeTakeFirstOrThrow();
+  await gravarSemanaDoEstabelecimento(k, id, e.horarios ?? semanaPadrao(abre, fecha));
   await vincular(k, id, proprietarioId, 'proprietario', criadoEm);
   return id;
 }
@@ -131,10 +142,15 @@ function estabelecimentoAtual(k: Consultas, id: number): Promise<LinhaEstabeleci
 }
 
 export async function obterEstabelecimento(ctx: Contexto, id: number): Promise<EstabelecimentoJson> {
-  return estabelecimentoJson(await estabelecimentoAtual(ctx.banco.k, id));
+  const { k } = ctx.banco;
+  const e = await estabelecimentoAtual(k, id);
+  return estabelecimentoJson(e, await semanaDoEstabelecimento(k, e));
 }
 
-/** Administrators may change hours and contacts; the name and the kind are the owner's. An absent zone keeps the current one. */
+/**
+ * Administrators may change hours and contacts; the name and the kind are the owner's. An absent zone
+ * keeps the current one; an absent week follows the new default hours where it kept the old ones.
+ */
 export async function atualizarEstabelecimento(
   ctx: Contexto,
   acesso: { estabelecimentoId: number; papel: Papel },
@@ -151,9 +167,17 @@ export async function atualizarEstabelecimento(
         horario_abertura: d.horario_abertura, horario_fechamento: d.horario_fechamento, fuso_horario: d.fuso_horario ?? atual.fuso_horario,
       })
       .where('id', '=', atual.id).execute();
-    return estabelecimentoAtual(t, atual.id);
+    const semana = d.horarios
+      ? semanaDoCorpo(d.horarios)
+      : semanaComNovoPadrao(
+        await semanaDoEstabelecimento(t, atual),
+        { inicio: atual.horario_abertura, fim: atual.horario_fechamento },
+        { inicio: d.horario_abertura, fim: d.horario_fechamento },
+      );
+    await gravarSemanaDoEstabelecimento(t, atual.id, semana);
+    return { linha: await estabelecimentoAtual(t, atual.id), semana };
   });
-  return estabelecimentoJson(linha);
+  return estabelecimentoJson(linha.linha, linha.semana);
 }
 
 /** A new password for the user; the outbox loses the reset links it ended. */

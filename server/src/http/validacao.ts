@@ -1,5 +1,6 @@
 import { lerData, MAX_ID } from '@quenda/contract';
 import type { z } from 'zod';
+import { MINUTOS_DIA } from '../tempo.js';
 import { erroValidacao, naoEncontrado, requisicaoInvalida, type ErrosCampos } from './erros.js';
 
 type Objeto = Record<string, unknown>;
@@ -84,4 +85,15 @@ export function textoDaQuery(query: unknown, chave: string, max: number): string
 export function somenteAtivos(query: unknown): boolean {
   const valor = valorQuery(query, 'ativos');
   return valor === '1' || valor === 'true';
+}
+
+/** The days "de" to "ate" of a query, both required, at most `maximo` days: [de 00:00, ate + 1 00:00) in naive minutes. */
+export function periodoDaQuery(query: unknown, maximo: number): { inicio: number; fim: number } {
+  const de = dataDaQuery(query, 'de');
+  const ate = dataDaQuery(query, 'ate');
+  if (de === undefined || ate === undefined) throw requisicaoInvalida('Informe os parâmetros de e ate (aaaa-mm-dd).');
+  if (ate < de) throw requisicaoInvalida('O parâmetro ate deve ser igual ou posterior a de.');
+  const dias = (ate - de) / MINUTOS_DIA + 1;
+  if (dias > maximo) throw requisicaoInvalida(`Consulte no máximo ${maximo} dias de cada vez.`);
+  return { inicio: de, fim: ate + MINUTOS_DIA };
 }

@@ -51,12 +51,14 @@ async function gravarStatus(id: number, status: Status): Promise<void> {
   await s.banco.k.updateTable('agendamentos').set({ status }).where('id', '=', id).execute();
 }
 
+/** A booking; a walk-in unless told, as these cases book at any hour and are about other rules. */
 function agendar(inicio: string, itens: { servico_id: number; profissional_id?: number | null; duracao_minutos: number }[], extra = {}) {
   return s.api('POST', '/agendamentos', {
     cliente_id: clienteId,
     inicio,
     observacoes: null,
     itens: itens.map((i) => ({ profissional_id: null, ...i })),
+    encaixe: true,
     ...extra,
   });
 }
@@ -117,7 +119,7 @@ describe('booking', () => {
 
     const editado = await s.api('PUT', `/agendamentos/${a.id}`, {
       cliente_id: clienteId, inicio: '2025-04-03 11:00', observacoes: 'Mudou de horário',
-      itens: [{ servico_id: novo.id, profissional_id: null, duracao_minutos: 75 }],
+      itens: [{ servico_id: novo.id, profissional_id: null, duracao_minutos: 75 }], encaixe: true,
     });
     assert.equal(editado.status, 200);
     assert.equal(editado.corpo.data.valor_total, 100);
@@ -215,7 +217,7 @@ describe('rescheduling and item changes', () => {
   });
 
   test('reschedule moves every item and keeps item ids', async () => {
-    const r = await s.api('POST', `/agendamentos/${a.id}/reagendar`, { inicio: '2025-04-11 16:00' });
+    const r = await s.api('POST', `/agendamentos/${a.id}/reagendar`, { inicio: '2025-04-11 16:00', encaixe: true });
     assert.equal(r.status, 200);
     assert.equal(r.corpo.data.inicio, '2025-04-11 16:00:00');
     assert.equal(r.corpo.data.fim, '2025-04-11 17:30:00');
@@ -227,7 +229,7 @@ describe('rescheduling and item changes', () => {
   });
 
   test('changing one item shifts the later ones', async () => {
-    const r = await s.api('PUT', `/agendamentos/${a.id}/itens/${a.itens[0].id}`, { profissional_id: null, duracao_minutos: 90 });
+    const r = await s.api('PUT', `/agendamentos/${a.id}/itens/${a.itens[0].id}`, { profissional_id: null, duracao_minutos: 90, encaixe: true });
     assert.equal(r.status, 200);
     const d = r.corpo.data;
     assert.equal(d.itens[0].profissional, null);
@@ -256,7 +258,7 @@ describe('rescheduling and item changes', () => {
     for (const [hora, status] of STATUS.entries()) {
       await gravarStatus(a.id, status);
       const inicio = `2025-04-12 ${String(8 + hora).padStart(2, '0')}:00`;
-      const r = await s.api('POST', `/agendamentos/${a.id}/reagendar`, { inicio });
+      const r = await s.api('POST', `/agendamentos/${a.id}/reagendar`, { inicio, encaixe: true });
       if (esperado[status] === null) {
         assert.equal(r.status, 409, status);
       } else {
@@ -273,7 +275,7 @@ describe('rescheduling and item changes', () => {
     for (const status of ['nao_compareceu', 'cancelado'] as const) {
       await s.api('POST', `/agendamentos/${movido.id}/status`, { status: 'agendado' });
       await s.api('POST', `/agendamentos/${movido.id}/status`, { status });
-      const r = await s.api('POST', `/agendamentos/${movido.id}/reagendar`, { inicio: '2025-04-13 10:30' });
+      const r = await s.api('POST', `/agendamentos/${movido.id}/reagendar`, { inicio: '2025-04-13 10:30', encaixe: true });
       assert.equal(r.status, 422, status);
       assert.ok(r.corpo.errors.inicio[0].includes(profissionais[3]!.nome));
       const agora = (await s.api('GET', `/agendamentos/${movido.id}`)).corpo.data;
@@ -311,7 +313,7 @@ describe('ids and repeated writes', () => {
   test('an id is never given again, even after the newest record is deleted', async () => {
     for (const [caminho, corpo] of [
       ['/clientes', { nome: 'Efêmera', telefone: null, email: null, data_nascimento: null, observacoes: null }],
-      ['/agendamentos', { cliente_id: clienteId, inicio: '2025-04-20 08:00', observacoes: null, itens: [{ servico_id: servicos[0]!.id, profissional_id: null, duracao_minutos: 30 }] }],
+      ['/agendamentos', { cliente_id: clienteId, inicio: '2025-04-20 08:00', observacoes: null, itens: [{ servico_id: servicos[0]!.id, profissional_id: null, duracao_minutos: 30 }], encaixe: true }],
       ['/servicos', { nome: 'Efêmero', duracao_minutos: 30, preco: null, ativo: true }],
     ] as const) {
       const primeiro = (await s.api('POST', caminho, corpo)).corpo.data.id;
@@ -323,7 +325,7 @@ describe('ids and repeated writes', () => {
   });
 
   test('a repeated Idempotency-Key gets the first answer and writes once, even in parallel', async () => {
-    const corpo = { cliente_id: clienteId, inicio: '2025-04-21 08:00', observacoes: null, itens: [{ servico_id: servicos[0]!.id, profissional_id: null, duracao_minutos: 30 }] };
+    const corpo = { cliente_id: clienteId, inicio: '2025-04-21 08:00', observacoes: null, itens: [{ servico_id: servicos[0]!.id, profissional_id: null, duracao_minutos: 30 }], encaixe: true };
     const chave = { headers: { 'Idempotency-Key': 'chave-de-teste-0001' } };
     const respostas = await Promise.all(Array.from({ length: 8 }, () => s.api('POST', '/agendamentos', corpo, chave)));
     assert.deepEqual(new Set(respostas.map((r) => r.status)), new Set([201]));

@@ -1,15 +1,15 @@
 import {
-  corpoAgendamento, corpoItem, corpoReagendar, corpoStatus,
-  type MensagemJson, type RespostaAgendamento, type RespostaAgendamentos,
+  corpoAgendamento, corpoItem, corpoReagendar, corpoStatus, MAX_DIAS_CONSULTA,
+  type MensagemJson, type RespostaAgendamento, type RespostaAgendamentos, type RespostaDiasComAgendamentos,
 } from '@quenda/contract';
 import type { FastifyInstance } from 'fastify';
 import type { Contexto } from '../contexto.js';
 import {
-  agendamentoPorId, agendamentosDoDia, alterarItem, atualizarAgendamento, criarAgendamento, excluirAgendamento,
-  mudarStatus, reagendar,
+  agendamentoPorId, agendamentosDoDia, alterarItem, atualizarAgendamento, criarAgendamento, diasComAgendamentos,
+  excluirAgendamento, mudarStatus, reagendar,
 } from '../dominio/agendamentos.js';
 import { acessoDe, sessaoDe } from '../http/sessao.js';
-import { dataDaQuery, idDoCaminho, inteiroDaQuery, leituraDe, validar } from '../http/validacao.js';
+import { dataDaQuery, idDoCaminho, inteiroDaQuery, leituraDe, periodoDaQuery, validar } from '../http/validacao.js';
 import { inicioDoDia, minutosNoFuso } from '../tempo.js';
 
 export function rotasAgendamentos(app: FastifyInstance, ctx: Contexto): void {
@@ -22,6 +22,10 @@ export function rotasAgendamentos(app: FastifyInstance, ctx: Contexto): void {
     };
     return { data: await agendamentosDoDia(ctx, estabelecimentoId, dia, filtro) };
   });
+
+  app.get('/agendamentos/dias', async (req): Promise<RespostaDiasComAgendamentos> => ({
+    data: await diasComAgendamentos(ctx, acessoDe(req).estabelecimentoId, periodoDaQuery(req.query, MAX_DIAS_CONSULTA)),
+  }));
 
   app.get('/agendamentos/:id', async (req): Promise<RespostaAgendamento> => ({
     data: await agendamentoPorId(ctx, acessoDe(req).estabelecimentoId, idDoCaminho(req.params)),

@@ -54,6 +54,8 @@ describe('deleting from a catalogue while it is being booked', () => {
           inicio: `${data} ${String(8 + Math.floor(i / 2)).padStart(2, '0')}:${i % 2 ? '30' : '00'}`,
           observacoes: null,
           itens: [item],
+          // Some slots fall outside hours; this case is about the deleted row alone.
+          encaixe: true,
         });
         const pedidos = Array.from({ length: RESERVAS }, (_, i) => () => reservar(i));
         pedidos.splice(posicao, 0, () => s.api('DELETE', `${caso.caminho}/${id}`));

@@ -77,7 +77,7 @@ describe('services and professionals', () => {
   test('services: money as numbers, ativos=1 keeps active ones', async () => {
     const r = await s.api('POST', '/servicos', { nome: 'Spa dos pés', duracao_minutos: 40, preco: '49.90', descricao: null, ativo: false });
     assert.equal(r.status, 201);
-    assert.deepEqual({ ...r.corpo.data, id: 0 }, { id: 0, nome: 'Spa dos pés', descricao: null, duracao_minutos: 40, preco: 49.9, ativo: false });
+    assert.deepEqual({ ...r.corpo.data, id: 0 }, { id: 0, nome: 'Spa dos pés', descricao: null, duracao_minutos: 40, preco: 49.9, ativo: false, profissional_ids: [] });
     const semPreco = await s.api('POST', '/servicos', { nome: 'Avaliação', duracao_minutos: 15, preco: null, ativo: true });
     assert.equal(semPreco.corpo.data.preco, null);
     const todos = (await s.api('GET', '/servicos')).corpo.data.map((x: any) => x.id);

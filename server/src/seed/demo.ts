@@ -1,6 +1,8 @@
 import type { Banco, Consultas } from '../db/conexao.js';
 import { STATUS, type Status } from '../dominio/agendamentos.js';
 import { inserirEstabelecimento, inserirUsuario, vincular, type NovoEstabelecimento } from '../dominio/contas.js';
+import { diaDaSemana, expedienteDe, janelas } from '../dominio/disponibilidade.js';
+import { gravarSemanaDoProfissional, semanaPadrao, type Semana } from '../dominio/horarios.js';
 import { normalizar } from '../dominio/texto.js';
 import { gerarSenha, hashSenhaSync } from '../seguranca/senhas.js';
 import { dataHoraNoFuso, FUSO_PADRAO, inicioDoDia, MINUTOS_DIA, minutosNoFuso, textoDataHora } from '../tempo.js';
@@ -17,6 +19,10 @@ interface ProfissionalDemo {
   telefone: string;
   /** Indexes into the establishment's services that this professional performs. */
   servicos: number[];
+  /** Their own week; absent: the establishment's. */
+  horarios?: Semana;
+  /** A block of today, "HH:mm" to "HH:mm". */
+  bloqueioDeHoje?: { inicio: string; fim: string; motivo: 'almoco' | 'curso' };
 }
 
 interface CatalogoDemo {
@@ -29,10 +35,16 @@ interface CatalogoDemo {
   homens: number;
 }
 
+/** The default week with a lunch break on weekdays. */
+function comAlmoco(semana: Semana, inicio: string, fim: string): Semana {
+  return semana.map((d) => (d.aberto && d.dia_semana !== 6 ? { ...d, intervalo_inicio: inicio, intervalo_fim: fim } : d));
+}
+
 const SALAO: CatalogoDemo = {
   estabelecimento: {
     nome: 'Espaço Bela Flor', tipo: 'salao', telefone: '1133224455', email: 'contato@belaflor.com.br',
     endereco: 'Rua Augusta, 1500', cidade: 'São Paulo', uf: 'SP', horarioAbertura: '09:00', horarioFechamento: '19:00',
+    horarios: comAlmoco(semanaPadrao('09:00', '19:00'), '12:00', '13:00'),
   },
   servicos: [
     ['Corte feminino', 60, 90, 'Lavagem, corte e finalização.', 'f'],
@@ -51,10 +63,18 @@ const SALAO: CatalogoDemo = {
   profissionais: [
     { nome: 'Ana Paula Ribeiro', especialidade: 'Cabeleireira', cor: '#6D3B5E', telefone: '11987651234', servicos: [0, 1, 4, 10, 11] },
     { nome: 'Camila Duarte', especialidade: 'Colorista', cor: '#C08A6E', telefone: '11987652345', servicos: [2, 3, 4, 1] },
-    { nome: 'Juliana Matos', especialidade: 'Manicure e pedicure', cor: '#3E8E6A', telefone: '11987653456', servicos: [5, 6] },
+    {
+      nome: 'Juliana Matos', especialidade: 'Manicure e pedicure', cor: '#3E8E6A', telefone: '11987653456', servicos: [5, 6],
+      // Monday to Friday, shorter hours and a later lunch; off on Saturday.
+      horarios: comAlmoco(semanaPadrao('09:00', '18:00'), '13:00', '14:00')
+        .map((d) => (d.dia_semana === 6 ? { ...d, aberto: false, inicio: null, fim: null } : d)),
+    },
     { nome: 'Renata Alves', especialidade: 'Esteticista', cor: '#4A6FA5', telefone: '11987654567', servicos: [9, 7] },
     { nome: 'Patrícia Gomes', especialidade: 'Maquiadora', cor: '#B4483E', telefone: '11987655678', servicos: [8, 11, 7] },
-    { nome: 'Marcos Vinícius', especialidade: 'Cabeleireiro', cor: '#8E6AAE', telefone: '11987656789', servicos: [0, 1, 10, 4] },
+    {
+      nome: 'Marcos Vinícius', especialidade: 'Cabeleireiro', cor: '#8E6AAE', telefone: '11987656789', servicos: [0, 1, 10, 4],
+      bloqueioDeHoje: { inicio: '14:00', fim: '15:00', motivo: 'almoco' },
+    },
   ],
   clientes: 40,
   homens: 2,
@@ -104,6 +124,7 @@ export async function bancoVazio(k: Consultas): Promise<boolean> {
 
 interface Ids {
   estabelecimentoId: number;
+  semana: Semana;
   servicos: { id: number; minutos: number; centavos: number; publico: Publico }[];
   profissionais: number[];
   clientes: { id: number; genero: Genero }[];
@@ -111,6 +132,8 @@ interface Ids {
 
 async function inserirCatalogo(k: Consultas, catalogo: CatalogoDemo, proprietarioId: number, criadoEm: string, sorteio: (n: number) => number): Promise<Ids> {
   const estabelecimentoId = await inserirEstabelecimento(k, catalogo.estabelecimento, proprietarioId, criadoEm);
+  const e = catalogo.estabelecimento;
+  const semana = e.horarios ?? semanaPadrao(e.horarioAbertura!, e.horarioFechamento!);
   const servicos: Ids['servicos'] = [];
   for (const [nome, minutos, valor, descricao, publico] of catalogo.servicos) {
     const { id } = await k.insertInto('servicos')
@@ -124,6 +147,9 @@ async function inserirCatalogo(k: Consultas, catalogo: CatalogoDemo, proprietari
       .values({ estabelecimento_id: estabelecimentoId, nome: p.nome, telefone: p.telefone, especialidade: p.especialidade, cor: p.cor })
       .returning('id').executeTakeFirstOrThrow();
     profissionais.push(id);
+    if (p.horarios) await gravarSemanaDoProfissional(k, id, p.horarios);
+    const quemFaz = p.servicos.map((s) => ({ servico_id: servicos[s]!.id, profissional_id: id }));
+    await k.insertInto('servico_profissionais').values(quemFaz).execute();
   }
   const ddd = catalogo.estabelecimento.telefone!.slice(0, 2);
   const clientes: Ids['clientes'] = [];
@@ -139,7 +165,7 @@ async function inserirCatalogo(k: Consultas, catalogo: CatalogoDemo, proprietari
       .returning('id').executeTakeFirstOrThrow();
     clientes.push({ id, genero });
   }
-  return { estabelecimentoId, servicos, profissionais, clientes };
+  return { estabelecimentoId, semana, servicos, profissionais, clientes };
 }
 
 /** Where an appointment stands against the clock: over, under way or still to come. */
@@ -186,49 +212,72 @@ interface AgendaDemo {
   sorteio: (n: number) => number;
 }
 
-/** A week around today: each professional's day filled one appointment after another, without overlaps. */
+/**
+ * A week around today: each professional's day filled one appointment after another, without
+ * overlaps and inside their hours, off their breaks and blocks.
+ */
 async function inserirAgenda(k: Consultas, a: AgendaDemo): Promise<void> {
   const agora = minutosNoFuso(a.agora, FUSO_PADRAO);
   const hoje = inicioDoDia(agora);
   const deHoje: DeHoje[] = [];
+  const criadoEm = textoDataHora(hoje - MINUTOS_DIA + 8 * 60);
+  const bloqueiosDeHoje = new Map<number, { inicio: number; fim: number }>();
+  for (const [p, profissionalId] of a.ids.profissionais.entries()) {
+    const b = a.catalogo.profissionais[p]!.bloqueioDeHoje;
+    if (!b) continue;
+    const [inicio, fim] = [lerHora(b.inicio), lerHora(b.fim)];
+    bloqueiosDeHoje.set(profissionalId, { inicio, fim });
+    await k.insertInto('bloqueios').values({
+      estabelecimento_id: a.ids.estabelecimentoId, profissional_id: profissionalId, inicio: textoDataHora(hoje + inicio),
+      fim: textoDataHora(hoje + fim), dia_inteiro: 0, motivo: b.motivo, descricao: null, created_at: criadoEm,
+    }).execute();
+  }
   let n = 0;
   for (let dia = hoje - 3 * MINUTOS_DIA; dia <= hoje + 3 * MINUTOS_DIA; dia += MINUTOS_DIA) {
     for (const [p, profissionalId] of a.ids.profissionais.entries()) {
-      const servicosDoProfissional = a.catalogo.profissionais[p]!.servicos;
-      let cursor = dia + 9 * 60 + [0, 15, 30][a.sorteio(3)]!;
-      while (true) {
-        cursor += [0, 0, 15, 30, 60][a.sorteio(5)]!;
-        const { servicos: escolhidos, genero } = escolherServicos(a, servicosDoProfissional);
-        const fim = cursor + escolhidos.reduce((soma, s) => soma + s.minutos, 0);
-        if (fim > dia + 18 * 60 + 30) break;
-        n += 1;
-        const status = statusDoDia(cursor, fim, agora, n);
-        const clientes = a.ids.clientes.filter((c) => genero === null || c.genero === genero);
-        const observacoes = n % 10 === 0 ? 'Cliente prefere atendimento sem conversa.' : null;
-        const { id } = await k.insertInto('agendamentos')
-          .values({
-            estabelecimento_id: a.ids.estabelecimentoId, cliente_id: clientes[a.sorteio(clientes.length)]!.id,
-            inicio: textoDataHora(cursor), fim: textoDataHora(fim), status, observacoes,
-            criado_por_id: a.criadores[n % a.criadores.length]!, created_at: textoDataHora(Math.min(dia, hoje) - MINUTOS_DIA + 8 * 60),
-          })
-          .returning('id').executeTakeFirstOrThrow();
-        let inicioItem = cursor;
-        const itens = escolhidos.map((s, ordem) => {
-          const item = {
-            agendamento_id: id, servico_id: s.id, profissional_id: profissionalId, ordem: ordem + 1,
-            inicio: textoDataHora(inicioItem), fim: textoDataHora(inicioItem + s.minutos), duracao_minutos: s.minutos, preco_centavos: s.centavos,
-          };
-          inicioItem += s.minutos;
-          return item;
-        });
-        await k.insertInto('agendamento_itens').values(itens).execute();
-        if (dia === hoje) deHoje.push({ id, status, momento: momento(cursor, fim, agora) });
-        cursor = fim;
+      const profissional = a.catalogo.profissionais[p]!;
+      const bloqueio = dia === hoje ? bloqueiosDeHoje.get(profissionalId) : undefined;
+      const livres = janelas(expedienteDe((profissional.horarios ?? a.ids.semana)[diaDaSemana(dia)]), bloqueio ? [bloqueio] : []);
+      for (const janela of livres) {
+        // Some room is left at the end of the day for walk-ins.
+        const ate = dia + Math.min(janela.fim, 18 * 60 + 30);
+        let cursor = dia + janela.inicio + [0, 15, 30][a.sorteio(3)]!;
+        while (true) {
+          cursor += [0, 0, 15, 30, 60][a.sorteio(5)]!;
+          const { servicos: escolhidos, genero } = escolherServicos(a, profissional.servicos);
+          const fim = cursor + escolhidos.reduce((soma, s) => soma + s.minutos, 0);
+          if (fim > ate) break;
+          n += 1;
+          const status = statusDoDia(cursor, fim, agora, n);
+          const clientes = a.ids.clientes.filter((c) => genero === null || c.genero === genero);
+          const observacoes = n % 10 === 0 ? 'Cliente prefere atendimento sem conversa.' : null;
+          const { id } = await k.insertInto('agendamentos')
+            .values({
+              estabelecimento_id: a.ids.estabelecimentoId, cliente_id: clientes[a.sorteio(clientes.length)]!.id,
+              inicio: textoDataHora(cursor), fim: textoDataHora(fim), status, observacoes,
+              criado_por_id: a.criadores[n % a.criadores.length]!, created_at: textoDataHora(Math.min(dia, hoje) - MINUTOS_DIA + 8 * 60),
+            })
+            .returning('id').executeTakeFirstOrThrow();
+          let inicioItem = cursor;
+          const itens = escolhidos.map((s, ordem) => {
+            const item = {
+              agendamento_id: id, servico_id: s.id, profissional_id: profissionalId, ordem: ordem + 1,
+              inicio: textoDataHora(inicioItem), fim: textoDataHora(inicioItem + s.minutos), duracao_minutos: s.minutos, preco_centavos: s.centavos,
+            };
+            inicioItem += s.minutos;
+            return item;
+          });
+          await k.insertInto('agendamento_itens').values(itens).execute();
+          if (dia === hoje) deHoje.push({ id, status, momento: momento(cursor, fim, agora) });
+          cursor = fim;
+        }
       }
     }
   }
   await garantirTodosOsStatus(k, deHoje);
 }
+
+const lerHora = (hhmm: string): number => Number(hhmm.slice(0, 2)) * 60 + Number(hhmm.slice(3, 5));
 
 interface DeHoje {
   id: number;

@@ -127,6 +127,8 @@ describe('two server processes on one database', { skip: MOTOR !== 'postgres' &&
     const respostas = await Promise.all(Array.from({ length: 30 }, (_, i) => pedir('POST', '/agendamentos', {
       cliente_id: cliente, inicio: `${dia} 10:${String(2 * i).padStart(2, '0')}`, observacoes: null,
       itens: [{ servico_id: servico, profissional_id: profissional, duracao_minutos: 90 }],
+      // The later starts run into lunch; only the clash decides here.
+      encaixe: true,
     })));
     assert.deepEqual(new Set(respostas.map((r) => r.destino)), new Set(['0', '1']));
     const criados = respostas.filter((r) => r.status === 201);
