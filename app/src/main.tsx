@@ -5,7 +5,7 @@ import { ptBR } from 'date-fns/locale/pt-BR';
 import { registerRootComponent } from 'expo';
 import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
-import type { ComponentType } from 'react';
+import type { ComponentType, ReactElement } from 'react';
 import { LogBox, Platform, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -26,6 +26,7 @@ import { ServicoService } from './services/servico_service';
 import { AppTheme, Estilos, Paleta } from './theme/app_theme';
 import { fontesDoApp } from './theme/fontes';
 import { IconeDoPaper } from './views/icone';
+import { LarguraLegivel } from './views/largura_legivel';
 import { instalarTeclaEsc } from './views/tecla_esc';
 import { AvisoHost, BotaoIcone, DialogoHost, fecharDialogos, mostrarErro } from './views/ui';
 
@@ -152,6 +153,9 @@ export async function _verificarAcesso(estabelecimentoId: number): Promise<void>
 
 const Pilha = createNativeStackNavigator<ParametrosDasTelas>();
 
+// Pushed screens (details and forms) keep a readable width on a desktop.
+const larguraLegivel = ({ children }: { children: ReactElement }) => <LarguraLegivel>{children}</LarguraLegivel>;
+
 const temaNavegacao: Theme = {
   ...DefaultTheme,
   colors: { ...DefaultTheme.colors, background: Paleta.page, card: Paleta.page, text: Paleta.ink, primary: Paleta.plum, border: Paleta.line },
@@ -198,7 +202,7 @@ export function QuendaApp() {
                   <Pilha.Screen key={nome} name={nome as keyof ParametrosDasTelas} component={tela} options={{ headerShown: false }} />
                 ))}
                 {Object.entries(_telas).map(([nome, tela]) => (
-                  <Pilha.Screen key={nome} name={nome as keyof ParametrosDasTelas} component={tela} options={{ title: '' }} />
+                  <Pilha.Screen key={nome} name={nome as keyof ParametrosDasTelas} component={tela} options={{ title: '' }} layout={larguraLegivel} />
                 ))}
               </Pilha.Navigator>
             </NavigationContainer>
