@@ -7,6 +7,8 @@ import { abrirBanco } from '../db/conexao.js';
 import { migrar } from '../db/migracoes.js';
 import { novoDestino } from '../test/servidor.js';
 import { lerDataHora, minutosNoFuso } from '../tempo.js';
+import { bloqueiosDoPeriodo, motivosDeEncaixe } from '../dominio/disponibilidade.js';
+import { semanasDosEstabelecimentos, semanasDosProfissionais } from '../dominio/horarios.js';
 import { semearDemo } from './demo.js';
 
 const MULHERES = new Set(['Ana', 'Beatriz', 'Carla', 'Daniela', 'Eduarda', 'Fernanda', 'Gabriela', 'Helena', 'Isabela', 'Joana',
@@ -52,5 +54,46 @@ test('every client gets services meant for them', async () => {
     const mulher = MULHERES.has(a.cliente.split(' ')[0]!);
     assert.ok(!(mulher && SO_HOMENS.has(a.servico)), `${a.cliente}: ${a.servico}`);
     assert.ok(!(!mulher && SO_MULHERES.has(a.servico)), `${a.cliente}: ${a.servico}`);
+  }
+});
+
+test('the demo fits its own hours: weekday lunch, a professional off on Saturday, a block today, who does what', async () => {
+  const pasta = mkdtempSync(join(tmpdir(), 'quenda-demo-'));
+  const banco = abrirBanco(await novoDestino(pasta));
+  try {
+    await migrar(banco);
+    // A Saturday, so that the professional's day off is in the week.
+    await semearDemo(banco, { email: 'demo@quenda.app', senha: 'demo-senha-123', agora: new Date('2025-03-08T10:30:00-03:00') });
+    const { k } = banco;
+    const estabelecimentos = await k.selectFrom('estabelecimentos').select(['id', 'nome', 'horario_abertura', 'horario_fechamento']).execute();
+    const semanas = await semanasDosEstabelecimentos(k, estabelecimentos);
+    const salao = estabelecimentos.find((e) => e.nome === 'Espaço Bela Flor')!;
+    assert.deepEqual(semanas.get(salao.id)!.map((d) => d.intervalo_inicio), [null, '12:00', '12:00', '12:00', '12:00', '12:00', null]);
+    const profissionais = await k.selectFrom('profissionais').select(['id', 'nome', 'estabelecimento_id']).execute();
+    const proprias = await semanasDosProfissionais(k, profissionais.map((p) => p.id));
+    assert.ok([...proprias.values()].some((semana) => !semana[6]!.aberto), 'someone is off on Saturday');
+    const bloqueios = await k.selectFrom('bloqueios').select(['inicio']).execute();
+    assert.ok(bloqueios.some((b) => b.inicio.startsWith('2025-03-08')), 'a block today');
+    const links = await k.selectFrom('servico_profissionais as v').innerJoin('servicos as s', 's.id', 'v.servico_id')
+      .select(['v.servico_id', 's.estabelecimento_id']).where('s.estabelecimento_id', '=', salao.id).execute();
+    const doSalao = profissionais.filter((p) => p.estabelecimento_id === salao.id).length;
+    const porServico = new Map<number, number>();
+    for (const l of links) porServico.set(l.servico_id, (porServico.get(l.servico_id) ?? 0) + 1);
+    assert.ok([...porServico.values()].some((n) => n < doSalao), 'a service done by only some');
+
+    const itens = await k.selectFrom('agendamento_itens as i').innerJoin('agendamentos as a', 'a.id', 'i.agendamento_id')
+      .select(['a.estabelecimento_id', 'a.encaixe', 'i.profissional_id', 'i.inicio', 'i.fim']).execute();
+    assert.ok(itens.length > 100);
+    for (const e of estabelecimentos) {
+      const todos = await bloqueiosDoPeriodo(k, e.id, lerDataHora('2025-03-01 00:00')!, lerDataHora('2025-03-15 00:00')!);
+      for (const i of itens.filter((x) => x.estabelecimento_id === e.id)) {
+        const p = profissionais.find((x) => x.id === i.profissional_id)!;
+        const linha = { inicio: lerDataHora(i.inicio)!, fim: lerDataHora(i.fim)!, profissional: { id: p.id, nome: p.nome, semana: proprias.get(p.id) ?? null } };
+        assert.deepEqual([motivosDeEncaixe([linha], semanas.get(e.id)!, todos), i.encaixe], [[], 0], `${p.nome} ${i.inicio}`);
+      }
+    }
+  } finally {
+    await banco.fechar();
+    rmSync(pasta, { recursive: true, force: true });
   }
 });
