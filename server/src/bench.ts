@@ -3,7 +3,7 @@
 // booking's checks, then the day list and bookings over HTTP at 50 connections against the same
 // server's trivial route. `bench.ts servir DESTINO` is the server side of the HTTP part, in its own
 // process so the load does not share its thread. PostgreSQL is a throw-away cluster of its own.
-import type { CorpoAgendamento } from '@quenda/contract';
+import type { CorpoAgendamento, CorpoDisponibilidade } from '@quenda/contract';
 import Fastify from 'fastify';
 import { sql } from 'kysely';
 import { spawn } from 'node:child_process';
@@ -19,6 +19,7 @@ import { Limpeza } from './db/limpeza.js';
 import { migrar } from './db/migracoes.js';
 import { agendamentosDoDia, criarAgendamento } from './dominio/agendamentos.js';
 import { clienteComHistorico, paginaDeClientes } from './dominio/clientes.js';
+import { disponibilidadeDoDia } from './dominio/disponibilidade.js';
 import { inserirEstabelecimento, inserirUsuario } from './dominio/contas.js';
 import { normalizar } from './dominio/texto.js';
 import { ErroApi } from './http/erros.js';
@@ -153,7 +154,22 @@ async function emProcesso(banco: Banco, base: Base): Promise<Linha[]> {
 
   const doDia = await agendamentosDoDia(ctx, estabelecimentoId, dia, {});
   if (doDia.length !== POR_DIA) throw new Error(`dia com ${doDia.length} agendamentos`);
-  linhas.push({ figura: `day list (${POR_DIA} appointments, in-process)`, valor: await mediana(200, () => agendamentosDoDia(ctx, estabelecimentoId, dia, {})), referencia: null, meta: '≤ 2 ms' });
+  const lista = await mediana(200, () => agendamentosDoDia(ctx, estabelecimentoId, dia, {}));
+  linhas.push({ figura: `day list (${POR_DIA} appointments, in-process)`, valor: lista, referencia: null, meta: '≤ 2 ms' });
+
+  // Tomorrow, so the whole day is searched: three lines without preference, every professional busy
+  // from 08:00 to 18:00, so only the last hour has room.
+  const amanha = textoDataHora(dia + MINUTOS_DIA).slice(0, 10);
+  const livres: CorpoDisponibilidade = {
+    data: amanha, agendamento_id: null,
+    itens: [0, 1, 2].map((i) => ({ servico_id: servicos[i]!, profissional_id: null, duracao_minutos: 15 })),
+  };
+  const achados = (await disponibilidadeDoDia(ctx, acesso, livres)).horarios.length;
+  if (achados === 0) throw new Error('o dia medido deveria ter horários livres');
+  linhas.push({
+    figura: `free times of a day (${PROFISSIONAIS} professionals, ${POR_DIA} appointments, 3 lines, ${achados} found; reference: the day list)`,
+    valor: await mediana(200, () => disponibilidadeDoDia(ctx, acesso, livres)), referencia: lista, meta: '≤ 5 ms',
+  });
 
   linhas.push({
     figura: `client list, first page without a search (${CLIENTES / 1000}k clients)`,
@@ -272,6 +288,8 @@ async function porHttp(destino: string, base: Base): Promise<Linha[]> {
         corpo: {
           cliente_id: base.clientes[vaga % CLIENTES], inicio: textoDataHora(inicio).slice(0, 16), observacoes: null,
           itens: [{ servico_id: base.servicos[vaga % base.servicos.length], profissional_id: base.profissionais[vaga % PROFISSIONAIS], duracao_minutos: 30 }],
+          // Some of these days are Sundays, when the salon is closed: walk-ins, checked all the same.
+          encaixe: true,
         },
       };
     };

@@ -215,8 +215,11 @@ async function ocupacoesDoPeriodo(
   k: Consultas, estabelecimentoId: number, profissionalIds: number[], inicio: number, fim: number, ignorar: number | null,
 ): Promise<Ocupacao[]> {
   if (profissionalIds.length === 0) return [];
+  // A cross join keeps SQLite reading the items first, by their (professional, start) index: with a list
+  // of professionals it would rather walk every appointment of the establishment.
   const linhas = await k.selectFrom('agendamento_itens as i')
-    .innerJoin('agendamentos as a', 'a.id', 'i.agendamento_id')
+    .crossJoin('agendamentos as a')
+    .whereRef('a.id', '=', 'i.agendamento_id')
     .select(['i.profissional_id', 'i.inicio', 'i.fim'])
     .where('i.profissional_id', 'in', profissionalIds)
     .where('a.estabelecimento_id', '=', estabelecimentoId)
