@@ -70,24 +70,23 @@ export function HorarioSemanaEditor({ semana, aoMudar, padrao, escolherHora, err
               {dia.aberto ? (
                 <>
                   <View style={styles.linha}>
+                    <Text style={styles.rotuloLinha}>Horário</Text>
                     <_Hora rotulo={`Início de ${dia.nomeDoDia}`} hora={dia.inicio} aoTocar={() => void escolher(dia, 'inicio', dia.inicio, `Início · ${nome}`)} />
                     <Text style={styles.ate}>até</Text>
                     <_Hora rotulo={`Fim de ${dia.nomeDoDia}`} hora={dia.fim} aoTocar={() => void escolher(dia, 'fim', dia.fim, `Fim · ${nome}`)} />
                   </View>
                   {dia.intervaloInicio !== null ? (
                     <View style={styles.linha}>
-                      <Text style={styles.intervaloRotulo}>Intervalo (almoço)</Text>
+                      <Text style={styles.rotuloLinha}>Intervalo</Text>
                       <_Hora
                         rotulo={`Início do intervalo de ${dia.nomeDoDia}`}
                         hora={dia.intervaloInicio}
-                        pequena
                         aoTocar={() => void escolher(dia, 'intervalo_inicio', dia.intervaloInicio, `Início do intervalo · ${nome}`)}
                       />
-                      <Text style={styles.ate}>–</Text>
+                      <Text style={styles.ate}>até</Text>
                       <_Hora
                         rotulo={`Fim do intervalo de ${dia.nomeDoDia}`}
                         hora={dia.intervaloFim}
-                        pequena
                         aoTocar={() => void escolher(dia, 'intervalo_fim', dia.intervaloFim, `Fim do intervalo · ${nome}`)}
                       />
                       <Pressable
@@ -145,16 +144,16 @@ export function CampoToque({ rotulo, texto, icone, aoTocar }: { rotulo: string; 
   );
 }
 
-function _Hora({ rotulo, hora, aoTocar, pequena = false }: { rotulo: string; hora: string | null; aoTocar: () => void; pequena?: boolean }) {
+function _Hora({ rotulo, hora, aoTocar }: { rotulo: string; hora: string | null; aoTocar: () => void }) {
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={rotulo}
       accessibilityValue={{ text: hora ?? '' }}
       onPress={aoTocar}
-      style={({ pressed }) => [styles.hora, pequena ? styles.horaPequena : null, pressed ? styles.horaPressionada : null]}
+      style={({ pressed }) => [styles.hora, pressed ? styles.horaPressionada : null]}
     >
-      <Text style={[styles.horaTexto, pequena ? styles.horaTextoPequeno : null]}>{hora ?? '--:--'}</Text>
+      <Text style={styles.horaTexto}>{hora ?? '--:--'}</Text>
     </Pressable>
   );
 }
@@ -168,23 +167,21 @@ const styles = StyleSheet.create({
   estado: { ...fonte(500), fontSize: 13, color: Paleta.muted, marginRight: 8 },
   linha: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   ate: { ...fonte(400), fontSize: 13, color: Paleta.muted },
+  rotuloLinha: { ...fonte(400), width: 68, fontSize: 13, color: Paleta.muted },
   hora: {
-    minWidth: 84,
-    paddingVertical: 8,
-    paddingHorizontal: 14,
+    minWidth: 76,
+    paddingVertical: 7,
+    paddingHorizontal: 12,
     borderRadius: 10,
     borderWidth: 1,
     borderColor: Paleta.line,
     backgroundColor: Paleta.white,
     alignItems: 'center',
   },
-  horaPequena: { minWidth: 68, paddingVertical: 6, paddingHorizontal: 10 },
   horaPressionada: { backgroundColor: Paleta.palePlum },
-  horaTexto: { ...fonte(600), fontSize: 16, color: Paleta.ink },
-  horaTextoPequeno: { fontSize: 14 },
-  intervaloRotulo: { ...fonte(400), fontSize: 13, color: Paleta.muted, flexShrink: 1, marginRight: 'auto' },
-  remover: { padding: 4, borderRadius: 14, backgroundColor: comOpacidade(Paleta.muted, 0.08) },
-  adicionar: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start', gap: 4, paddingVertical: 2 },
+  horaTexto: { ...fonte(600), fontSize: 15, color: Paleta.ink },
+  remover: { padding: 4, marginLeft: 'auto', borderRadius: 14, backgroundColor: comOpacidade(Paleta.muted, 0.08) },
+  adicionar: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start', gap: 4, paddingVertical: 2, marginLeft: 68 },
   adicionarTexto: { ...fonte(600), fontSize: 13, color: Paleta.plum },
   erro: { ...fonte(400), fontSize: 12, color: Paleta.errorRed },
   campo: {
