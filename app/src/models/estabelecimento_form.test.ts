@@ -1,6 +1,7 @@
 import { formatarHoraMinuto } from '../utils/formatters';
-import { FUSOS_HORARIOS } from './conta';
-import { lerHora, opcoesDeFusoHorario } from './estabelecimento_form';
+import { Estabelecimento, FUSOS_HORARIOS } from './conta';
+import { umaSemana, umEstabelecimento } from '../testes/fabricas';
+import { dadosParaSalvar, lerHora, opcoesDeFusoHorario, valoresDoEstabelecimento } from './estabelecimento_form';
 
 describe('hour texts', () => {
   it.each([
@@ -25,5 +26,19 @@ describe('time zones offered', () => {
     ['a zone set elsewhere: first, then the list', 'Europe/Lisbon', ['Europe/Lisbon', ...lista]],
   ])('%s', (_caso, atual, opcoes) => {
     expect(opcoesDeFusoHorario(atual)).toEqual(opcoes);
+  });
+});
+
+describe('opening and closing sent with the week', () => {
+  const valores = (mudancas: Parameters<typeof umaSemana>[2]) =>
+    valoresDoEstabelecimento(Estabelecimento.fromJson(umEstabelecimento({ horario_abertura: '08:00', horario_fechamento: '19:00', horarios: umaSemana('10:00', '18:00', mudancas) })));
+
+  it.each([
+    ['the earliest and latest of the open days', { 2: { inicio: '07:30' }, 6: { fim: '21:00' } }, ['07:30', '21:00']],
+    ['a closed day does not count', { 0: { aberto: false, inicio: '06:00', fim: '23:00' } }, ['10:00', '18:00']],
+    ['every day closed keeps the stored ones', Object.fromEntries([1, 2, 3, 4, 5, 6].map((d) => [d, { aberto: false }])), ['08:00', '19:00']],
+  ])('%s', (_caso, mudancas, [abertura, fechamento]) => {
+    const dados = dadosParaSalvar(valores(mudancas));
+    expect([dados.horarioAbertura, dados.horarioFechamento]).toEqual([abertura, fechamento]);
   });
 });
