@@ -136,6 +136,15 @@ test('hours, time blocks and who does what, from the forms', async ({ page, requ
   // Her own week stayed as set, though the service form changed who does what.
   expect(depois.data.find((p) => p.id === luiza.id)?.horarios?.[6].aberto).toBe(false);
 
+  // Seen from her side, the service is one she does.
+  await abrirNoMais(page, 'Profissionais');
+  await page.getByRole('button', { name: PROFISSIONAL }).click();
+  await expect(page.getByRole('checkbox', { name: SERVICO })).toBeChecked();
+  await page.getByText('Serviços sem ninguém marcado são feitos por todos os profissionais.').scrollIntoViewIfNeeded();
+  await page.screenshot({ path: `${SHOTS}/horarios-profissional-servicos.png` });
+  await page.goBack();
+  await page.goBack();
+
   // The establishment's week, as a salon owner sees it on a phone.
   await abrirNoMais(page, 'Dados do estabelecimento');
   await page.getByText('Horário de funcionamento', { exact: false }).scrollIntoViewIfNeeded();
