@@ -244,14 +244,16 @@ export async function disponibilidadeDoDia(
 ): Promise<DisponibilidadeJson> {
   const { k } = ctx.banco;
   const { estabelecimentoId } = acesso;
-  const estabelecimento = await k.selectFrom('estabelecimentos').select(['id', 'horario_abertura', 'horario_fechamento'])
-    .where('id', '=', estabelecimentoId).executeTakeFirstOrThrow();
   const servicoIds = [...new Set(pedido.itens.map((i) => i.servico_id))];
-  const servicos = new Map((await k.selectFrom('servicos').select(['id', 'duracao_minutos'])
-    .where('estabelecimento_id', '=', estabelecimentoId).where('id', 'in', servicoIds).execute()).map((s) => [s.id, s.duracao_minutos]));
-  // Name order decides who takes a line "sem preferência".
-  const profissionais = await k.selectFrom('profissionais').select(['id', 'ativo'])
-    .where('estabelecimento_id', '=', estabelecimentoId).orderBy(sql`lower(nome)`).orderBy('id').execute();
+  // Independent reads go together: on PostgreSQL each is a round trip.
+  const [estabelecimento, servicosLidos, profissionais, vinculos] = await Promise.all([
+    k.selectFrom('estabelecimentos').select(['id', 'horario_abertura', 'horario_fechamento']).where('id', '=', estabelecimentoId).executeTakeFirstOrThrow(),
+    k.selectFrom('servicos').select(['id', 'duracao_minutos']).where('estabelecimento_id', '=', estabelecimentoId).where('id', 'in', servicoIds).execute(),
+    // Name order decides who takes a line "sem preferência".
+    k.selectFrom('profissionais').select(['id', 'ativo']).where('estabelecimento_id', '=', estabelecimentoId).orderBy(sql`lower(nome)`).orderBy('id').execute(),
+    k.selectFrom('servico_profissionais').select(['servico_id', 'profissional_id']).where('servico_id', 'in', servicoIds).execute(),
+  ]);
+  const servicos = new Map(servicosLidos.map((s) => [s.id, s.duracao_minutos]));
   const erros: ErrosCampos = {};
   for (const [i, item] of pedido.itens.entries()) {
     if (!servicos.has(item.servico_id)) (erros[`itens.${i}.servico_id`] ??= []).push('Serviço não encontrado.');
@@ -261,13 +263,24 @@ export async function disponibilidadeDoDia(
   }
   if (Object.keys(erros).length > 0) throw erroValidacao(erros);
 
-  const semanaEst = await semanaDoEstabelecimento(k, estabelecimento);
-  const semanas = await semanasDosProfissionais(k, profissionais.map((p) => p.id));
+  const agora = minutosNoFuso(ctx.agora(), acesso.fuso);
+  const hoje = inicioDoDia(agora);
+  const dia = lerData(pedido.data)!;
+  const ids = profissionais.map((p) => p.id);
+  const periodo = (primeiro: number, fim: number) => Promise.all([
+    bloqueiosDoPeriodo(k, estabelecimentoId, primeiro, fim),
+    ocupacoesDoPeriodo(k, estabelecimentoId, ids, primeiro, fim, pedido.agendamento_id),
+  ]);
+  const [semanaEst, semanas, doDia] = await Promise.all([
+    semanaDoEstabelecimento(k, estabelecimento),
+    semanasDosProfissionais(k, ids),
+    dia < hoje ? null : periodo(dia, dia + MINUTOS_DIA),
+  ]);
   const quemFaz = new Map<number, Set<number>>();
-  for (const v of await k.selectFrom('servico_profissionais').select(['servico_id', 'profissional_id']).where('servico_id', 'in', servicoIds).execute()) {
-    let ids = quemFaz.get(v.servico_id);
-    if (!ids) quemFaz.set(v.servico_id, (ids = new Set()));
-    ids.add(v.profissional_id);
+  for (const v of vinculos) {
+    let doServico = quemFaz.get(v.servico_id);
+    if (!doServico) quemFaz.set(v.servico_id, (doServico = new Set()));
+    doServico.add(v.profissional_id);
   }
   const linhas = pedido.itens.map((item) => {
     const ativos = profissionais.filter((p) => p.ativo === 1);
@@ -278,13 +291,10 @@ export async function disponibilidadeDoDia(
     };
   });
 
-  const agora = minutosNoFuso(ctx.agora(), acesso.fuso);
-  const hoje = inicioDoDia(agora);
-  const dia = lerData(pedido.data)!;
-  const livresEntre = async (primeiro: number, dias: number) => {
+  /** Each day of [primeiro, primeiro + dias) from today on, with its free times. */
+  const livresEntre = (primeiro: number, dias: number, [bloqueios, ocupados]: Awaited<ReturnType<typeof periodo>>) => {
     const fim = primeiro + dias * MINUTOS_DIA;
-    const bloqueios = await bloqueiosDoPeriodo(k, estabelecimentoId, primeiro, fim);
-    const ocupacoes = [...bloqueios, ...(await ocupacoesDoPeriodo(k, estabelecimentoId, profissionais.map((p) => p.id), primeiro, fim, pedido.agendamento_id))];
+    const ocupacoes = [...bloqueios, ...ocupados];
     const porDia: { dia: number; livres: HorarioLivre[] }[] = [];
     for (let d = Math.max(primeiro, hoje); d < fim; d += MINUTOS_DIA) {
       const noDia = (f: Faixa) => f.fim > d && f.inicio < d + MINUTOS_DIA;
@@ -316,9 +326,10 @@ export async function disponibilidadeDoDia(
     }
     return porDia;
   };
-  const [doDia] = dia < hoje ? [] : await livresEntre(dia, 1);
-  const livres = doDia?.livres ?? [];
-  const proximo = livres.length > 0 ? undefined : (await livresEntre(dia + MINUTOS_DIA, DIAS_A_FRENTE)).find((d) => d.livres.length > 0);
+  const livres = doDia ? livresEntre(dia, 1, doDia)[0]?.livres ?? [] : [];
+  const depois = dia + MINUTOS_DIA;
+  const proximo = livres.length > 0 ? undefined
+    : livresEntre(depois, DIAS_A_FRENTE, await periodo(depois, depois + DIAS_A_FRENTE * MINUTOS_DIA)).find((d) => d.livres.length > 0);
   return {
     data: pedido.data,
     horarios: livres.map((h) => ({ inicio: horaBr(h.inicio), profissional_ids: h.profissionalIds })),
