@@ -3,14 +3,18 @@ import type { AgendamentoJson, DashboardJson } from '@quenda/contract';
 import {
   duracoesPendentes,
   figurasDeHoje,
+  montarGrade,
   movimentosDe,
   perguntaDeDuracoesPendentes,
   perguntaDoStatus,
   resumoDoDia,
   semanaDe,
 } from './agenda';
-import { umAgendamento, umDashboard, umItem } from '../testes/fabricas';
+import { umaSemana, umAgendamento, umDashboard, umItem, umProfissional } from '../testes/fabricas';
 import { Agendamento, Dashboard } from './agendamento';
+import { Bloqueio } from './bloqueio';
+import { Profissional } from './cadastro';
+import { lerHorarioSemana } from './horarios';
 
 /** Carla's hour on 10 March 2026 for R$ 80, in two half-hour lines; any status, known or not. */
 function agendamento(status: string, extra: Partial<AgendamentoJson> = {}): Agendamento {
@@ -127,5 +131,58 @@ describe('durations stepped on the detail', () => {
     ]);
     expect([...duracoesPendentes(passos, agendamento('agendado'))]).toEqual([[701, 35]]);
     expect(duracoesPendentes(passos, null).size).toBe(0);
+  });
+});
+
+describe('the day as a grid', () => {
+  // Tuesday 22 December 2026; the house opens 09:00–18:00.
+  const dia = new Date(2026, 11, 22);
+  const semana = lerHorarioSemana(umaSemana('09:00', '18:00'));
+  const ana = Profissional.fromJson(umProfissional({ id: 1, nome: 'Ana', horarios: umaSemana('08:00', '17:00', { 2: { intervalo_inicio: '12:00', intervalo_fim: '13:00' } }) }));
+  const bia = Profissional.fromJson(umProfissional({ id: 2, nome: 'Bia', horarios: umaSemana('10:00', '19:00', { 2: { aberto: false, inicio: null, fim: null } }) }));
+  const caio = Profissional.fromJson(umProfissional({ id: 3, nome: 'Caio', horarios: null }));
+  const linha = (profissional: number | null, inicio: string, duracao: number, id = 1) =>
+    umItem({ id, profissional: profissional === null ? null : { id: profissional, nome: 'x', cor: '#112233' }, inicio: `2026-12-22 ${inicio}:00`, duracao_minutos: duracao });
+  const bloqueio = (profissional: number | null, inicio: string, fim: string, motivo: 'almoco' | 'ferias' = 'almoco') =>
+    Bloqueio.fromJson({
+      id: 1,
+      profissional: profissional === null ? null : { id: profissional, nome: 'x', cor: '#112233' },
+      inicio,
+      fim,
+      dia_inteiro: false,
+      motivo,
+      motivo_label: motivo === 'almoco' ? 'Almoço' : 'Férias',
+      descricao: null,
+    });
+
+  it('runs from the earliest opening to the latest closing, each column with its own hours, breaks and blocks', () => {
+    const grade = montarGrade(dia, [ana, bia, caio], semana, [], [
+      bloqueio(3, '2026-12-22 14:00:00', '2026-12-22 15:30:00'),
+      bloqueio(null, '2026-12-21 00:00:00', '2026-12-22 10:00:00', 'ferias'),
+    ]);
+    // Bia is off today: her 19:00 does not count.
+    expect([grade.inicio, grade.fim]).toEqual([8 * 60, 18 * 60]);
+    const [a, b, c] = grade.colunas;
+    expect(a.fora).toEqual([{ inicio: 0, fim: 480 }, { inicio: 1020, fim: 1440 }]);
+    expect(a.hachuras).toEqual([{ inicio: 720, fim: 780, rotulo: 'Intervalo' }, { inicio: 0, fim: 600, rotulo: 'Férias' }]);
+    expect(b.folga).toBe(true);
+    expect(b.fora).toEqual([{ inicio: 0, fim: 1440 }]);
+    // Caio follows the house.
+    expect(c.fora).toEqual([{ inicio: 0, fim: 540 }, { inicio: 1080, fim: 1440 }]);
+    expect(c.hachuras.map((h) => h.rotulo)).toEqual(['Almoço', 'Férias']);
+  });
+
+  it('puts each line in its professional\'s column, leaves out what holds no time, and widens the axis for a late walk-in', () => {
+    const duasProfissionais = Agendamento.fromJson(umAgendamento({ id: 5, itens: [linha(1, '09:00', 30, 51), linha(3, '09:30', 45, 52)] }));
+    const cancelado = Agendamento.fromJson(umAgendamento({ id: 6, status: 'cancelado', itens: [linha(1, '11:00', 30)] }));
+    const tarde = Agendamento.fromJson(umAgendamento({ id: 7, encaixe: true, itens: [linha(null, '19:30', 60)] }));
+    const grade = montarGrade(dia, [ana, caio], semana, [duasProfissionais, cancelado, tarde], []);
+    const blocos = grade.colunas.map((c) => [c.profissional?.nome ?? null, c.blocos.map((b) => `${b.agendamento.id}@${b.inicio}-${b.fim}`)]);
+    expect(blocos).toEqual([
+      ['Ana', ['5@540-570']],
+      ['Caio', ['5@570-615']],
+      [null, ['7@1170-1230']],
+    ]);
+    expect([grade.inicio, grade.fim]).toEqual([8 * 60, 21 * 60]);
   });
 });

@@ -1,8 +1,12 @@
 import { addDays } from 'date-fns/addDays';
+import { startOfDay } from 'date-fns/startOfDay';
 import { ehStatus, type Status, TRANSICOES } from '@quenda/contract/regras';
 
 import { formatarDataHora, formatarDuracao, formatarMoeda, formatarMoedaCompacta } from '../utils/formatters';
 import { type Agendamento, type Dashboard, StatusAgendamento } from './agendamento';
+import type { Bloqueio } from './bloqueio';
+import type { Profissional } from './cadastro';
+import { horarioDoDia, type HorarioSemana, minutosDe } from './horarios';
 
 /** Section title over the day's cards: cancelled and no-show appointments do not count. */
 export function resumoDoDia(agendamentos: readonly Agendamento[]): string {
@@ -129,4 +133,96 @@ export function duracoesPendentes(
     if (minutos !== undefined && minutos !== item.duracaoMinutos) pendentes.set(item.id, minutos);
   }
   return pendentes;
+}
+
+// ---- The day as a grid: one column per professional, minutes from the day's midnight
+
+/** A span of the day in minutes from midnight, [inicio, fim). */
+export type Faixa = { readonly inicio: number; readonly fim: number };
+
+export type BlocoGrade = Faixa & { readonly chave: string; readonly agendamento: Agendamento; readonly servico: string };
+export type HachuraGrade = Faixa & { readonly rotulo: string };
+
+export type ColunaGrade = {
+  /** Null: the lines nobody was given. */
+  readonly profissional: Profissional | null;
+  /** Outside the professional's hours (the whole day on a day off). */
+  readonly fora: readonly Faixa[];
+  readonly folga: boolean;
+  /** Breaks and blocks. */
+  readonly hachuras: readonly HachuraGrade[];
+  readonly blocos: readonly BlocoGrade[];
+};
+
+export type Grade = { readonly inicio: number; readonly fim: number; readonly colunas: readonly ColunaGrade[] };
+
+const minutosNoDia = (dia: Date, momento: Date) => Math.round((momento.getTime() - dia.getTime()) / 60_000);
+const dentroDoDia = (f: Faixa): Faixa | null => {
+  const inicio = Math.max(0, f.inicio);
+  const fim = Math.min(1440, f.fim);
+  return fim > inicio ? { inicio, fim } : null;
+};
+
+/**
+ * Lays out a day: the axis runs from the earliest opening to the latest closing
+ * (widened to any appointment outside them); each line of an appointment sits
+ * in its professional's column, so one with two professionals shows in both.
+ * Appointments that hold no time are left out.
+ */
+export function montarGrade(
+  data: Date,
+  profissionais: readonly Profissional[],
+  semana: HorarioSemana,
+  agendamentos: readonly Agendamento[],
+  bloqueios: readonly Bloqueio[],
+): Grade {
+  const dia = startOfDay(data);
+  const horarioDe = (p: Profissional | null) => horarioDoDia(dia, semana, p?.horarios);
+  const blocosPorColuna = new Map<number | null, BlocoGrade[]>();
+  const extremos: number[] = [];
+  for (const a of agendamentos) {
+    if (a.inativo) continue;
+    a.itens.forEach((item, i) => {
+      if (!item.inicio || !item.fim) return;
+      const faixa = dentroDoDia({ inicio: minutosNoDia(dia, item.inicio), fim: minutosNoDia(dia, item.fim) });
+      if (!faixa) return;
+      const id = item.profissional?.id ?? null;
+      const lista = blocosPorColuna.get(id) ?? [];
+      lista.push({ ...faixa, chave: `${a.id}-${item.id}-${i}`, agendamento: a, servico: item.servicoNome });
+      blocosPorColuna.set(id, lista);
+      extremos.push(faixa.inicio, faixa.fim);
+    });
+  }
+
+  const colunas: ColunaGrade[] = profissionais.map((p) => {
+    const h = horarioDe(p);
+    const aberto = !!(h?.aberto && h.inicio && h.fim);
+    const inicio = aberto && h?.inicio ? minutosDe(h.inicio) : 0;
+    const fim = aberto && h?.fim ? minutosDe(h.fim) : 0;
+    if (aberto) extremos.push(inicio, fim);
+    const hachuras: HachuraGrade[] = [];
+    if (aberto && h?.intervaloInicio && h.intervaloFim) {
+      hachuras.push({ inicio: minutosDe(h.intervaloInicio), fim: minutosDe(h.intervaloFim), rotulo: 'Intervalo' });
+    }
+    for (const b of bloqueios) {
+      if (b.profissional !== null && b.profissional.id !== p.id) continue;
+      const faixa = dentroDoDia({ inicio: minutosNoDia(dia, b.inicio), fim: minutosNoDia(dia, b.fim) });
+      if (faixa) hachuras.push({ ...faixa, rotulo: b.titulo });
+    }
+    return {
+      profissional: p,
+      fora: aberto ? [{ inicio: 0, fim: inicio }, { inicio: fim, fim: 1440 }] : [{ inicio: 0, fim: 1440 }],
+      folga: !aberto,
+      hachuras,
+      blocos: blocosPorColuna.get(p.id) ?? [],
+    };
+  });
+  const semProfissional = blocosPorColuna.get(null);
+  if (semProfissional) colunas.push({ profissional: null, fora: [], folga: false, hachuras: [], blocos: semProfissional });
+
+  const casa = horarioDe(null);
+  if (casa?.aberto && casa.inicio && casa.fim) extremos.push(minutosDe(casa.inicio), minutosDe(casa.fim));
+  const inicio = extremos.length > 0 ? Math.floor(Math.min(...extremos) / 60) * 60 : 8 * 60;
+  const fim = extremos.length > 0 ? Math.ceil(Math.max(...extremos) / 60) * 60 : 18 * 60;
+  return { inicio, fim: Math.max(fim, inicio + 60), colunas };
 }

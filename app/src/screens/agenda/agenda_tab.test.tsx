@@ -6,10 +6,14 @@ import { startOfDay } from 'date-fns/startOfDay';
 import { Agendamento } from '../../models/agendamento';
 import * as navegacao from '../../navigation/navegacao';
 import { instalarApiFalsa, renderizarTela, sessaoDeTeste, type Requisicao, type Resposta } from '../../testes/ambiente_teste';
-import { umAgendamento, umDashboard, umErro, umItem, umProfissional, umServico } from '../../testes/fabricas';
+import { semanaDe } from '../../models/agenda';
+import { ArmazenamentoMemoria } from '../../services/armazenamento';
+import { umaSemana, umAgendamento, umDashboard, umErro, umItem, umProfissional, umServico } from '../../testes/fabricas';
 import { dataApi } from '../../utils/formatters';
 import { Eventos } from '../../utils/eventos';
+import { fecharDialogos } from '../../views/ui';
 import { AgendaTab } from './agenda_tab';
+import { definirArmazenamentoDoModo } from './modo_agenda';
 
 const DIAS = ['Dom', 'Seg', 'Ter', 'Qua', 'Qui', 'Sex', 'Sáb'];
 const hoje = startOfDay(new Date());
@@ -38,7 +42,12 @@ const PROFISSIONAIS = [
 
 let api: ReturnType<typeof instalarApiFalsa>;
 
+let armazenamento: ArmazenamentoMemoria;
+
 beforeEach(async () => {
+  // A fresh device each time: the list until a test picks the grid.
+  armazenamento = new ArmazenamentoMemoria();
+  definirArmazenamentoDoModo(armazenamento);
   api = instalarApiFalsa();
   await sessaoDeTeste();
   api.responder('GET', '/dashboard', {
@@ -49,6 +58,12 @@ beforeEach(async () => {
 });
 
 afterEach(() => jest.restoreAllMocks());
+
+/** The floating button's menu, then its first choice. */
+async function novoAgendamento() {
+  await fireEvent.press(screen.getByRole('button', { name: 'Agendar' }));
+  await fireEvent.press(await screen.findByRole('menuitem', { name: 'Novo agendamento' }));
+}
 
 const listas = () => api.feitas('GET', '/agendamentos').map((r) => r.query);
 const nomesNosCartoes = () => screen.queryAllByText(/^(Ana|Bruno|Célia|Davi)/).map((t) => t.props.children);
@@ -277,7 +292,7 @@ describe('AgendaTab', () => {
 
     jest.useFakeTimers();
     try {
-      await fireEvent.press(screen.getByRole('button', { name: 'Agendar' }));
+      await novoAgendamento();
       const marca = await screen.findByTestId('cartao-destacado');
       expect(within(marca.parent!).getByText('Davi')).toBeTruthy();
       expect(within(marca.parent!).queryByText('Ana')).toBeNull();
@@ -303,7 +318,7 @@ describe('AgendaTab', () => {
     await waitFor(() => expect(listas().at(-1)).toEqual({ data: dataApi(hoje), profissional_id: '7' }));
     await screen.findByText('Ana');
 
-    await fireEvent.press(screen.getByRole('button', { name: 'Agendar' }));
+    await novoAgendamento();
     await waitFor(() => expect(listas()).toHaveLength(3));
     await fireEvent.press(screen.getByRole('button', { name: 'Carla' }));
     expect(await screen.findByText('Davi')).toBeTruthy();
@@ -339,8 +354,127 @@ describe('AgendaTab', () => {
     expect(abrir).toHaveBeenLastCalledWith(navegacao.Telas.agendamentoDetail, { id: 1, agendamento: expect.any(Agendamento) });
     expect((abrir.mock.calls[0][1] as { agendamento: Agendamento }).agendamento.cliente.nome).toBe('Ana');
 
-    await fireEvent.press(screen.getByRole('button', { name: 'Agendar' }));
+    await novoAgendamento();
     expect(abrir).toHaveBeenLastCalledWith(navegacao.Telas.agendamentoForm, { dataInicial: hoje });
     await waitFor(() => expect(listas().at(-1)).toEqual({ data: dataApi(amanha) }));
+  });
+});
+
+describe('AgendaTab as a grid', () => {
+  afterEach(() => fecharDialogos());
+
+  /** Ana's cut with Carla, then her blow-dry with Rui: one appointment in two columns. */
+  const duasColunas = () =>
+    agendamento(1, 'Ana', {
+      itens: [
+        umItem({ id: 11, servico: { id: 1, nome: 'Corte' }, profissional: { id: 7, nome: 'Carla Souza', cor: '#C08A6E' }, inicio: `${dataApi(hoje)} 09:00:00`, duracao_minutos: 30 }),
+        umItem({ id: 12, servico: { id: 2, nome: 'Escova' }, profissional: { id: 8, nome: 'Rui Lima', cor: '#4F6D95' }, inicio: `${dataApi(hoje)} 09:30:00`, duracao_minutos: 45 }),
+      ],
+    });
+
+  async function emGrade() {
+    await renderizarTela(AgendaTab);
+    await fireEvent.press(await screen.findByRole('button', { name: 'Grade' }));
+  }
+
+  it('shows a column per professional with each line in its own, opens the detail from a block, and remembers the choice', async () => {
+    api.responder('GET', '/agendamentos', [duasColunas()]);
+    api.responder('GET', '/bloqueios', []);
+    const abrir = jest.spyOn(navegacao, 'abrir').mockResolvedValue(undefined);
+    await emGrade();
+    expect(await screen.findByLabelText('Coluna de Carla Souza')).toBeTruthy();
+    expect(within(screen.getByLabelText('Coluna de Carla Souza')).getByRole('button', { name: 'Ana, Corte, 09:00 – 09:30' })).toBeTruthy();
+    await fireEvent.press(within(screen.getByLabelText('Coluna de Rui Lima')).getByRole('button', { name: 'Ana, Escova, 09:30 – 10:15' }));
+    expect(abrir).toHaveBeenLastCalledWith(navegacao.Telas.agendamentoDetail, { id: 1, agendamento: expect.any(Agendamento) });
+    expect(await armazenamento.ler('agenda.modo')).toBe('grade');
+    expect(api.feitas('GET', '/bloqueios').at(-1)?.query).toEqual({ de: dataApi(hoje), ate: dataApi(hoje) });
+  });
+
+  it('opens on the grid when the device remembers it', async () => {
+    await armazenamento.gravar('agenda.modo', 'grade');
+    api.responder('GET', '/agendamentos', [duasColunas()]);
+    api.responder('GET', '/bloqueios', []);
+    await renderizarTela(AgendaTab);
+    expect(await screen.findByLabelText('Coluna de Rui Lima')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Grade' })).toHaveProp('aria-pressed', true);
+  });
+
+  it('hatches a block and greys a day off; the filter chips narrow the columns', async () => {
+    api.responder('GET', '/agendamentos', []);
+    const semana = (aberto: boolean) =>
+      umaSemana('09:00', '18:00', { [hoje.getDay()]: aberto ? { aberto, inicio: '09:00', fim: '18:00' } : { aberto, inicio: null, fim: null } });
+    api.responder('GET', '/profissionais', [
+      { ...PROFISSIONAIS[0], horarios: semana(true) },
+      { ...PROFISSIONAIS[1], horarios: semana(false) },
+    ]);
+    api.responder('GET', '/bloqueios', [
+      {
+        id: 3,
+        profissional: { id: 7, nome: 'Carla Souza', cor: '#C08A6E' },
+        inicio: `${dataApi(hoje)} 12:00:00`,
+        fim: `${dataApi(hoje)} 13:00:00`,
+        dia_inteiro: false,
+        motivo: 'almoco',
+        motivo_label: 'Almoço',
+        descricao: null,
+      },
+    ]);
+    await emGrade();
+    expect(await within(await screen.findByLabelText('Coluna de Carla Souza')).findByText('Almoço')).toBeTruthy();
+    expect(screen.getByText('Folga')).toBeTruthy();
+    await fireEvent.press(screen.getByRole('button', { name: 'Rui' }));
+    await waitFor(() => expect(screen.queryByLabelText('Coluna de Carla Souza')).toBeNull());
+    expect(screen.getByLabelText('Coluna de Rui Lima')).toBeTruthy();
+  });
+
+  it('a tap on an empty slot books there with that professional, snapped to 15 minutes; a long press offers to block it', async () => {
+    api.responder('GET', '/agendamentos', []);
+    api.responder('GET', '/bloqueios', []);
+    const abrir = jest.spyOn(navegacao, 'abrir').mockResolvedValue(undefined);
+    await emGrade();
+    const slot = within(await screen.findByLabelText('Coluna de Rui Lima')).getByRole('button', { name: 'Rui Lima, 14:00' });
+    // 20 px into the hour: past 14:15, before 14:30.
+    await fireEvent.press(slot, { nativeEvent: { locationY: 20 } });
+    const quarto = new Date(hoje.getFullYear(), hoje.getMonth(), hoje.getDate(), 14, 15);
+    expect(abrir).toHaveBeenLastCalledWith(navegacao.Telas.agendamentoForm, { dataInicial: quarto, profissionalId: 8 });
+
+    await fireEvent(slot, 'longPress', { nativeEvent: { locationY: 20 } });
+    expect(await screen.findByText('Rui Lima · 14:15')).toBeTruthy();
+    await fireEvent.press(screen.getByText('Bloquear horário'));
+    expect(abrir).toHaveBeenLastCalledWith(navegacao.Telas.bloqueioForm, { profissionalId: 8, inicio: quarto });
+  });
+});
+
+describe('AgendaTab menus and week', () => {
+  it('marks the days of the week that have appointments', async () => {
+    api.responder('GET', '/agendamentos', []);
+    const semana = semanaDe(hoje);
+    api.responder('GET', '/agendamentos/dias', [{ dia: dataApi(semana[2]), agendamentos: 3 }]);
+    await renderizarTela(AgendaTab);
+    await waitFor(() => expect(celula(semana[2])).toHaveProp('accessibilityHint', 'Com agendamentos'));
+    expect(celula(semana[3]).props.accessibilityHint).toBeUndefined();
+    expect(api.feitas('GET', '/agendamentos/dias')[0].query).toEqual({ de: dataApi(semana[0]), ate: dataApi(semana[6]) });
+  });
+
+  it.each([
+    ['Encaixe agora', navegacao.Telas.agendamentoForm, { encaixeAgora: true }],
+    ['Bloquear horário', navegacao.Telas.bloqueioForm, { inicio: hoje }],
+  ])('the floating button\'s "%s" opens its form', async (opcao, tela, parametros) => {
+    api.responder('GET', '/agendamentos', []);
+    const abrir = jest.spyOn(navegacao, 'abrir').mockResolvedValue(undefined);
+    await renderizarTela(AgendaTab);
+    await fireEvent.press(await screen.findByRole('button', { name: 'Agendar' }));
+    await fireEvent.press(await screen.findByRole('menuitem', { name: opcao }));
+    expect(abrir).toHaveBeenLastCalledWith(tela, parametros);
+    expect(screen.queryByRole('menuitem', { name: opcao })).toBeNull();
+  });
+
+  it('the title bar\'s menu reaches the list of blocks', async () => {
+    api.responder('GET', '/agendamentos', []);
+    const abrir = jest.spyOn(navegacao, 'abrir').mockResolvedValue(undefined);
+    await renderizarTela(AgendaTab);
+    await fireEvent.press(await screen.findByRole('button', { name: 'Mais opções' }));
+    await fireEvent.press(await screen.findByText('Bloqueios de horário'));
+    expect(abrir).toHaveBeenLastCalledWith(navegacao.Telas.bloqueios);
   });
 });

@@ -3,15 +3,16 @@ import { startOfDay } from 'date-fns/startOfDay';
 import { LinearGradient } from 'expo-linear-gradient';
 import { memo, type ReactNode, useCallback, useEffect, useState } from 'react';
 import { Animated, FlatList, type ListRenderItemInfo, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Appbar, Button, Chip, FAB, Tooltip } from 'react-native-paper';
+import { Appbar, Button, Chip, FAB, Menu, Tooltip } from 'react-native-paper';
 
 import { figurasDeHoje, resumoDoDia, semanaDe } from '../../models/agenda';
 import type { Agendamento, Dashboard } from '../../models/agendamento';
 import type { Profissional, Servico } from '../../models/cadastro';
 import { useDiaDaPagina } from '../../navigation/navegacao';
 import { Estilos, fonte, Paleta } from '../../theme/app_theme';
-import { formatarDataLonga, formatarMesAno, mesmoDia, primeiroNome } from '../../utils/formatters';
+import { dataApi, formatarDataLonga, formatarMesAno, mesmoDia, primeiroNome } from '../../utils/formatters';
 import { corCss } from '../../utils/json_utils';
+import { LarguraLegivel } from '../../views/largura_legivel';
 import { AgendamentoCard } from '../../views/agendamento_card';
 import { AreaAtualizavel, BotaoAtualizar } from '../../views/atualizacao';
 import { ConteudoDaCarga } from '../../views/carga';
@@ -20,6 +21,8 @@ import { Icone } from '../../views/icone';
 import { BotaoContorno, BotaoIcone, comOpacidade, PontoCor, SecaoTitulo } from '../../views/ui';
 import { DestaqueCartao } from './destaque_cartao';
 import { FiltroServicoSheet } from './filtro_servico_sheet';
+import { GradeAgenda } from './grade_agenda';
+import type { ModoAgenda } from './modo_agenda';
 import { useAgenda } from './use_agenda';
 
 /**
@@ -42,6 +45,9 @@ const Agenda = memo(function Agenda({
   const { data, destaque, _abrir } = agenda;
   const hoje = startOfDay(new Date());
   const { rolagem, destacado, esquecer, aoFalharRolagem } = destaque;
+  const [menuAberto, setMenuAberto] = useState(false);
+  const [fabAberto, setFabAberto] = useState(false);
+  const emGrade = agenda.modo === 'grade';
   const renderItem = useCallback(
     ({ item }: ListRenderItemInfo<Agendamento>) => (
       <CartaoDoDia agendamento={item} destacado={item.id === destacado} aoAbrir={_abrir} aoTerminarDestaque={esquecer} />
@@ -69,6 +75,7 @@ const Agenda = memo(function Agenda({
             Hoje
           </Button>
         )}
+        <_AlternarModo modo={agenda.modo} aoEscolher={agenda._escolherModo} />
         <BotaoAtualizar atualizacao={agenda.atualizacao} />
         <Tooltip title="Escolher data">
           <Appbar.Action
@@ -78,8 +85,61 @@ const Agenda = memo(function Agenda({
             onPress={() => void agenda._escolherData()}
           />
         </Tooltip>
+        <Menu
+          visible={menuAberto}
+          onDismiss={() => setMenuAberto(false)}
+          anchor={
+            <Appbar.Action
+              icon={({ size, color }) => <Icone name="dots-vertical" size={size} color={color} />}
+              color={Estilos.barraTitulo.corIcones}
+              accessibilityLabel="Mais opções"
+              onPress={() => setMenuAberto(true)}
+            />
+          }
+          anchorPosition="bottom"
+          contentStyle={Estilos.menu}
+        >
+          <Menu.Item
+            title="Bloqueios de horário"
+            leadingIcon="lock-outline"
+            onPress={() => {
+              setMenuAberto(false);
+              agenda._abrirBloqueios();
+            }}
+          />
+        </Menu>
       </Appbar.Header>
 
+      {emGrade ? (
+        <View style={styles.rolagem}>
+          <View style={styles.topoGrade}>
+            <_SemanaStrip data={data} aoIrPara={agenda._irPara} ocupados={agenda.diasOcupados} />
+            {agenda.profissionais.length > 0 ? (
+              <_FiltroProfissionais
+                profissionais={agenda.profissionais}
+                profissionalId={agenda.profissionalId}
+                aoEscolher={agenda._escolherProfissional}
+              />
+            ) : null}
+          </View>
+          <ConteudoDaCarga carga={agenda.dia}>
+            {() =>
+              agenda.grade.colunas.length === 0 ? (
+                <EmptyView titulo="Nenhum profissional" icone="account-off-outline" mensagem="Cadastre profissionais ativos para ver a grade." />
+              ) : (
+                <GradeAgenda
+                  data={data}
+                  grade={agenda.grade}
+                  aoTocarVazio={(t) => void agenda._novoEm(t)}
+                  aoPressionarVazio={(t) => void agenda._menuDoHorario(t)}
+                  aoAbrir={_abrir}
+                />
+              )
+            }
+          </ConteudoDaCarga>
+        </View>
+      ) : (
+      <LarguraLegivel>
       <AreaAtualizavel atualizacao={agenda.atualizacao} sempre>
         <FlatList
           ref={rolagem}
@@ -91,7 +151,7 @@ const Agenda = memo(function Agenda({
           ListHeaderComponent={
             <>
               {agenda.hoje ? <_ResumoHoje dashboard={agenda.hoje} /> : null}
-              <_SemanaStrip data={data} aoIrPara={agenda._irPara} />
+              <_SemanaStrip data={data} aoIrPara={agenda._irPara} ocupados={agenda.diasOcupados} />
               {agenda.profissionais.length > 0 ? (
                 <_FiltroProfissionais
                   profissionais={agenda.profissionais}
@@ -136,12 +196,43 @@ const Agenda = memo(function Agenda({
           windowSize={5}
         />
       </AreaAtualizavel>
+      </LarguraLegivel>
+      )}
 
+      {fabAberto ? (
+        <Pressable accessibilityLabel="Fechar menu" style={styles.veu} onPress={() => setFabAberto(false)} />
+      ) : null}
+      {fabAberto ? (
+        <View style={styles.menuFab} accessibilityRole="menu">
+          {[
+            { rotulo: 'Novo agendamento', icone: 'plus' as const, acao: () => void agenda._novo() },
+            { rotulo: 'Encaixe agora', icone: 'clock-outline' as const, acao: () => void agenda._encaixeAgora() },
+            { rotulo: 'Bloquear horário', icone: 'lock-outline' as const, acao: agenda._bloquear },
+          ].map((o) => (
+            <Pressable
+              key={o.rotulo}
+              accessibilityRole="menuitem"
+              accessibilityLabel={o.rotulo}
+              onPress={() => {
+                setFabAberto(false);
+                o.acao();
+              }}
+              style={({ pressed }) => [styles.opcaoFab, pressed ? styles.opcaoFabPressionada : null]}
+            >
+              <Text style={styles.opcaoFabTexto}>{o.rotulo}</Text>
+              <View style={styles.opcaoFabIcone}>
+                <Icone name={o.icone} size={20} color={Paleta.plum} />
+              </View>
+            </Pressable>
+          ))}
+        </View>
+      ) : null}
       <FAB
-        icon="plus"
-        label="Agendar"
+        icon={fabAberto ? 'close' : 'plus'}
+        label={fabAberto ? undefined : 'Agendar'}
         accessibilityLabel="Agendar"
-        onPress={() => void agenda._novo()}
+        accessibilityState={{ expanded: fabAberto }}
+        onPress={() => setFabAberto((aberto) => !aberto)}
         color={Estilos.fab.cor}
         style={[Estilos.fab.estilo, styles.fab, { bottom: 16 }]}
       />
@@ -159,6 +250,31 @@ const Agenda = memo(function Agenda({
 });
 
 const chaveDoCartao = (a: Agendamento) => String(a.id);
+
+const MODOS: readonly { modo: ModoAgenda; rotulo: string }[] = [
+  { modo: 'lista', rotulo: 'Lista' },
+  { modo: 'grade', rotulo: 'Grade' },
+];
+
+/** The day as a list of cards or as a grid of professionals. */
+function _AlternarModo({ modo, aoEscolher }: { modo: ModoAgenda; aoEscolher: (modo: ModoAgenda) => void }) {
+  return (
+    <View style={styles.modo}>
+      {MODOS.map((m) => (
+        <Pressable
+          key={m.modo}
+          accessibilityRole="button"
+          accessibilityLabel={m.rotulo}
+          aria-pressed={m.modo === modo}
+          onPress={() => aoEscolher(m.modo)}
+          style={[styles.modoOpcao, m.modo === modo ? styles.modoEscolhido : null]}
+        >
+          <Text style={[styles.modoTexto, m.modo === modo ? styles.modoTextoEscolhido : null]}>{m.rotulo}</Text>
+        </Pressable>
+      ))}
+    </View>
+  );
+}
 
 function _Separador() {
   return <View style={styles.separador} />;
@@ -228,7 +344,16 @@ function FiguraResumo({ valor, rotulo, separada }: { valor: string; rotulo: stri
 // The locale's short weekday names ("seg." without its full stop); date-fns gives full names here.
 const DIAS_SEMANA = ['Dom', 'Seg', 'Ter', 'Qua', 'Qui', 'Sex', 'Sáb'];
 
-const _SemanaStrip = memo(function SemanaStrip({ data, aoIrPara }: { data: Date; aoIrPara: (dia: Date) => void }) {
+const _SemanaStrip = memo(function SemanaStrip({
+  data,
+  aoIrPara,
+  ocupados,
+}: {
+  data: Date;
+  aoIrPara: (dia: Date) => void;
+  /** Days ("yyyy-MM-dd") with appointments; null before they are known. */
+  ocupados: ReadonlySet<string> | null;
+}) {
   const hoje = startOfDay(new Date());
   return (
     <View style={[Estilos.cartao, styles.semana]}>
@@ -256,6 +381,7 @@ const _SemanaStrip = memo(function SemanaStrip({ data, aoIrPara }: { data: Date;
             dia={dia}
             selecionado={mesmoDia(dia, data)}
             ehHoje={mesmoDia(dia, hoje)}
+            comAgendamentos={ocupados?.has(dataApi(dia)) ?? false}
             aoTocar={() => aoIrPara(dia)}
           />
         ))}
@@ -264,7 +390,19 @@ const _SemanaStrip = memo(function SemanaStrip({ data, aoIrPara }: { data: Date;
   );
 });
 
-function CelulaDia({ dia, selecionado, ehHoje, aoTocar }: { dia: Date; selecionado: boolean; ehHoje: boolean; aoTocar: () => void }) {
+function CelulaDia({
+  dia,
+  selecionado,
+  ehHoje,
+  comAgendamentos,
+  aoTocar,
+}: {
+  dia: Date;
+  selecionado: boolean;
+  ehHoje: boolean;
+  comAgendamentos: boolean;
+  aoTocar: () => void;
+}) {
   const [progresso] = useState(() => new Animated.Value(selecionado ? 1 : 0));
   useEffect(() => {
     Animated.timing(progresso, { toValue: selecionado ? 1 : 0, duration: 160, useNativeDriver: false }).start();
@@ -272,11 +410,13 @@ function CelulaDia({ dia, selecionado, ehHoje, aoTocar }: { dia: Date; seleciona
   const fundo = progresso.interpolate({ inputRange: [0, 1], outputRange: [comOpacidade(Paleta.plum, 0), Paleta.plum] });
   const nome = DIAS_SEMANA[dia.getDay()];
   const corNumero = selecionado ? Paleta.white : ehHoje ? Paleta.plum : Paleta.ink;
-  const corPonto = ehHoje ? (selecionado ? Paleta.white : Paleta.copper) : 'transparent';
+  // The dot tells the day has appointments; today is told by its number's colour.
+  const corPonto = comAgendamentos ? (selecionado ? Paleta.white : Paleta.copper) : 'transparent';
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={`${nome} ${dia.getDate()}`}
+      accessibilityHint={comAgendamentos ? 'Com agendamentos' : undefined}
       // A button may not carry aria-selected; pressed is how a toggle tells it is the chosen one.
       aria-pressed={selecionado}
       onPress={aoTocar}
@@ -459,4 +599,27 @@ const styles = StyleSheet.create({
   // Room under the last card for the floating button.
   rodape: { height: 100 },
   fab: { position: 'absolute', right: 16 },
+  veu: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: comOpacidade(Paleta.ink, 0.18) },
+  menuFab: { position: 'absolute', right: 16, bottom: 16 + 56 + 12, alignItems: 'flex-end', gap: 10 },
+  opcaoFab: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    backgroundColor: Paleta.white,
+    borderRadius: 14,
+    paddingLeft: 16,
+    paddingRight: 8,
+    paddingVertical: 8,
+    borderWidth: 1,
+    borderColor: Paleta.line,
+  },
+  opcaoFabPressionada: { backgroundColor: Paleta.palePlum },
+  opcaoFabTexto: { ...fonte(600), fontSize: 14, color: Paleta.ink },
+  opcaoFabIcone: { width: 32, height: 32, borderRadius: 10, backgroundColor: Paleta.palePlum, alignItems: 'center', justifyContent: 'center' },
+  topoGrade: { paddingHorizontal: 16, paddingTop: 4, paddingBottom: 10 },
+  modo: { flexDirection: 'row', borderWidth: 1, borderColor: Paleta.line, borderRadius: 10, overflow: 'hidden', marginHorizontal: 4 },
+  modoOpcao: { paddingHorizontal: 10, paddingVertical: 6 },
+  modoEscolhido: { backgroundColor: Paleta.palePlum },
+  modoTexto: { ...fonte(500), fontSize: 13, color: Paleta.muted },
+  modoTextoEscolhido: { ...fonte(600), color: Paleta.darkPlum },
 });

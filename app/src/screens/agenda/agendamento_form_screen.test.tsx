@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { Agendamento, ClienteResumo } from '../../models/agendamento';
 import { navigatorKey } from '../../navigation/navegacao';
 import { estabelecimentoDeTeste, instalarApiFalsa, renderizarTela, sessaoDeTeste } from '../../testes/ambiente_teste';
-import { umaSemana, umErro, umProfissional, umServico } from '../../testes/fabricas';
+import { umaSemana, umErro, umItem, umProfissional, umServico } from '../../testes/fabricas';
 import { Eventos } from '../../utils/eventos';
 import { formatarMoeda } from '../../utils/formatters';
 import { fecharDialogos } from '../../views/ui';
@@ -389,7 +389,7 @@ describe('free times and walk-ins', () => {
       api.responder('GET', '/agendamentos', [
         agendamentoJson({
           inicio: '2031-06-02 10:00:00',
-          itens: [umItemDe(1, '2031-06-02 10:00:00', 30)],
+          itens: [umItem({ profissional: { id: 1, nome: 'Ana Paula', cor: '#C08A6E' }, inicio: '2031-06-02 10:00:00', duracao_minutos: 30 })],
         }),
       ]);
       api.responder('GET', '/profissionais', [...PROFISSIONAIS, umProfissional({ id: 3, nome: 'Carol Saiu', ativo: false })]);
@@ -412,13 +412,6 @@ describe('free times and walk-ins', () => {
     }
   });
 });
-
-function umItemDe(profissionalId: number, inicio: string, duracao_minutos: number) {
-  const p = PROFISSIONAIS.find((x) => x.id === profissionalId)!;
-  const fim = new Date(new Date(inicio.replace(' ', 'T')).getTime() + duracao_minutos * 60_000);
-  const texto = `${fim.getFullYear()}-${String(fim.getMonth() + 1).padStart(2, '0')}-${String(fim.getDate()).padStart(2, '0')} ${String(fim.getHours()).padStart(2, '0')}:${String(fim.getMinutes()).padStart(2, '0')}:00`;
-  return { ...agendamentoJson().itens[0], profissional: { id: p.id, nome: p.nome, cor: p.cor }, inicio, duracao_minutos, fim: texto };
-}
 
 /** Whether `a` comes before `b` in the drawn tree. */
 type No = { parent: No | null; children: readonly unknown[] };

@@ -1,26 +1,36 @@
 import { startOfDay } from 'date-fns/startOfDay';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
+import { montarGrade, semanaDe } from '../../models/agenda';
 import type { Agendamento } from '../../models/agendamento';
 import type { Servico } from '../../models/cadastro';
 import { abrir, Telas, type useDiaDaPagina } from '../../navigation/navegacao';
 import { useAuth } from '../../providers/sessao';
 import { AgendamentoService } from '../../services/agendamento_service';
+import { BloqueioService } from '../../services/bloqueio_service';
+import { DisponibilidadeService } from '../../services/disponibilidade_service';
 import { EstabelecimentoService } from '../../services/estabelecimento_service';
 import { ProfissionalService } from '../../services/profissional_service';
 import { ServicoService } from '../../services/servico_service';
 import { Eventos } from '../../utils/eventos';
-import { dataApi, mesmoDia } from '../../utils/formatters';
+import { dataApi, formatarHora, mesmoDia } from '../../utils/formatters';
 import { useAtualizacao } from '../../views/atualizacao';
 import { useCarga } from '../../views/carga';
 import { useSeletoresDataHora } from '../../views/seletores_data_hora';
+import { escolherAcao } from '../../views/ui';
 import { useDestaque } from './destaque_cartao';
+import type { ToqueNaGrade } from './grade_agenda';
+import { useModoAgenda } from './modo_agenda';
 
 const SEM_CARTOES: readonly Agendamento[] = [];
 const SEM_CADASTROS: readonly never[] = [];
 
 // Kept out of the hook: the cards are memoised and hold on to it.
 const _abrir = (agendamento: Agendamento) => void abrir(Telas.agendamentoDetail, { id: agendamento.id, agendamento });
+
+const _bloquearEm = ({ profissional, inicio }: ToqueNaGrade) =>
+  void abrir(Telas.bloqueioForm, { profissionalId: profissional?.id ?? null, inicio });
+const _abrirBloqueios = () => void abrir(Telas.bloqueios);
 
 /** What the day list shows: the day and the two filters. */
 type Consulta = { data: Date; profissionalId: number | null; servico: Servico | null };
@@ -40,7 +50,10 @@ export function useAgenda([diaDaPagina, gravarDia]: ReturnType<typeof useDiaDaPa
     estabelecimento: new EstabelecimentoService(),
     profissional: new ProfissionalService(),
     servico: new ServicoService(),
+    bloqueio: new BloqueioService(),
+    disponibilidade: new DisponibilidadeService(),
   }));
+  const [modo, escolherModo] = useModoAgenda();
   const [consulta, setConsulta] = useState<Consulta>(() => ({
     data: startOfDay(diaDaPagina ?? new Date()),
     profissionalId: null,
@@ -60,8 +73,22 @@ export function useAgenda([diaDaPagina, gravarDia]: ReturnType<typeof useDiaDaPa
     ouvir: [Eventos.profissionais],
   });
   const servicos = useCarga(() => fontes.servico.listar({ somenteAtivos: true }), { silenciosa: true, ouvir: [Eventos.servicos] });
+  // The grid hatches the day's blocks; the list has no use for them.
+  const bloqueios = useCarga(() => (modo === 'grade' ? fontes.bloqueio.listar(data, data) : Promise.resolve([])), {
+    chave: `${dataApi(data)}|${modo}`,
+    silenciosa: true,
+    ouvir: [Eventos.bloqueios],
+  });
+  // The week strip's dots: which of its days have appointments.
+  const semana = semanaDe(data);
+  const inicioSemana = semana[0];
+  const fimSemana = semana[6];
+  const diasOcupados = useCarga(
+    async () => new Set((await fontes.disponibilidade.diasComAgendamentos(inicioSemana, fimSemana)).map((d) => dataApi(d.dia))),
+    { chave: dataApi(inicioSemana), silenciosa: true, ouvir: [Eventos.agendamentos] },
+  );
   const atualizacao = useAtualizacao(() =>
-    Promise.all([dia.carregar(), painel.carregar(), profissionais.carregar(), servicos.carregar()]),
+    Promise.all([dia.carregar(), painel.carregar(), profissionais.carregar(), servicos.carregar(), bloqueios.carregar(), diasOcupados.carregar()]),
   );
 
   // What the list draws: nothing while the loading or error view stands in its place.
@@ -116,6 +143,48 @@ export function useAgenda([diaDaPagina, gravarDia]: ReturnType<typeof useDiaDaPa
     destaque.marcar(criado.id);
   };
 
+  /** A tap on an empty slot of the grid books there, with that professional. */
+  const _novoEm = async ({ profissional, inicio }: ToqueNaGrade) => {
+    const criado = await abrir<Agendamento>(Telas.agendamentoForm, { dataInicial: inicio, profissionalId: profissional?.id });
+    if (criado && !mesmoDia(criado.inicio, data)) _irPara(criado.inicio);
+  };
+
+  /** A long press on an empty slot: book there or block it. */
+  const _menuDoHorario = async (toque: ToqueNaGrade) => {
+    const quem = toque.profissional?.nome ?? 'Estabelecimento';
+    const resposta = await escolherAcao(`${quem} · ${formatarHora(toque.inicio)}`, 'Horário', {
+      confirmar: 'Novo agendamento',
+      alternativa: 'Bloquear horário',
+    });
+    if (resposta === 'confirmar') await _novoEm(toque);
+    else if (resposta === 'alternativa') _bloquearEm(toque);
+  };
+
+  const _encaixeAgora = async () => {
+    const criado = await abrir<Agendamento>(Telas.agendamentoForm, { encaixeAgora: true });
+    if (!criado) return;
+    if (!mesmoDia(criado.inicio, data)) _irPara(criado.inicio);
+    destaque.marcar(criado.id);
+  };
+
+  const _bloquear = () => void abrir(Telas.bloqueioForm, { inicio: data });
+
+  const listaProfissionais = profissionais.dados ?? SEM_CADASTROS;
+  const horariosDaCasa = auth.estabelecimentoAtual?.horarios;
+  const doDia = dia.dados;
+  const bloqueiosDoDia = bloqueios.dados;
+  const grade = useMemo(
+    () =>
+      montarGrade(
+        data,
+        profissionalId === null ? listaProfissionais : listaProfissionais.filter((p) => p.id === profissionalId),
+        horariosDaCasa ?? [],
+        doDia ?? SEM_CARTOES,
+        bloqueiosDoDia ?? [],
+      ),
+    [data, listaProfissionais, profissionalId, horariosDaCasa, doDia, bloqueiosDoDia],
+  );
+
   // The chip shows the chosen service as the newest list names it.
   const servico = consulta.servico && (servicos.dados?.find((s) => s.id === consulta.servico?.id) ?? consulta.servico);
 
@@ -125,7 +194,10 @@ export function useAgenda([diaDaPagina, gravarDia]: ReturnType<typeof useDiaDaPa
     dia,
     cartoes,
     hoje: painel.dados,
-    profissionais: profissionais.dados ?? SEM_CADASTROS,
+    profissionais: listaProfissionais,
+    modo,
+    grade,
+    diasOcupados: diasOcupados.dados,
     profissionalId,
     servicos: servicos.dados ?? SEM_CADASTROS,
     servico,
@@ -144,5 +216,11 @@ export function useAgenda([diaDaPagina, gravarDia]: ReturnType<typeof useDiaDaPa
     _limparFiltros: () => _consultar({ profissionalId: null, servico: null }),
     _abrir,
     _novo,
+    _novoEm,
+    _menuDoHorario,
+    _encaixeAgora,
+    _bloquear,
+    _abrirBloqueios,
+    _escolherModo: escolherModo,
   };
 }
