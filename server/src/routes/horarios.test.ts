@@ -22,6 +22,9 @@ describe('weekly hours of the establishment', () => {
     assert.deepEqual(atual.horarios, [
       dia(0, null, null), ...[1, 2, 3, 4, 5].map((d) => dia(d, '09:00', '19:00', almoco)), dia(6, '09:00', '19:00'),
     ]);
+    // An establishment made without a week of its own: Monday to Saturday at its hours, Sunday closed.
+    const barbearia = (await s.api('GET', '/estabelecimento', undefined, { estabelecimento: s.ids.barbearia })).corpo.data;
+    assert.deepEqual(barbearia.horarios, [dia(0, null, null), ...[1, 2, 3, 4, 5, 6].map((d) => dia(d, '09:00', '20:00'))]);
     const semana = [dia(0, null, null), dia(1, '09:00', '19:00', almoco), dia(2, '10:00', '16:00'), dia(3, '09:00', '19:00', almoco),
       dia(4, '09:00', '19:00'), dia(5, '09:00', '19:00', almoco), dia(6, '08:00', '12:00')];
     const r = await s.api('PUT', '/estabelecimento', { ...atual, horarios: corpoDaSemana(semana) });
