@@ -2,7 +2,7 @@ import { addDays } from 'date-fns/addDays';
 import { startOfDay } from 'date-fns/startOfDay';
 import { LinearGradient } from 'expo-linear-gradient';
 import { memo, type ReactNode, useCallback, useEffect, useState } from 'react';
-import { Animated, FlatList, type ListRenderItemInfo, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Animated, FlatList, type ListRenderItemInfo, Platform, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { Appbar, Button, Chip, FAB, Menu, Tooltip } from 'react-native-paper';
 
 import { figurasDeHoje, resumoDoDia, semanaDe } from '../../models/agenda';
@@ -48,6 +48,8 @@ const Agenda = memo(function Agenda({
   const [menuAberto, setMenuAberto] = useState(false);
   const [fabAberto, setFabAberto] = useState(false);
   const emGrade = agenda.modo === 'grade';
+  // A phone's title bar has no room for the name beside every action: "Atualizar" goes in the menu.
+  const estreita = useWindowDimensions().width < 600;
   const renderItem = useCallback(
     ({ item }: ListRenderItemInfo<Agendamento>) => (
       <CartaoDoDia agendamento={item} destacado={item.id === destacado} aoAbrir={_abrir} aoTerminarDestaque={esquecer} />
@@ -76,7 +78,7 @@ const Agenda = memo(function Agenda({
           </Button>
         )}
         <_AlternarModo modo={agenda.modo} aoEscolher={agenda._escolherModo} />
-        <BotaoAtualizar atualizacao={agenda.atualizacao} />
+        {estreita ? null : <BotaoAtualizar atualizacao={agenda.atualizacao} />}
         <Tooltip title="Escolher data">
           <Appbar.Action
             icon={({ size, color }) => <Icone name="calendar" size={size} color={color} />}
@@ -99,6 +101,17 @@ const Agenda = memo(function Agenda({
           anchorPosition="bottom"
           contentStyle={Estilos.menu}
         >
+          {estreita && Platform.OS === 'web' ? (
+            <Menu.Item
+              title="Atualizar"
+              leadingIcon="refresh"
+              disabled={agenda.atualizacao.atualizando}
+              onPress={() => {
+                setMenuAberto(false);
+                agenda.atualizacao.atualizar();
+              }}
+            />
+          ) : null}
           <Menu.Item
             title="Bloqueios de horário"
             leadingIcon="lock-outline"
@@ -113,14 +126,7 @@ const Agenda = memo(function Agenda({
       {emGrade ? (
         <View style={styles.rolagem}>
           <View style={styles.topoGrade}>
-            <_SemanaStrip data={data} aoIrPara={agenda._irPara} ocupados={agenda.diasOcupados} />
-            {agenda.profissionais.length > 0 ? (
-              <_FiltroProfissionais
-                profissionais={agenda.profissionais}
-                profissionalId={agenda.profissionalId}
-                aoEscolher={agenda._escolherProfissional}
-              />
-            ) : null}
+            <_SemanaEProfissionais agenda={agenda} />
           </View>
           <ConteudoDaCarga carga={agenda.dia}>
             {() =>
@@ -151,14 +157,7 @@ const Agenda = memo(function Agenda({
           ListHeaderComponent={
             <>
               {agenda.hoje ? <_ResumoHoje dashboard={agenda.hoje} /> : null}
-              <_SemanaStrip data={data} aoIrPara={agenda._irPara} ocupados={agenda.diasOcupados} />
-              {agenda.profissionais.length > 0 ? (
-                <_FiltroProfissionais
-                  profissionais={agenda.profissionais}
-                  profissionalId={agenda.profissionalId}
-                  aoEscolher={agenda._escolherProfissional}
-                />
-              ) : null}
+              <_SemanaEProfissionais agenda={agenda} />
               {agenda.servicos.length > 0 ? (
                 <_FiltroServico
                   servico={agenda.servico}
@@ -250,6 +249,22 @@ const Agenda = memo(function Agenda({
 });
 
 const chaveDoCartao = (a: Agendamento) => String(a.id);
+
+/** The week and the professional chips, over the list and over the grid alike. */
+function _SemanaEProfissionais({ agenda }: { agenda: ReturnType<typeof useAgenda> }) {
+  return (
+    <>
+      <_SemanaStrip data={agenda.data} aoIrPara={agenda._irPara} ocupados={agenda.diasOcupados} />
+      {agenda.profissionais.length > 0 ? (
+        <_FiltroProfissionais
+          profissionais={agenda.profissionais}
+          profissionalId={agenda.profissionalId}
+          aoEscolher={agenda._escolherProfissional}
+        />
+      ) : null}
+    </>
+  );
+}
 
 const MODOS: readonly { modo: ModoAgenda; rotulo: string }[] = [
   { modo: 'lista', rotulo: 'Lista' },

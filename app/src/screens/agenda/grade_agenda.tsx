@@ -24,7 +24,7 @@ import { comOpacidade, PontoCor } from '../../views/ui';
 /** Pixels per minute: an hour is 72 px, a 15-minute slot 18 px. */
 const PX = 1.2;
 const EIXO = 52;
-const CABECALHO = 48;
+const CABECALHO = 40;
 const PASSO = 15;
 /** Columns a phone shows at once; wider windows fit columns of about this width. */
 const COLUNAS_NO_TELEFONE = 3;
@@ -106,14 +106,14 @@ export function GradeAgenda({ data, grade, aoTocarVazio, aoPressionarVazio, aoAb
       <View style={styles.cabecalho}>
         <View style={styles.canto} />
         <View style={styles.cabecalhoJanela}>
-          <Animated.View style={[styles.linha, { width: total, transform: [{ translateX: deslocamento }] }]}>
+          <Animated.View style={[styles.linha, styles.cheia, { width: total, transform: [{ translateX: deslocamento }] }]}>
             {colunas.map((c) => (
               <_Cabecalho key={c.profissional?.id ?? 'nenhum'} coluna={c} largura={larguraColuna} />
             ))}
           </Animated.View>
         </View>
       </View>
-      <ScrollView ref={vertical} style={styles.corpo} onLayout={aoMedirCorpo} showsVerticalScrollIndicator>
+      <ScrollView ref={vertical} style={styles.corpo} contentContainerStyle={styles.corpoConteudo} onLayout={aoMedirCorpo} showsVerticalScrollIndicator>
         <View style={[styles.linha, { height: altura }]}>
           <View style={[styles.eixo, { height: altura }]}>
             {horas.map((m) => (
@@ -199,8 +199,10 @@ const _Coluna = memo(function Coluna({ coluna, data, inicio, fim, largura, aoToc
   const horas: number[] = [];
   for (let m = inicio; m < fim; m += 60) horas.push(m);
   const noSlot = (hora: number, e: GestureResponderEvent): ToqueNaGrade => {
-    const y = e.nativeEvent.locationY;
-    const dentro = Number.isFinite(y) ? Math.min(59, Math.max(0, Math.floor(y / PX / PASSO) * PASSO)) : 0;
+    // A browser's click may carry only its offset within the slot.
+    const evento = e.nativeEvent as { locationY?: number; offsetY?: number };
+    const y = Number.isFinite(evento.locationY) && evento.locationY !== 0 ? evento.locationY : evento.offsetY;
+    const dentro = y !== undefined && Number.isFinite(y) ? Math.min(59, Math.max(0, Math.floor(y / PX / PASSO) * PASSO)) : 0;
     const minutos = hora + dentro;
     return { profissional: p, inicio: new Date(data.getFullYear(), data.getMonth(), data.getDate(), Math.floor(minutos / 60), minutos % 60) };
   };
@@ -300,6 +302,9 @@ const styles = StyleSheet.create({
   nome: { ...fonte(600), fontSize: 13, color: Paleta.ink },
   folga: { ...fonte(500), fontSize: 11, color: Paleta.muted },
   corpo: { flex: 1 },
+  // Room for the first and last hour's labels, which sit on their lines.
+  corpoConteudo: { paddingVertical: 10 },
+  cheia: { height: '100%' },
   eixo: { width: EIXO, borderRightWidth: 1, borderRightColor: Paleta.line, backgroundColor: Paleta.white },
   hora: { ...fonte(500), position: 'absolute', right: 8, fontSize: 11, color: Paleta.muted },
   pontoAgora: { position: 'absolute', right: -4, width: 8, height: 8, borderRadius: 4, backgroundColor: Paleta.errorRed },
