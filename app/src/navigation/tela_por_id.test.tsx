@@ -53,11 +53,12 @@ describe('a form opened from its address, with the id alone', () => {
     expect(screen.getByText('Início')).toBeTruthy();
   });
 
-  it('a new record or one passed by the caller asks the server nothing', async () => {
+  it('a new record or one passed by the caller asks the server nothing for it', async () => {
     await act(async () => void abrir(Telas.servicoForm, {}));
     expect((await screen.findByLabelText('Nome *')).props.value).toBe('');
     await act(async () => void abrir(Telas.clienteForm, { cliente: Cliente.fromJson(umCliente({ id: 45, nome: 'Ana Souza' })) }));
     await waitFor(() => expect(screen.getAllByLabelText('Nome *').some((c) => c.props.value === 'Ana Souza')).toBe(true));
-    expect(api.requisicoes).toEqual([]);
+    // The service form lists the professionals for its chips; the records themselves are not fetched.
+    expect(api.requisicoes.filter((r) => r.caminho.startsWith('/servicos') || r.caminho.startsWith('/clientes'))).toEqual([]);
   });
 });
