@@ -54,3 +54,8 @@ export function corInicial(cor: string | null | undefined): string {
 export function mesmaCor(a: string, b: string): boolean {
   return a.toUpperCase() === b.toUpperCase();
 }
+
+/** Whether two choices of records hold the same ids, in any order. */
+export function mesmosIds(a: readonly number[], b: readonly number[]): boolean {
+  return a.length === b.length && a.every((id) => b.includes(id));
+}

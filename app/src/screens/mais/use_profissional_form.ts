@@ -1,7 +1,7 @@
 import { useCallback, useState } from 'react';
 
 import type { Profissional } from '../../models/cadastro';
-import { corInicial, ordenarCatalogo } from '../../models/catalogo';
+import { corInicial, mesmosIds, ordenarCatalogo } from '../../models/catalogo';
 import { CAMPOS_DA_SEMANA, errosDaSemana, mesmaSemana, semanaPadrao, type HorarioSemana } from '../../models/horarios';
 import { Telas, useTela } from '../../navigation/navegacao';
 import { useAuth } from '../../providers/sessao';
@@ -39,8 +39,6 @@ function _valoresIniciais(profissional: Profissional | null): Valores {
     servicoIds: profissional?.servicoIds ?? [],
   };
 }
-
-const mesmosIds = (a: readonly number[], b: readonly number[]) => a.length === b.length && a.every((id) => b.includes(id));
 
 /** The professional form: its fields, `_salvar` and, in edit mode, `_excluir`; both close with true. */
 export function useProfissionalForm() {

@@ -1,7 +1,7 @@
 import { useCallback, useState } from 'react';
 
 import type { Servico } from '../../models/cadastro';
-import { _precoValor, ordenarCatalogo } from '../../models/catalogo';
+import { _precoValor, mesmosIds, ordenarCatalogo } from '../../models/catalogo';
 import { Telas, useTela } from '../../navigation/navegacao';
 import { ProfissionalService } from '../../services/profissional_service';
 import { precoTexto, ServicoService } from '../../services/servico_service';
@@ -34,8 +34,6 @@ function _valoresIniciais(servico: Servico | null): Valores {
     profissionalIds: servico?.profissionalIds ?? [],
   };
 }
-
-const mesmosIds = (a: readonly number[], b: readonly number[]) => a.length === b.length && a.every((id) => b.includes(id));
 
 /** The service form: its fields, `_salvar` and, in edit mode, `_excluir`; both close with true. */
 export function useServicoForm() {
