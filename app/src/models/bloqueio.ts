@@ -84,7 +84,7 @@ export function bloqueiosPorDia(bloqueios: readonly Bloqueio[], hoje: Date): { d
   return [...grupos.entries()].sort(([a], [b]) => a - b).map(([dia, lista]) => ({ dia: new Date(dia), bloqueios: lista }));
 }
 
-/** What the block form edits; a timed block lies within one day. */
+/** What the block form edits; a timed block made here lies within one day (`ate` = `dia`). */
 export type ValoresBloqueio = {
   profissionalId: number | null;
   motivo: MotivoBloqueio | null;
@@ -115,7 +115,8 @@ export function valoresDoBloqueio(
       descricao: bloqueio.descricao ?? '',
       diaInteiro: bloqueio.diaInteiro,
       dia: diaDe(bloqueio.inicio),
-      ate: ultimoDia(bloqueio),
+      // A timed block stored across midnight keeps the day it ends on.
+      ate: bloqueio.diaInteiro ? ultimoDia(bloqueio) : diaDe(bloqueio.fim),
       inicio: { hora: bloqueio.inicio.getHours(), minuto: bloqueio.inicio.getMinutes() },
       fim: bloqueio.diaInteiro ? { hora: 23, minuto: 0 } : { hora: bloqueio.fim.getHours(), minuto: bloqueio.fim.getMinutes() },
     };
@@ -143,14 +144,13 @@ export function comMotivo(valores: ValoresBloqueio, motivo: MotivoBloqueio, faix
 
 export type CampoBloqueio = 'profissional_id' | 'motivo' | 'descricao' | 'inicio' | 'fim';
 
-const minutos = (h: Hora) => h.hora * 60 + h.minuto;
-
 /** The local checks, with the server's messages. */
 export function errosDoBloqueio(v: ValoresBloqueio): Partial<Record<CampoBloqueio, string>> {
   const erros: Partial<Record<CampoBloqueio, string>> = {};
   if (v.motivo === null) erros.motivo = 'Escolha o motivo.';
   if (v.motivo === 'outro' && v.descricao.trim() === '') erros.descricao = 'Descreva o motivo.';
-  const antes = v.diaInteiro ? v.ate.getTime() < v.dia.getTime() : minutos(v.fim) <= minutos(v.inicio);
+  const faixa = faixaDoBloqueio(v);
+  const antes = v.diaInteiro ? v.ate.getTime() < v.dia.getTime() : faixa.fim <= faixa.inicio;
   if (antes) erros.fim = 'O fim deve ser depois do início.';
   else if (v.diaInteiro && (v.ate.getTime() - v.dia.getTime()) / DIA_MS > 366) erros.fim = 'Um bloqueio pode durar no máximo um ano.';
   return erros;
@@ -159,6 +159,6 @@ export function errosDoBloqueio(v: ValoresBloqueio): Partial<Record<CampoBloquei
 /** The start and end as the form sends them: whole days from the first day's midnight to the last day's. */
 export function faixaDoBloqueio(v: ValoresBloqueio): { inicio: Date; fim: Date } {
   if (v.diaInteiro) return { inicio: diaDe(v.dia), fim: diaDe(v.ate) };
-  const em = (h: Hora) => new Date(v.dia.getFullYear(), v.dia.getMonth(), v.dia.getDate(), h.hora, h.minuto);
-  return { inicio: em(v.inicio), fim: em(v.fim) };
+  const em = (d: Date, h: Hora) => new Date(d.getFullYear(), d.getMonth(), d.getDate(), h.hora, h.minuto);
+  return { inicio: em(v.dia, v.inicio), fim: em(v.ate < v.dia ? v.dia : v.ate, v.fim) };
 }

@@ -93,6 +93,9 @@ function FormularioDeBloqueio() {
             ) : (
               <View key="horas" style={styles.grupo}>
                 <CampoToque rotulo="Dia" texto={formatarData(v.dia)} icone="calendar-blank-outline" aoTocar={() => f._escolherDia('dia')} />
+                {v.ate.getTime() !== v.dia.getTime() ? (
+                  <CampoToque rotulo="Termina no dia" texto={formatarData(v.ate)} icone="calendar-blank-outline" aoTocar={() => f._escolherDia('ate')} />
+                ) : null}
                 <View style={styles.linha}>
                   <View style={styles.metade}>
                     <CampoToque rotulo="Início" texto={formatarHoraMinuto(v.inicio)} icone="clock-outline" aoTocar={() => f._escolherHora('inicio')} />
