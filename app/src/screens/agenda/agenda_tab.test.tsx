@@ -473,7 +473,7 @@ describe('AgendaTab menus and week', () => {
     api.responder('GET', '/agendamentos', []);
     const abrir = jest.spyOn(navegacao, 'abrir').mockResolvedValue(undefined);
     await renderizarTela(AgendaTab);
-    await fireEvent.press(await screen.findByRole('button', { name: 'Mais opções' }));
+    await fireEvent.press(await screen.findByRole('button', { name: 'Mais opções da agenda' }));
     await fireEvent.press(await screen.findByText('Bloqueios de horário'));
     expect(abrir).toHaveBeenLastCalledWith(navegacao.Telas.bloqueios);
   });

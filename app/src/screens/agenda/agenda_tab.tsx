@@ -94,7 +94,7 @@ const Agenda = memo(function Agenda({
             <Appbar.Action
               icon={({ size, color }) => <Icone name="dots-vertical" size={size} color={color} />}
               color={Estilos.barraTitulo.corIcones}
-              accessibilityLabel="Mais opções"
+              accessibilityLabel="Mais opções da agenda"
               onPress={() => setMenuAberto(true)}
             />
           }
