@@ -129,6 +129,27 @@ describe('rescheduling', () => {
     expect(await screen.findByText(linhas.join('\n'))).toBeTruthy();
     expect(api.feitas('POST', '/agendamentos/70/reagendar')).toHaveLength(1);
   });
+  it('a new time outside hours asks first, then goes in as a walk-in', async () => {
+    const api = await instalar();
+    const motivo = 'Fora do horário de Ana Paula (09:00–18:00).';
+    api.responder('POST', '/agendamentos/:id/reagendar', (req) =>
+      (req.corpo as { encaixe?: boolean }).encaixe
+        ? { corpo: { data: agendamentoJson({ encaixe: true }) } }
+        : { status: 422, corpo: umErro('validacao', motivo, { encaixe: [motivo] }) },
+    );
+    await abrirDetalhe();
+    await fireEvent.press(screen.getByRole('button', { name: 'Reagendar' }));
+    await screen.findByText('Nova data');
+    await fireEvent.press(screen.getAllByText('Confirmar').at(-1)!);
+    await screen.findByText('Novo horário');
+    await fireEvent.press(screen.getAllByText('Confirmar').at(-1)!);
+
+    expect(await screen.findByText(`${motivo} Agendar como encaixe?`)).toBeTruthy();
+    await fireEvent.press(screen.getByText('Agendar como encaixe'));
+    expect(await screen.findByText('Encaixe')).toBeTruthy();
+    const enviados = api.feitas('POST', '/agendamentos/70/reagendar').map((r) => r.corpo as { encaixe?: boolean });
+    expect(enviados.map((c) => c.encaixe)).toEqual([undefined, true]);
+  });
 });
 
 describe('items', () => {

@@ -19,6 +19,7 @@ import { type Acao, confirmacaoDeExclusao, useAcao } from '../../views/acao';
 import { useCarga } from '../../views/carga';
 import { useSeletoresDataHora } from '../../views/seletores_data_hora';
 import { confirmarAcao, mostrarErro } from '../../views/ui';
+import { motivosDeEncaixe, perguntarEncaixe } from './use_agendamento_form';
 
 /**
  * One appointment: its status moves, a new date, each line's duration and
@@ -68,13 +69,21 @@ export function useAgendamentoDetail() {
   const { escolherData, escolherHora, seletores } = useSeletoresDataHora();
 
   /** Every change answers with the appointment as stored: shown here, and told to the agenda. */
-  const _mudar = (mudanca: Pick<Acao<Agendamento>, 'confirmacao' | 'enviar' | 'sucesso'>) =>
+  const _mudar = (mudanca: Pick<Acao<Agendamento>, 'confirmacao' | 'enviar' | 'sucesso'>, comoEncaixe?: () => Promise<Agendamento>): Promise<boolean> =>
     acao.executar({
       ...mudanca,
       aoConcluir: () => Eventos.agendamentosAlterados(),
       depois: (atualizado) => definir(() => atualizado),
-      aoRecusar: _seSumiu,
+      aoRecusar: (e): boolean => _seSumiu(e) || _emEncaixe(e, comoEncaixe && (() => _mudar({ enviar: comoEncaixe, sucesso: mudanca.sucesso }))),
     });
+
+  /** Outside hours, on a break or over a block: asks, and sends it again as a walk-in when told so. */
+  const _emEncaixe = (e: ApiException, reenviar: (() => Promise<unknown>) | undefined): boolean => {
+    const motivos = reenviar ? motivosDeEncaixe(e) : null;
+    if (!motivos || !reenviar) return false;
+    void perguntarEncaixe(motivos).then((sim) => (sim ? reenviar() : undefined));
+    return true;
+  };
 
   const _alterarStatus = (atual: Agendamento, status: string) =>
     _mudar({
@@ -89,19 +98,22 @@ export function useAgendamentoDetail() {
     const hora = await escolherHora(horaDe(atual.inicio), 'Novo horário');
     if (!hora) return;
     const inicio = comHora(dia, hora);
-    await _mudar({ enviar: () => fontes.agendamento.reagendar(atual.id, inicio), sucesso: avisoDeReagendado(inicio) });
+    await _mudar({ enviar: () => fontes.agendamento.reagendar(atual.id, inicio), sucesso: avisoDeReagendado(inicio) }, () =>
+      fontes.agendamento.reagendar(atual.id, inicio, true),
+    );
   };
 
   const _mudarDuracao = (item: AgendamentoItem, minutos: number) => setPassos((atuais) => new Map(atuais).set(item.id, minutos));
 
   /** Saves a line with its pending duration, if any, and the professional given. */
-  const _salvarItem = (atual: Agendamento, item: AgendamentoItem, profissionalId: number | null) => {
+  const _salvarItem = (atual: Agendamento, item: AgendamentoItem, profissionalId: number | null, encaixe = false): Promise<boolean> => {
     setLinha((l) => ({ ...l, id: item.id }));
     return acaoItem.executar({
       enviar: () =>
         fontes.agendamento.atualizarItem(atual.id, item.id, {
           duracaoMinutos: pendentes.get(item.id) ?? item.duracaoMinutos,
           profissionalId,
+          encaixe,
         }),
       aoConcluir: () => Eventos.agendamentosAlterados(),
       sucesso: 'Serviço atualizado.',
@@ -115,6 +127,7 @@ export function useAgendamentoDetail() {
       },
       aoRecusar: (e) => {
         if (_seSumiu(e)) return true;
+        if (!encaixe && _emEncaixe(e, () => _salvarItem(atual, item, profissionalId, true))) return true;
         setLinha((l) => ({ ...l, recusas: l.recusas + 1 }));
         return false;
       },
