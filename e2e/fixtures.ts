@@ -201,3 +201,36 @@ export async function arrastarComDedo(
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
 }
+
+/** The agenda's floating button opens its menu; its "Novo agendamento" opens the booking form. */
+export async function abrirNovoAgendamento(page: Page, comToque = false): Promise<void> {
+  const botao = page.getByRole('button', { name: 'Agendar' });
+  const opcao = page.getByRole('menuitem', { name: 'Novo agendamento' });
+  if (comToque) {
+    await botao.tap();
+    await opcao.tap();
+  } else {
+    await botao.click();
+    await opcao.click();
+  }
+}
+
+/**
+ * Today with at least `quantos` appointments, so a day the salon does not open
+ * (the demo books none there) is still a busy one: walk-ins by nobody.
+ */
+export async function garantirDiaCheio(request: APIRequestContext, quantos = 8): Promise<void> {
+  const api = await apiDemo(request);
+  const hoje = new Intl.DateTimeFormat('en-CA', { timeZone: 'America/Sao_Paulo' }).format(new Date());
+  const doDia = (await api.get(`/agendamentos?data=${hoje}`)) as { data: unknown[] };
+  const clientes = (await api.get('/clientes')) as { data: { id: number }[] };
+  const servicos = (await api.get('/servicos')) as { data: { id: number }[] };
+  for (let i = doDia.data.length; i < quantos; i += 1) {
+    await api.post('/agendamentos', {
+      cliente_id: clientes.data[i % clientes.data.length].id,
+      inicio: `${hoje} ${String(8 + i).padStart(2, '0')}:00`,
+      itens: [{ servico_id: servicos.data[0].id, profissional_id: null, duracao_minutos: 30 }],
+      encaixe: true,
+    });
+  }
+}

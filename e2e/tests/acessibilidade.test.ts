@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 
-import { DEMO, expect, PASTA_FOTOS, preencherLogin, test } from '../fixtures';
+import { abrirNovoAgendamento, DEMO, expect, garantirDiaCheio, PASTA_FOTOS, preencherLogin, test } from '../fixtures';
 
 const SHOTS = PASTA_FOTOS;
 
@@ -43,8 +43,10 @@ async function glifosExpostos(page: Page, tela: string): Promise<Violacao[]> {
 
 const voltar = (page: Page) => page.getByRole('button', { name: 'Voltar', exact: true }).last().click();
 
-test('no screen of the main journey breaks a WCAG 2.1 A or AA rule', async ({ page }) => {
+test('no screen of the main journey breaks a WCAG 2.1 A or AA rule', async ({ page, request }) => {
   test.setTimeout(180_000);
+  // A card to open today, on a day the salon is closed too.
+  await garantirDiaCheio(request, 1);
   const achadas: Violacao[] = [];
   const verificar = async (tela: string) => {
     await page.waitForTimeout(400);
@@ -73,7 +75,7 @@ test('no screen of the main journey breaks a WCAG 2.1 A or AA rule', async ({ pa
   await verificar('detalhe do agendamento');
   await voltar(page);
 
-  await page.getByRole('button', { name: 'Agendar' }).click();
+  await abrirNovoAgendamento(page);
   await expect(page.getByRole('button', { name: 'Selecionar cliente' })).toBeVisible();
   await verificar('novo agendamento');
   await voltar(page);

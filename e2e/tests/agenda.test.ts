@@ -1,6 +1,6 @@
 import type { Locator, Page, Response } from '@playwright/test';
 
-import { arrastarComDedo, entrar, expect, PASTA_FOTOS, test } from '../fixtures';
+import { abrirNovoAgendamento, arrastarComDedo, entrar, expect, garantirDiaCheio, PASTA_FOTOS, test } from '../fixtures';
 
 const DIAS = ['Dom', 'Seg', 'Ter', 'Qua', 'Qui', 'Sex', 'Sáb'];
 const SHOTS = PASTA_FOTOS;
@@ -108,7 +108,8 @@ async function abrirAgenda(page: Page): Promise<{ feitas: Consulta[]; hoje: stri
   return { feitas, hoje: feitas[0].data, lista };
 }
 
-test('the agenda opens on today with the summary and the cards in server order', async ({ page }) => {
+test('the agenda opens on today with the summary and the cards in server order', async ({ page, request }) => {
+  await garantirDiaCheio(request, 1);
   const { feitas, hoje, lista } = await abrirAgenda(page);
 
   expect(feitas).toEqual([{ data: hoje }]);
@@ -229,7 +230,7 @@ test('the date picker moves the agenda to the chosen day', async ({ page }) => {
 
 /** A new client registered from the form's picker, with one service line. */
 async function formularioComNovoCliente(page: Page, nome: string, telefone: string): Promise<void> {
-  await page.getByRole('button', { name: 'Agendar' }).tap();
+  await abrirNovoAgendamento(page, true);
   await page.getByRole('button', { name: 'Selecionar cliente' }).tap();
   await page.getByRole('button', { name: 'Novo' }).tap();
   await page.getByLabel('Nome *').fill(nome);
@@ -253,8 +254,9 @@ async function voltar(page: Page): Promise<void> {
 test.describe('on a phone with touch', () => {
   test.use({ hasTouch: true, isMobile: true });
 
-  test('a booking late in a busy day is scrolled to and marked for a moment', async ({ page }) => {
+  test('a booking late in a busy day is scrolled to and marked for a moment', async ({ page, request }) => {
     const nome = `Cliente Destaque ${Date.now()}`;
+    await garantirDiaCheio(request);
     await abrirAgenda(page);
     await formularioComNovoCliente(page, nome, '11912340000');
     await page.getByRole('button', { name: /^Início: / }).tap();
@@ -263,7 +265,10 @@ test.describe('on a phone with touch', () => {
     await page.touchscreen.tap(hora.x + hora.width / 2, hora.y + hora.height / 2);
     await page.getByRole('button', { name: /^(OK|Confirmar)$/ }).last().tap();
     await expect(page.getByRole('button', { name: /^Início: 21:\d\d$/ })).toBeVisible();
-    await salvarNovo(page);
+    // Past closing time: booked as a walk-in, asked first.
+    await page.getByRole('button', { name: 'Agendar' }).tap();
+    await page.getByRole('alertdialog').getByRole('button', { name: 'Agendar como encaixe' }).tap();
+    await expect(page.getByText('Agendamento criado.')).toBeVisible();
 
     const card = page.getByRole('button', { name: new RegExp(nome) });
     const marca = page.getByTestId('cartao-destacado');
@@ -283,6 +288,8 @@ test.describe('on a phone with touch', () => {
     const novoNome = nome.replace('Antigo', 'Renomeado');
     await abrirAgenda(page);
     await page.getByRole('button', { name: 'Próxima semana' }).tap();
+    // A Tuesday: inside the salon's hours whatever day the run starts on.
+    await page.getByRole('button', { name: /^Ter \d+$/ }).tap();
     await formularioComNovoCliente(page, nome, '11912341111');
     await salvarNovo(page);
     // Lost if the page reloads.

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { apiDemo, arrastarComDedo, entrar, expect, PASTA_FOTOS, test } from '../fixtures';
+import { abrirNovoAgendamento, apiDemo, arrastarComDedo, entrar, expect, PASTA_FOTOS, test } from '../fixtures';
 
 const SHOTS = PASTA_FOTOS;
 const NBSP = '\u00a0';
@@ -9,18 +9,20 @@ function reais(texto: string): string {
   return `R$${NBSP}${texto}`;
 }
 
-/** Signs in and moves the agenda `semanas` weeks ahead, past the demo appointments. */
+/** Signs in and moves the agenda `semanas` weeks ahead, past the demo appointments, to that week's Tuesday. */
 async function abrirSemanaFutura(page: Page, semanas: number): Promise<void> {
   await entrar(page);
   await expect(page.getByText('HOJE', { exact: true })).toBeVisible();
   for (let i = 0; i < semanas; i += 1) {
     await page.getByRole('button', { name: 'Próxima semana' }).click();
   }
+  // A Tuesday: inside the salon's hours whatever day the run starts on.
+  await page.getByRole('button', { name: /^Ter \d+$/ }).click();
   await expect(page.getByText(/Nenhum atendimento marcado para este dia\.|ATENDIMENTO/).first()).toBeVisible();
 }
 
 async function novoAgendamento(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Agendar' }).click();
+  await abrirNovoAgendamento(page);
   await expect(page.getByText('Novo agendamento').first()).toBeVisible();
   await expect(page.getByRole('button', { name: 'Selecionar cliente' })).toBeVisible();
 }

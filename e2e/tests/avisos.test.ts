@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { entrar, expect, PASTA_FOTOS, test } from '../fixtures';
+import { abrirNovoAgendamento, entrar, expect, PASTA_FOTOS, test } from '../fixtures';
 
 test.use({ hasTouch: true, isMobile: true, viewport: { width: 390, height: 844 } });
 
@@ -53,7 +53,9 @@ test('a new appointment: its notice stands above the agenda\'s "Agendar" button'
   await expect(page.getByText('HOJE', { exact: true })).toBeVisible();
   // Weeks ahead, clear of the demo appointments.
   for (let i = 0; i < 3; i += 1) await page.getByRole('button', { name: 'Próxima semana' }).click();
-  await page.getByRole('button', { name: 'Agendar' }).click();
+  // A Tuesday: inside the salon's hours whatever day the run starts on.
+  await page.getByRole('button', { name: /^Ter \d+$/ }).click();
+  await abrirNovoAgendamento(page);
   await page.getByRole('button', { name: 'Selecionar cliente' }).click();
   await page.getByRole('button', { name: 'Novo' }).click();
   await page.getByLabel('Nome *').fill(`Cliente Aviso ${Date.now()}`);

@@ -1,6 +1,6 @@
 import type { Page, Request } from '@playwright/test';
 
-import { apiDemo, entrar, expect, PASTA_FOTOS, test } from '../fixtures';
+import { abrirNovoAgendamento, apiDemo, entrar, expect, PASTA_FOTOS, test } from '../fixtures';
 
 const SHOTS = PASTA_FOTOS;
 const DICA = 'Buscar por nome, telefone ou e-mail';
@@ -143,7 +143,7 @@ test('a client created from the tab opens its detail, can be edited and is found
 test('the picker of the appointment form registers a new client and returns it', async ({ page }) => {
   const nome = `Cliente Agenda ${Date.now()}`;
   await entrar(page);
-  await page.getByRole('button', { name: 'Agendar' }).click();
+  await abrirNovoAgendamento(page);
   await page.getByRole('button', { name: 'Selecionar cliente' }).click();
   await expect(busca(page)).toBeFocused();
   await expect(tiles(page).first()).toBeVisible();
@@ -159,7 +159,7 @@ test('the picker of the appointment form registers a new client and returns it',
 
 test('the picker returns a tapped client, and its empty search offers to register', async ({ page }) => {
   await entrar(page);
-  await page.getByRole('button', { name: 'Agendar' }).click();
+  await abrirNovoAgendamento(page);
   await page.getByRole('button', { name: 'Selecionar cliente' }).click();
 
   await busca(page).fill('zzzz-ninguem');
@@ -201,6 +201,8 @@ test.describe('on a phone with touch', () => {
         cliente_id: cliente.id,
         inicio,
         itens: [{ servico_id: servico.id, profissional_id: null, duracao_minutos: 30 }],
+        // Whatever weekday these land on, open or not.
+        encaixe: true,
       });
     }
 
