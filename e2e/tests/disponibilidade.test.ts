@@ -169,5 +169,12 @@ test.describe('on a desktop', () => {
     expect(cliente?.width ?? 0).toBeLessThanOrEqual(720);
     expect(Math.abs((cliente?.x ?? 0) + (cliente?.width ?? 0) / 2 - 640)).toBeLessThan(40);
     await page.screenshot({ path: `${SHOTS}/disponibilidade-form-desktop.png` });
+
+    // A list tab keeps the same readable width.
+    await page.getByRole('button', { name: 'Voltar', exact: true }).last().click();
+    await page.getByRole('tab', { name: 'Clientes' }).click();
+    const busca = await page.getByRole('textbox', { name: 'Buscar por nome, telefone ou e-mail' }).boundingBox();
+    expect(busca?.width ?? 0).toBeLessThanOrEqual(720);
+    expect(Math.abs((busca?.x ?? 0) + (busca?.width ?? 0) / 2 - 640)).toBeLessThan(40);
   });
 });

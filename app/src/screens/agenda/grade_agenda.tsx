@@ -273,20 +273,23 @@ const _Bloco = memo(function Bloco({
       accessibilityRole="button"
       accessibilityLabel={rotulo}
       onPress={() => aoAbrir(a)}
-      style={({ pressed }) => [
-        styles.bloco,
-        { top: estilo.top + 1, height: Math.max(estilo.height - 2, 12), borderLeftColor: cor, backgroundColor: comOpacidade(cor, pressed ? 0.3 : 0.18) },
-      ]}
+      style={[styles.bloco, { top: estilo.top + 1, height: Math.max(estilo.height - 2, 12), borderLeftColor: cor }]}
     >
-      <Text style={styles.blocoCliente} numberOfLines={1}>
-        {a.cliente.nome}
-      </Text>
-      {cabe >= 34 ? (
-        <Text style={styles.blocoTexto} numberOfLines={1}>
-          {a.encaixe ? `${bloco.servico} · Encaixe` : bloco.servico}
-        </Text>
-      ) : null}
-      {cabe >= 52 ? <Text style={styles.blocoTexto}>{horario}</Text> : null}
+      {({ pressed }) => (
+        <>
+          {/* A tint over white: stripes under a walk-in do not show through. */}
+          <View style={[StyleSheet.absoluteFill, { backgroundColor: comOpacidade(cor, pressed ? 0.3 : 0.18) }]} />
+          <Text style={styles.blocoCliente} numberOfLines={1}>
+            {a.cliente.nome}
+          </Text>
+          {cabe >= 34 ? (
+            <Text style={styles.blocoTexto} numberOfLines={1}>
+              {a.encaixe ? `${bloco.servico} · Encaixe` : bloco.servico}
+            </Text>
+          ) : null}
+          {cabe >= 52 ? <Text style={styles.blocoTexto}>{horario}</Text> : null}
+        </>
+      )}
     </Pressable>
   );
 });
@@ -325,7 +328,17 @@ const styles = StyleSheet.create({
     color: Paleta.muted,
     backgroundColor: comOpacidade(Paleta.white, 0.85),
   },
-  bloco: { position: 'absolute', left: 3, right: 3, borderLeftWidth: 3, borderRadius: 6, paddingHorizontal: 6, paddingVertical: 2, overflow: 'hidden' },
+  bloco: {
+    position: 'absolute',
+    left: 3,
+    right: 3,
+    borderLeftWidth: 3,
+    borderRadius: 6,
+    paddingHorizontal: 6,
+    paddingVertical: 2,
+    overflow: 'hidden',
+    backgroundColor: Paleta.white,
+  },
   blocoCliente: { ...fonte(700), fontSize: 12, color: Paleta.ink },
   blocoTexto: { ...fonte(400), fontSize: 11, color: Paleta.ink, marginTop: 1 },
   linhaAgora: { position: 'absolute', left: 0, height: 2, backgroundColor: Paleta.errorRed },

@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAbaDaPagina } from '../../navigation/navegacao';
 import { Estilos, Paleta } from '../../theme/app_theme';
+import { LarguraLegivel } from '../../views/largura_legivel';
 import { ESPACO_BOTAO_FLUTUANTE, type NomeIcone, useMargemAvisos } from '../../views/ui';
 import { AgendaTab } from '../agenda/agenda_tab';
 import { ClientesTab } from '../clientes/clientes_tab';
@@ -21,13 +22,15 @@ type Destino = {
   Tela: ComponentType;
   /** The tab keeps a floating button over its bottom edge. */
   botaoFlutuante: boolean;
+  /** On a desktop the tab keeps a readable width; the agenda decides for itself (its grid takes the whole width). */
+  larguraLegivel: boolean;
 };
 
 const DESTINOS: readonly Destino[] = [
-  { rotulo: 'Agenda', aba: undefined, icone: 'calendar-month-outline', iconeSelecionado: 'calendar-month', Tela: memo(AgendaTab), botaoFlutuante: true },
-  { rotulo: 'Clientes', aba: 'clientes', icone: 'account-multiple-outline', iconeSelecionado: 'account-multiple', Tela: memo(ClientesTab), botaoFlutuante: true },
-  { rotulo: 'Serviços', aba: 'servicos', icone: 'pencil-ruler-outline', iconeSelecionado: 'pencil-ruler', Tela: memo(ServicosTab), botaoFlutuante: true },
-  { rotulo: 'Mais', aba: 'mais', icone: 'menu', iconeSelecionado: 'menu-open', Tela: memo(MaisTab), botaoFlutuante: false },
+  { rotulo: 'Agenda', aba: undefined, icone: 'calendar-month-outline', iconeSelecionado: 'calendar-month', Tela: memo(AgendaTab), botaoFlutuante: true, larguraLegivel: false },
+  { rotulo: 'Clientes', aba: 'clientes', icone: 'account-multiple-outline', iconeSelecionado: 'account-multiple', Tela: memo(ClientesTab), botaoFlutuante: true, larguraLegivel: true },
+  { rotulo: 'Serviços', aba: 'servicos', icone: 'pencil-ruler-outline', iconeSelecionado: 'pencil-ruler', Tela: memo(ServicosTab), botaoFlutuante: true, larguraLegivel: true },
+  { rotulo: 'Mais', aba: 'mais', icone: 'menu', iconeSelecionado: 'menu-open', Tela: memo(MaisTab), botaoFlutuante: false, larguraLegivel: true },
 ];
 
 /**
@@ -57,14 +60,16 @@ export function HomeScreen() {
   return (
     <View style={[Estilos.pagina, { paddingTop: insets.top }]}>
       <View style={styles.corpo}>
-        {DESTINOS.map(({ rotulo, Tela }, i) => (
+        {DESTINOS.map(({ rotulo, Tela, larguraLegivel }, i) => (
           <View
             key={rotulo}
             style={[styles.aba, i === indice ? null : styles.oculta]}
             accessibilityElementsHidden={i !== indice}
             importantForAccessibility={i === indice ? 'auto' : 'no-hide-descendants'}
           >
-            <Tela />
+            <LarguraLegivel ativa={larguraLegivel}>
+              <Tela />
+            </LarguraLegivel>
           </View>
         ))}
       </View>
