@@ -6,7 +6,7 @@ import {
   idOpcional, opcao, senha, senhaNova, telefone, texto, textoOpcional,
 } from './campos.js';
 import {
-  COR, fusoValido, HORARIO, MAX_ITENS, MENSAGEM_UF_INVALIDA, MOTIVOS_BLOQUEIO, STATUS, TIPOS_ESTABELECIMENTO, UFS,
+  COR, fusoValido, HORARIO, MAX_ITENS, MENSAGEM_UF_INVALIDA, MOTIVOS_BLOQUEIO, STATUS, TIPOS_ESTABELECIMENTO, TIPOS_MENSAGEM, UFS,
 } from './regras.js';
 
 const UF = new RegExp(`^(${UFS.join('|')})$`);
@@ -105,6 +105,17 @@ export const corpoDisponibilidade = z.object({
     .max(MAX_ITENS, `Use no máximo ${MAX_ITENS} serviços em um agendamento.`),
   // The appointment being edited: its own time is not in the way.
   agendamento_id: idOpcional(),
+});
+
+/** A WhatsApp message about to open: which one. */
+export const corpoEnvio = z.object({
+  tipo: opcao(TIPOS_MENSAGEM, 20, 'Escolha a mensagem.', 'A mensagem deve ser confirmacao ou lembrete.'),
+});
+
+/** The establishment's texts; blank or absent goes back to the default. */
+export const corpoMensagens = z.object({
+  confirmacao: textoOpcional(1000),
+  lembrete: textoOpcional(1000),
 });
 
 // Blocks of time: one professional's, or the whole establishment's when profissional_id is null
@@ -240,3 +251,5 @@ export type CorpoEstabelecimento = z.output<typeof corpoEstabelecimento>;
 export type CorpoAdministrador = z.output<typeof corpoAdministrador>;
 export type CorpoBloqueio = z.output<typeof corpoBloqueio>;
 export type CorpoDisponibilidade = z.output<typeof corpoDisponibilidade>;
+export type CorpoEnvio = z.output<typeof corpoEnvio>;
+export type CorpoMensagens = z.output<typeof corpoMensagens>;

@@ -119,3 +119,15 @@ export const MOTIVO_BLOQUEIO_LABEL: Readonly<Record<MotivoBloqueio, string>> = O
 
 /** Longest span a list of blocks or of day counts may ask for, in days. */
 export const MAX_DIAS_CONSULTA = 62;
+
+/** The two WhatsApp messages an appointment can be sent. */
+export const TIPOS_MENSAGEM = ['confirmacao', 'lembrete'] as const;
+export type TipoMensagem = (typeof TIPOS_MENSAGEM)[number];
+
+/** What the client answered through the link of a message. */
+export const RESPOSTAS_CLIENTE = ['confirmou', 'pediu_remarcar'] as const;
+export type RespostaDoCliente = (typeof RESPOSTAS_CLIENTE)[number];
+export const RESPOSTA_CLIENTE_LABEL: Readonly<Record<RespostaDoCliente, string>> = Object.freeze({
+  confirmou: 'Confirmado pelo cliente',
+  pediu_remarcar: 'Cliente pediu para remarcar',
+});

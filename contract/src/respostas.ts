@@ -2,7 +2,9 @@
 // (or leaks) fails the server's reply test.
 import { z } from 'zod';
 import { DATA_HORA_RESPOSTA, DATA_RESPOSTA } from './datas.js';
-import { CODIGOS_ERRO, COR, HORARIO, MOTIVOS_BLOQUEIO, PAPEIS, STATUS, TIPOS_ESTABELECIMENTO } from './regras.js';
+import {
+  CODIGOS_ERRO, COR, HORARIO, MOTIVOS_BLOQUEIO, PAPEIS, RESPOSTAS_CLIENTE, STATUS, TIPOS_ESTABELECIMENTO,
+} from './regras.js';
 
 const id = z.number().int().positive();
 const contagem = z.number().int().nonnegative();
@@ -89,6 +91,12 @@ export const agendamento = z.strictObject({
   created_at: dataHora,
   /** Booked outside hours, on a break or over a block, on purpose. */
   encaixe: z.boolean(),
+  /** When the last WhatsApp confirmation / reminder was opened to be sent. */
+  confirmacao_enviada_em: dataHora.nullable(),
+  lembrete_enviado_em: dataHora.nullable(),
+  /** The client's answer through the link, and when. */
+  resposta_cliente: z.enum(RESPOSTAS_CLIENTE).nullable(),
+  resposta_cliente_em: dataHora.nullable(),
 });
 
 export const cliente = z.strictObject({
@@ -154,6 +162,12 @@ export const disponibilidade = z.strictObject({
   /** The next day with at least one free time when this one has none (looked up to 60 days ahead). */
   proximo_dia_livre: dia.nullable(),
 });
+
+/** The establishment's message texts; null: the app's default text. */
+export const mensagens = z.strictObject({ confirmacao: z.string().nullable(), lembrete: z.string().nullable() });
+
+/** A message about to be sent: the appointment with the send recorded, and the client's answer link. */
+export const envio = z.strictObject({ agendamento, link: z.string().url() });
 
 /** Appointments that hold time, per day of a range (days without any are left out). */
 export const diaComAgendamentos = z.strictObject({ dia, agendamentos: contagem });
@@ -222,6 +236,8 @@ export const respostaBloqueio = dados(bloqueio);
 export const respostaBloqueios = lista(bloqueio);
 export const respostaDisponibilidade = dados(disponibilidade);
 export const respostaDiasComAgendamentos = lista(diaComAgendamentos);
+export const respostaMensagens = dados(mensagens);
+export const respostaEnvio = dados(envio);
 
 export type UsuarioJson = z.infer<typeof usuario>;
 export type EstabelecimentoJson = z.infer<typeof estabelecimento>;
@@ -240,6 +256,8 @@ export type DiaDeHorarioJson = z.infer<typeof diaDeHorario>;
 export type BloqueioJson = z.infer<typeof bloqueio>;
 export type DisponibilidadeJson = z.infer<typeof disponibilidade>;
 export type DiaComAgendamentosJson = z.infer<typeof diaComAgendamentos>;
+export type MensagensJson = z.infer<typeof mensagens>;
+export type EnvioJson = z.infer<typeof envio>;
 export type DashboardJson = z.infer<typeof dashboard>;
 export type AdministradorJson = z.infer<typeof administrador>;
 export type ConviteEnviadoJson = z.infer<typeof conviteEnviado>;
@@ -266,3 +284,5 @@ export type RespostaBloqueio = z.infer<typeof respostaBloqueio>;
 export type RespostaBloqueios = z.infer<typeof respostaBloqueios>;
 export type RespostaDisponibilidade = z.infer<typeof respostaDisponibilidade>;
 export type RespostaDiasComAgendamentos = z.infer<typeof respostaDiasComAgendamentos>;
+export type RespostaMensagens = z.infer<typeof respostaMensagens>;
+export type RespostaEnvio = z.infer<typeof respostaEnvio>;

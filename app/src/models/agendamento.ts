@@ -2,9 +2,11 @@ import {
   DURACAO_MAXIMA,
   DURACAO_MINIMA,
   ehStatus,
+  RESPOSTAS_CLIENTE,
   STATUS,
   STATUS_LABEL,
   statusInativo,
+  type RespostaDoCliente,
   type Status,
 } from '@quenda/contract/regras';
 import type { AgendamentoItemJson, AgendamentoJson, DashboardJson } from '@quenda/contract';
@@ -136,6 +138,17 @@ export interface DadosAgendamento {
   readonly createdAt: Date | null;
   /** Booked outside hours, on a break or over a block, on purpose (a walk-in). */
   readonly encaixe: boolean;
+  /** When the WhatsApp confirmation / reminder was last opened to be sent. */
+  readonly confirmacaoEnviadaEm: Date | null;
+  readonly lembreteEnviadoEm: Date | null;
+  /** The client's answer through the link ("confirmou", "pediu_remarcar"), and when. */
+  readonly respostaCliente: RespostaDoCliente | null;
+  readonly respostaClienteEm: Date | null;
+}
+
+function lerRespostaDoCliente(valor: unknown): RespostaDoCliente | null {
+  const texto = toStr(valor);
+  return (RESPOSTAS_CLIENTE as readonly (string | null)[]).includes(texto) ? (texto as RespostaDoCliente) : null;
 }
 
 /** One booking of a client, made of one or more service lines. */
@@ -153,6 +166,10 @@ export class Agendamento implements LeTudo<AgendamentoJson, DadosAgendamento> {
   readonly criadoPor: string | null;
   readonly createdAt: Date | null;
   readonly encaixe: boolean;
+  readonly confirmacaoEnviadaEm: Date | null;
+  readonly lembreteEnviadoEm: Date | null;
+  readonly respostaCliente: RespostaDoCliente | null;
+  readonly respostaClienteEm: Date | null;
 
   constructor(dados: DadosAgendamento) {
     this.id = dados.id;
@@ -168,6 +185,10 @@ export class Agendamento implements LeTudo<AgendamentoJson, DadosAgendamento> {
     this.criadoPor = dados.criadoPor;
     this.createdAt = dados.createdAt;
     this.encaixe = dados.encaixe;
+    this.confirmacaoEnviadaEm = dados.confirmacaoEnviadaEm;
+    this.lembreteEnviadoEm = dados.lembreteEnviadoEm;
+    this.respostaCliente = dados.respostaCliente;
+    this.respostaClienteEm = dados.respostaClienteEm;
     Object.freeze(this);
   }
 
@@ -193,6 +214,10 @@ export class Agendamento implements LeTudo<AgendamentoJson, DadosAgendamento> {
       criadoPor: toStr(criadoPor.nome),
       createdAt: toDateTime(json.created_at),
       encaixe: toBool(json.encaixe),
+      confirmacaoEnviadaEm: toDateTime(json.confirmacao_enviada_em),
+      lembreteEnviadoEm: toDateTime(json.lembrete_enviado_em),
+      respostaCliente: lerRespostaDoCliente(json.resposta_cliente),
+      respostaClienteEm: toDateTime(json.resposta_cliente_em),
     });
   }
 

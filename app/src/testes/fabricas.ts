@@ -180,6 +180,10 @@ export function umAgendamento(dados: Partial<AgendamentoJson> = {}): Agendamento
     itens,
     criado_por: { nome: 'Helena Castro' },
     encaixe: false,
+    confirmacao_enviada_em: null,
+    lembrete_enviado_em: null,
+    resposta_cliente: null,
+    resposta_cliente_em: null,
     created_at: CRIADO_EM,
     ...dados,
   };
