@@ -20,6 +20,8 @@ async function agendarPorOutraSessao(api: ApiDemo, nome: string, inicio: string)
     cliente_id: cliente.id,
     inicio,
     itens: [{ servico_id: servico.id, profissional_id: null, duracao_minutos: 30 }],
+    // Today may be a day the salon does not open.
+    encaixe: true,
   });
 }
 

@@ -76,6 +76,8 @@ test.describe('catálogo de serviços', () => {
       cliente_id: clientes.data[0].id,
       inicio: `${dia} 07:00`,
       itens: [{ servico_id: servico.data.id, duracao_minutos: 30 }],
+      // Before opening: a walk-in.
+      encaixe: true,
     });
 
     await abrirServicos(page);
@@ -139,8 +141,14 @@ test.describe('detalhe do cliente', () => {
     await expect(page.getByText(nome, { exact: true }).last()).toBeVisible();
     await page.getByRole('button', { name: 'Adicionar' }).click();
     await page.getByText('Escova', { exact: true }).last().click();
-    const salvo = page.waitForResponse((r) => r.request().method() === 'POST' && r.url().endsWith('/api/v1/agendamentos'));
+    const salvo = page.waitForResponse(
+      (r) => r.request().method() === 'POST' && r.url().endsWith('/api/v1/agendamentos') && r.status() !== 422,
+    );
     await page.getByRole('button', { name: 'Agendar' }).last().click();
+    // The form opens on today, which may be a day the salon does not open: then it asks first.
+    const encaixe = page.getByRole('alertdialog').getByRole('button', { name: 'Agendar como encaixe' });
+    await encaixe.or(page.getByText('Agendamento criado.')).first().waitFor();
+    if (await encaixe.isVisible()) await encaixe.click();
     const resposta = await salvo;
     expect(resposta.status()).toBe(201);
     const { data } = (await resposta.json()) as { data: { inicio: string } };

@@ -50,7 +50,7 @@ async function prepararDados(api: ApiDemo, terca: string) {
 
 async function abrirDia(page: Page, dia: string) {
   await page.goto(`/home?dia=${dia}`);
-  await expect(page.getByRole('button', { name: 'Grade' })).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByRole('radio', { name: 'Grade' })).toBeVisible({ timeout: 20_000 });
 }
 
 const coluna = (page: Page, nome: string) => page.getByLabel(`Coluna de ${nome}`);
@@ -92,12 +92,12 @@ test.describe('on a touch phone', () => {
 
     // The grid, chosen once, is kept on the device.
     await abrirDia(page, sabado);
-    await page.getByRole('button', { name: 'Grade' }).click();
+    await page.getByRole('radio', { name: 'Grade' }).click();
     await page.getByRole('button', { name: 'Marta', exact: true }).click();
     await expect(page.getByRole('heading', { name: /Marta/ })).toContainText('Folga');
 
     await abrirDia(page, terca);
-    await expect(page.getByRole('button', { name: 'Grade' })).toHaveAttribute('aria-pressed', 'true');
+    await expect(page.getByRole('radio', { name: 'Grade' })).toBeChecked();
     await page.getByRole('button', { name: 'Marta', exact: true }).click();
     await expect(coluna(page, PROFISSIONAL).getByText('Almoço')).toBeVisible();
 
@@ -157,7 +157,7 @@ test.describe('on a desktop', () => {
     await prepararDados(await apiDemo(request), somarDias(terca, 1));
     await entrar(page);
     await abrirDia(page, somarDias(terca, 1));
-    await page.getByRole('button', { name: 'Grade' }).click();
+    await page.getByRole('radio', { name: 'Grade' }).click();
     await expect(coluna(page, PROFISSIONAL).getByText('Almoço')).toBeVisible();
     const grade = await page.getByRole('heading', { name: /Marta/ }).boundingBox();
     expect(grade).not.toBeNull();

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { DEMO, entrar, expect, PASTA_FOTOS, preencherLogin, test } from '../fixtures';
+import { DEMO, entrar, expect, garantirDiaCheio, PASTA_FOTOS, preencherLogin, test } from '../fixtures';
 
 const SHOTS = PASTA_FOTOS;
 
@@ -39,7 +39,9 @@ function primeiroCliente(page: Page) {
 }
 
 test.describe('addresses and the browser history', () => {
-  test('Back closes the top screen like the arrow and never leaves the app', async ({ page }) => {
+  test('Back closes the top screen like the arrow and never leaves the app', async ({ page, request }) => {
+    // A card to open today, on a day the salon is closed too.
+    await garantirDiaCheio(request, 1);
     await entrar(page);
     await expect(page.getByText('HOJE', { exact: true })).toBeVisible();
     expect(caminho(page)).toBe('/home');
@@ -65,7 +67,9 @@ test.describe('addresses and the browser history', () => {
     await expect(page.getByText(/^\d+ clientes$/)).toBeVisible();
   });
 
-  test('a reload on a pushed screen opens it again with its record, and Back still returns to the agenda', async ({ page }) => {
+  test('a reload on a pushed screen opens it again with its record, and Back still returns to the agenda', async ({ page, request }) => {
+    // A card to open today, on a day the salon is closed too.
+    await garantirDiaCheio(request, 1);
     await entrar(page);
     await expect(page.getByText('HOJE', { exact: true })).toBeVisible();
     await primeiroCartao(page).click();

@@ -374,7 +374,7 @@ describe('AgendaTab as a grid', () => {
 
   async function emGrade() {
     await renderizarTela(AgendaTab);
-    await fireEvent.press(await screen.findByRole('button', { name: 'Grade' }));
+    await fireEvent.press(await screen.findByRole('radio', { name: 'Grade' }));
   }
 
   it('shows a column per professional with each line in its own, opens the detail from a block, and remembers the choice', async () => {
@@ -396,7 +396,7 @@ describe('AgendaTab as a grid', () => {
     api.responder('GET', '/bloqueios', []);
     await renderizarTela(AgendaTab);
     expect(await screen.findByLabelText('Coluna de Rui Lima')).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Grade' })).toHaveProp('aria-pressed', true);
+    expect(screen.getByRole('radio', { name: 'Grade' })).toBeChecked();
   });
 
   it('hatches a block and greys a day off; the filter chips narrow the columns', async () => {

@@ -274,13 +274,13 @@ const MODOS: readonly { modo: ModoAgenda; rotulo: string }[] = [
 /** The day as a list of cards or as a grid of professionals. */
 function _AlternarModo({ modo, aoEscolher }: { modo: ModoAgenda; aoEscolher: (modo: ModoAgenda) => void }) {
   return (
-    <View style={styles.modo}>
+    <View style={styles.modo} accessibilityRole="radiogroup" accessibilityLabel="Ver a agenda como">
       {MODOS.map((m) => (
         <Pressable
           key={m.modo}
-          accessibilityRole="button"
+          accessibilityRole="radio"
           accessibilityLabel={m.rotulo}
-          aria-pressed={m.modo === modo}
+          aria-checked={m.modo === modo}
           onPress={() => aoEscolher(m.modo)}
           style={[styles.modoOpcao, m.modo === modo ? styles.modoEscolhido : null]}
         >
