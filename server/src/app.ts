@@ -25,7 +25,9 @@ import { rotasProfissionais } from './routes/profissionais.js';
 import { rotasEstabelecimento } from './routes/estabelecimento.js';
 import { rotasDashboard } from './routes/dashboard.js';
 import { rotasAdministradores } from './routes/administradores.js';
+import { rotasMensagens } from './routes/mensagens.js';
 import { rotasRedefinirSenha } from './routes/redefinir_senha.js';
+import { rotasRespostaCliente } from './routes/resposta_cliente.js';
 import { rotasWeb } from './routes/web.js';
 
 export interface OpcoesApp {
@@ -159,6 +161,7 @@ function registrarApi(app: FastifyInstance, ctx: Contexto): void {
         rotasEstabelecimento(doEstabelecimento, ctx);
         rotasDashboard(doEstabelecimento, ctx);
         rotasAdministradores(doEstabelecimento, ctx);
+        rotasMensagens(doEstabelecimento, ctx);
       });
     });
   }, { prefix: '/api/v1' });
@@ -256,6 +259,7 @@ export function criarApp(opcoes: OpcoesApp): FastifyInstance {
 
   registrarApi(app, ctx);
   rotasRedefinirSenha(app, ctx);
+  rotasRespostaCliente(app, ctx);
   rotasWeb(app, opcoes.webDir ?? null);
   app.addHook('onClose', async () => {
     if (relogioLimpeza) clearInterval(relogioLimpeza);

@@ -50,6 +50,9 @@ export interface TabelaEstabelecimentos {
   horario_abertura: Generated<string>;
   horario_fechamento: Generated<string>;
   fuso_horario: Generated<string>;
+  /** The establishment's WhatsApp texts; null is the app's default. */
+  mensagem_confirmacao: Generated<string | null>;
+  mensagem_lembrete: Generated<string | null>;
   proprietario_id: number;
   created_at: string;
 }
@@ -107,6 +110,20 @@ export interface TabelaAgendamentos {
   created_at: string;
   /** 1: booked outside hours, on a break or over a block, on purpose. */
   encaixe: Generated<number>;
+  /** When the last WhatsApp confirmation / reminder was opened to be sent (wall-clock). */
+  confirmacao_enviada_em: Generated<string | null>;
+  lembrete_enviado_em: Generated<string | null>;
+  resposta_cliente: Generated<'confirmou' | 'pediu_remarcar' | null>;
+  resposta_cliente_em: Generated<string | null>;
+}
+
+/** A client's answer link: the hash of its secret, usable until the appointment's end. */
+export interface TabelaLinksResposta {
+  id: Generated<number>;
+  agendamento_id: number;
+  hash: string;
+  expira_em: string;
+  created_at: string;
 }
 
 export interface TabelaAgendamentoItens {
@@ -210,5 +227,6 @@ export interface Esquema {
   horarios_profissional: TabelaHorariosProfissional;
   bloqueios: TabelaBloqueios;
   servico_profissionais: TabelaServicoProfissionais;
+  links_resposta: TabelaLinksResposta;
   schema_versoes: TabelaSchemaVersoes;
 }

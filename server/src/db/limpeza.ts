@@ -9,12 +9,13 @@ export const VALIDADE_IDEMPOTENCIA_MS = 24 * 60 * 60 * 1000;
 const ABANDONO_IDEMPOTENCIA_MS = 10 * 60 * 1000;
 // Mail older than this has served its purpose (the link in it died long before).
 const VALIDADE_EMAIL_MS = 30 * 24 * 60 * 60 * 1000;
+const UM_DIA_MS = 24 * 60 * 60 * 1000;
 const LINK = /(https?:\/\/\S*?)?\/redefinir-senha\?token=([\w-]+)/g;
 export const LINK_VENCIDO = '(link vencido: peça um novo em "Esqueci minha senha")';
 
 /**
  * Removes what no longer serves: expired or revoked tokens, finished reset requests, old
- * idempotency answers and rate-limit attempts, and reset links from outbox mail once they stop
+ * idempotency answers, rate-limit attempts and clients' answer links of past appointments, and reset links from outbox mail once they stop
  * working, so the outbox never holds a usable secret longer than needed.
  */
 export class Limpeza {
@@ -57,6 +58,8 @@ export class Limpeza {
         .where((eb) => eb.or([eb('criado_em', '<', agora - VALIDADE_IDEMPOTENCIA_MS), eb.and([eb('status', 'is', null), eb('criado_em', '<', agora - ABANDONO_IDEMPOTENCIA_MS)])]))
         .execute();
       await t.deleteFrom('tentativas').where('em', '<=', agora - JANELA_LONGA_MS).execute();
+      // Ends are wall-clock in each establishment's zone; a day behind UTC is past in all of them.
+      await t.deleteFrom('links_resposta').where('expira_em', '<', dataHoraNoFuso(new Date(agora - UM_DIA_MS), 'UTC')).execute();
     });
   }
 }

@@ -42,7 +42,7 @@ test('a SQLite database of the first script alone migrates keeping every row, id
     const { k } = banco;
     await migrar(banco);
     const versoes = async () => (await k.selectFrom('schema_versoes').select('versao').orderBy('versao').execute()).map((r) => r.versao);
-    assert.deepEqual(await versoes(), ['001_inicial.sql', '002_ids_fusos_convites.sql', '003_indices_de_busca.sql', '004_tentativas', '005_disponibilidade']);
+    assert.deepEqual(await versoes(), ['001_inicial.sql', '002_ids_fusos_convites.sql', '003_indices_de_busca.sql', '004_tentativas', '005_disponibilidade', '006_mensagens']);
     assert.deepEqual(await migrar(banco), []);
     const achados = async (texto: string) =>
       (await sql<{ rowid: number }>`SELECT rowid FROM clientes_busca WHERE clientes_busca MATCH ${`nome_busca : "${texto}"`}`.execute(k)).rows.map((r) => r.rowid);
@@ -93,12 +93,45 @@ test('establishments of a database made before weekly hours get their week, on t
       .values({ nome, tipo: 'salao', horario_abertura: '07:30', horario_fechamento: '18:00', proprietario_id: dona, created_at: '2024-01-01 10:00:00' })
       .returning('id').executeTakeFirstOrThrow()).id;
     const [a, b] = [await salao('A'), await salao('B')];
-    assert.deepEqual(await migrar(banco), ['005_disponibilidade']);
+    assert.deepEqual(await migrar(banco, '005_disponibilidade'), ['005_disponibilidade']);
     assert.deepEqual(await semana(k, a), SEMANA_MIGRADA);
     assert.deepEqual(await semana(k, b), SEMANA_MIGRADA);
     // The week goes with its establishment.
     await k.deleteFrom('estabelecimentos').where('id', '=', a).execute();
     assert.deepEqual(await semana(k, a), []);
+  } finally {
+    await banco.fechar();
+    rmSync(pasta, { recursive: true, force: true });
+  }
+});
+
+test('appointments and establishments of a database made before WhatsApp messages start with none, on this engine', async () => {
+  const pasta = mkdtempSync(join(tmpdir(), 'quenda-migracao-'));
+  const banco = abrirBanco(await novoDestino(pasta));
+  try {
+    const { k } = banco;
+    await migrar(banco, '005_disponibilidade');
+    const { id: dona } = await k.insertInto('usuarios')
+      .values({ nome: 'Dona', email: 'd@ex.com', senha_hash: 'h', created_at: '2024-01-01 10:00:00' }).returning('id').executeTakeFirstOrThrow();
+    const { id: salao } = await k.insertInto('estabelecimentos')
+      .values({ nome: 'A', tipo: 'salao', proprietario_id: dona, created_at: '2024-01-01 10:00:00' }).returning('id').executeTakeFirstOrThrow();
+    const { id: cliente } = await k.insertInto('clientes')
+      .values({ estabelecimento_id: salao, nome: 'Ana', nome_busca: 'ana', created_at: '2024-01-01 10:00:00' }).returning('id').executeTakeFirstOrThrow();
+    const { id: agendamento } = await k.insertInto('agendamentos')
+      .values({ estabelecimento_id: salao, cliente_id: cliente, inicio: '2024-02-01 09:00:00', fim: '2024-02-01 09:30:00', status: 'agendado', created_at: '2024-01-01 10:00:00' })
+      .returning('id').executeTakeFirstOrThrow();
+    assert.deepEqual(await migrar(banco), ['006_mensagens']);
+    assert.deepEqual(
+      await k.selectFrom('agendamentos').select(['id', 'confirmacao_enviada_em', 'lembrete_enviado_em', 'resposta_cliente', 'resposta_cliente_em']).execute(),
+      [{ id: agendamento, confirmacao_enviada_em: null, lembrete_enviado_em: null, resposta_cliente: null, resposta_cliente_em: null }],
+    );
+    assert.deepEqual(await k.selectFrom('estabelecimentos').select(['mensagem_confirmacao', 'mensagem_lembrete']).execute(),
+      [{ mensagem_confirmacao: null, mensagem_lembrete: null }]);
+    // A link goes with its appointment.
+    await k.insertInto('links_resposta')
+      .values({ agendamento_id: agendamento, hash: 'h1', expira_em: '2024-02-01 09:30:00', created_at: '2024-01-31 18:00:00' }).execute();
+    await k.deleteFrom('agendamentos').where('id', '=', agendamento).execute();
+    assert.deepEqual(await k.selectFrom('links_resposta').select('id').execute(), []);
   } finally {
     await banco.fechar();
     rmSync(pasta, { recursive: true, force: true });

@@ -296,6 +296,34 @@ const MIGRACOES: Migracao[] = [
       await s.alterTable('agendamentos').addColumn('encaixe', 'integer', (c) => c.notNull().defaultTo(0)).execute();
     },
   },
+  {
+    // WhatsApp messages opened from the app, the establishment's own texts, and the client's answer
+    // through the link in them.
+    versao: '006_mensagens',
+    async aplicar(k, motor) {
+      const t = tipos(motor);
+      const s = k.schema;
+      await s.alterTable('agendamentos').addColumn('confirmacao_enviada_em', t.dataHora).execute();
+      await s.alterTable('agendamentos').addColumn('lembrete_enviado_em', t.dataHora).execute();
+      await s.alterTable('agendamentos')
+        .addColumn('resposta_cliente', t.texto, (c) => c.check(sql`resposta_cliente in ('confirmou', 'pediu_remarcar')`))
+        .execute();
+      await s.alterTable('agendamentos').addColumn('resposta_cliente_em', t.dataHora).execute();
+      // Null: the app's default text, so a better default reaches everyone who never wrote their own.
+      await s.alterTable('estabelecimentos').addColumn('mensagem_confirmacao', t.texto).execute();
+      await s.alterTable('estabelecimentos').addColumn('mensagem_lembrete', t.texto).execute();
+      // Only the hash of a link's secret is kept; a link dies with its appointment's end (wall-clock
+      // in the establishment's zone, moved along when the appointment is).
+      await comId(s.createTable('links_resposta'), motor)
+        .addColumn('agendamento_id', 'integer', (c) => c.notNull().references('agendamentos.id').onDelete('cascade'))
+        .addColumn('hash', t.texto, (c) => c.notNull().unique())
+        .addColumn('expira_em', t.dataHora, (c) => c.notNull())
+        .addColumn('created_at', t.dataHora, (c) => c.notNull())
+        .execute();
+      await s.createIndex('links_resposta_agendamento').on('links_resposta').column('agendamento_id').execute();
+      await s.createIndex('links_resposta_expira_em').on('links_resposta').column('expira_em').execute();
+    },
+  },
 ];
 
 // Taken by the process that migrates, so two starting at once do not both make the schema.

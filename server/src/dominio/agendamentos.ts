@@ -25,6 +25,7 @@ function selecionarAgendamentos(k: Consultas) {
     .leftJoin('usuarios as u', 'u.id', 'a.criado_por_id')
     .select([
       'a.id', 'a.inicio', 'a.fim', 'a.status', 'a.observacoes', 'a.created_at', 'a.encaixe',
+      'a.confirmacao_enviada_em', 'a.lembrete_enviado_em', 'a.resposta_cliente', 'a.resposta_cliente_em',
       'c.id as cliente_id', 'c.nome as cliente_nome', 'c.telefone as cliente_telefone', 'u.nome as criador_nome',
     ]);
 }
@@ -79,6 +80,10 @@ function agendamentoJson(a: LinhaAgendamento, itens: LinhaItem[]): AgendamentoJs
     criado_por: a.criador_nome === null ? null : { nome: a.criador_nome },
     created_at: a.created_at,
     encaixe: a.encaixe === 1,
+    confirmacao_enviada_em: a.confirmacao_enviada_em,
+    lembrete_enviado_em: a.lembrete_enviado_em,
+    resposta_cliente: a.resposta_cliente,
+    resposta_cliente_em: a.resposta_cliente_em,
   };
 }
 
@@ -141,7 +146,7 @@ export function agendamentosDoCliente(ctx: Contexto, estabelecimentoId: number, 
     .orderBy('a.inicio', 'desc').orderBy('a.id', 'desc'));
 }
 
-async function agendamentoDe(k: Consultas, estabelecimentoId: number, id: number): Promise<AgendamentoJson> {
+export async function agendamentoDe(k: Consultas, estabelecimentoId: number, id: number): Promise<AgendamentoJson> {
   const [agendamento] = await carregar(k, (q) => q.where('a.estabelecimento_id', '=', estabelecimentoId).where('a.id', '=', id));
   if (!agendamento) throw naoEncontrado('Agendamento não encontrado.');
   return agendamento;
@@ -341,9 +346,11 @@ async function gravarItens(t: Consultas, agendamentoId: number, itens: ItemPlane
   if (novos.length > 0) await t.insertInto('agendamento_itens').values(novos).execute();
 }
 
-/** Rewrites the items of an appointment and its span. */
+/** Rewrites the items of an appointment and its span; the client's answer links live until the new end. */
 async function gravarPlano(t: Consultas, agendamentoId: number, itens: ItemPlanejado[]): Promise<void> {
-  await t.updateTable('agendamentos').set(periodo(itens)).where('id', '=', agendamentoId).execute();
+  const span = periodo(itens);
+  await t.updateTable('agendamentos').set(span).where('id', '=', agendamentoId).execute();
+  await t.updateTable('links_resposta').set({ expira_em: span.fim }).where('agendamento_id', '=', agendamentoId).execute();
   await gravarItens(t, agendamentoId, itens);
 }
 

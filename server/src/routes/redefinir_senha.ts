@@ -6,13 +6,10 @@ import type { Contexto } from '../contexto.js';
 import { corpoNovaSenha, SENHA_MINIMA } from '@quenda/contract';
 import { gravarSenha } from '../dominio/contas.js';
 import type { Consultas } from '../db/conexao.js';
+import { escaparHtml, paginaHtml, responderHtml } from '../http/pagina.js';
 import { corpoObjeto, ehObjeto } from '../http/validacao.js';
 import { hashSenha } from '../seguranca/senhas.js';
 import { hashToken } from '../seguranca/tokens.js';
-
-
-const escapar = (texto: string): string =>
-  texto.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
 
 // The app's own web typeface (one variable file for every weight, written by the app's font script);
 // without it the page falls back to the system's.
@@ -30,41 +27,22 @@ const FACE_DA_FONTE = FONTE_INTER
   ? "@font-face { font-family: Inter; font-weight: 400 800; font-display: swap; src: url(/redefinir-senha/inter.woff2) format('woff2'); }"
   : '';
 
-function pagina(conteudo: string): string {
-  return `<!doctype html>
-<html lang="pt-BR">
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<meta name="robots" content="noindex">
-<title>Criar nova senha · Quenda</title>
-<style>
-  ${FACE_DA_FONTE}
-  body { margin: 0; font-family: Inter, system-ui, sans-serif; background: #FAF7F6; color: #2B1F27; line-height: 1.45; }
-  main { box-sizing: border-box; max-width: 420px; margin: 40px auto; padding: 24px; background: #fff; border: 1px solid #E8E0E3; border-radius: 16px; }
-  @media (max-width: 460px) { main { margin: 0; min-height: 100vh; border: 0; border-radius: 0; } }
-  h1 { margin: 0 0 12px; font-size: 22px; font-weight: 700; color: #4A2640; }
-  p { margin: 0 0 16px; font-size: 15px; }
+const ESTILO = `${FACE_DA_FONTE}
   label { display: block; margin: 16px 0 6px; font-size: 14px; font-weight: 600; color: #7A6B73; }
   input { box-sizing: border-box; width: 100%; padding: 14px 16px; font: inherit; font-size: 16px; border: 1px solid #E8E0E3; border-radius: 12px; }
   input:focus { outline: none; border: 2px solid #6D3B5E; padding: 13px 15px; }
   button { margin-top: 24px; width: 100%; min-height: 52px; font: inherit; font-size: 16px; font-weight: 600; color: #fff; background: #6D3B5E; border: 0; border-radius: 12px; cursor: pointer; }
-  .erro { padding: 12px 14px; background: #F7E4E2; color: #B4483E; border-radius: 12px; }
-  .ok { padding: 12px 14px; background: #E6F2EC; color: #3E8E6A; border-radius: 12px; }
   .voltar { margin: 24px 0 0; text-align: center; }
-  .voltar a { color: #6D3B5E; font-weight: 600; text-decoration: none; }
-</style>
-</head>
-<body><main>${conteudo}
-<p class="voltar"><a href="/">Voltar ao aplicativo</a></p></main></body>
-</html>`;
-}
+  .voltar a { color: #6D3B5E; font-weight: 600; text-decoration: none; }`;
+
+const pagina = (conteudo: string): string => paginaHtml('Criar nova senha · Quenda', ESTILO, `${conteudo}
+<p class="voltar"><a href="/">Voltar ao aplicativo</a></p>`);
 
 function formulario(token: string, erro?: string): string {
   return pagina(`<h1>Criar nova senha</h1>
-${erro ? `<p class="erro" role="alert">${escapar(erro)}</p>` : '<p>Digite a nova senha duas vezes.</p>'}
+${erro ? `<p class="erro" role="alert">${escaparHtml(erro)}</p>` : '<p>Digite a nova senha duas vezes.</p>'}
 <form method="post" action="/redefinir-senha">
-  <input type="hidden" name="token" value="${escapar(token)}">
+  <input type="hidden" name="token" value="${escaparHtml(token)}">
   <label for="senha">Nova senha</label>
   <input id="senha" name="senha" type="password" minlength="${SENHA_MINIMA}" autocomplete="new-password" required>
   <label for="senha_confirmation">Repita a nova senha</label>
@@ -80,14 +58,7 @@ const LINK_INVALIDO = pagina(`<h1>Link inválido</h1>
 const SUCESSO = pagina(`<h1>Senha alterada</h1>
 <p class="ok" role="status">Sua nova senha foi criada. Volte ao aplicativo e entre com ela.</p>`);
 
-function responder(reply: FastifyReply, status: number, html: string): FastifyReply {
-  return reply
-    .code(status)
-    .header('Content-Type', 'text/html; charset=utf-8')
-    .header('Cache-Control', 'no-store')
-    .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; font-src 'self'; form-action 'self'; frame-ancestors 'none'")
-    .send(html);
-}
+const responder = (reply: FastifyReply, status: number, html: string): FastifyReply => responderHtml(reply, status, html, true);
 
 /** The usable reset request behind a token, if any. */
 async function pedidoValido(k: Consultas, token: string, agora: number): Promise<{ id: number; usuario_id: number } | undefined> {
