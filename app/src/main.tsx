@@ -99,6 +99,7 @@ export const _telas: Readonly<Record<string, ComponentType>> = Object.freeze({
   [Telas.administradores]: sobDemanda(() => import('./screens/mais/administradores_screen').then((m) => m.AdministradoresScreen)),
   [Telas.administradorForm]: sobDemanda(() => import('./screens/mais/administrador_form_screen').then((m) => m.AdministradorFormScreen)),
   [Telas.convites]: sobDemanda(() => import('./screens/estabelecimento/convites_screen').then((m) => m.ConvitesScreen)),
+  [Telas.mensagens]: sobDemanda(() => import('./screens/mais/mensagens_screen').then((m) => m.MensagensScreen)),
 });
 
 // Set between the reset to "/login" and the moment it becomes the top route,

@@ -1,6 +1,6 @@
 import { dddDe, linkWhatsApp, numeroWhatsApp } from '@quenda/contract/whatsapp';
 import { Agendamento } from './agendamento';
-import { MODELOS_PADRAO, renderizarMensagem, valoresDaMensagem } from './mensagem_whatsapp';
+import { MODELOS_PADRAO, renderizarMensagem, valoresDaMensagem, valoresDeExemplo } from './mensagem_whatsapp';
 import { umAgendamento, umItem } from '../testes/fabricas';
 
 describe('numeroWhatsApp', () => {
@@ -75,5 +75,19 @@ describe('renderizarMensagem', () => {
     const itens = Array.from({ length: 8 }, (_, i) => umItem({ id: i + 1, servico: { id: i + 1, nome: `Serviço ${i + 1}` }, profissional: null }));
     const valores = valoresDaMensagem(Agendamento.fromJson(umAgendamento({ itens })), estabelecimento, 'L', hoje);
     expect(valores.servicos).toBe('Serviço 1, Serviço 2, Serviço 3, Serviço 4, Serviço 5, Serviço 6, Serviço 7 e Serviço 8');
+  });
+});
+
+describe('valoresDeExemplo', () => {
+  it('is tomorrow at 14:30 with two services, also across the end of a year, at the establishment given', () => {
+    const valores = valoresDeExemplo({ nome: 'Studio Rita', endereco: 'Av. Central, 9', cidade: null }, new Date(2026, 11, 31, 23, 50));
+    expect(valores).toMatchObject({
+      cliente: 'Maria',
+      dia: 'amanhã, sexta-feira, 01/01',
+      hora: '14:30',
+      servicos: 'Corte com Ana e Escova com Júlia',
+      estabelecimento: 'Studio Rita',
+      endereco: 'Av. Central, 9',
+    });
   });
 });

@@ -1,6 +1,6 @@
 import { DIAS_SEMANA } from '@quenda/contract/regras';
 import { formatarHora, primeiroNome } from '../utils/formatters';
-import type { Agendamento } from './agendamento';
+import { AgendamentoItem, ClienteResumo, type Agendamento } from './agendamento';
 
 export type TipoMensagem = 'confirmacao' | 'lembrete';
 
@@ -86,4 +86,18 @@ export function valoresDaMensagem(
     endereco,
     link,
   };
+}
+
+/** What the templates editor previews with: tomorrow at 14:30, two services, the establishment's own name and address. */
+export function valoresDeExemplo(
+  estabelecimento: Parameters<typeof valoresDaMensagem>[1],
+  hoje: Date,
+): ValoresMensagem {
+  const inicio = new Date(hoje.getFullYear(), hoje.getMonth(), hoje.getDate() + 1, 14, 30);
+  const itens = [
+    AgendamentoItem.fromJson({ servico: { nome: 'Corte' }, profissional: { nome: 'Ana Souza' } }),
+    AgendamentoItem.fromJson({ servico: { nome: 'Escova' }, profissional: { nome: 'Júlia Lima' } }),
+  ];
+  const cliente = ClienteResumo.fromJson({ nome: 'Maria Oliveira' });
+  return valoresDaMensagem({ cliente, inicio, itens }, estabelecimento, 'https://quenda.app/r/exemplo', hoje);
 }

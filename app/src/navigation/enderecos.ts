@@ -35,6 +35,7 @@ const CAMINHOS: Readonly<Record<NomePagina, string>> = {
   AdministradoresScreen: 'administradores',
   AdministradorFormScreen: 'administradores/novo',
   ConvitesScreen: 'convites',
+  MensagensScreen: 'mensagens',
 };
 
 const CAMINHOS_NOVO: Readonly<Partial<Record<NomePagina, string>>> = {

@@ -31,6 +31,7 @@ export const Telas = {
   administradores: 'AdministradoresScreen',
   administradorForm: 'AdministradorFormScreen',
   convites: 'ConvitesScreen',
+  mensagens: 'MensagensScreen',
 } as const;
 export type NomeTela = (typeof Telas)[keyof typeof Telas];
 
@@ -78,5 +79,6 @@ export type ParametrosDasTelas = {
   AdministradoresScreen: undefined;
   AdministradorFormScreen: undefined;
   ConvitesScreen: undefined;
+  MensagensScreen: undefined;
 };
 export type NomePagina = keyof ParametrosDasTelas;

@@ -68,6 +68,12 @@ export function MaisTab() {
             subtitulo="Nome, contato e horário"
             aoTocar={() => _ir(Telas.dadosEstabelecimento)}
           />
+          <_Item
+            icone="message-text-outline"
+            titulo="Mensagens"
+            subtitulo="Confirmação e lembrete pelo WhatsApp"
+            aoTocar={() => _ir(Telas.mensagens)}
+          />
         </_Grupo>
 
         <SecaoTitulo titulo="Conta" />
