@@ -2,12 +2,12 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { MensagemJson } from '@quenda/contract';
 import * as Clipboard from 'expo-clipboard';
 import { useState } from 'react';
-import { Button, Text } from 'react-native';
+import { Button, Linking, Text } from 'react-native';
 
 import { ClienteResumo } from '../../models/agendamento';
 import { Cliente } from '../../models/cadastro';
 import * as navegacao from '../../navigation/navegacao';
-import { instalarApiFalsa, renderizarTela, sessaoDeTeste } from '../../testes/ambiente_teste';
+import { estabelecimentoDeTeste, instalarApiFalsa, renderizarTela, sessaoDeTeste } from '../../testes/ambiente_teste';
 import { Eventos } from '../../utils/eventos';
 import { umAgendamento, umCliente, umClienteDetalhe, umErro, umItem } from '../../testes/fabricas';
 import { ClienteDetailScreen } from './cliente_detail_screen';
@@ -89,6 +89,8 @@ describe('ClienteDetailScreen', () => {
     expect(screen.getByText('3 agendamentos · cliente desde 01/02/2024')).toBeTruthy();
     expect(screen.getByText('Sem dados de contato.')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Copiar telefone' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Ligar' })).toBeNull();
+    expect(screen.queryByText('Telefone sem WhatsApp válido')).toBeNull();
     expect(screen.getByLabelText('Carregando')).toBeTruthy();
 
     await act(async () => responder({ corpo: { data: umClienteDetalhe(registro), agendamentos: [] } }));
@@ -120,6 +122,28 @@ describe('ClienteDetailScreen', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Copiar telefone' }));
     expect(copiar).toHaveBeenCalledWith('11987654321');
     expect(await screen.findByText('Telefone copiado.')).toBeTruthy();
+  });
+
+  it.each([
+    ['a mobile with area code', '(11) 98765-4321', 'https://wa.me/5511987654321', 'tel:11987654321'],
+    ["typed without area code: the establishment's", '98765-4321', 'https://wa.me/5531987654321', 'tel:987654321'],
+    ['an area code that does not exist', '(20) 98765-4321', null, 'tel:20987654321'],
+  ])('WhatsApp and Ligar, %s', async (_caso, telefone, conversa, ligacao) => {
+    await sessaoDeTeste({ estabelecimentos: [estabelecimentoDeTeste({ telefone: '(31) 3333-4444' })] });
+    const abrir = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    const cliente = umClienteDetalhe({ ...ANA, telefone });
+    api.responder('GET', '/clientes/5', { corpo: { data: cliente, agendamentos: [] } });
+    await renderizarTela(ClienteDetailScreen, { clienteId: 5, cliente: Cliente.fromJson(cliente) });
+
+    if (conversa === null) {
+      expect(screen.getByText('Telefone sem WhatsApp válido')).toBeTruthy();
+      expect(screen.queryByRole('button', { name: 'WhatsApp' })).toBeNull();
+    } else {
+      await fireEvent.press(screen.getByRole('button', { name: 'WhatsApp' }));
+      expect(abrir).toHaveBeenLastCalledWith(conversa);
+    }
+    await fireEvent.press(screen.getByRole('button', { name: 'Ligar' }));
+    expect(abrir).toHaveBeenLastCalledWith(ligacao);
   });
 
   it('books for this client and shows the new appointment when the change is announced', async () => {

@@ -22,6 +22,7 @@ import {
   SecaoTitulo,
   useMargemAvisos,
 } from '../../views/ui';
+import { BotoesContato } from '../../views/whatsapp';
 import { useClienteDetail } from './use_cliente_detail';
 
 export function ClienteDetailScreen() {
@@ -132,6 +133,7 @@ function _CartaoCliente({ cliente }: { cliente: Cliente }) {
           </Tooltip>
         </View>
       ) : null}
+      <BotoesContato telefone={cliente.telefone} />
       {email !== '' ? <InfoLinha icone="email-outline" texto={email} /> : null}
       {cliente.dataNascimento ? <InfoLinha icone="cake-variant-outline" texto={formatarData(cliente.dataNascimento)} /> : null}
       {observacoes !== '' ? <InfoLinha icone="note-text-outline" texto={observacoes} /> : null}
