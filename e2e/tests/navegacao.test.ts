@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { DEMO, entrar, expect, garantirDiaCheio, PASTA_FOTOS, preencherLogin, test } from '../fixtures';
+import { abrirNovoAgendamento, DEMO, entrar, expect, garantirDiaCheio, PASTA_FOTOS, preencherLogin, test } from '../fixtures';
 
 const SHOTS = PASTA_FOTOS;
 
@@ -183,7 +183,8 @@ test.describe('addresses and the browser history', () => {
 });
 
 test.describe('keyboard', () => {
-  test('Escape cancels the open dialog, sheet and menu', async ({ page }) => {
+  test('Escape cancels the open dialog, sheet and menu', async ({ page, request }) => {
+    await garantirDiaCheio(request, 1);
     await entrar(page);
     await expect(page.getByText('HOJE', { exact: true })).toBeVisible();
 
@@ -210,7 +211,7 @@ test.describe('keyboard', () => {
 
     // The time picker: Escape cancels it too.
     await page.getByRole('button', { name: 'Voltar', exact: true }).click();
-    await page.getByRole('button', { name: 'Agendar' }).click();
+    await abrirNovoAgendamento(page);
     await page.getByRole('button', { name: /^Início/ }).click();
     await expect(page.getByRole('button', { name: 'Digitar horário' })).toBeVisible();
     await page.keyboard.press('Escape');
