@@ -97,3 +97,26 @@ test('the demo fits its own hours: weekday lunch, a professional off on Saturday
     rmSync(pasta, { recursive: true, force: true });
   }
 });
+
+test('the next day with appointments has reminders sent before now, one of them confirmed by the client', async () => {
+  for (const hora of ['00:10', '10:30']) {
+    const pasta = mkdtempSync(join(tmpdir(), 'quenda-demo-'));
+    const banco = abrirBanco(await novoDestino(pasta));
+    try {
+      await migrar(banco);
+      const agora = new Date(`2025-03-05T${hora}:00-03:00`);
+      await semearDemo(banco, { email: 'demo@quenda.app', senha: 'demo-senha-123', agora });
+      const enviados = await banco.k.selectFrom('agendamentos')
+        .select(['inicio', 'status', 'lembrete_enviado_em', 'resposta_cliente', 'resposta_cliente_em'])
+        .where('lembrete_enviado_em', 'is not', null).orderBy('inicio').execute();
+      const agoraTexto = `2025-03-05 ${hora}:00`;
+      assert.equal(enviados.length, 3, hora);
+      assert.ok(enviados.every((a) => a.inicio.startsWith('2025-03-06') && a.lembrete_enviado_em! < agoraTexto), hora);
+      assert.deepEqual(enviados.map((a) => [a.status, a.resposta_cliente]), [['confirmado', 'confirmou'], ['agendado', null], ['agendado', null]], hora);
+      assert.ok(enviados[0]!.resposta_cliente_em! > enviados[0]!.lembrete_enviado_em! && enviados[0]!.resposta_cliente_em! < agoraTexto, hora);
+    } finally {
+      await banco.fechar();
+      rmSync(pasta, { recursive: true, force: true });
+    }
+  }
+});

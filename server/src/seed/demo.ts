@@ -277,6 +277,32 @@ async function inserirAgenda(k: Consultas, a: AgendaDemo): Promise<void> {
   await garantirTodosOsStatus(k, deHoje);
 }
 
+/**
+ * Reminders already on their way for the next day with appointments: three of its "agendado" ones
+ * were sent a reminder an hour ago, and one of those clients confirmed through the link since.
+ */
+async function inserirLembretes(k: Consultas, estabelecimentoId: number, agora: Date): Promise<void> {
+  const minutos = minutosNoFuso(agora, FUSO_PADRAO);
+  const amanha = inicioDoDia(minutos) + MINUTOS_DIA;
+  const proximo = await k.selectFrom('agendamentos').select('inicio')
+    .where('estabelecimento_id', '=', estabelecimentoId).where('status', '=', 'agendado').where('inicio', '>=', textoDataHora(amanha))
+    .orderBy('inicio').limit(1).executeTakeFirst();
+  if (!proximo) return;
+  const dia = proximo.inicio.slice(0, 10);
+  const alvos = await k.selectFrom('agendamentos').select('id')
+    .where('estabelecimento_id', '=', estabelecimentoId).where('status', '=', 'agendado')
+    .where('inicio', '>=', `${dia} 00:00:00`).where('inicio', '<=', `${dia} 23:59:59`)
+    .orderBy('inicio').orderBy('id').limit(3).execute();
+  const enviadoEm = textoDataHora(minutos - 60);
+  await k.updateTable('agendamentos').set({ lembrete_enviado_em: enviadoEm }).where('id', 'in', alvos.map((a) => a.id)).execute();
+  const [confirmado] = alvos;
+  if (confirmado) {
+    await k.updateTable('agendamentos')
+      .set({ status: 'confirmado', resposta_cliente: 'confirmou', resposta_cliente_em: textoDataHora(minutos - 20) })
+      .where('id', '=', confirmado.id).execute();
+  }
+}
+
 const lerHora = (hhmm: string): number => Number(hhmm.slice(0, 2)) * 60 + Number(hhmm.slice(3, 5));
 
 interface DeHoje {
@@ -325,6 +351,7 @@ export async function semearDemo(banco: Banco, opcoes: OpcoesDemo): Promise<{ se
     const salao = await inserirCatalogo(k, SALAO, dono, criadoEm, sorteio);
     await vincular(k, salao.estabelecimentoId, admin, 'administrador', criadoEm);
     await inserirAgenda(k, { ids: salao, catalogo: SALAO, criadores: [dono, admin], agora: opcoes.agora, sorteio });
+    await inserirLembretes(k, salao.estabelecimentoId, opcoes.agora);
     const barbearia = await inserirCatalogo(k, BARBEARIA, dono, criadoEm, sorteio);
     await inserirAgenda(k, { ids: barbearia, catalogo: BARBEARIA, criadores: [dono], agora: opcoes.agora, sorteio });
     return true;
