@@ -36,6 +36,7 @@ const CAMINHOS: Readonly<Record<NomePagina, string>> = {
   AdministradorFormScreen: 'administradores/novo',
   ConvitesScreen: 'convites',
   MensagensScreen: 'mensagens',
+  LembretesScreen: 'lembretes',
 };
 
 const CAMINHOS_NOVO: Readonly<Partial<Record<NomePagina, string>>> = {
@@ -58,6 +59,7 @@ const NA_URL: Readonly<Partial<Record<NomePagina, Readonly<Record<string, string
   ServicoFormScreen: { id: 'servico' },
   ProfissionalFormScreen: { id: 'profissional' },
   BloqueioFormScreen: { id: 'bloqueio' },
+  LembretesScreen: { dia: null },
 };
 
 const SUFIXO_NOVO = ':novo';

@@ -32,6 +32,7 @@ export const Telas = {
   administradorForm: 'AdministradorFormScreen',
   convites: 'ConvitesScreen',
   mensagens: 'MensagensScreen',
+  lembretes: 'LembretesScreen',
 } as const;
 export type NomeTela = (typeof Telas)[keyof typeof Telas];
 
@@ -80,5 +81,7 @@ export type ParametrosDasTelas = {
   AdministradorFormScreen: undefined;
   ConvitesScreen: undefined;
   MensagensScreen: undefined;
+  /** `dia` is the day shown, "yyyy-MM-dd"; tomorrow when absent. */
+  LembretesScreen: { dia?: string } | undefined;
 };
 export type NomePagina = keyof ParametrosDasTelas;
