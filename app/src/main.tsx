@@ -100,6 +100,7 @@ export const _telas: Readonly<Record<string, ComponentType>> = Object.freeze({
   [Telas.administradorForm]: sobDemanda(() => import('./screens/mais/administrador_form_screen').then((m) => m.AdministradorFormScreen)),
   [Telas.convites]: sobDemanda(() => import('./screens/estabelecimento/convites_screen').then((m) => m.ConvitesScreen)),
   [Telas.mensagens]: sobDemanda(() => import('./screens/mais/mensagens_screen').then((m) => m.MensagensScreen)),
+  [Telas.lembretes]: sobDemanda(() => import('./screens/agenda/lembretes_screen').then((m) => m.LembretesScreen)),
 });
 
 // Set between the reset to "/login" and the moment it becomes the top route,
