@@ -43,7 +43,6 @@ const Agenda = memo(function Agenda({
 }) {
   const agenda = useAgenda([diaDaPagina, gravarDia]);
   const { data, destaque, _abrir } = agenda;
-  const hoje = startOfDay(new Date());
   const { rolagem, destacado, esquecer, aoFalharRolagem } = destaque;
   const [menuAberto, setMenuAberto] = useState(false);
   const [fabAberto, setFabAberto] = useState(false);
@@ -72,21 +71,8 @@ const Agenda = memo(function Agenda({
             </View>
           }
         />
-        {mesmoDia(data, hoje) ? null : (
-          <Button mode="text" onPress={() => agenda._irPara(new Date())} labelStyle={Estilos.botaoTexto.rotulo} textColor={Paleta.plum}>
-            Hoje
-          </Button>
-        )}
         <_AlternarModo modo={agenda.modo} aoEscolher={agenda._escolherModo} />
         {estreita ? null : <BotaoAtualizar atualizacao={agenda.atualizacao} />}
-        <Tooltip title="Escolher data">
-          <Appbar.Action
-            icon={({ size, color }) => <Icone name="calendar" size={size} color={color} />}
-            color={Estilos.barraTitulo.corIcones}
-            accessibilityLabel="Escolher data"
-            onPress={() => void agenda._escolherData()}
-          />
-        </Tooltip>
         <Menu
           visible={menuAberto}
           onDismiss={() => setMenuAberto(false)}
@@ -254,7 +240,12 @@ const chaveDoCartao = (a: Agendamento) => String(a.id);
 function _SemanaEProfissionais({ agenda }: { agenda: ReturnType<typeof useAgenda> }) {
   return (
     <>
-      <_SemanaStrip data={agenda.data} aoIrPara={agenda._irPara} ocupados={agenda.diasOcupados} />
+      <_SemanaStrip
+        data={agenda.data}
+        aoIrPara={agenda._irPara}
+        aoEscolherData={agenda._escolherData}
+        ocupados={agenda.diasOcupados}
+      />
       {agenda.profissionais.length > 0 ? (
         <_FiltroProfissionais
           profissionais={agenda.profissionais}
@@ -359,13 +350,17 @@ function FiguraResumo({ valor, rotulo, separada }: { valor: string; rotulo: stri
 // The locale's short weekday names ("seg." without its full stop); date-fns gives full names here.
 const DIAS_SEMANA = ['Dom', 'Seg', 'Ter', 'Qua', 'Qui', 'Sex', 'Sáb'];
 
+// The month, the date picker and "Hoje" sit on the week, not in the title bar: on a phone the title
+// bar keeps its room for the establishment's name.
 const _SemanaStrip = memo(function SemanaStrip({
   data,
   aoIrPara,
+  aoEscolherData,
   ocupados,
 }: {
   data: Date;
   aoIrPara: (dia: Date) => void;
+  aoEscolherData: () => Promise<void>;
   /** Days ("yyyy-MM-dd") with appointments; null before they are known. */
   ocupados: ReadonlySet<string> | null;
 }) {
@@ -373,6 +368,22 @@ const _SemanaStrip = memo(function SemanaStrip({
   return (
     <View style={[Estilos.cartao, styles.semana]}>
       <View style={styles.mesLinha}>
+        <Tooltip title="Escolher data">
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Escolher data"
+            onPress={() => void aoEscolherData()}
+            style={styles.mesBotao}
+          >
+            <Text style={styles.mes} numberOfLines={1}>{formatarMesAno(data)}</Text>
+            <Icone name="calendar" size={18} color={Paleta.plum} />
+          </Pressable>
+        </Tooltip>
+        {mesmoDia(data, hoje) ? null : (
+          <Button mode="text" compact onPress={() => aoIrPara(new Date())} labelStyle={Estilos.botaoTexto.rotulo} textColor={Paleta.plum}>
+            Hoje
+          </Button>
+        )}
         <Appbar.Action
           icon="chevron-left"
           color={Paleta.ink}
@@ -380,7 +391,6 @@ const _SemanaStrip = memo(function SemanaStrip({
           onPress={() => aoIrPara(addDays(data, -7))}
           style={styles.chevron}
         />
-        <Text style={styles.mes}>{formatarMesAno(data)}</Text>
         <Appbar.Action
           icon="chevron-right"
           color={Paleta.ink}
@@ -589,7 +599,8 @@ const styles = StyleSheet.create({
   semana: { paddingHorizontal: 6, paddingTop: 4, paddingBottom: 10 },
   mesLinha: { flexDirection: 'row', alignItems: 'center' },
   chevron: { margin: 0 },
-  mes: { ...fonte(700), flex: 1, fontSize: 15, color: Paleta.ink, textAlign: 'center' },
+  mesBotao: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 6, paddingLeft: 8, paddingVertical: 8, minHeight: 44 },
+  mes: { ...fonte(700), flexShrink: 1, fontSize: 15, color: Paleta.ink },
   diasLinha: { flexDirection: 'row', marginTop: 2 },
   celula: { flex: 1, paddingHorizontal: 2 },
   celulaFundo: { alignItems: 'center', borderRadius: 12, paddingVertical: 8 },
