@@ -16,7 +16,6 @@ import { lerDataHora } from '../tempo.js';
 const MAXIMO_POR_ENDERECO = 30;
 
 const ESTILO = `
-  body { font-family: system-ui, sans-serif; }
   h1 { margin-bottom: 4px; }
   dl { margin: 16px 0; font-size: 15px; }
   dt { font-size: 13px; font-weight: 600; color: #7A6B73; }
