@@ -172,6 +172,25 @@ describe('links', () => {
     }
   });
 
+  test('of appointments long over are cleared away; live ones are kept', async () => {
+    const passado = await agendarComLink(`${DIA_LIVRE} 08:00`);
+    const futuro = await agendarComLink('2025-04-03 08:00');
+    const inicio = s.relogio.agora;
+    const links = async () => (await s.banco.k.selectFrom('links_resposta').select('agendamento_id')
+      .where('agendamento_id', 'in', [passado.id, futuro.id]).orderBy('agendamento_id').execute()).map((l) => l.agendamento_id);
+    try {
+      // Ended hours ago only: some zone may still be before its end.
+      s.relogio.agora = new Date(`${DIA_LIVRE}T12:00:00-03:00`);
+      await s.app.quenda.limpeza.executar();
+      assert.deepEqual(await links(), [passado.id, futuro.id]);
+      s.relogio.agora = new Date('2025-04-02T12:00:00-03:00');
+      await s.app.quenda.limpeza.executar();
+      assert.deepEqual(await links(), [futuro.id]);
+    } finally {
+      s.relogio.agora = inicio;
+    }
+  });
+
   test('an answer and a cancellation at the same moment end cancelled, in either order', async () => {
     for (let i = 0; i < 4; i++) {
       const { id, caminho } = await agendarComLink(`${DIA_LIVRE} 17:00`);
