@@ -74,7 +74,7 @@ function _Secao({
         onSelectionChange={(e) => selecionar(tipo, e.nativeEvent.selection)}
         erro={erroDe(tipo)}
         multiline
-        numberOfLines={5}
+        numberOfLines={7}
       />
       <View style={styles.marcadores}>
         {MARCADORES.map((m) => (
