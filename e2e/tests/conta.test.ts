@@ -113,7 +113,7 @@ test('an administrator cannot rename the establishment, but the hours save', asy
   await page.screenshot({ path: `${SHOTS}/conta-dados-recusa.png` });
 
   await nome.fill(original);
-  await page.getByRole('button', { name: 'Abertura' }).click();
+  await page.getByRole('button', { name: 'Início de segunda-feira' }).click();
   await page.screenshot({ path: `${SHOTS}/conta-dados-relogio.png` });
   await page.getByRole('button', { name: 'Digitar horário' }).click();
   const campos = page.locator('input[inputmode="numeric"], input[type="number"], input[inputmode="decimal"]');
@@ -125,17 +125,19 @@ test('an administrator cannot rename the establishment, but the hours save', asy
   }
   await page.screenshot({ path: `${SHOTS}/conta-dados-teclado.png` });
   await page.getByRole('button', { name: 'Confirmar' }).click();
-  await expect(page.getByRole('button', { name: 'Abertura' })).toContainText('07:45');
+  await expect(page.getByRole('button', { name: 'Início de segunda-feira' })).toContainText('07:45');
 
   const salvo = page.waitForRequest((r) => r.method() === 'PUT' && r.url().endsWith('/api/v1/estabelecimento'));
   await page.getByRole('button', { name: 'Salvar' }).click();
-  expect((await salvo).postDataJSON()).toMatchObject({ nome: original, horario_abertura: '07:45' });
+  const corpo = (await salvo).postDataJSON();
+  expect(corpo).toMatchObject({ nome: original, horario_abertura: '07:45' });
+  expect(corpo.horarios[1]).toMatchObject({ aberto: true, inicio: '07:45' });
   await expect(page.getByText('Dados salvos.')).toBeVisible();
-  await expect(page.getByRole('button', { name: 'Abertura' })).toBeHidden();
+  await expect(page.getByRole('button', { name: 'Início de segunda-feira' })).toBeHidden();
 
   // Opened again, the screen reads the saved hours back from the server.
   await page.getByRole('button', { name: 'Dados do estabelecimento' }).click();
-  await expect(page.getByRole('button', { name: 'Abertura' })).toContainText('07:45');
+  await expect(page.getByRole('button', { name: 'Início de segunda-feira' })).toContainText('07:45');
 });
 
 test('a changed name and phone show at once in the More tab header', async ({ page, servidor }) => {
