@@ -140,3 +140,28 @@ describe('walk-in pill', () => {
     expect(screen.queryAllByText('Encaixe')).toHaveLength(vezes);
   });
 });
+
+describe('WhatsApp marks', () => {
+  it.each([
+    ['nothing sent or answered', {}, [], null],
+    ['a reminder sent', { lembrete_enviado_em: '2025-03-04 18:02:00' }, [], 'Lembrete enviado'],
+    [
+      'both sent',
+      { confirmacao_enviada_em: '2025-03-01 10:00:00', lembrete_enviado_em: '2025-03-04 18:02:00' },
+      [],
+      'Confirmação enviada e Lembrete enviado',
+    ],
+    [
+      'confirmed through the link',
+      { status: 'confirmado', status_label: 'Confirmado', lembrete_enviado_em: '2025-03-04 18:02:00', resposta_cliente: 'confirmou', resposta_cliente_em: '2025-03-04 18:10:00' },
+      ['Confirmado pelo cliente'],
+      'Lembrete enviado',
+    ],
+    ['asked to reschedule', { resposta_cliente: 'pediu_remarcar', resposta_cliente_em: '2025-03-04 18:10:00' }, ['Cliente pediu para remarcar'], null],
+  ] as const)('%s: the marks on the card', async (_caso, dados, pilulas, enviada) => {
+    await desenhar(agendamento(dados));
+    expect(screen.queryAllByText(/pelo cliente|pediu para remarcar/).map((t) => t.props.children)).toEqual(pilulas);
+    if (enviada === null) expect(screen.queryByTestId('mensagem-enviada')).toBeNull();
+    else expect(screen.getByTestId('mensagem-enviada').props.accessibilityLabel).toBe(enviada);
+  });
+});

@@ -1,10 +1,13 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { RESPOSTA_CLIENTE_LABEL } from '@quenda/contract/regras';
+
 import type { Agendamento, AgendamentoItem } from '../models/agendamento';
 import { Estilos, fonte, Paleta } from '../theme/app_theme';
 import { formatarDataHora, formatarDuracao, formatarHora, formatarMoeda, primeiroNome } from '../utils/formatters';
 import { corCss } from '../utils/json_utils';
+import { Icone } from './icone';
 import { comOpacidade, estiloStatus, Pilula, PontoCor, StatusBadge } from './ui';
 
 function _ItemChip({ item }: { item: AgendamentoItem }) {
@@ -28,6 +31,30 @@ function _ItemChip({ item }: { item: AgendamentoItem }) {
 /** Booked outside hours, on a break or over a block, on purpose. */
 export function PilulaEncaixe() {
   return <Pilula texto="Encaixe" cor={Paleta.darkPlum} fundo={Paleta.paleCopper} icone="clock-outline" />;
+}
+
+/** The client's answer through the link: confirmed, or asked for another time. */
+export function PilulaResposta({ resposta }: { resposta: NonNullable<Agendamento['respostaCliente']> }) {
+  const texto = RESPOSTA_CLIENTE_LABEL[resposta];
+  return resposta === 'confirmou' ? (
+    <Pilula texto={texto} cor={Paleta.successGreen} fundo="#E3F1EA" icone="check-circle" />
+  ) : (
+    <Pilula texto={texto} cor={Paleta.errorRed} fundo={Paleta.paleRed} icone="calendar-sync-outline" />
+  );
+}
+
+/** A confirmation or reminder went out on WhatsApp: a small mark, named for screen readers. */
+function _MarcaEnviada({ agendamento }: { agendamento: Agendamento }) {
+  const enviadas = [
+    agendamento.confirmacaoEnviadaEm ? 'Confirmação enviada' : null,
+    agendamento.lembreteEnviadoEm ? 'Lembrete enviado' : null,
+  ].filter((t): t is string => t !== null);
+  if (enviadas.length === 0) return null;
+  return (
+    <View accessible accessibilityLabel={enviadas.join(' e ')} testID="mensagem-enviada" style={styles.enviada}>
+      <Icone name="whatsapp" size={14} color={Paleta.successGreen} />
+    </View>
+  );
 }
 
 /** One appointment as every list draws it; a long day's list draws again only the cards that changed. */
@@ -68,6 +95,12 @@ export const AgendamentoCard = memo(function AgendamentoCard({
             ) : null}
             <StatusBadge status={agendamento.status} label={agendamento.statusLabel} />
           </View>
+          {agendamento.respostaCliente || agendamento.confirmacaoEnviadaEm || agendamento.lembreteEnviadoEm ? (
+            <View style={styles.marcas}>
+              {agendamento.respostaCliente ? <PilulaResposta resposta={agendamento.respostaCliente} /> : null}
+              <_MarcaEnviada agendamento={agendamento} />
+            </View>
+          ) : null}
           {mostrarData ? <Text style={styles.data}>{formatarDataHora(agendamento.inicio)}</Text> : null}
           <View style={styles.itens}>
             {agendamento.itens.map((item, i) => (
@@ -95,6 +128,8 @@ const styles = StyleSheet.create({
   cabecalho: { flexDirection: 'row', alignItems: 'center' },
   cliente: { ...fonte(700), flex: 1, fontSize: 15, color: Paleta.ink, marginRight: 8 },
   encaixe: { marginRight: 6 },
+  marcas: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 6, marginTop: 6 },
+  enviada: { flexDirection: 'row', alignItems: 'center' },
   riscado: { textDecorationLine: 'line-through' },
   data: { ...fonte(400), fontSize: 12, color: Paleta.muted, marginTop: 4 },
   itens: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginTop: 8 },

@@ -1,12 +1,13 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { StyleSheet, Text } from 'react-native';
+import { Linking, StyleSheet, Text } from 'react-native';
 import type { MensagemJson } from '@quenda/contract';
 
 import { Agendamento } from '../../models/agendamento';
 import { abrir, navigatorKey, Telas } from '../../navigation/navegacao';
-import { instalarApiFalsa, renderizarTela, sessaoDeTeste } from '../../testes/ambiente_teste';
+import { estabelecimentoDeTeste, instalarApiFalsa, renderizarTela, sessaoDeTeste } from '../../testes/ambiente_teste';
 import { umErro } from '../../testes/fabricas';
 import { Paleta } from '../../theme/app_theme';
+import { dataApi } from '../../utils/formatters';
 import { Eventos } from '../../utils/eventos';
 import { fecharDialogos } from '../../views/ui';
 import type { JsonMap } from '../../utils/json_utils';
@@ -451,5 +452,107 @@ describe('change signals', () => {
     expect(await screen.findByText('Carla Dias Prado')).toBeTruthy();
     expect(api.feitas('GET', '/agendamentos/70')).toHaveLength(2);
     expect(within(screen.getByLabelText('Serviço: Corte feminino')).getByRole('button', { name: 'Salvar duração' })).toBeTruthy();
+  });
+});
+
+/** Today at `hora`, as the server writes a moment. */
+const hojeAs = (hora: string) => `${dataApi(new Date())} ${hora}:00`;
+
+// The preset's Linking.openURL is already a mock shared by every test: start from no calls.
+const espiarLinks = () => jest.spyOn(Linking, 'openURL').mockClear().mockResolvedValue(true);
+
+describe('WhatsApp messages', () => {
+  it.each([
+    [
+      'confirmacao',
+      'Enviar confirmação',
+      null,
+      'Olá, Carla! Seu horário no Studio Bela está marcado para terça-feira, 10/03, às 14:00: Corte feminino com Rita e Escova.\n' +
+        '📍 São Paulo\n' +
+        'Confirme sua presença ou peça para remarcar: https://salao.test/r/tok123',
+      { confirmacao_enviada_em: hojeAs('18:02') },
+      'Confirmação enviada às 18:02',
+    ],
+    [
+      'lembrete',
+      'Enviar lembrete',
+      'Oi {cliente}, {dia} às {hora}. {link}',
+      'Oi Carla, terça-feira, 10/03 às 14:00. https://salao.test/r/tok123',
+      { lembrete_enviado_em: hojeAs('18:02') },
+      'Lembrete enviado às 18:02',
+    ],
+  ] as const)('"%s": recorded, then WhatsApp opens on the client with the text and its answer link', async (tipo, rotulo, modelo, texto, registro, mostrado) => {
+    const api = await instalar();
+    api.responder('GET', '/mensagens', { confirmacao: modelo, lembrete: modelo });
+    api.responder('POST', '/agendamentos/:id/envios', { corpo: { data: { agendamento: agendamentoJson(registro), link: 'https://salao.test/r/tok123' } } });
+    const abrir = espiarLinks();
+    await abrirDetalhe();
+    const antes = Eventos.agendamentos.valor;
+
+    await fireEvent.press(screen.getByRole('button', { name: rotulo }));
+    expect(await screen.findByText(mostrado)).toBeTruthy();
+    expect(api.feitas('POST', '/agendamentos/70/envios')[0].corpo).toEqual({ tipo });
+    expect(abrir).toHaveBeenCalledTimes(1);
+    const url = new URL(String(abrir.mock.calls[0][0]));
+    expect(`${url.origin}${url.pathname}`).toBe('https://wa.me/5511987654321');
+    expect(url.searchParams.get('text')).toBe(texto);
+    expect(Eventos.agendamentos.valor).toBe(antes + 1);
+  });
+
+  it('a refused send opens nothing and says why', async () => {
+    const api = await instalar();
+    api.responder('GET', '/mensagens', { confirmacao: null, lembrete: null });
+    api.responder('POST', '/agendamentos/:id/envios', { status: 409, corpo: umErro('conflito', 'Este agendamento já terminou.') });
+    const abrir = espiarLinks();
+    await abrirDetalhe();
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Enviar lembrete' }));
+    expect(await screen.findByText('Este agendamento já terminou.')).toBeTruthy();
+    expect(abrir).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['an area code that does not exist', '(20) 98765-4321', true],
+    ['no phone at all', null, false],
+  ])('%s: no send buttons, the reason said once', async (_caso, telefone, ligar) => {
+    const json = agendamentoJson({ cliente: { id: 5, nome: 'Carla Dias', telefone } });
+    await instalar(json);
+    await abrirDetalhe(json);
+    expect(screen.getAllByText('Telefone sem WhatsApp válido')).toHaveLength(1);
+    expect(screen.queryByRole('button', { name: 'Enviar confirmação' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Enviar lembrete' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Ligar' }) !== null).toBe(ligar);
+  });
+
+  it("a number typed without area code takes the establishment's", async () => {
+    const api = instalarApiFalsa();
+    const json = agendamentoJson({ cliente: { id: 5, nome: 'Carla Dias', telefone: '98765-4321' } });
+    api.responder('GET', '/agendamentos/:id', { corpo: { data: json } });
+    api.responder('GET', '/profissionais', PROFISSIONAIS);
+    api.responder('GET', '/mensagens', { confirmacao: null, lembrete: null });
+    api.responder('POST', '/agendamentos/:id/envios', { corpo: { data: { agendamento: json, link: 'https://salao.test/r/x' } } });
+    await sessaoDeTeste({ estabelecimentos: [estabelecimentoDeTeste({ telefone: '(31) 3333-4444' })] });
+    const abrir = espiarLinks();
+    await abrirDetalhe(json);
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Enviar confirmação' }));
+    await waitFor(() => expect(abrir).toHaveBeenCalled());
+    expect(String(abrir.mock.calls[0][0])).toMatch(/^https:\/\/wa\.me\/5531987654321\?text=/);
+  });
+
+  it.each([
+    ['confirmou', 'Confirmado pelo cliente'],
+    ['pediu_remarcar', 'Cliente pediu para remarcar'],
+  ] as const)("the client's answer \"%s\" shows as a mark and with its time", async (resposta, rotulo) => {
+    const json = agendamentoJson({
+      lembrete_enviado_em: hojeAs('08:30'),
+      resposta_cliente: resposta,
+      resposta_cliente_em: hojeAs('09:15'),
+    });
+    await instalar(json);
+    await abrirDetalhe(json);
+    expect(screen.getByText(rotulo)).toBeTruthy();
+    expect(screen.getByText(`${rotulo} às 09:15`)).toBeTruthy();
+    expect(screen.getByText('Lembrete enviado às 08:30')).toBeTruthy();
   });
 });

@@ -1,23 +1,27 @@
 import { useCallback } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { IconButton, Portal, ProgressBar } from 'react-native-paper';
+import { MENSAGEM_SEM_WHATSAPP } from '@quenda/contract/whatsapp';
+import { Button, IconButton, Portal, ProgressBar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Movimento } from '../../models/agenda';
 import type { Agendamento, AgendamentoItem } from '../../models/agendamento';
+import type { TipoMensagem } from '../../models/mensagem_whatsapp';
 import type { Profissional } from '../../models/cadastro';
 import { useTitulo } from '../../navigation/navegacao';
 import { Estilos, fonte, Paleta } from '../../theme/app_theme';
 import { formatarDataHora, formatarDataLonga, formatarDuracao, formatarFaixa, formatarMoeda, formatarTelefone } from '../../utils/formatters';
 import { corCss } from '../../utils/json_utils';
-import { PilulaEncaixe } from '../../views/agendamento_card';
+import { PilulaEncaixe, PilulaResposta } from '../../views/agendamento_card';
 import { type Atualizacao, AreaAtualizavel, BotaoAtualizar } from '../../views/atualizacao';
 import { ConteudoDaCarga } from '../../views/carga';
 import { Icone } from '../../views/icone';
 import { DuracaoStepper, ProfissionalDropdown } from '../../views/profissional_dropdown';
 import { useFecharComEsc } from '../../views/tecla_esc';
+import { BotoesContato } from '../../views/whatsapp';
 import { Avatar, BotaoIcone, CartaoSecao, comOpacidade, InfoLinha, type NomeIcone, SecaoTitulo, StatusBadge } from '../../views/ui';
 import { useAgendamentoDetail } from './use_agendamento_detail';
+import { registrosDeMensagens } from './use_envio_whatsapp';
 
 const COR_DESABILITADA = comOpacidade(Paleta.ink, 0.38);
 
@@ -63,6 +67,12 @@ export function AgendamentoDetailScreen() {
                 habilitado={!ocupado}
                 aoAlterarStatus={(status) => void detalhe._alterarStatus(agendamento, status)}
                 aoReagendar={() => void detalhe._reagendar(agendamento)}
+              />
+              <_Mensagens
+                agendamento={agendamento}
+                numero={detalhe.numeroWhatsApp}
+                habilitado={!ocupado}
+                aoEnviar={(tipo) => detalhe._enviarMensagem(agendamento, tipo)}
               />
               <SecaoTitulo titulo="Serviços e quem fez" />
               <View style={styles.itens}>
@@ -169,6 +179,7 @@ function _Cabecalho({ agendamento, aoAbrirCliente }: { agendamento: Agendamento;
       <View style={styles.selo}>
         <StatusBadge status={agendamento.status} label={agendamento.statusLabel} />
         {agendamento.encaixe ? <PilulaEncaixe /> : null}
+        {agendamento.respostaCliente ? <PilulaResposta resposta={agendamento.respostaCliente} /> : null}
       </View>
       <InfoLinha icone="calendar-blank-outline" texto={formatarDataLonga(agendamento.inicio)} />
       <InfoLinha
@@ -176,6 +187,56 @@ function _Cabecalho({ agendamento, aoAbrirCliente }: { agendamento: Agendamento;
         texto={`${formatarFaixa(agendamento.inicio, agendamento.fim)}  ·  ${formatarDuracao(agendamento.duracaoTotalMinutos)}`}
       />
       <InfoLinha icone="cash-multiple" texto={formatarMoeda(agendamento.valorTotal)} />
+    </View>
+  );
+}
+
+/** Talking to the client: the conversation and a call, the two messages with their answer link, and what was sent. */
+function _Mensagens({
+  agendamento,
+  numero,
+  habilitado,
+  aoEnviar,
+}: {
+  agendamento: Agendamento;
+  numero: string | null;
+  habilitado: boolean;
+  aoEnviar: (tipo: TipoMensagem) => void;
+}) {
+  const registros = registrosDeMensagens(agendamento);
+  const semTelefone = (agendamento.cliente.telefone ?? '').trim() === '';
+  const botao = (tipo: TipoMensagem, texto: string) => (
+    <Button
+      mode="outlined"
+      icon="whatsapp"
+      accessibilityLabel={texto}
+      disabled={!habilitado}
+      onPress={() => aoEnviar(tipo)}
+      style={[Estilos.botaoContorno.estilo, styles.botaoEnvio]}
+      contentStyle={Estilos.botaoContorno.conteudo}
+      labelStyle={Estilos.botaoContorno.rotulo}
+      textColor={Paleta.plum}
+    >
+      {texto}
+    </Button>
+  );
+  return (
+    <View style={styles.mensagens}>
+      <BotoesContato telefone={agendamento.cliente.telefone} />
+      {/* An unusable number already says so beside "Ligar"; with none at all, it is said here. */}
+      {numero !== null ? (
+        <View style={styles.linhaEnvios}>
+          {botao('confirmacao', 'Enviar confirmação')}
+          {botao('lembrete', 'Enviar lembrete')}
+        </View>
+      ) : semTelefone ? (
+        <Text style={styles.cinza13}>{MENSAGEM_SEM_WHATSAPP}</Text>
+      ) : null}
+      {registros.map((texto) => (
+        <Text key={texto} style={styles.registro}>
+          {texto}
+        </Text>
+      ))}
     </View>
   );
 }
@@ -352,6 +413,10 @@ const styles = StyleSheet.create({
   contorno: { backgroundColor: Paleta.white, borderWidth: 1, borderColor: Paleta.line },
   pressionado: { opacity: 0.9 },
   rotuloAcao: { ...fonte(600), flexShrink: 1, fontSize: 14, textAlign: 'center' },
+  mensagens: { marginTop: 12, gap: 4 },
+  linhaEnvios: { flexDirection: 'row', flexWrap: 'wrap', gap: 10, paddingVertical: 6 },
+  botaoEnvio: { flexGrow: 1 },
+  registro: { ...fonte(500), fontSize: 13, color: Paleta.darkPlum },
   itens: { gap: 10 },
   item: { flexDirection: 'row', overflow: 'hidden' },
   faixa: { width: 4 },

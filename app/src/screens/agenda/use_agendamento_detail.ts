@@ -9,6 +9,7 @@ import {
   perguntaDoStatus,
 } from '../../models/agenda';
 import type { Agendamento, AgendamentoItem } from '../../models/agendamento';
+import type { TipoMensagem } from '../../models/mensagem_whatsapp';
 import { comHora, horaDe, profissionaisComOsDasLinhas } from '../../models/linhas_agendamento';
 import { abrir, Telas, useTela } from '../../navigation/navegacao';
 import { AgendamentoService } from '../../services/agendamento_service';
@@ -19,6 +20,7 @@ import { type Acao, confirmacaoDeExclusao, useAcao } from '../../views/acao';
 import { useCarga } from '../../views/carga';
 import { useSeletoresDataHora } from '../../views/seletores_data_hora';
 import { confirmarAcao, mostrarErro } from '../../views/ui';
+import { useEnvioWhatsApp } from './use_envio_whatsapp';
 import { motivosDeEncaixe, perguntarEncaixe } from './use_agendamento_form';
 
 /**
@@ -67,6 +69,7 @@ export function useAgendamentoDetail() {
   const [linha, setLinha] = useState<{ id: number | null; recusas: number }>({ id: null, recusas: 0 });
   const [menuAberto, setMenuAberto] = useState(false);
   const { escolherData, escolherHora, seletores } = useSeletoresDataHora();
+  const envio = useEnvioWhatsApp();
 
   /** Every change answers with the appointment as stored: shown here, and told to the agenda. */
   const _mudar = (mudanca: Pick<Acao<Agendamento>, 'confirmacao' | 'enviar' | 'sucesso'>, comoEncaixe?: () => Promise<Agendamento>): Promise<boolean> =>
@@ -102,6 +105,9 @@ export function useAgendamentoDetail() {
       fontes.agendamento.reagendar(atual.id, inicio, true),
     );
   };
+
+  const _enviarMensagem = (atual: Agendamento, tipo: TipoMensagem) =>
+    void envio.enviar(atual, tipo, { depois: (atualizado) => definir(() => atualizado), aoRecusar: _seSumiu });
 
   const _mudarDuracao = (item: AgendamentoItem, minutos: number) => setPassos((atuais) => new Map(atuais).set(item.id, minutos));
 
@@ -170,12 +176,14 @@ export function useAgendamentoDetail() {
     opcoes: profissionaisComOsDasLinhas(profissionais.dados ?? [], agendamento?.itens ?? []),
     pendentes,
     linha: { salvando: acaoItem.ocupado ? linha.id : null, recusas: linha.recusas },
-    ocupado: acao.ocupado,
+    ocupado: acao.ocupado || envio.enviando !== null,
+    numeroWhatsApp: agendamento ? envio.numeroDe(agendamento.cliente.telefone) : null,
     edicaoPermitida: !acao.ocupado && !acaoItem.ocupado,
     menuAberto,
     seletores,
     _alterarStatus,
     _reagendar,
+    _enviarMensagem,
     _mudarDuracao,
     _salvarDuracao: (atual: Agendamento, item: AgendamentoItem) => void _salvarItem(atual, item, item.profissional?.id ?? null),
     _escolherProfissional,
