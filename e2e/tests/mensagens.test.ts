@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import type { Page, Request } from '@playwright/test';
 
 import { apiDemo, entrar, expect, PASTA_FOTOS, test } from '../fixtures';
@@ -34,6 +35,8 @@ test('the reminder text with a placeholder tapped in, its preview, saved, reopen
   await expect(previa).toContainText('Oi, Maria! Te esperamos amanhã às 14:30');
   await previa.scrollIntoViewIfNeeded();
   await page.screenshot({ path: `${SHOTS}/mensagens-edicao.png` });
+  const axe = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze();
+  expect(axe.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.html.slice(0, 120)).join(' | ')}`)).toEqual([]);
 
   const salvo = proximoSalvar(page);
   await page.getByRole('button', { name: 'Salvar' }).tap();

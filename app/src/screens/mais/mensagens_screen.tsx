@@ -112,7 +112,7 @@ function _Secao({
 function _Previa({ texto, exemplo, titulo }: { texto: string; exemplo: ValoresMensagem; titulo: string }) {
   const mensagem = renderizarMensagem(texto, exemplo);
   return (
-    <View style={styles.previa} accessibilityLabel={titulo}>
+    <View style={styles.previa} role="region" aria-label={titulo}>
       <Text style={styles.previaTitulo}>Prévia</Text>
       <View style={styles.balao}>
         <Text style={styles.balaoTexto}>{mensagem === '' ? 'Mensagem vazia: será usado o texto padrão.' : mensagem}</Text>
