@@ -482,7 +482,14 @@ export function reagendar(ctx: Contexto, estabelecimentoId: number, id: number, 
     await exigirAgendaLivre(t, estabelecimentoId, base.id, plano, () => 'inicio');
     const encaixe = await exigirEncaixe(t, estabelecimentoId, plano, { encaixe: pedeEncaixe, seguraTempo: true });
     await gravarPlano(t, base.id, plano);
-    await t.updateTable('agendamentos').set({ status: statusInativo(base.status) ? 'agendado' : base.status, encaixe: encaixe ? 1 : 0 })
+    // The client's answer was about the old time: a new time waits for a new answer.
+    const novaHora = periodo(plano).inicio !== base.inicio;
+    await t.updateTable('agendamentos')
+      .set({
+        status: statusInativo(base.status) ? 'agendado' : base.status,
+        encaixe: encaixe ? 1 : 0,
+        ...(novaHora ? { resposta_cliente: null, resposta_cliente_em: null } : {}),
+      })
       .where('id', '=', base.id).execute();
     return agendamentoDe(t, estabelecimentoId, base.id);
   });

@@ -116,6 +116,16 @@ describe('the client\'s page', () => {
     const pagina = (await cliente.abrir(caminho)).texto;
     assert.match(pagina, /href="https:\/\/wa\.me\/551133224455\?text=[^"]+"/);
   });
+
+  test('a reschedule to a new time clears the answer about the old one; the same time keeps it', async () => {
+    const { id, caminho } = await agendarComLink(`${DIA_LIVRE} 14:00`);
+    await celular().responder(caminho, 'remarcar');
+    const mesmaHora = await s.api('POST', `/agendamentos/${id}/reagendar`, { inicio: `${DIA_LIVRE} 14:00`, encaixe: true });
+    assert.equal(mesmaHora.corpo.data.resposta_cliente, 'pediu_remarcar');
+    const movido = await s.api('POST', `/agendamentos/${id}/reagendar`, { inicio: `${DIA_LIVRE} 16:00`, encaixe: true });
+    assert.equal(movido.status, 200, movido.texto);
+    assert.deepEqual([movido.corpo.data.resposta_cliente, movido.corpo.data.resposta_cliente_em], [null, null]);
+  });
 });
 
 describe('links', () => {
