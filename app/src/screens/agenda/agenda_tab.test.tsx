@@ -469,12 +469,15 @@ describe('AgendaTab menus and week', () => {
     expect(screen.queryByRole('menuitem', { name: opcao })).toBeNull();
   });
 
-  it('the title bar\'s menu reaches the list of blocks', async () => {
+  it.each([
+    ['Bloqueios de horário', navegacao.Telas.bloqueios],
+    ['Lembretes', navegacao.Telas.lembretes],
+  ])('the title bar\'s menu reaches "%s"', async (opcao, tela) => {
     api.responder('GET', '/agendamentos', []);
     const abrir = jest.spyOn(navegacao, 'abrir').mockResolvedValue(undefined);
     await renderizarTela(AgendaTab);
     await fireEvent.press(await screen.findByRole('button', { name: 'Mais opções da agenda' }));
-    await fireEvent.press(await screen.findByText('Bloqueios de horário'));
-    expect(abrir).toHaveBeenLastCalledWith(navegacao.Telas.bloqueios);
+    await fireEvent.press(await screen.findByText(opcao));
+    expect(abrir).toHaveBeenLastCalledWith(tela);
   });
 });

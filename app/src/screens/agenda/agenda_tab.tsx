@@ -8,7 +8,7 @@ import { Appbar, Button, Chip, FAB, Menu, Tooltip } from 'react-native-paper';
 import { figurasDeHoje, resumoDoDia, semanaDe } from '../../models/agenda';
 import type { Agendamento, Dashboard } from '../../models/agendamento';
 import type { Profissional, Servico } from '../../models/cadastro';
-import { useDiaDaPagina } from '../../navigation/navegacao';
+import { abrir, Telas, useDiaDaPagina } from '../../navigation/navegacao';
 import { Estilos, fonte, Paleta } from '../../theme/app_theme';
 import { dataApi, formatarDataLonga, formatarMesAno, mesmoDia, primeiroNome } from '../../utils/formatters';
 import { corCss } from '../../utils/json_utils';
@@ -98,6 +98,14 @@ const Agenda = memo(function Agenda({
               }}
             />
           ) : null}
+          <Menu.Item
+            title="Lembretes"
+            leadingIcon="whatsapp"
+            onPress={() => {
+              setMenuAberto(false);
+              void abrir(Telas.lembretes);
+            }}
+          />
           <Menu.Item
             title="Bloqueios de horário"
             leadingIcon="lock-outline"
