@@ -28,11 +28,25 @@ test('the reminder text with a placeholder tapped in, its preview, saved, reopen
   expect(padrao).toContain('{link}');
   await expect(page.getByRole('button', { name: 'Restaurar padrão no lembrete' })).toHaveCount(0);
 
-  await lembrete.fill('Oi, {cliente}! Te esperamos amanhã às ');
+  await lembrete.fill('Oi! Te esperamos amanhã às ');
   await page.getByRole('button', { name: 'Inserir {hora} no lembrete' }).tap();
-  await expect(lembrete).toHaveValue('Oi, {cliente}! Te esperamos amanhã às {hora}');
+  await expect(lembrete).toHaveValue('Oi! Te esperamos amanhã às {hora}');
+  // Back to just after "Oi": the next placeholder goes where the cursor is.
+  await lembrete.focus();
+  await lembrete.press('Control+Home');
+  await lembrete.press('ArrowRight');
+  await lembrete.press('ArrowRight');
+  await page.getByRole('button', { name: 'Inserir {cliente} no lembrete' }).tap();
+  await expect(lembrete).toHaveValue('Oi{cliente}! Te esperamos amanhã às {hora}');
+  await lembrete.press('Control+Home');
+  await lembrete.press('ArrowRight');
+  await lembrete.press('ArrowRight');
+  await lembrete.press('Space');
+  await lembrete.press('Control+End');
+  await lembrete.press('.');
+  await expect(lembrete).toHaveValue('Oi {cliente}! Te esperamos amanhã às {hora}.');
   const previa = page.getByLabel('Prévia no lembrete');
-  await expect(previa).toContainText('Oi, Maria! Te esperamos amanhã às 14:30');
+  await expect(previa).toContainText('Oi Maria! Te esperamos amanhã às 14:30.');
   await previa.scrollIntoViewIfNeeded();
   await page.screenshot({ path: `${SHOTS}/mensagens-edicao.png` });
   const axe = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze();
@@ -40,12 +54,12 @@ test('the reminder text with a placeholder tapped in, its preview, saved, reopen
 
   const salvo = proximoSalvar(page);
   await page.getByRole('button', { name: 'Salvar' }).tap();
-  expect(await salvo).toEqual({ confirmacao: '', lembrete: 'Oi, {cliente}! Te esperamos amanhã às {hora}' });
+  expect(await salvo).toEqual({ confirmacao: '', lembrete: 'Oi {cliente}! Te esperamos amanhã às {hora}.' });
   await expect(page.getByText('Mensagens salvas.')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Mensagens' })).toBeVisible();
 
   await page.getByRole('button', { name: 'Mensagens' }).tap();
-  await expect(lembrete).toHaveValue('Oi, {cliente}! Te esperamos amanhã às {hora}');
+  await expect(lembrete).toHaveValue('Oi {cliente}! Te esperamos amanhã às {hora}.');
   // The confirmation kept the default, previewed at the signed-in establishment.
   await expect(page.getByLabel('Prévia na confirmação')).toContainText('Seu horário no Espaço Bela Flor está marcado para amanhã');
 
