@@ -85,7 +85,7 @@ const Agenda = memo(function Agenda({
             />
           }
           anchorPosition="bottom"
-          contentStyle={Estilos.menu}
+          contentStyle={styles.menuTitulo}
         >
           {estreita && Platform.OS === 'web' ? (
             <Menu.Item
@@ -634,6 +634,8 @@ const styles = StyleSheet.create({
   rodape: { height: 100 },
   fab: { position: 'absolute', right: 16 },
   veu: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: comOpacidade(Paleta.ink, 0.18) },
+  // Paper places and measures the surface itself: an absolute one measures empty and never opens.
+  menuTitulo: { ...Estilos.menu, position: 'relative' },
   menuFab: { position: 'absolute', right: 16, bottom: 16 + 56 + 12, alignItems: 'flex-end', gap: 10 },
   opcaoFab: {
     flexDirection: 'row',
