@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 
 import { apiDemo, entrar, expect, PASTA_FOTOS, test } from '../fixtures';
@@ -116,6 +117,8 @@ test("a confirmation from the detail opens WhatsApp with the client's link; her 
   const [confirmados, aguardando, enviados] = await contar();
   expect(confirmados).toBeGreaterThanOrEqual(1);
   await page.screenshot({ path: `${SHOTS}/lembretes-amanha.png` });
+  const axe = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze();
+  expect(axe.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.html.slice(0, 120)).join(' | ')}`)).toEqual([]);
 
   await linhaTeo.getByRole('button', { name: 'Enviar lembrete' }).tap();
   await expect(linhaTeo.getByText(/^Enviado às \d\d:\d\d$/)).toBeVisible();
