@@ -234,3 +234,22 @@ export async function garantirDiaCheio(request: APIRequestContext, quantos = 8):
     });
   }
 }
+
+/**
+ * What the page hands to window.open (WhatsApp, a new tab) is kept instead of opened: the journeys read
+ * the exact address and text a tap would open. Call before the page loads; read with `abertas`.
+ */
+export async function capturarAberturas(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const abertas: unknown[][] = [];
+    Object.assign(window, { __abertas: abertas });
+    window.open = (...args: unknown[]) => {
+      abertas.push(args);
+      return null;
+    };
+  });
+}
+
+/** The calls to window.open so far, in order, each with its arguments. */
+export const abertas = (page: Page): Promise<unknown[][]> =>
+  page.evaluate(() => (window as unknown as { __abertas: unknown[][] }).__abertas);

@@ -1,7 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
-import type { Page } from '@playwright/test';
 
-import { apiDemo, entrar, expect, PASTA_FOTOS, test } from '../fixtures';
+import { abertas, apiDemo, capturarAberturas, entrar, expect, PASTA_FOTOS, test } from '../fixtures';
 
 const SHOTS = PASTA_FOTOS;
 const FUSO = 'America/Sao_Paulo';
@@ -9,7 +8,6 @@ const FUSO = 'America/Sao_Paulo';
 test.use({ hasTouch: true, isMobile: true, viewport: { width: 390, height: 844 } });
 
 /** What the page handed to new tabs so far: wa.me cannot load here, and the address is what matters. */
-const abertas = (page: Page) => page.evaluate(() => (window as unknown as { __abertas: unknown[][] }).__abertas);
 
 const dadosDoDia = (d: Date) => {
   const partes = (opcoes: Intl.DateTimeFormatOptions) => new Intl.DateTimeFormat('pt-BR', { timeZone: FUSO, ...opcoes }).format(d);
@@ -49,14 +47,7 @@ test("a confirmation from the detail opens WhatsApp with the client's link; her 
   const idLia = await agendar(await criarCliente(lia, '11987651234'), '07:10');
   await agendar(await criarCliente(teo, '11977772222'), '07:40');
 
-  await page.addInitScript(() => {
-    const lista: unknown[][] = [];
-    Object.assign(window, { __abertas: lista });
-    window.open = (...args: unknown[]) => {
-      lista.push(args);
-      return null;
-    };
-  });
+  await capturarAberturas(page);
   await entrar(page);
 
   // The detail: a confirmation goes out with the establishment's default text and a fresh answer link.

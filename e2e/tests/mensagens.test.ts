@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page, Request } from '@playwright/test';
 
-import { apiDemo, entrar, expect, PASTA_FOTOS, test } from '../fixtures';
+import { abertas, apiDemo, capturarAberturas, entrar, expect, PASTA_FOTOS, test } from '../fixtures';
 
 const SHOTS = PASTA_FOTOS;
 
@@ -84,14 +84,7 @@ test("the client's WhatsApp button opens the conversation in a new tab; a number
   const comWhats = await criar(`Rosa Prado ${marca}`, '11987654321');
   const semWhats = await criar(`Ivo Prado ${marca}`, '20987654321');
   // What the page hands to a new tab: wa.me cannot load here, and the address is what matters.
-  await page.addInitScript(() => {
-    const abertas: unknown[][] = [];
-    Object.assign(window, { __abertas: abertas });
-    window.open = (...args: unknown[]) => {
-      abertas.push(args);
-      return null;
-    };
-  });
+  await capturarAberturas(page);
 
   await entrar(page);
   await page.goto(`/clientes/${comWhats}`);
@@ -99,7 +92,7 @@ test("the client's WhatsApp button opens the conversation in a new tab; a number
   await page.screenshot({ path: `${SHOTS}/mensagens-cliente-whatsapp.png` });
   await page.getByRole('button', { name: 'WhatsApp' }).tap();
   await expect
-    .poll(() => page.evaluate(() => (window as unknown as { __abertas: unknown[][] }).__abertas))
+    .poll(() => abertas(page))
     .toEqual([['https://wa.me/5511987654321', '_blank', 'noopener']]);
   await expect(page.getByText(`Rosa Prado ${marca}`)).toBeVisible();
 

@@ -88,15 +88,12 @@ export const AgendamentoCard = memo(function AgendamentoCard({
             <Text style={[styles.cliente, cancelado ? styles.riscado : null]} numberOfLines={1}>
               {agendamento.cliente.nome}
             </Text>
-            {agendamento.encaixe ? (
-              <View style={styles.encaixe}>
-                <PilulaEncaixe />
-              </View>
-            ) : null}
             <StatusBadge status={agendamento.status} label={agendamento.statusLabel} />
           </View>
-          {agendamento.respostaCliente || agendamento.confirmacaoEnviadaEm || agendamento.lembreteEnviadoEm ? (
+          {/* Below the name, so a phone still shows it whole. */}
+          {agendamento.encaixe || agendamento.respostaCliente || agendamento.confirmacaoEnviadaEm || agendamento.lembreteEnviadoEm ? (
             <View style={styles.marcas}>
+              {agendamento.encaixe ? <PilulaEncaixe /> : null}
               {agendamento.respostaCliente ? <PilulaResposta resposta={agendamento.respostaCliente} /> : null}
               <_MarcaEnviada agendamento={agendamento} />
             </View>
@@ -127,7 +124,6 @@ const styles = StyleSheet.create({
   principal: { flex: 1, minWidth: 0, paddingVertical: 14, paddingLeft: 8, paddingRight: 14 },
   cabecalho: { flexDirection: 'row', alignItems: 'center' },
   cliente: { ...fonte(700), flex: 1, fontSize: 15, color: Paleta.ink, marginRight: 8 },
-  encaixe: { marginRight: 6 },
   marcas: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 6, marginTop: 6 },
   enviada: { flexDirection: 'row', alignItems: 'center' },
   riscado: { textDecorationLine: 'line-through' },
