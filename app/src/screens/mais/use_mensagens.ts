@@ -8,10 +8,10 @@ import { useCarga, type Carga } from '../../views/carga';
 import { useFormulario, type Regras } from '../../views/formulario';
 
 export type Textos = Readonly<Record<TipoMensagem, string>>;
-/** Where the cursor was in each text; a placeholder tapped goes there. */
+/** Where the cursor was in each text; a marker tapped goes there. */
 type Selecao = { readonly start: number; readonly end: number };
 
-/** A placeholder put in at the cursor (over what is selected), or at the end when the cursor is unknown. */
+/** A marker ({cliente}, {dia}…) put in at the cursor (over what is selected), or at the end when the cursor is unknown. */
 export function inserirMarcador(texto: string, marcador: Marcador, selecao: Selecao | undefined): { texto: string; cursor: number } {
   const trecho = `{${marcador}}`;
   const inicio = selecao ? Math.min(selecao.start, texto.length) : texto.length;
