@@ -7,8 +7,6 @@ const FUSO = 'America/Sao_Paulo';
 
 test.use({ hasTouch: true, isMobile: true, viewport: { width: 390, height: 844 } });
 
-/** What the page handed to new tabs so far: wa.me cannot load here, and the address is what matters. */
-
 const dadosDoDia = (d: Date) => {
   const partes = (opcoes: Intl.DateTimeFormatOptions) => new Intl.DateTimeFormat('pt-BR', { timeZone: FUSO, ...opcoes }).format(d);
   return {
@@ -31,7 +29,8 @@ test("a confirmation from the detail opens WhatsApp with the client's link; her 
   const marca = Date.now() % 100_000;
   const criarCliente = async (nome: string, telefone: string) =>
     ((await api.post('/clientes', { nome, telefone })) as { data: { id: number } }).data.id;
-  const servico = ((await api.get('/servicos')) as { data: { id: number; nome: string }[] }).data[0];
+  // Another journey may have turned a service off: book an active one.
+  const servico = ((await api.get('/servicos?ativos=1')) as { data: { id: number; nome: string }[] }).data[0];
   const estabelecimento = ((await api.get('/estabelecimento')) as { data: { nome: string; endereco: string | null; cidade: string | null } }).data;
   const agendar = async (clienteId: number, hora: string) =>
     (
