@@ -150,3 +150,22 @@ export const dinheiro = () =>
 /** One of a few words. */
 export const opcao = <T extends string>(valores: readonly T[], max: number, obrigatorio: string, invalido: string) =>
   texto(max, obrigatorio).transform((t, ctx): T => ((valores as readonly string[]).includes(t) ? (t as T) : falhar(ctx, t, invalido)));
+
+/** A whole number in a range; absent takes the default. */
+export const inteiro = (padrao: number, min: number, max: number, faixa: string) =>
+  bruto.transform((v, ctx) => (v === undefined || v === null ? padrao : inteiroDe(v, ctx, { min, max, faixa })));
+
+/** A percentage 0–100 with up to two decimals, or null. */
+export const percentualOpcional = () =>
+  bruto.transform((v, ctx) => {
+    if (v === undefined || v === null || v === '') return null;
+    const n = typeof v === 'string' ? Number(v.trim().replace(',', '.')) : v;
+    if (typeof n !== 'number' || !Number.isFinite(n) || Math.abs(Math.round(n * 100) - n * 100) > 1e-6) {
+      return falhar(ctx, v, 'Informe a porcentagem com até duas casas decimais.');
+    }
+    return n < 0 || n > 100 ? falhar(ctx, v, 'A porcentagem deve ficar entre 0 e 100.') : Math.round(n * 100) / 100;
+  });
+
+/** Digits with the area code, required. */
+export const telefoneObrigatorio = (obrigatorio: string) =>
+  telefone().transform((v, ctx): string => v ?? falhar(ctx, v, obrigatorio));

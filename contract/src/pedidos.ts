@@ -3,10 +3,13 @@
 import { z } from 'zod';
 import {
   booleano, data, dataHora, dataOpcional, ids, dinheiro, duracao, email, emailOpcional, formato, formatoObrigatorio, id,
-  idOpcional, opcao, senha, senhaNova, telefone, texto, textoOpcional,
+  idOpcional, inteiro, opcao, percentualOpcional, senha, senhaNova, telefone, telefoneObrigatorio, texto, textoOpcional,
 } from './campos.js';
+import { FORMAS_PAGAMENTO } from './fechamento.js';
+import { normalizarChavePix, TIPOS_CHAVE_PIX } from './pix.js';
 import {
-  COR, fusoValido, HORARIO, MAX_ITENS, MENSAGEM_UF_INVALIDA, MOTIVOS_BLOQUEIO, STATUS, TIPOS_ESTABELECIMENTO, TIPOS_MENSAGEM, UFS,
+  ANTECEDENCIA_MAXIMA_HORAS, COR, fusoValido, HORARIO, HORIZONTE_MAXIMO_DIAS, MAX_ITENS, MAX_SERVICOS_ONLINE, MENSAGEM_SLUG,
+  MENSAGEM_UF_INVALIDA, MOTIVOS_BLOQUEIO, SLUG, SLUG_MINIMO, STATUS, TIPOS_ESTABELECIMENTO, TIPOS_MENSAGEM, UFS,
 } from './regras.js';
 
 const UF = new RegExp(`^(${UFS.join('|')})$`);
@@ -118,6 +121,96 @@ export const corpoMensagens = z.object({
   lembrete: textoOpcional(1000),
 });
 
+// Closing at the counter
+
+/**
+ * Concludes an appointment "em atendimento" with its payments, in one step. Lines absent from itens keep
+ * their price; desconto null is none; the payments must add up to subtotal - desconto + gorjeta (only
+ * cash may pass it: the change). The sums are checked by the server against the stored lines.
+ */
+export const corpoFechamento = z.object({
+  itens: z.array(z.object(
+    { id: id('Informe o item.'), preco: dinheiro() },
+    { error: 'Informe o item e o preço.' },
+  ), { error: 'Informe uma lista.' }).max(MAX_ITENS, 'Itens demais.').optional(),
+  desconto: z.object({
+    tipo: opcao(['valor', 'percentual'] as const, 20, 'Escolha o tipo de desconto.', 'O desconto deve ser valor ou percentual.'),
+    // Reais when tipo is valor; a percentage 0–100 when percentual.
+    valor: dinheiro(),
+    percentual: percentualOpcional(),
+  }, { error: 'Informe o desconto.' }).nullable().optional(),
+  gorjeta: dinheiro(),
+  // Absent: the professional of the first line that has one.
+  gorjeta_profissional_id: idOpcional(),
+  pagamentos: z.array(z.object(
+    {
+      forma: opcao(FORMAS_PAGAMENTO, 20, 'Escolha a forma de pagamento.', 'Forma de pagamento inválida.'),
+      valor: dinheiro(),
+    },
+    { error: 'Informe a forma e o valor.' },
+  ), { error: 'Informe os pagamentos.' })
+    .min(1, 'Informe pelo menos um pagamento.')
+    .max(5, 'Use no máximo 5 pagamentos.'),
+}).superRefine((f, ctx) => {
+  const d = f.desconto;
+  if (d && d.tipo === 'valor' && d.valor === null && semErro(ctx, 'desconto')) {
+    ctx.addIssue({ code: 'custom', message: 'Informe o valor do desconto.', input: d, path: ['desconto'] });
+  }
+  if (d && d.tipo === 'percentual' && d.percentual === null && semErro(ctx, 'desconto')) {
+    ctx.addIssue({ code: 'custom', message: 'Informe a porcentagem do desconto.', input: d, path: ['desconto'] });
+  }
+  f.itens?.forEach((item, i) => {
+    if (item.preco === null) ctx.addIssue({ code: 'custom', message: 'Informe o preço.', input: item, path: ['itens', i, 'preco'] });
+  });
+  f.pagamentos.forEach((p, i) => {
+    if (p.valor === null || p.valor === 0) {
+      ctx.addIssue({ code: 'custom', message: 'Informe o valor do pagamento.', input: p, path: ['pagamentos', i, 'valor'] });
+    }
+  });
+});
+
+// Online booking: the owner's settings and the public page's requests
+
+export const corpoAgendamentoOnline = z.object({
+  ativo: booleano(false),
+  slug: formatoObrigatorio(SLUG, MENSAGEM_SLUG, 60, 'Informe o endereço da página.')
+    .refine((s) => s.length >= SLUG_MINIMO, `Use pelo menos ${SLUG_MINIMO} caracteres.`),
+  servico_ids: ids().optional(),
+  escolher_profissional: booleano(true),
+  antecedencia_horas: inteiro(2, 0, ANTECEDENCIA_MAXIMA_HORAS, `A antecedência deve ficar entre 0 e ${ANTECEDENCIA_MAXIMA_HORAS} horas.`),
+  horizonte_dias: inteiro(30, 1, HORIZONTE_MAXIMO_DIAS, `Escolha de 1 a ${HORIZONTE_MAXIMO_DIAS} dias.`),
+  boas_vindas: textoOpcional(500),
+});
+
+const servicosOnline = () =>
+  ids()
+    .refine((l) => l.length >= 1, 'Escolha pelo menos um serviço.')
+    .refine((l) => l.length <= MAX_SERVICOS_ONLINE, `Escolha no máximo ${MAX_SERVICOS_ONLINE} serviços.`);
+
+/** Which days have room for these services (with this professional, or anyone who does them). */
+export const corpoDiasPublico = z.object({
+  servico_ids: servicosOnline(),
+  profissional_id: idOpcional(),
+});
+
+export const corpoHorariosPublico = z.object({
+  data: data('Escolha o dia.'),
+  servico_ids: servicosOnline(),
+  profissional_id: idOpcional(),
+});
+
+export const corpoReservaPublica = z.object({
+  servico_ids: servicosOnline(),
+  profissional_id: idOpcional(),
+  inicio: dataHora('Escolha o horário.'),
+  nome: texto(120, 'Informe o seu nome.'),
+  telefone: telefoneObrigatorio('Informe o seu WhatsApp com DDD.'),
+  email: emailOpcional(),
+  observacoes: textoOpcional(500),
+  // Left empty by people; bots fill every field they find.
+  site: z.unknown().optional(),
+});
+
 // Blocks of time: one professional's, or the whole establishment's when profissional_id is null
 
 export const corpoBloqueio = z.object({
@@ -206,6 +299,14 @@ export const corpoProfissional = z.object({
   horarios: horariosDaSemana().nullable().optional(),
   // The services this professional does; absent keeps the current ones.
   servico_ids: ids().optional(),
+  // Absent keeps the current commission; null is none.
+  comissao_percentual: percentualOpcional().optional(),
+  // Absent keeps the current per-service shares; the list replaces them.
+  comissoes_servico: z.array(z.object(
+    // A null percentual drops that service's own share.
+    { servico_id: id('Escolha o serviço.'), percentual: percentualOpcional() },
+    { error: 'Informe o serviço e a porcentagem.' },
+  ), { error: 'Informe uma lista.' }).max(500, 'Use no máximo 500 itens.').optional(),
 });
 
 // Establishment and its people
@@ -226,12 +327,32 @@ export const corpoEstabelecimento = z.object({
     .optional(),
   // Absent (older apps): open days that kept the default hours follow the new horario_abertura/fechamento.
   horarios: horariosDaSemana().optional(),
-}).superRefine(({ horario_abertura: abre, horario_fechamento: fecha }, ctx) => {
+  // Pix: absent keeps what is stored; a null or blank key clears all four.
+  pix_tipo_chave: opcao(TIPOS_CHAVE_PIX, 20, 'Escolha o tipo da chave.', 'Tipo de chave inválido.').nullable().optional(),
+  pix_chave: textoOpcional(77).optional(),
+  pix_nome: textoOpcional(60).optional(),
+  pix_cidade: textoOpcional(60).optional(),
+}).superRefine((e, ctx) => {
+  if (!e.pix_chave) return;
+  const erro = (campo: string, message: string) => ctx.addIssue({ code: 'custom', message, input: e[campo as 'pix_chave'], path: [campo] });
+  if (!e.pix_tipo_chave) erro('pix_tipo_chave', 'Escolha o tipo da chave.');
+  else if (semErro(ctx, 'pix_chave')) {
+    const lida = normalizarChavePix(e.pix_tipo_chave, e.pix_chave);
+    if ('erro' in lida) erro('pix_chave', lida.erro);
+  }
+  if (!e.pix_nome) erro('pix_nome', 'Informe o nome de quem recebe.');
+  if (!e.pix_cidade) erro('pix_cidade', 'Informe a cidade de quem recebe.');
+}, SEMPRE).superRefine(({ horario_abertura: abre, horario_fechamento: fecha }, ctx) => {
   const validos = typeof abre === 'string' && typeof fecha === 'string' && semErro(ctx, 'horario_abertura') && semErro(ctx, 'horario_fechamento');
   if (validos && abre >= fecha) {
     ctx.addIssue({ code: 'custom', message: 'O fechamento deve ser depois da abertura.', input: fecha, path: ['horario_fechamento'] });
   }
-}, SEMPRE);
+}, SEMPRE).transform((e) => {
+  // The key as the Pix directory holds it; the refinement above already refused a bad one.
+  if (!e.pix_chave || !e.pix_tipo_chave) return e;
+  const lida = normalizarChavePix(e.pix_tipo_chave, e.pix_chave);
+  return 'chave' in lida ? { ...e, pix_chave: lida.chave } : e;
+});
 
 /** An existing account is invited by e-mail; a new one also needs its initial password. */
 export const corpoAdministrador = z.object({
@@ -253,3 +374,8 @@ export type CorpoBloqueio = z.output<typeof corpoBloqueio>;
 export type CorpoDisponibilidade = z.output<typeof corpoDisponibilidade>;
 export type CorpoEnvio = z.output<typeof corpoEnvio>;
 export type CorpoMensagens = z.output<typeof corpoMensagens>;
+export type CorpoFechamento = z.output<typeof corpoFechamento>;
+export type CorpoAgendamentoOnline = z.output<typeof corpoAgendamentoOnline>;
+export type CorpoDiasPublico = z.output<typeof corpoDiasPublico>;
+export type CorpoHorariosPublico = z.output<typeof corpoHorariosPublico>;
+export type CorpoReservaPublica = z.output<typeof corpoReservaPublica>;

@@ -131,3 +131,38 @@ export const RESPOSTA_CLIENTE_LABEL: Readonly<Record<RespostaDoCliente, string>>
   confirmou: 'Confirmado pelo cliente',
   pediu_remarcar: 'Cliente pediu para remarcar',
 });
+
+/** Where an appointment was booked: by the staff in the app, or by the client on the public page. */
+export const ORIGENS_AGENDAMENTO = ['app', 'online'] as const;
+export type OrigemAgendamento = (typeof ORIGENS_AGENDAMENTO)[number];
+
+/** The public booking page's address: /agendar/<slug>. */
+export const SLUG = /^[a-z0-9]+(?:-[a-z0-9]+)*$/;
+export const SLUG_MINIMO = 3;
+export const SLUG_MAXIMO = 60;
+export const MENSAGEM_SLUG = 'Use só letras minúsculas sem acento, números e hífens (por exemplo studio-rita).';
+
+/** A slug from a name: "Studio Rita Ávila" → "studio-rita-avila" (may be shorter than SLUG_MINIMO). */
+export function slugDe(nome: string): string {
+  return nome
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .toLowerCase()
+    .replace(/[^a-z0-9]+/g, '-')
+    .replace(/^-+|-+$/g, '')
+    .slice(0, SLUG_MAXIMO)
+    .replace(/-+$/, '');
+}
+
+/** How early a client may book online (hours of notice) and how far ahead (days). */
+export const ANTECEDENCIA_MAXIMA_HORAS = 720;
+export const HORIZONTE_MAXIMO_DIAS = 180;
+
+/** A public booking lost the race for its time. */
+export const MENSAGEM_HORARIO_RESERVADO = 'Esse horário acabou de ser reservado. Escolha outro.';
+
+/** Services in one online booking. */
+export const MAX_SERVICOS_ONLINE = 5;
+
+/** Longest period of a report, in days. */
+export const MAX_DIAS_RELATORIO = 366;

@@ -2,8 +2,10 @@
 // (or leaks) fails the server's reply test.
 import { z } from 'zod';
 import { DATA_HORA_RESPOSTA, DATA_RESPOSTA } from './datas.js';
+import { FORMAS_PAGAMENTO } from './fechamento.js';
+import { TIPOS_CHAVE_PIX } from './pix.js';
 import {
-  CODIGOS_ERRO, COR, HORARIO, MOTIVOS_BLOQUEIO, PAPEIS, RESPOSTAS_CLIENTE, STATUS, TIPOS_ESTABELECIMENTO,
+  CODIGOS_ERRO, COR, HORARIO, MOTIVOS_BLOQUEIO, ORIGENS_AGENDAMENTO, PAPEIS, RESPOSTAS_CLIENTE, SLUG, STATUS, TIPOS_ESTABELECIMENTO,
 } from './regras.js';
 
 const id = z.number().int().positive();
@@ -50,6 +52,11 @@ export const estabelecimento = z.strictObject({
   horario_fechamento: horario,
   fuso_horario: z.string(),
   horarios: horariosDaSemana,
+  /** Where Pix payments go (all four null when not set): the key as normalised for its kind. */
+  pix_tipo_chave: z.enum(TIPOS_CHAVE_PIX).nullable(),
+  pix_chave: z.string().nullable(),
+  pix_nome: z.string().nullable(),
+  pix_cidade: z.string().nullable(),
 });
 
 /** One of the signed-in user's establishments, with their role in it. */
@@ -76,6 +83,29 @@ export const agendamentoItem = z.strictObject({
   fim: dataHora,
 });
 
+/** One way the client paid; cash may be more than its share (the change). */
+export const pagamentoForma = z.strictObject({
+  forma: z.enum(FORMAS_PAGAMENTO),
+  forma_label: z.string(),
+  valor: dinheiro,
+});
+
+/**
+ * What was recorded when the appointment was closed at the counter. subtotal: the lines' prices;
+ * total = subtotal - desconto + gorjeta; the payments add up to total + troco.
+ */
+export const pagamento = z.strictObject({
+  subtotal: dinheiro,
+  desconto: dinheiro,
+  gorjeta: dinheiro,
+  /** Who the tip goes to, in full. */
+  gorjeta_profissional: z.strictObject({ id, nome: z.string() }).nullable(),
+  total: dinheiro,
+  troco: dinheiro,
+  formas: z.array(pagamentoForma).min(1),
+  registrado_em: dataHora,
+});
+
 export const agendamento = z.strictObject({
   id,
   cliente: z.strictObject({ id, nome: z.string(), telefone: z.string().nullable() }),
@@ -97,6 +127,10 @@ export const agendamento = z.strictObject({
   /** The client's answer through the link, and when. */
   resposta_cliente: z.enum(RESPOSTAS_CLIENTE).nullable(),
   resposta_cliente_em: dataHora.nullable(),
+  /** "online": booked by the client on the establishment's public page. */
+  origem: z.enum(ORIGENS_AGENDAMENTO),
+  /** Null until closed with its payments ("Fechar atendimento"). */
+  pagamento: pagamento.nullable(),
 });
 
 export const cliente = z.strictObject({
@@ -141,6 +175,10 @@ export const profissional = z.strictObject({
   /** Null: the establishment's hours. */
   horarios: horariosDaSemana.nullable(),
   servico_ids: z.array(id),
+  /** Share of the concluded lines they did (after the line's part of the discount); null: none. */
+  comissao_percentual: z.number().min(0).max(100).nullable(),
+  /** A different share for some services, over comissao_percentual. */
+  comissoes_servico: z.array(z.strictObject({ servico_id: id, percentual: z.number().min(0).max(100) })),
 });
 
 /** Time nobody (or one professional) can be booked: [inicio, fim). */
@@ -168,6 +206,127 @@ export const mensagens = z.strictObject({ confirmacao: z.string().nullable(), le
 
 /** A message about to be sent: the appointment with the send recorded, and the client's answer link. */
 export const envio = z.strictObject({ agendamento, link: z.string().url() });
+
+/** The establishment's online booking settings (its page is /agendar/<slug>). */
+export const agendamentoOnline = z.strictObject({
+  ativo: z.boolean(),
+  slug: z.string().regex(SLUG),
+  /** The services clients may book on the page (active ones only are shown). */
+  servico_ids: z.array(id),
+  /** Whether the page lets the client pick the professional (else "Sem preferência" only). */
+  escolher_profissional: z.boolean(),
+  /** Minimum notice in hours and how many days ahead the page offers. */
+  antecedencia_horas: contagem,
+  horizonte_dias: z.number().int().positive(),
+  boas_vindas: z.string().nullable(),
+});
+
+/** Online bookings the signed-in user had not been told about yet (now marked as told). */
+export const novosOnline = z.strictObject({ novos: contagem });
+
+// The public booking page's API (/api/v1/publico/:slug/...): only what the page shows, no person's data.
+
+export const estabelecimentoPublico = z.strictObject({
+  nome: z.string(),
+  tipo: z.enum(TIPOS_ESTABELECIMENTO),
+  telefone: z.string().nullable(),
+  endereco: z.string().nullable(),
+  cidade: z.string().nullable(),
+  uf: z.string().length(2).nullable(),
+  boas_vindas: z.string().nullable(),
+  /** The establishment's today, in its zone, and its weekly hours (Sunday first). */
+  hoje: dia,
+  horarios: horariosDaSemana,
+  escolher_profissional: z.boolean(),
+  servicos: z.array(z.strictObject({
+    id,
+    nome: z.string(),
+    descricao: z.string().nullable(),
+    duracao_minutos: z.number().int().positive(),
+    preco: dinheiro.nullable(),
+  })),
+  /** Empty when the client may not choose; else the active professionals with the bookable services they do. */
+  profissionais: z.array(z.strictObject({ id, nome: z.string(), servico_ids: z.array(id) })),
+});
+
+/** Days with at least one free time for the chosen services, within notice and horizon, in order. */
+export const diasLivresPublico = z.strictObject({ data: z.array(dia) });
+
+/** Free start times of one day: only times, never who or what else is booked. */
+export const horariosLivresPublico = z.strictObject({ data: z.strictObject({ data: dia, horarios: z.array(horario) }) });
+
+/** A booking made on the public page, as its confirmation shows it. */
+export const reservaPublica = z.strictObject({
+  inicio: dataHora,
+  fim: dataHora,
+  servicos: z.array(z.strictObject({
+    nome: z.string(),
+    /** First name of the professional, or null when none was set. */
+    profissional: z.string().nullable(),
+    inicio: dataHora,
+    duracao_minutos: z.number().int().positive(),
+  })),
+  valor_total: dinheiro,
+  /** The client's page to confirm or ask to reschedule. */
+  link_resposta: z.string().url(),
+});
+
+/** 409 of a public booking whose time was taken meanwhile: the day's free times now. */
+export const erroHorarioReservado = z.strictObject({
+  message: z.string().min(1),
+  codigo: z.literal('conflito'),
+  horarios: z.array(horario),
+});
+
+// Checkout and reports
+
+/** A day's cash (GET /caixa?data=): what came in, by payment method; concluded without payment. */
+export const caixa = z.strictObject({
+  data: dia,
+  /** Payments minus change. */
+  recebido: dinheiro,
+  gorjetas: dinheiro,
+  descontos: dinheiro,
+  /** Appointments closed with payment that day (by the appointment's day). */
+  atendimentos: contagem,
+  por_forma: z.array(z.strictObject({ forma: z.enum(FORMAS_PAGAMENTO), forma_label: z.string(), valor: dinheiro, quantidade: contagem })),
+  sem_pagamento: z.array(z.strictObject({ id, cliente: z.string(), inicio: dataHora, valor_total: dinheiro })),
+});
+
+/**
+ * A period's figures (GET /relatorios?de=&ate=), by the appointments' start day in the establishment's zone.
+ * faturamento: concluded appointments' line prices minus their discount (tips apart); agendamentos: every
+ * appointment of the period; ticket_medio = faturamento / concluidos; the rates are shares (0–1) of
+ * agendamentos; a client is new when their first appointment ever (not cancelled) is in the period.
+ */
+export const relatorio = z.strictObject({
+  de: dia,
+  ate: dia,
+  faturamento: dinheiro,
+  agendamentos: contagem,
+  concluidos: contagem,
+  ticket_medio: dinheiro,
+  taxa_faltas: z.number().min(0).max(1),
+  taxa_cancelamentos: z.number().min(0).max(1),
+  clientes_novos: contagem,
+  clientes_recorrentes: contagem,
+  gorjetas: dinheiro,
+  descontos: dinheiro,
+  /** Every day of the period, in order, also those without revenue. */
+  por_dia: z.array(z.strictObject({ dia, faturamento: dinheiro, agendamentos: contagem })),
+  /** Lines without a professional come under id null, "Sem profissional". */
+  por_profissional: z.array(z.strictObject({
+    id: id.nullable(),
+    nome: z.string(),
+    cor: z.string().regex(COR).nullable(),
+    faturamento: dinheiro,
+    agendamentos: contagem,
+    comissao: dinheiro,
+    gorjetas: dinheiro,
+  })),
+  por_servico: z.array(z.strictObject({ id, nome: z.string(), quantidade: contagem, faturamento: dinheiro })),
+  por_forma: z.array(z.strictObject({ forma: z.enum(FORMAS_PAGAMENTO), forma_label: z.string(), valor: dinheiro })),
+});
 
 /** Appointments that hold time, per day of a range (days without any are left out). */
 export const diaComAgendamentos = z.strictObject({ dia, agendamentos: contagem });
@@ -238,6 +397,12 @@ export const respostaDisponibilidade = dados(disponibilidade);
 export const respostaDiasComAgendamentos = lista(diaComAgendamentos);
 export const respostaMensagens = dados(mensagens);
 export const respostaEnvio = dados(envio);
+export const respostaAgendamentoOnline = dados(agendamentoOnline);
+export const respostaNovosOnline = dados(novosOnline);
+export const respostaEstabelecimentoPublico = dados(estabelecimentoPublico);
+export const respostaReservaPublica = dados(reservaPublica);
+export const respostaCaixa = dados(caixa);
+export const respostaRelatorio = dados(relatorio);
 
 export type UsuarioJson = z.infer<typeof usuario>;
 export type EstabelecimentoJson = z.infer<typeof estabelecimento>;
@@ -258,6 +423,15 @@ export type DisponibilidadeJson = z.infer<typeof disponibilidade>;
 export type DiaComAgendamentosJson = z.infer<typeof diaComAgendamentos>;
 export type MensagensJson = z.infer<typeof mensagens>;
 export type EnvioJson = z.infer<typeof envio>;
+export type PagamentoJson = z.infer<typeof pagamento>;
+export type PagamentoFormaJson = z.infer<typeof pagamentoForma>;
+export type AgendamentoOnlineJson = z.infer<typeof agendamentoOnline>;
+export type NovosOnlineJson = z.infer<typeof novosOnline>;
+export type EstabelecimentoPublicoJson = z.infer<typeof estabelecimentoPublico>;
+export type ReservaPublicaJson = z.infer<typeof reservaPublica>;
+export type ErroHorarioReservadoJson = z.infer<typeof erroHorarioReservado>;
+export type CaixaJson = z.infer<typeof caixa>;
+export type RelatorioJson = z.infer<typeof relatorio>;
 export type DashboardJson = z.infer<typeof dashboard>;
 export type AdministradorJson = z.infer<typeof administrador>;
 export type ConviteEnviadoJson = z.infer<typeof conviteEnviado>;
@@ -286,3 +460,9 @@ export type RespostaDisponibilidade = z.infer<typeof respostaDisponibilidade>;
 export type RespostaDiasComAgendamentos = z.infer<typeof respostaDiasComAgendamentos>;
 export type RespostaMensagens = z.infer<typeof respostaMensagens>;
 export type RespostaEnvio = z.infer<typeof respostaEnvio>;
+export type RespostaAgendamentoOnline = z.infer<typeof respostaAgendamentoOnline>;
+export type RespostaNovosOnline = z.infer<typeof respostaNovosOnline>;
+export type RespostaEstabelecimentoPublico = z.infer<typeof respostaEstabelecimentoPublico>;
+export type RespostaReservaPublica = z.infer<typeof respostaReservaPublica>;
+export type RespostaCaixa = z.infer<typeof respostaCaixa>;
+export type RespostaRelatorio = z.infer<typeof respostaRelatorio>;

@@ -1,5 +1,5 @@
 // Which reply each route sends on success, by method and path as the server declares them (under
-// /api/v1). Any status of 400 and above carries `erro` (or `erroValidacao` on 422).
+// /api/v1; GET /relatorios/csv answers text/csv and is not listed). Any status of 400 and above carries `erro` (or `erroValidacao` on 422).
 import type { z } from 'zod';
 import * as r from './respostas.js';
 
@@ -48,6 +48,16 @@ export const RESPOSTAS = {
   'POST /disponibilidade': { 200: r.respostaDisponibilidade },
   'GET /mensagens': { 200: r.respostaMensagens },
   'PUT /mensagens': { 200: r.respostaMensagens },
+  'POST /agendamentos/:id/fechamento': { 200: r.respostaAgendamento },
+  'POST /agendamentos/novos-online/vistos': { 200: r.respostaNovosOnline },
+  'GET /agendamento-online': { 200: r.respostaAgendamentoOnline },
+  'PUT /agendamento-online': { 200: r.respostaAgendamentoOnline },
+  'GET /publico/:slug': { 200: r.respostaEstabelecimentoPublico },
+  'POST /publico/:slug/dias': { 200: r.diasLivresPublico },
+  'POST /publico/:slug/horarios': { 200: r.horariosLivresPublico },
+  'POST /publico/:slug/agendamentos': { 201: r.respostaReservaPublica },
+  'GET /caixa': { 200: r.respostaCaixa },
+  'GET /relatorios': { 200: r.respostaRelatorio },
   'GET /estabelecimento': { 200: r.respostaEstabelecimento },
   'PUT /estabelecimento': { 200: r.respostaEstabelecimento },
   'GET /dashboard': { 200: r.dashboard },
@@ -63,6 +73,7 @@ export type Rota = keyof typeof RESPOSTAS;
 /** The schema a reply must match, or null when the route declares none for that status. */
 export function esquemaDaResposta(rota: string, status: number): z.ZodType | null {
   if (status === 422) return r.erroValidacao;
+  if (rota === 'POST /publico/:slug/agendamentos' && status === 409) return r.erroHorarioReservado;
   if (status >= 400) return r.erro;
   const porStatus: Partial<Record<number, z.ZodType>> | undefined = (RESPOSTAS as Record<string, Partial<Record<number, z.ZodType>>>)[rota];
   return porStatus?.[status] ?? null;

@@ -1,4 +1,5 @@
 import {
+  ORIGENS_AGENDAMENTO,
   DURACAO_MAXIMA,
   DURACAO_MINIMA,
   ehStatus,
@@ -6,6 +7,7 @@ import {
   STATUS,
   STATUS_LABEL,
   statusInativo,
+  type OrigemAgendamento,
   type RespostaDoCliente,
   type Status,
 } from '@quenda/contract/regras';
@@ -23,6 +25,7 @@ import {
   type LeTudo,
   type Lido,
 } from '../utils/json_utils';
+import { Pagamento } from './pagamento';
 import { Registro } from './registro';
 
 export { DURACAO_MAXIMA, DURACAO_MINIMA };
@@ -144,6 +147,15 @@ export interface DadosAgendamento {
   /** The client's answer through the link ("confirmou", "pediu_remarcar"), and when. */
   readonly respostaCliente: RespostaDoCliente | null;
   readonly respostaClienteEm: Date | null;
+  /** "online": the client booked it on the establishment's page. */
+  readonly origem: OrigemAgendamento;
+  /** Null until closed with its payments. */
+  readonly pagamento: Pagamento | null;
+}
+
+function lerOrigem(valor: unknown): OrigemAgendamento {
+  const texto = toStr(valor);
+  return (ORIGENS_AGENDAMENTO as readonly (string | null)[]).includes(texto) ? (texto as OrigemAgendamento) : 'app';
 }
 
 function lerRespostaDoCliente(valor: unknown): RespostaDoCliente | null {
@@ -170,6 +182,8 @@ export class Agendamento implements LeTudo<AgendamentoJson, DadosAgendamento> {
   readonly lembreteEnviadoEm: Date | null;
   readonly respostaCliente: RespostaDoCliente | null;
   readonly respostaClienteEm: Date | null;
+  readonly origem: OrigemAgendamento;
+  readonly pagamento: Pagamento | null;
 
   constructor(dados: DadosAgendamento) {
     this.id = dados.id;
@@ -189,6 +203,8 @@ export class Agendamento implements LeTudo<AgendamentoJson, DadosAgendamento> {
     this.lembreteEnviadoEm = dados.lembreteEnviadoEm;
     this.respostaCliente = dados.respostaCliente;
     this.respostaClienteEm = dados.respostaClienteEm;
+    this.origem = dados.origem;
+    this.pagamento = dados.pagamento;
     Object.freeze(this);
   }
 
@@ -218,6 +234,8 @@ export class Agendamento implements LeTudo<AgendamentoJson, DadosAgendamento> {
       lembreteEnviadoEm: toDateTime(json.lembrete_enviado_em),
       respostaCliente: lerRespostaDoCliente(json.resposta_cliente),
       respostaClienteEm: toDateTime(json.resposta_cliente_em),
+      origem: lerOrigem(json.origem),
+      pagamento: ehObjeto(json.pagamento) ? Pagamento.fromJson(asMap(json.pagamento)) : null,
     });
   }
 

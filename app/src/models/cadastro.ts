@@ -90,6 +90,17 @@ export interface DadosProfissional {
   /** Null: works the establishment's hours. */
   readonly horarios: HorarioSemana | null;
   readonly servicoIds: readonly number[];
+  /** Share of the concluded lines they did; null: none. */
+  readonly comissaoPercentual: number | null;
+  /** A different share for some services. */
+  readonly comissoesServico: readonly { readonly servicoId: number; readonly percentual: number }[];
+}
+
+function lerComissoesServico(valor: unknown): DadosProfissional['comissoesServico'] {
+  return asList(valor, (json: Lido<ProfissionalJson['comissoes_servico'][number]>) => ({
+    servicoId: toInt(json.servico_id),
+    percentual: toDouble(json.percentual),
+  })).filter((c) => c.servicoId > 0);
 }
 
 export class Profissional extends Registro<LeTudo<ProfissionalJson, DadosProfissional>>() {
@@ -103,6 +114,8 @@ export class Profissional extends Registro<LeTudo<ProfissionalJson, DadosProfiss
       ativo: toBool(json.ativo, true),
       horarios: Array.isArray(json.horarios) ? lerHorarioSemana(json.horarios) : null,
       servicoIds: lerIds(json.servico_ids),
+      comissaoPercentual: json.comissao_percentual === null || json.comissao_percentual === undefined ? null : toDouble(json.comissao_percentual),
+      comissoesServico: lerComissoesServico(json.comissoes_servico),
     });
   }
 

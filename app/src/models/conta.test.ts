@@ -39,6 +39,10 @@ describe('Estabelecimento', () => {
       horarioFechamento: '19:00',
       fusoHorario: 'America/Sao_Paulo',
       horarios: semanaPadrao('08:00', '19:00'),
+      pixTipoChave: null,
+      pixChave: null,
+      pixNome: null,
+      pixCidade: null,
       papel: 'administrador',
     });
     expect(e.horarios.map((d) => (d.aberto ? `${d.inicio}-${d.fim}` : '-'))).toEqual(['-', ...Array(6).fill('08:00-19:00')]);

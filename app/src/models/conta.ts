@@ -17,6 +17,7 @@ import {
   type Papel,
   type TipoEstabelecimento,
 } from '@quenda/contract/regras';
+import { TIPOS_CHAVE_PIX, type TipoChavePix } from '@quenda/contract/pix';
 import { asList, asMap, toDateTime, toInt, toStr, type LeTudo, type Lido } from '../utils/json_utils';
 import { lerHorario, lerHorarioSemana, semanaPadrao, type HorarioSemana } from './horarios';
 import { Registro } from './registro';
@@ -61,7 +62,17 @@ export interface DadosEstabelecimento {
   readonly fusoHorario: string;
   /** Opening hours per weekday, Sunday first. */
   readonly horarios: HorarioSemana;
+  /** Where Pix payments go; all null when not set. */
+  readonly pixTipoChave: TipoChavePix | null;
+  readonly pixChave: string | null;
+  readonly pixNome: string | null;
+  readonly pixCidade: string | null;
   readonly papel: string;
+}
+
+function lerTipoChave(valor: unknown): TipoChavePix | null {
+  const texto = toStr(valor);
+  return (TIPOS_CHAVE_PIX as readonly (string | null)[]).includes(texto) ? (texto as TipoChavePix) : null;
 }
 
 const SIGLAS_UF: ReadonlySet<string> = new Set(UFS);
@@ -123,6 +134,10 @@ export class Estabelecimento extends Registro<LeTudo<EstabelecimentoDoUsuarioJso
       horarios: Array.isArray(json.horarios)
         ? lerHorarioSemana(json.horarios)
         : semanaPadrao(horarioAbertura, horarioFechamento),
+      pixTipoChave: lerTipoChave(json.pix_tipo_chave),
+      pixChave: toStr(json.pix_chave),
+      pixNome: toStr(json.pix_nome),
+      pixCidade: toStr(json.pix_cidade),
       papel: toStr(json.papel) ?? 'administrador',
     });
   }

@@ -161,7 +161,7 @@ export function profissionaisComOsDasLinhas(
   for (const item of itens) {
     const p = item.profissional;
     if (p && !opcoes.some((o) => o.id === p.id)) {
-      opcoes.push(new Profissional({ id: p.id, nome: p.nome, cor: p.cor, telefone: null, especialidade: null, ativo: false, horarios: null, servicoIds: [] }));
+      opcoes.push(new Profissional({ id: p.id, nome: p.nome, cor: p.cor, telefone: null, especialidade: null, ativo: false, horarios: null, servicoIds: [], comissaoPercentual: null, comissoesServico: [] }));
     }
   }
   return opcoes;

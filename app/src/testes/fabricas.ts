@@ -68,6 +68,10 @@ export const umEstabelecimento = (dados: Partial<EstabelecimentoJson> = {}): Est
     horario_abertura: '09:00',
     horario_fechamento: '19:00',
     fuso_horario: 'America/Sao_Paulo',
+    pix_tipo_chave: null,
+    pix_chave: null,
+    pix_nome: null,
+    pix_cidade: null,
     horarios: umaSemana('09:00', '19:00'),
     ...dados,
   };
@@ -138,6 +142,8 @@ export const umProfissional = (dados: Partial<ProfissionalJson> = {}): Profissio
   ativo: true,
   horarios: null,
   servico_ids: [],
+  comissao_percentual: null,
+  comissoes_servico: [],
   ...dados,
 });
 
@@ -184,6 +190,8 @@ export function umAgendamento(dados: Partial<AgendamentoJson> = {}): Agendamento
     lembrete_enviado_em: null,
     resposta_cliente: null,
     resposta_cliente_em: null,
+    origem: 'app',
+    pagamento: null,
     created_at: CRIADO_EM,
     ...dados,
   };

@@ -53,6 +53,18 @@ export interface TabelaEstabelecimentos {
   /** The establishment's WhatsApp texts; null is the app's default. */
   mensagem_confirmacao: Generated<string | null>;
   mensagem_lembrete: Generated<string | null>;
+  /** The public booking page; online_slug null until first set. */
+  online_ativo: Generated<number>;
+  online_slug: Generated<string | null>;
+  online_escolher_profissional: Generated<number>;
+  online_antecedencia_horas: Generated<number>;
+  online_horizonte_dias: Generated<number>;
+  online_boas_vindas: Generated<string | null>;
+  /** Where Pix payments go; all null when not set. */
+  pix_tipo_chave: Generated<'cpf' | 'cnpj' | 'email' | 'telefone' | 'aleatoria' | null>;
+  pix_chave: Generated<string | null>;
+  pix_nome: Generated<string | null>;
+  pix_cidade: Generated<string | null>;
   proprietario_id: number;
   created_at: string;
 }
@@ -84,6 +96,8 @@ export interface TabelaServicos {
   duracao_minutos: number;
   preco_centavos: number | null;
   ativo: Generated<number>;
+  /** 1: clients may book it on the public page. */
+  online: Generated<number>;
 }
 
 export interface TabelaProfissionais {
@@ -94,6 +108,14 @@ export interface TabelaProfissionais {
   especialidade: string | null;
   cor: string;
   ativo: Generated<number>;
+  /** Commission in hundredths of a percent (1250 = 12.5%); null: none. */
+  comissao_centesimos: Generated<number | null>;
+}
+
+export interface TabelaComissoesServico {
+  profissional_id: number;
+  servico_id: number;
+  centesimos: number;
 }
 
 export type StatusGravado = 'agendado' | 'confirmado' | 'em_atendimento' | 'concluido' | 'cancelado' | 'nao_compareceu';
@@ -115,6 +137,34 @@ export interface TabelaAgendamentos {
   lembrete_enviado_em: Generated<string | null>;
   resposta_cliente: Generated<'confirmou' | 'pediu_remarcar' | null>;
   resposta_cliente_em: Generated<string | null>;
+  origem: Generated<'app' | 'online'>;
+}
+
+/** The newest online booking a user was told about, per establishment. */
+export interface TabelaOnlineVistos {
+  usuario_id: number;
+  estabelecimento_id: number;
+  ultimo_agendamento_id: number;
+}
+
+/** How an appointment was closed at the counter: total = subtotal - desconto + gorjeta. */
+export interface TabelaPagamentos {
+  agendamento_id: number;
+  subtotal_centavos: number;
+  desconto_centavos: number;
+  gorjeta_centavos: number;
+  gorjeta_profissional_id: number | null;
+  total_centavos: number;
+  troco_centavos: number;
+  registrado_por_id: number | null;
+  registrado_em: string;
+}
+
+export interface TabelaPagamentoFormas {
+  id: Generated<number>;
+  agendamento_id: number;
+  forma: 'pix' | 'dinheiro' | 'credito' | 'debito' | 'outro';
+  valor_centavos: number;
 }
 
 /** A client's answer link: the hash of its secret, usable until the appointment's end. */
@@ -136,6 +186,8 @@ export interface TabelaAgendamentoItens {
   fim: string;
   duracao_minutos: number;
   preco_centavos: number;
+  /** This line's share of the appointment's discount. */
+  desconto_centavos: Generated<number>;
 }
 
 export interface TabelaConvites {
@@ -228,5 +280,9 @@ export interface Esquema {
   bloqueios: TabelaBloqueios;
   servico_profissionais: TabelaServicoProfissionais;
   links_resposta: TabelaLinksResposta;
+  online_vistos: TabelaOnlineVistos;
+  pagamentos: TabelaPagamentos;
+  pagamento_formas: TabelaPagamentoFormas;
+  comissoes_servico: TabelaComissoesServico;
   schema_versoes: TabelaSchemaVersoes;
 }

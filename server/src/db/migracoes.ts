@@ -324,6 +324,75 @@ const MIGRACOES: Migracao[] = [
       await s.createIndex('links_resposta_expira_em').on('links_resposta').column('expira_em').execute();
     },
   },
+  {
+    // The establishment's public booking page, and where each appointment was booked.
+    versao: '007_agendamento_online',
+    async aplicar(k, motor) {
+      const t = tipos(motor);
+      const s = k.schema;
+      const e = s.alterTable('estabelecimentos');
+      await e.addColumn('online_ativo', 'integer', (c) => c.notNull().defaultTo(0)).execute();
+      // Null until the owner first opens the settings (a slug from the name is offered then).
+      await e.addColumn('online_slug', t.texto).execute();
+      await e.addColumn('online_escolher_profissional', 'integer', (c) => c.notNull().defaultTo(1)).execute();
+      await e.addColumn('online_antecedencia_horas', 'integer', (c) => c.notNull().defaultTo(2)).execute();
+      await e.addColumn('online_horizonte_dias', 'integer', (c) => c.notNull().defaultTo(30)).execute();
+      await e.addColumn('online_boas_vindas', t.texto).execute();
+      await s.createIndex('estabelecimentos_online_slug').on('estabelecimentos').column('online_slug').unique().execute();
+      await s.alterTable('servicos').addColumn('online', 'integer', (c) => c.notNull().defaultTo(0)).execute();
+      await s.alterTable('agendamentos')
+        .addColumn('origem', t.texto, (c) => c.notNull().defaultTo('app').check(sql`origem in ('app', 'online')`))
+        .execute();
+      // The newest online booking each user was told about, per establishment.
+      await s.createTable('online_vistos')
+        .addColumn('usuario_id', 'integer', (c) => c.notNull().references('usuarios.id').onDelete('cascade'))
+        .addColumn('estabelecimento_id', 'integer', (c) => c.notNull().references('estabelecimentos.id').onDelete('cascade'))
+        .addColumn('ultimo_agendamento_id', 'integer', (c) => c.notNull())
+        .addPrimaryKeyConstraint('online_vistos_pk', ['usuario_id', 'estabelecimento_id'])
+        .execute();
+    },
+  },
+  {
+    // Closing at the counter (payments, discount, tip), the Pix key, and commissions.
+    versao: '008_fechamento',
+    async aplicar(k, motor) {
+      const t = tipos(motor);
+      const s = k.schema;
+      const e = s.alterTable('estabelecimentos');
+      await e.addColumn('pix_tipo_chave', t.texto, (c) => c.check(sql`pix_tipo_chave in ('cpf', 'cnpj', 'email', 'telefone', 'aleatoria')`)).execute();
+      await e.addColumn('pix_chave', t.texto).execute();
+      await e.addColumn('pix_nome', t.texto).execute();
+      await e.addColumn('pix_cidade', t.texto).execute();
+      // Hundredths of a percent (1250 = 12.5%), so shares stay exact integers.
+      await s.alterTable('profissionais').addColumn('comissao_centesimos', 'integer').execute();
+      await s.createTable('comissoes_servico')
+        .addColumn('profissional_id', 'integer', (c) => c.notNull().references('profissionais.id').onDelete('cascade'))
+        .addColumn('servico_id', 'integer', (c) => c.notNull().references('servicos.id').onDelete('cascade'))
+        .addColumn('centesimos', 'integer', (c) => c.notNull().check(sql`centesimos between 0 and 10000`))
+        .addPrimaryKeyConstraint('comissoes_servico_pk', ['profissional_id', 'servico_id'])
+        .execute();
+      // The line's share of the appointment's discount, kept for commissions and reports.
+      await s.alterTable('agendamento_itens').addColumn('desconto_centavos', 'integer', (c) => c.notNull().defaultTo(0)).execute();
+      // One closing per appointment.
+      await s.createTable('pagamentos')
+        .addColumn('agendamento_id', 'integer', (c) => c.primaryKey().references('agendamentos.id').onDelete('cascade'))
+        .addColumn('subtotal_centavos', 'integer', (c) => c.notNull())
+        .addColumn('desconto_centavos', 'integer', (c) => c.notNull())
+        .addColumn('gorjeta_centavos', 'integer', (c) => c.notNull())
+        .addColumn('gorjeta_profissional_id', 'integer', (c) => c.references('profissionais.id').onDelete('set null'))
+        .addColumn('total_centavos', 'integer', (c) => c.notNull())
+        .addColumn('troco_centavos', 'integer', (c) => c.notNull())
+        .addColumn('registrado_por_id', 'integer', (c) => c.references('usuarios.id').onDelete('set null'))
+        .addColumn('registrado_em', t.dataHora, (c) => c.notNull())
+        .execute();
+      await comId(s.createTable('pagamento_formas'), motor)
+        .addColumn('agendamento_id', 'integer', (c) => c.notNull().references('pagamentos.agendamento_id').onDelete('cascade'))
+        .addColumn('forma', t.texto, (c) => c.notNull().check(sql`forma in ('pix', 'dinheiro', 'credito', 'debito', 'outro')`))
+        .addColumn('valor_centavos', 'integer', (c) => c.notNull())
+        .execute();
+      await s.createIndex('pagamento_formas_agendamento').on('pagamento_formas').column('agendamento_id').execute();
+    },
+  },
 ];
 
 // Taken by the process that migrates, so two starting at once do not both make the schema.

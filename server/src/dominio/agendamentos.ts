@@ -26,7 +26,7 @@ function selecionarAgendamentos(k: Consultas) {
     .select([
       'a.id', 'a.inicio', 'a.fim', 'a.status', 'a.observacoes', 'a.created_at', 'a.encaixe',
       'a.confirmacao_enviada_em', 'a.lembrete_enviado_em', 'a.resposta_cliente', 'a.resposta_cliente_em',
-      'c.id as cliente_id', 'c.nome as cliente_nome', 'c.telefone as cliente_telefone', 'u.nome as criador_nome',
+      'a.origem', 'c.id as cliente_id', 'c.nome as cliente_nome', 'c.telefone as cliente_telefone', 'u.nome as criador_nome',
     ]);
 }
 
@@ -84,6 +84,8 @@ function agendamentoJson(a: LinhaAgendamento, itens: LinhaItem[]): AgendamentoJs
     lembrete_enviado_em: a.lembrete_enviado_em,
     resposta_cliente: a.resposta_cliente,
     resposta_cliente_em: a.resposta_cliente_em,
+    origem: a.origem,
+    pagamento: null,
   };
 }
 

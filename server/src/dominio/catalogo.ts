@@ -92,6 +92,8 @@ export const PROFISSIONAIS: Catalogo<'profissionais', CorpoProfissional, Profiss
       ativo: p.ativo === 1,
       horarios: semanas.get(p.id) ?? null,
       servico_ids: servicos.get(p.id) ?? [],
+      comissao_percentual: null,
+      comissoes_servico: [],
     }));
   },
   async gravarRelacoes(t, estabelecimentoId, id, p) {

@@ -33,6 +33,10 @@ export interface LinhaEstabelecimento {
   horario_abertura: string;
   horario_fechamento: string;
   fuso_horario: string;
+  pix_tipo_chave: EstabelecimentoJson['pix_tipo_chave'];
+  pix_chave: string | null;
+  pix_nome: string | null;
+  pix_cidade: string | null;
   proprietario_id: number;
 }
 
@@ -55,6 +59,10 @@ export function estabelecimentoJson(e: LinhaEstabelecimento, horarios: Semana): 
     horario_fechamento: e.horario_fechamento,
     fuso_horario: e.fuso_horario,
     horarios,
+    pix_tipo_chave: e.pix_tipo_chave,
+    pix_chave: e.pix_chave,
+    pix_nome: e.pix_nome,
+    pix_cidade: e.pix_cidade,
   };
 }
 
@@ -147,6 +155,13 @@ export async function obterEstabelecimento(ctx: Contexto, id: number): Promise<E
   return estabelecimentoJson(e, await semanaDoEstabelecimento(k, e));
 }
 
+/** Absent keeps the stored Pix data; a blank key clears all of it (the body already checked the rest). */
+function pixDoCorpo(d: CorpoEstabelecimento) {
+  if (d.pix_chave === undefined) return {};
+  if (d.pix_chave === null) return { pix_tipo_chave: null, pix_chave: null, pix_nome: null, pix_cidade: null };
+  return { pix_tipo_chave: d.pix_tipo_chave ?? null, pix_chave: d.pix_chave, pix_nome: d.pix_nome ?? null, pix_cidade: d.pix_cidade ?? null };
+}
+
 /**
  * Administrators may change hours and contacts; the name and the kind are the owner's. An absent zone
  * keeps the current one; an absent week follows the new default hours where it kept the old ones.
@@ -165,6 +180,7 @@ export async function atualizarEstabelecimento(
       .set({
         nome: d.nome, tipo: d.tipo, telefone: d.telefone, email: d.email, endereco: d.endereco, cidade: d.cidade, uf: d.uf,
         horario_abertura: d.horario_abertura, horario_fechamento: d.horario_fechamento, fuso_horario: d.fuso_horario ?? atual.fuso_horario,
+        ...pixDoCorpo(d),
       })
       .where('id', '=', atual.id).execute();
     const semana = d.horarios
