@@ -141,6 +141,17 @@ describe('walk-in pill', () => {
   });
 });
 
+describe('online pill', () => {
+  it.each([
+    ['app', false, []],
+    ['online', false, ['Online']],
+    ['online', true, ['Encaixe', 'Online']],
+  ] as const)('origem %s, encaixe %s shows %j', async (origem, encaixe, pilulas) => {
+    await desenhar(agendamento({ origem, encaixe }));
+    expect(screen.queryAllByText(/^(Online|Encaixe)$/).map((t) => t.props.children)).toEqual(pilulas);
+  });
+});
+
 describe('WhatsApp marks', () => {
   it.each([
     ['nothing sent or answered', {}, [], null],

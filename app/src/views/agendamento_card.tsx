@@ -33,6 +33,11 @@ export function PilulaEncaixe() {
   return <Pilula texto="Encaixe" cor={Paleta.darkPlum} fundo={Paleta.paleCopper} icone="clock-outline" />;
 }
 
+/** Booked by the client on the establishment's own page. */
+export function PilulaOnline() {
+  return <Pilula texto="Online" cor={Paleta.plum} fundo={Paleta.palePlum} icone="web" />;
+}
+
 /** The client's answer through the link: confirmed, or asked for another time. */
 export function PilulaResposta({ resposta }: { resposta: NonNullable<Agendamento['respostaCliente']> }) {
   const texto = RESPOSTA_CLIENTE_LABEL[resposta];
@@ -91,9 +96,14 @@ export const AgendamentoCard = memo(function AgendamentoCard({
             <StatusBadge status={agendamento.status} label={agendamento.statusLabel} />
           </View>
           {/* Below the name, so a phone still shows it whole. */}
-          {agendamento.encaixe || agendamento.respostaCliente || agendamento.confirmacaoEnviadaEm || agendamento.lembreteEnviadoEm ? (
+          {agendamento.encaixe ||
+          agendamento.origem === 'online' ||
+          agendamento.respostaCliente ||
+          agendamento.confirmacaoEnviadaEm ||
+          agendamento.lembreteEnviadoEm ? (
             <View style={styles.marcas}>
               {agendamento.encaixe ? <PilulaEncaixe /> : null}
+              {agendamento.origem === 'online' ? <PilulaOnline /> : null}
               {agendamento.respostaCliente ? <PilulaResposta resposta={agendamento.respostaCliente} /> : null}
               <_MarcaEnviada agendamento={agendamento} />
             </View>

@@ -113,6 +113,18 @@ describe('status actions', () => {
   });
 });
 
+describe('origin', () => {
+  it.each([
+    ['online', 1],
+    ['app', 0],
+  ] as const)('origem %s shows the "Online" pill %i time(s)', async (origem, vezes) => {
+    const json = agendamentoJson({ origem });
+    await instalar(json);
+    await abrirDetalhe(json);
+    expect(screen.queryAllByText('Online')).toHaveLength(vezes);
+  });
+});
+
 describe('rescheduling', () => {
   it('a clash on several lines shows every line of the refusal', async () => {
     const api = await instalar();

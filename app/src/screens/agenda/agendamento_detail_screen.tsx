@@ -12,7 +12,7 @@ import { useTitulo } from '../../navigation/navegacao';
 import { Estilos, fonte, Paleta } from '../../theme/app_theme';
 import { formatarDataHora, formatarDataLonga, formatarDuracao, formatarFaixa, formatarMoeda, formatarTelefone } from '../../utils/formatters';
 import { corCss } from '../../utils/json_utils';
-import { PilulaEncaixe, PilulaResposta } from '../../views/agendamento_card';
+import { PilulaEncaixe, PilulaOnline, PilulaResposta } from '../../views/agendamento_card';
 import { type Atualizacao, AreaAtualizavel, BotaoAtualizar } from '../../views/atualizacao';
 import { ConteudoDaCarga } from '../../views/carga';
 import { Icone } from '../../views/icone';
@@ -179,6 +179,7 @@ function _Cabecalho({ agendamento, aoAbrirCliente }: { agendamento: Agendamento;
       <View style={styles.selo}>
         <StatusBadge status={agendamento.status} label={agendamento.statusLabel} />
         {agendamento.encaixe ? <PilulaEncaixe /> : null}
+        {agendamento.origem === 'online' ? <PilulaOnline /> : null}
         {agendamento.respostaCliente ? <PilulaResposta resposta={agendamento.respostaCliente} /> : null}
       </View>
       <InfoLinha icone="calendar-blank-outline" texto={formatarDataLonga(agendamento.inicio)} />
