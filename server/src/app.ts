@@ -26,6 +26,8 @@ import { rotasEstabelecimento } from './routes/estabelecimento.js';
 import { rotasDashboard } from './routes/dashboard.js';
 import { rotasAdministradores } from './routes/administradores.js';
 import { rotasMensagens } from './routes/mensagens.js';
+import { rotasAgendamentoOnline } from './routes/agendamento_online.js';
+import { rotasPublicas } from './routes/publico.js';
 import { rotasRedefinirSenha } from './routes/redefinir_senha.js';
 import { rotasRespostaCliente } from './routes/resposta_cliente.js';
 import { rotasWeb } from './routes/web.js';
@@ -141,6 +143,7 @@ function registrarApi(app: FastifyInstance, ctx: Contexto): void {
   app.register(async (api) => {
     rotasAuth(api, ctx);
     rotasSaude(api, ctx);
+    rotasPublicas(api, ctx);
     api.register(async (autenticadas) => {
       autenticadas.addHook('onRequest', async (req) => {
         req.sessao = await autenticar(ctx, req);
@@ -162,6 +165,7 @@ function registrarApi(app: FastifyInstance, ctx: Contexto): void {
         rotasDashboard(doEstabelecimento, ctx);
         rotasAdministradores(doEstabelecimento, ctx);
         rotasMensagens(doEstabelecimento, ctx);
+        rotasAgendamentoOnline(doEstabelecimento, ctx);
       });
     });
   }, { prefix: '/api/v1' });

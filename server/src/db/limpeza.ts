@@ -1,6 +1,6 @@
 import { hashToken } from '../seguranca/tokens.js';
 import { dataHoraNoFuso, FUSO_PADRAO } from '../tempo.js';
-import { JANELA_LONGA_MS } from '../seguranca/limitador.js';
+import { JANELA_MAXIMA_MS } from '../seguranca/limitador.js';
 import type { Banco } from './conexao.js';
 
 export const VALIDADE_TOKEN_MS = 30 * 24 * 60 * 60 * 1000;
@@ -57,7 +57,7 @@ export class Limpeza {
       await t.deleteFrom('idempotencia')
         .where((eb) => eb.or([eb('criado_em', '<', agora - VALIDADE_IDEMPOTENCIA_MS), eb.and([eb('status', 'is', null), eb('criado_em', '<', agora - ABANDONO_IDEMPOTENCIA_MS)])]))
         .execute();
-      await t.deleteFrom('tentativas').where('em', '<=', agora - JANELA_LONGA_MS).execute();
+      await t.deleteFrom('tentativas').where('em', '<=', agora - JANELA_MAXIMA_MS).execute();
       // Ends are wall-clock in each establishment's zone; a day behind UTC is past in all of them.
       await t.deleteFrom('links_resposta').where('expira_em', '<', dataHoraNoFuso(new Date(agora - UM_DIA_MS), 'UTC')).execute();
     });

@@ -1,7 +1,8 @@
 import { sql } from 'kysely';
 import {
   DURACAO_MAXIMA, STATUS_LABEL, statusInativo, statusReagendavel, TRANSICOES,
-  type AgendamentoJson, type CorpoAgendamento, type DashboardJson, type CorpoItem, type DiaComAgendamentosJson, type Status,
+  type AgendamentoJson, type CorpoAgendamento, type DashboardJson, type CorpoItem, type DiaComAgendamentosJson, type OrigemAgendamento,
+  type Status,
 } from '@quenda/contract';
 import type { Contexto } from '../contexto.js';
 import type { Consultas } from '../db/conexao.js';
@@ -412,6 +413,30 @@ async function resolverPedido(t: Consultas, estabelecimentoId: number, pedido: C
 // appointment as that transaction left it: two requests cannot both pass a check that only one
 // of them may pass (a professional's free time, a status transition).
 
+/** Who booked an appointment: a user in the app, or the client on the public page (no user). */
+export interface Autoria {
+  criadoPorId: number | null;
+  origem: OrigemAgendamento;
+  /** Wall-clock in the establishment's zone. */
+  criadoEm: string;
+}
+
+/** The create path inside the caller's transaction, so that it can write more around it. */
+export async function inserirAgendamento(t: Consultas, estabelecimentoId: number, autoria: Autoria, pedido: CorpoAgendamento): Promise<AgendamentoJson> {
+  const plano = planejar(pedido.inicio, await resolverPedido(t, estabelecimentoId, pedido, []));
+  await exigirAgendaLivre(t, estabelecimentoId, null, plano, campoDoItem);
+  const encaixe = await exigirEncaixe(t, estabelecimentoId, plano, { encaixe: pedido.encaixe, seguraTempo: true });
+  const { id } = await t.insertInto('agendamentos')
+    .values({
+      estabelecimento_id: estabelecimentoId, cliente_id: pedido.cliente_id, ...periodo(plano), status: 'agendado',
+      observacoes: pedido.observacoes, criado_por_id: autoria.criadoPorId, created_at: autoria.criadoEm, encaixe: encaixe ? 1 : 0,
+      origem: autoria.origem,
+    })
+    .returning('id').executeTakeFirstOrThrow();
+  await gravarItens(t, id, plano);
+  return agendamentoDe(t, estabelecimentoId, id);
+}
+
 /** A new appointment, "agendado", once its client, lines and professionals' time check out. */
 export function criarAgendamento(
   ctx: Contexto,
@@ -419,21 +444,8 @@ export function criarAgendamento(
   criadoPorId: number,
   pedido: CorpoAgendamento,
 ): Promise<AgendamentoJson> {
-  const { estabelecimentoId } = acesso;
-  const criadoEm = dataHoraNoFuso(ctx.agora(), acesso.fuso);
-  return ctx.banco.transacao(async (t) => {
-    const plano = planejar(pedido.inicio, await resolverPedido(t, estabelecimentoId, pedido, []));
-    await exigirAgendaLivre(t, estabelecimentoId, null, plano, campoDoItem);
-    const encaixe = await exigirEncaixe(t, estabelecimentoId, plano, { encaixe: pedido.encaixe, seguraTempo: true });
-    const { id } = await t.insertInto('agendamentos')
-      .values({
-        estabelecimento_id: estabelecimentoId, cliente_id: pedido.cliente_id, ...periodo(plano), status: 'agendado',
-        observacoes: pedido.observacoes, criado_por_id: criadoPorId, created_at: criadoEm, encaixe: encaixe ? 1 : 0,
-      })
-      .returning('id').executeTakeFirstOrThrow();
-    await gravarItens(t, id, plano);
-    return agendamentoDe(t, estabelecimentoId, id);
-  });
+  const autoria: Autoria = { criadoPorId, origem: 'app', criadoEm: dataHoraNoFuso(ctx.agora(), acesso.fuso) };
+  return ctx.banco.transacao((t) => inserirAgendamento(t, acesso.estabelecimentoId, autoria, pedido));
 }
 
 /** Client, start, notes and lines replaced; time is checked only while the appointment holds it. */

@@ -211,7 +211,7 @@ export async function bloqueiosDoPeriodo(k: Consultas, estabelecimentoId: number
 }
 
 /** Lines of the professionals' appointments that hold their time over [inicio, fim), but the one ignored. */
-async function ocupacoesDoPeriodo(
+export async function ocupacoesDoPeriodo(
   k: Consultas, estabelecimentoId: number, profissionalIds: number[], inicio: number, fim: number, ignorar: number | null,
 ): Promise<Ocupacao[]> {
   if (profissionalIds.length === 0) return [];

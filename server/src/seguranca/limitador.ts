@@ -43,6 +43,8 @@ export class Limitador {
 
 export const JANELA_CURTA_MS = 15 * 60 * 1000;
 export const JANELA_LONGA_MS = 60 * 60 * 1000;
+/** The longest window of any limiter (a day): older attempts count for nothing and are cleaned away. */
+export const JANELA_MAXIMA_MS = 24 * 60 * 60 * 1000;
 
 export function limitadoresPadrao(): { curta: Limitador; longa: Limitador } {
   return { curta: new Limitador('curta', JANELA_CURTA_MS), longa: new Limitador('longa', JANELA_LONGA_MS) };
