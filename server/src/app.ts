@@ -26,6 +26,8 @@ import { rotasEstabelecimento } from './routes/estabelecimento.js';
 import { rotasDashboard } from './routes/dashboard.js';
 import { rotasAdministradores } from './routes/administradores.js';
 import { rotasMensagens } from './routes/mensagens.js';
+import { rotasCaixa } from './routes/caixa.js';
+import { rotasRelatorios } from './routes/relatorios.js';
 import { rotasAgendamentoOnline } from './routes/agendamento_online.js';
 import { rotasPublicas } from './routes/publico.js';
 import { rotasRedefinirSenha } from './routes/redefinir_senha.js';
@@ -165,6 +167,8 @@ function registrarApi(app: FastifyInstance, ctx: Contexto): void {
         rotasDashboard(doEstabelecimento, ctx);
         rotasAdministradores(doEstabelecimento, ctx);
         rotasMensagens(doEstabelecimento, ctx);
+        rotasCaixa(doEstabelecimento, ctx);
+        rotasRelatorios(doEstabelecimento, ctx);
         rotasAgendamentoOnline(doEstabelecimento, ctx);
       });
     });

@@ -1,7 +1,7 @@
 import { RESPOSTAS } from '@quenda/contract';
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { iniciarServidor, problemaDaResposta, type Servidor } from './test/servidor.js';
+import { iniciarServidor, problemaDaResposta, ROTAS_DE_ARQUIVO, type Servidor } from './test/servidor.js';
 
 let s: Servidor;
 
@@ -13,7 +13,9 @@ after(() => s.fechar());
 describe('replies by the contract', () => {
   test('every route under /api/v1 has its reply in the contract, and the contract names no route the server lacks', () => {
     const declaradas = Object.keys(RESPOSTAS).sort();
-    assert.deepEqual([...new Set(s.rotasDaApi)].sort(), declaradas);
+    const daApi = [...new Set(s.rotasDaApi)];
+    assert.deepEqual(daApi.filter((r) => !ROTAS_DE_ARQUIVO.includes(r)).sort(), declaradas);
+    for (const rota of ROTAS_DE_ARQUIVO) assert.ok(daApi.includes(rota), rota);
   });
 
   test('the suite\'s check refuses what the contract does not allow', () => {
@@ -34,8 +36,9 @@ describe('replies by the contract', () => {
       ['a start without seconds', 'GET /agendamentos/:id', 200, { data: { ...agendamento, inicio: '2025-04-01 10:00' } }, false],
       ['an unknown status', 'GET /agendamentos/:id', 200, { data: { ...agendamento, status: 'pronto' } }, false],
       ['a created record answered 200', 'POST /agendamentos', 200, { data: agendamento }, false],
-      ['a route the contract does not know', 'GET /relatorios', 200, { data: [] }, false],
-      ['an error of any route', 'GET /relatorios', 404, { message: 'Registro não encontrado.', codigo: 'nao_encontrado' }, true],
+      ['a route the contract does not know', 'GET /comissoes', 200, { data: [] }, false],
+      ['a report with a wrong shape', 'GET /relatorios', 200, { data: [] }, false],
+      ['an error of any route', 'GET /comissoes', 404, { message: 'Registro não encontrado.', codigo: 'nao_encontrado' }, true],
       ['a 422 without its members', 'POST /clientes', 422, { message: 'Informe o nome.', codigo: 'validacao' }, false],
       ['a 422 with them', 'POST /clientes', 422, { message: 'Informe o nome.', codigo: 'validacao', errors: { nome: ['Informe o nome.'] } }, true],
     ];

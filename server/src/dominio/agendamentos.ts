@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
 import {
   DURACAO_MAXIMA, STATUS_LABEL, statusInativo, statusReagendavel, TRANSICOES,
-  type AgendamentoJson, type CorpoAgendamento, type DashboardJson, type CorpoItem, type DiaComAgendamentosJson, type OrigemAgendamento,
+  type AgendamentoJson, type PagamentoJson, type CorpoAgendamento, type DashboardJson, type CorpoItem, type DiaComAgendamentosJson, type OrigemAgendamento,
   type Status,
 } from '@quenda/contract';
 import type { Contexto } from '../contexto.js';
@@ -10,6 +10,7 @@ import type { StatusGravado } from '../db/esquema.js';
 import { conflito, ErroApi, erroValidacao, naoEncontrado, type ErrosCampos } from '../http/erros.js';
 import { dataBr, dataHoraNoFuso, horaBr, inicioDoDia, lerDataHora, MINUTOS_DIA, minutosNoFuso, textoDataHora } from '../tempo.js';
 import { bloqueiosDoPeriodo, motivosDeEncaixe } from './disponibilidade.js';
+import { pagamentosDe } from './fechamento.js';
 import { semanaDoEstabelecimento, semanasDosProfissionais } from './horarios.js';
 import { reais } from './texto.js';
 
@@ -66,7 +67,7 @@ function itemJson(i: LinhaItem): AgendamentoJson['itens'][number] {
   };
 }
 
-function agendamentoJson(a: LinhaAgendamento, itens: LinhaItem[]): AgendamentoJson {
+function agendamentoJson(a: LinhaAgendamento, itens: LinhaItem[], pagamento: PagamentoJson | null): AgendamentoJson {
   return {
     id: a.id,
     cliente: { id: a.cliente_id, nome: a.cliente_nome, telefone: a.cliente_telefone },
@@ -86,21 +87,23 @@ function agendamentoJson(a: LinhaAgendamento, itens: LinhaItem[]): AgendamentoJs
     resposta_cliente: a.resposta_cliente,
     resposta_cliente_em: a.resposta_cliente_em,
     origem: a.origem,
-    pagamento: null,
+    pagamento,
   };
 }
 
-/** Appointments the filter selects, in its order, with their items fetched in one more query. */
+/** Appointments the filter selects, in its order, with their items and their closings fetched in one more query each. */
 async function carregar(k: Consultas, filtrar: (q: ConsultaAgendamentos) => ConsultaAgendamentos): Promise<AgendamentoJson[]> {
   const linhas = await filtrar(selecionarAgendamentos(k)).execute();
   if (linhas.length === 0) return [];
+  const ids = linhas.map((a) => a.id);
   const porAgendamento = new Map<number, LinhaItem[]>();
-  for (const item of await itensDe(k, linhas.map((a) => a.id))) {
+  for (const item of await itensDe(k, ids)) {
     const lista = porAgendamento.get(item.agendamento_id);
     if (lista) lista.push(item);
     else porAgendamento.set(item.agendamento_id, [item]);
   }
-  return linhas.map((a) => agendamentoJson(a, porAgendamento.get(a.id) ?? []));
+  const pagamentos = await pagamentosDe(k, ids);
+  return linhas.map((a) => agendamentoJson(a, porAgendamento.get(a.id) ?? [], pagamentos.get(a.id) ?? null));
 }
 
 export interface FiltroDia {

@@ -54,6 +54,41 @@ async function gravarVinculos(
   await t.insertInto('servico_profissionais').values(linhas).execute();
 }
 
+/** A percentage with up to two decimals as the integer hundredths it is stored in. */
+const centesimos = (percentual: number | null): number | null => (percentual === null ? null : Math.round(percentual * 100));
+
+/** Each professional's own shares for some services, in service id order. */
+async function comissoesPorServico(k: Consultas, ids: number[]): Promise<Map<number, ProfissionalJson['comissoes_servico']>> {
+  const porId = new Map<number, ProfissionalJson['comissoes_servico']>(ids.map((id) => [id, []]));
+  if (ids.length === 0) return porId;
+  const linhas = await k.selectFrom('comissoes_servico').select(['profissional_id', 'servico_id', 'centesimos'])
+    .where('profissional_id', 'in', ids).orderBy('profissional_id').orderBy('servico_id').execute();
+  for (const l of linhas) porId.get(l.profissional_id)?.push({ servico_id: l.servico_id, percentual: l.centesimos / 100 });
+  return porId;
+}
+
+/** The list replaces the stored shares (a null percentual leaves that service on the general one); absent keeps them. */
+async function gravarComissoesPorServico(
+  t: Consultas, estabelecimentoId: number, profissionalId: number, comissoes: CorpoProfissional['comissoes_servico'],
+): Promise<void> {
+  if (comissoes === undefined) return;
+  const porServico = new Map<number, number>();
+  for (const c of comissoes) {
+    if (c.percentual === null) porServico.delete(c.servico_id);
+    else porServico.set(c.servico_id, Math.round(c.percentual * 100));
+  }
+  const servicoIds = [...new Set(comissoes.map((c) => c.servico_id))];
+  if (servicoIds.length > 0) {
+    const achados = await t.selectFrom('servicos').select('id').where('estabelecimento_id', '=', estabelecimentoId).where('id', 'in', servicoIds).execute();
+    if (achados.length < servicoIds.length) throw erroCampo('comissoes_servico', 'Serviço não encontrado.');
+  }
+  await t.deleteFrom('comissoes_servico').where('profissional_id', '=', profissionalId).execute();
+  if (porServico.size === 0) return;
+  await t.insertInto('comissoes_servico')
+    .values([...porServico].map(([servico_id, c]) => ({ profissional_id: profissionalId, servico_id, centesimos: c })))
+    .execute();
+}
+
 export const SERVICOS: Catalogo<'servicos', CorpoServico, ServicoJson> = {
   tabela: 'servicos',
   colunaNosItens: 'servico_id',
@@ -78,11 +113,15 @@ export const SERVICOS: Catalogo<'servicos', CorpoServico, ServicoJson> = {
 export const PROFISSIONAIS: Catalogo<'profissionais', CorpoProfissional, ProfissionalJson> = {
   tabela: 'profissionais',
   colunaNosItens: 'profissional_id',
-  colunas: (p) => ({ nome: p.nome, telefone: p.telefone, especialidade: p.especialidade, cor: p.cor, ativo: p.ativo ? 1 : 0 }),
+  colunas: (p) => ({
+    nome: p.nome, telefone: p.telefone, especialidade: p.especialidade, cor: p.cor, ativo: p.ativo ? 1 : 0,
+    ...(p.comissao_percentual === undefined ? {} : { comissao_centesimos: centesimos(p.comissao_percentual) }),
+  }),
   async json(k, linhas) {
     const ids = linhas.map((p) => p.id);
     const semanas = await semanasDosProfissionais(k, ids);
     const servicos = await vinculos(k, 'profissional_id', ids);
+    const comissoes = await comissoesPorServico(k, ids);
     return linhas.map((p) => ({
       id: p.id,
       nome: p.nome,
@@ -92,13 +131,14 @@ export const PROFISSIONAIS: Catalogo<'profissionais', CorpoProfissional, Profiss
       ativo: p.ativo === 1,
       horarios: semanas.get(p.id) ?? null,
       servico_ids: servicos.get(p.id) ?? [],
-      comissao_percentual: null,
-      comissoes_servico: [],
+      comissao_percentual: p.comissao_centesimos === null ? null : p.comissao_centesimos / 100,
+      comissoes_servico: comissoes.get(p.id) ?? [],
     }));
   },
   async gravarRelacoes(t, estabelecimentoId, id, p) {
     if (p.horarios !== undefined) await gravarSemanaDoProfissional(t, id, p.horarios === null ? null : semanaDoCorpo(p.horarios));
     await gravarVinculos(t, estabelecimentoId, 'profissional_id', id, p.servico_ids, 'servico_ids');
+    await gravarComissoesPorServico(t, estabelecimentoId, id, p.comissoes_servico);
   },
   naoEncontrado: 'Profissional não encontrado.',
   recusaExclusao: 'Este profissional já aparece em agendamentos e não pode ser excluído. Desative-o para que não apareça em novos agendamentos.',

@@ -63,6 +63,8 @@ export interface Servidor {
 }
 
 const PREFIXO_API = '/api/v1';
+/** Routes that answer a file on success, not JSON; their errors are JSON like any other. */
+export const ROTAS_DE_ARQUIVO = ['GET /relatorios/csv'];
 const CABECALHO_PEDIDO = 'x-pedido-teste';
 
 /**
@@ -109,6 +111,7 @@ function conferirRespostas(app: FastifyInstance): { rotas: string[]; problemaDe(
     if (!req.url.startsWith('/api/') || req.method === 'OPTIONS') return payload;
     const caminho = req.routeOptions.url ?? req.url.split('?')[0] ?? '';
     const rota = `${req.method} ${caminho.startsWith(PREFIXO_API) ? caminho.slice(PREFIXO_API.length) : caminho}`;
+    if (ROTAS_DE_ARQUIVO.includes(rota) && reply.statusCode < 400) return payload;
     const texto = textoEnviado(payload, reply.getHeader('content-encoding'));
     const problema = texto === null
       ? `${rota} ${reply.statusCode} não respondeu um texto JSON`
