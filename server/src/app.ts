@@ -26,12 +26,13 @@ import { rotasEstabelecimento } from './routes/estabelecimento.js';
 import { rotasDashboard } from './routes/dashboard.js';
 import { rotasAdministradores } from './routes/administradores.js';
 import { rotasMensagens } from './routes/mensagens.js';
-import { rotasCaixa } from './routes/caixa.js';
-import { rotasRelatorios } from './routes/relatorios.js';
 import { rotasAgendamentoOnline } from './routes/agendamento_online.js';
 import { rotasPublicas } from './routes/publico.js';
+import { rotasCaixa } from './routes/caixa.js';
+import { rotasRelatorios } from './routes/relatorios.js';
 import { rotasRedefinirSenha } from './routes/redefinir_senha.js';
 import { rotasRespostaCliente } from './routes/resposta_cliente.js';
+import { rotasPaginaAgendar } from './routes/pagina_agendar.js';
 import { rotasWeb } from './routes/web.js';
 
 export interface OpcoesApp {
@@ -167,9 +168,9 @@ function registrarApi(app: FastifyInstance, ctx: Contexto): void {
         rotasDashboard(doEstabelecimento, ctx);
         rotasAdministradores(doEstabelecimento, ctx);
         rotasMensagens(doEstabelecimento, ctx);
+        rotasAgendamentoOnline(doEstabelecimento, ctx);
         rotasCaixa(doEstabelecimento, ctx);
         rotasRelatorios(doEstabelecimento, ctx);
-        rotasAgendamentoOnline(doEstabelecimento, ctx);
       });
     });
   }, { prefix: '/api/v1' });
@@ -268,6 +269,7 @@ export function criarApp(opcoes: OpcoesApp): FastifyInstance {
   registrarApi(app, ctx);
   rotasRedefinirSenha(app, ctx);
   rotasRespostaCliente(app, ctx);
+  rotasPaginaAgendar(app, ctx);
   rotasWeb(app, opcoes.webDir ?? null);
   app.addHook('onClose', async () => {
     if (relogioLimpeza) clearInterval(relogioLimpeza);
