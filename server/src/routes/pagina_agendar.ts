@@ -131,11 +131,8 @@ export function rotasPaginaAgendar(app: FastifyInstance, ctx: Contexto): void {
   app.get('/agendar/:slug', async (req, reply) => {
     const slug = parametroDoCaminho(req.params, 'slug') ?? '';
     const r = await recursosAgendar();
-    // A slug has no dot: a dotted name is the script, or an old one a new build replaced.
-    if (slug.includes('.')) {
-      if (`/agendar/${slug}` === r.caminhoScript) return enviarScript(req, reply, r);
-      return reply.code(404).header('Cache-Control', 'no-store').type('text/plain; charset=utf-8').send('Arquivo não encontrado.');
-    }
+    // A slug has no dot: the script's name cannot be an establishment's page.
+    if (`/agendar/${slug}` === r.caminhoScript) return enviarScript(req, reply, r);
     // The page counts as one of the public API's reads of its address.
     const limite = await contarLeitura(ctx, req.ip).then(() => null, (erro: unknown) => {
       if (erro instanceof ErroApi && erro.status === 429) return erro.message;
