@@ -1,3 +1,4 @@
+import { slugDe } from '@quenda/contract';
 import type { Banco, Consultas } from '../db/conexao.js';
 import { STATUS, type Status } from '../dominio/agendamentos.js';
 import { inserirEstabelecimento, inserirUsuario, vincular, type NovoEstabelecimento } from '../dominio/contas.js';
@@ -303,6 +304,38 @@ async function inserirLembretes(k: Consultas, estabelecimentoId: number, agora: 
   }
 }
 
+// Long services are left to the phone: the page offers the rest.
+const FORA_DO_ONLINE = new Set(['Mechas', 'Escova progressiva']);
+
+/**
+ * The salon's booking page is on, at the address from its name, with most services; two of the
+ * coming appointments were booked there this morning, after the last time the owner and the
+ * administrator were told, so the agenda shows its notice once.
+ */
+async function inserirOnline(k: Consultas, estabelecimentoId: number, nome: string, usuarios: number[], agora: Date): Promise<void> {
+  await k.updateTable('estabelecimentos').set({
+    online_ativo: 1,
+    online_slug: slugDe(nome),
+    online_boas_vindas: 'Escolha o serviço, o dia e o horário. Qualquer dúvida, fale com a gente pelo WhatsApp.',
+  }).where('id', '=', estabelecimentoId).execute();
+  await k.updateTable('servicos').set({ online: 1 })
+    .where('estabelecimento_id', '=', estabelecimentoId).where('nome', 'not in', [...FORA_DO_ONLINE]).execute();
+  const minutos = minutosNoFuso(agora, FUSO_PADRAO);
+  const alvos = await k.selectFrom('agendamentos').select('id')
+    .where('estabelecimento_id', '=', estabelecimentoId).where('status', '=', 'agendado').where('lembrete_enviado_em', 'is', null)
+    .where('inicio', '>', textoDataHora(minutos))
+    .orderBy('inicio').orderBy('id').limit(2).execute();
+  for (const [i, alvo] of alvos.entries()) {
+    await k.updateTable('agendamentos').set({ origem: 'online', criado_por_id: null, created_at: textoDataHora(minutos - 90 + i * 50) })
+      .where('id', '=', alvo.id).execute();
+  }
+  const primeiro = Math.min(...alvos.map((a) => a.id));
+  if (!Number.isFinite(primeiro)) return;
+  await k.insertInto('online_vistos')
+    .values(usuarios.map((usuario_id) => ({ usuario_id, estabelecimento_id: estabelecimentoId, ultimo_agendamento_id: primeiro - 1 })))
+    .execute();
+}
+
 const lerHora = (hhmm: string): number => Number(hhmm.slice(0, 2)) * 60 + Number(hhmm.slice(3, 5));
 
 interface DeHoje {
@@ -352,6 +385,7 @@ export async function semearDemo(banco: Banco, opcoes: OpcoesDemo): Promise<{ se
     await vincular(k, salao.estabelecimentoId, admin, 'administrador', criadoEm);
     await inserirAgenda(k, { ids: salao, catalogo: SALAO, criadores: [dono, admin], agora: opcoes.agora, sorteio });
     await inserirLembretes(k, salao.estabelecimentoId, opcoes.agora);
+    await inserirOnline(k, salao.estabelecimentoId, SALAO.estabelecimento.nome, [dono, admin], opcoes.agora);
     const barbearia = await inserirCatalogo(k, BARBEARIA, dono, criadoEm, sorteio);
     await inserirAgenda(k, { ids: barbearia, catalogo: BARBEARIA, criadores: [dono], agora: opcoes.agora, sorteio });
     return true;
