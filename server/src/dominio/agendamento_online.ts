@@ -340,8 +340,9 @@ function livresDoDia(agenda: Agenda, linhas: Linha[], dia: number, primeiroInici
   });
 }
 
-// Days are read in runs of this many, so a page with room this week reads only this week.
-const DIAS_POR_LEITURA = 21;
+// The first weeks are read alone: a page with room soon needs no more. The rest of the horizon, when
+// needed, in one more read.
+const PRIMEIRA_LEITURA_DIAS = 21;
 const MAXIMO_DE_DIAS = 14;
 
 /** Days with room for the services, from today within notice and horizon; the first 14 found. */
@@ -349,13 +350,17 @@ export async function diasLivres(ctx: Contexto, pagina: PaginaOnline, pedido: Co
   const { k } = ctx.banco;
   const linhas = linhasDoPedido(await ofertaDe(k, pagina.id), pagina, pedido);
   const { primeiroInicio, ultimoDia } = janelaDaPagina(ctx, pagina);
+  const fim = ultimoDia + MINUTOS_DIA;
   const dias: string[] = [];
-  for (let de = inicioDoDia(primeiroInicio); de <= ultimoDia && dias.length < MAXIMO_DE_DIAS; de += DIAS_POR_LEITURA * MINUTOS_DIA) {
-    const ate = Math.min(de + DIAS_POR_LEITURA * MINUTOS_DIA, ultimoDia + MINUTOS_DIA);
+  let de = inicioDoDia(primeiroInicio);
+  for (const lote of [PRIMEIRA_LEITURA_DIAS * MINUTOS_DIA, Infinity]) {
+    if (de >= fim || dias.length >= MAXIMO_DE_DIAS) break;
+    const ate = Math.min(de + lote, fim);
     const agenda = await agendaDe(k, pagina, linhas, de, ate);
     for (let dia = de; dia < ate && dias.length < MAXIMO_DE_DIAS; dia += MINUTOS_DIA) {
       if (livresDoDia(agenda, linhas, dia, primeiroInicio).length > 0) dias.push(textoData(dia));
     }
+    de = ate;
   }
   return dias;
 }
