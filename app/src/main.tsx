@@ -100,6 +100,7 @@ export const _telas: Readonly<Record<string, ComponentType>> = Object.freeze({
   [Telas.administradorForm]: sobDemanda(() => import('./screens/mais/administrador_form_screen').then((m) => m.AdministradorFormScreen)),
   [Telas.convites]: sobDemanda(() => import('./screens/estabelecimento/convites_screen').then((m) => m.ConvitesScreen)),
   [Telas.mensagens]: sobDemanda(() => import('./screens/mais/mensagens_screen').then((m) => m.MensagensScreen)),
+  [Telas.relatorios]: sobDemanda(() => import('./screens/mais/relatorios_screen').then((m) => m.RelatoriosScreen)),
   [Telas.lembretes]: sobDemanda(() => import('./screens/agenda/lembretes_screen').then((m) => m.LembretesScreen)),
 });
 

@@ -36,6 +36,7 @@ const CAMINHOS: Readonly<Record<NomePagina, string>> = {
   AdministradorFormScreen: 'administradores/novo',
   ConvitesScreen: 'convites',
   MensagensScreen: 'mensagens',
+  RelatoriosScreen: 'relatorios',
   LembretesScreen: 'lembretes',
 };
 

@@ -32,6 +32,7 @@ export const Telas = {
   administradorForm: 'AdministradorFormScreen',
   convites: 'ConvitesScreen',
   mensagens: 'MensagensScreen',
+  relatorios: 'RelatoriosScreen',
   lembretes: 'LembretesScreen',
 } as const;
 export type NomeTela = (typeof Telas)[keyof typeof Telas];
@@ -81,6 +82,7 @@ export type ParametrosDasTelas = {
   AdministradorFormScreen: undefined;
   ConvitesScreen: undefined;
   MensagensScreen: undefined;
+  RelatoriosScreen: undefined;
   /** `dia` is the day shown, "yyyy-MM-dd"; tomorrow when absent. */
   LembretesScreen: { dia?: string } | undefined;
 };

@@ -35,7 +35,7 @@ export interface OpcoesEscrita {
   idempotente?: boolean;
 }
 
-type Resposta = { status: number; corpo: unknown };
+type Resposta = { status: number; corpo: unknown; texto: string; cabecalhos: Headers };
 class SemResposta {}
 
 export class ApiClient {
@@ -91,6 +91,24 @@ export class ApiClient {
 
   delete(path: string, opcoes: { data?: JsonMap } = {}): Promise<JsonMap> {
     return this._enviar('DELETE', path, opcoes.data);
+  }
+
+  /**
+   * A file the server sends as text (a CSV export): the text as sent and the name its
+   * Content-Disposition gives. Refusals come as from every other request.
+   */
+  async baixarTexto(path: string, query?: Record<string, ValorQuery>): Promise<{ texto: string; nomeArquivo: string | null }> {
+    if (!this._endereco.ok) throw new ApiException(this._endereco.motivo);
+    const headers = await this._interceptar();
+    headers.Accept = 'text/csv, application/json';
+    const resposta = await this._transmitir(this._endereco.url + path + textoQuery(query), { method: 'GET', headers }, this._tempoLimiteMs);
+    if (resposta instanceof SemResposta) throw new ApiException(MENSAGEM_SEM_CONEXAO);
+    if (resposta.status < 200 || resposta.status >= 300) {
+      const estabelecimento = headers['X-Estabelecimento-Id'];
+      if (resposta.status === 403 && estabelecimento !== undefined) this.onForbidden?.(Number(estabelecimento));
+      throw this._mapError(path, resposta);
+    }
+    return { texto: resposta.texto, nomeArquivo: nomeDoAnexo(resposta.cabecalhos.get('Content-Disposition')) };
   }
 
   static unwrap(json: JsonMap): JsonMap {
@@ -183,7 +201,7 @@ export class ApiClient {
     } catch {
       return new SemResposta();
     }
-    return { status: resposta.status, corpo: decodificar(texto) };
+    return { status: resposta.status, corpo: decodificar(texto), texto, cabecalhos: resposta.headers };
   }
 
   private _mapError(path: string, resposta: Resposta): ApiException {
@@ -224,6 +242,23 @@ function decodificar(texto: string): unknown {
 
 function _asMap(corpo: unknown): JsonMap {
   return ehObjeto(corpo) ? corpo : { data: corpo ?? null };
+}
+
+/** The file name of `attachment; filename="x.csv"` (or its RFC 5987 form), without any folder. */
+function nomeDoAnexo(disposicao: string | null): string | null {
+  if (!disposicao) return null;
+  const estendido = /filename\*\s*=\s*(?:UTF-8)?''([^;]+)/i.exec(disposicao);
+  let nome: string | null = null;
+  if (estendido) {
+    try {
+      nome = decodeURIComponent(estendido[1].trim());
+    } catch {
+      nome = null;
+    }
+  }
+  nome ??= /filename\s*=\s*"([^"]*)"/i.exec(disposicao)?.[1] ?? /filename\s*=\s*([^;]+)/i.exec(disposicao)?.[1]?.trim() ?? null;
+  const semPasta = nome?.split(/[\\/]/).pop()?.trim() ?? '';
+  return semPasta === '' ? null : semPasta;
 }
 
 function textoQuery(query?: Record<string, ValorQuery>): string {

@@ -16,6 +16,10 @@ export interface DadosProfissionalForm {
   horarios?: HorarioSemana | null;
   /** The services this professional does; absent keeps what is stored. */
   servicoIds?: readonly number[];
+  /** Share of their concluded lines, null for none; absent keeps what is stored. */
+  comissaoPercentual?: number | null;
+  /** Services with a share of their own; the list replaces the stored one, absent keeps it. */
+  comissoesServico?: readonly { servicoId: number; percentual: number }[];
 }
 
 /** The professionals of the current establishment. */
@@ -36,6 +40,10 @@ export class ProfissionalService extends CadastroService<Profissional, DadosProf
       ativo: dados.ativo,
       ...(dados.horarios === undefined ? {} : { horarios: dados.horarios === null ? null : semanaParaJson(dados.horarios) }),
       ...(dados.servicoIds === undefined ? {} : { servico_ids: [...dados.servicoIds] }),
+      ...(dados.comissaoPercentual === undefined ? {} : { comissao_percentual: dados.comissaoPercentual }),
+      ...(dados.comissoesServico === undefined
+        ? {}
+        : { comissoes_servico: dados.comissoesServico.map((c) => ({ servico_id: c.servicoId, percentual: c.percentual })) }),
     };
   }
 }

@@ -18,6 +18,7 @@ import type {
   LoginJson,
   MetaJson,
   ProfissionalJson,
+  RelatorioJson,
   ServicoJson,
   SessaoJson,
   UsuarioJson,
@@ -228,3 +229,45 @@ export const umConviteRecebido = (dados: Partial<ConviteRecebidoJson> = {}): Con
 /** An error reply; `errors` only on 422, as the server sends it. */
 export const umErro = (codigo: CodigoErro, message: string, errors?: Record<string, string[]>): ErroJson =>
   errors ? { message, codigo, errors } : { message, codigo };
+
+/**
+ * A report of March 2025: two professionals, two services, Pix and cash; every day listed,
+ * those not given in `dias` at zero.
+ */
+export function umRelatorio(dados: Partial<RelatorioJson> = {}, dias: Record<string, number> = { '2025-03-05': 300, '2025-03-12': 150.5 }): RelatorioJson {
+  const de = dados.de ?? '2025-03-01';
+  const ate = dados.ate ?? '2025-03-31';
+  const por_dia: RelatorioJson['por_dia'] = [];
+  for (let d = new Date(`${de}T12:00:00Z`); d.toISOString().slice(0, 10) <= ate; d.setUTCDate(d.getUTCDate() + 1)) {
+    const dia = d.toISOString().slice(0, 10);
+    por_dia.push({ dia, faturamento: dias[dia] ?? 0, agendamentos: dias[dia] ? 1 : 0 });
+  }
+  return {
+    de,
+    ate,
+    faturamento: 450.5,
+    agendamentos: 8,
+    concluidos: 5,
+    ticket_medio: 90.1,
+    taxa_faltas: 0.125,
+    taxa_cancelamentos: 0.25,
+    clientes_novos: 2,
+    clientes_recorrentes: 3,
+    gorjetas: 20,
+    descontos: 9.5,
+    por_dia,
+    por_profissional: [
+      { id: 1, nome: 'Ana Souza', cor: '#6D3B5E', faturamento: 300, agendamentos: 3, comissao: 120, gorjetas: 20 },
+      { id: 2, nome: 'Bia Lima', cor: '#3E8E6A', faturamento: 150.5, agendamentos: 2, comissao: 45.15, gorjetas: 0 },
+    ],
+    por_servico: [
+      { id: 1, nome: 'Corte feminino', quantidade: 4, faturamento: 320 },
+      { id: 2, nome: 'Escova', quantidade: 2, faturamento: 130.5 },
+    ],
+    por_forma: [
+      { forma: 'pix', forma_label: 'Pix', valor: 300.5 },
+      { forma: 'dinheiro', forma_label: 'Dinheiro', valor: 170 },
+    ],
+    ...dados,
+  };
+}

@@ -38,7 +38,7 @@ describe('MaisTab: header and rows by session', () => {
       expect(screen.queryByRole('button', { name: 'Trocar estabelecimento' })).toBeNull();
     }
     // Owners and administrators see the same menu.
-    for (const linha of ['Profissionais', 'Administradores', 'Dados do estabelecimento', 'Mensagens', 'Minha conta', 'Alterar senha', 'Sair']) {
+    for (const linha of ['Profissionais', 'Administradores', 'Dados do estabelecimento', 'Mensagens', 'Relatórios', 'Minha conta', 'Alterar senha', 'Sair']) {
       expect(screen.getByRole('button', { name: linha })).toBeTruthy();
     }
   });
@@ -49,6 +49,7 @@ describe('MaisTab: header and rows by session', () => {
     ['Administradores', Telas.administradores],
     ['Dados do estabelecimento', Telas.dadosEstabelecimento],
     ['Mensagens', Telas.mensagens],
+    ['Relatórios', Telas.relatorios],
     ['Minha conta', Telas.conta],
     ['Alterar senha', Telas.alterarSenha],
   ])('the row %p opens %p on top', async (linha, tela) => {

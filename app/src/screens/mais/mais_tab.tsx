@@ -74,6 +74,7 @@ export function MaisTab() {
             subtitulo="Confirmação e lembrete pelo WhatsApp"
             aoTocar={() => _ir(Telas.mensagens)}
           />
+          <_Item icone="chart-bar" titulo="Relatórios" subtitulo="Faturamento, comissões e exportação" aoTocar={() => _ir(Telas.relatorios)} />
         </_Grupo>
 
         <SecaoTitulo titulo="Conta" />

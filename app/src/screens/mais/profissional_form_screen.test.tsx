@@ -203,3 +203,80 @@ describe('ProfissionalFormScreen: hours and services', () => {
     expect(api.feitas('PUT', '/profissionais/5')[1].corpo).toMatchObject({ horarios: null });
   });
 });
+
+describe('ProfissionalFormScreen: commissions', () => {
+  beforeEach(() => {
+    api.responder('GET', '/servicos', [umServico({ id: 1, nome: 'Corte' }), umServico({ id: 2, nome: 'Escova' })]);
+  });
+
+  const corpoEnviado = async () => {
+    await waitFor(() => expect(api.feitas('PUT', '/profissionais/5')).toHaveLength(1));
+    return api.feitas('PUT', '/profissionais/5')[0].corpo as Record<string, unknown>;
+  };
+
+  it('a general share and a service of its own, typed the Brazilian way, go as numbers; the service starts from the general one', async () => {
+    await renderizarTela(ProfissionalFormScreen, { profissional: profissional() });
+    await fireEvent.changeText(screen.getByLabelText('Comissão (%)'), '40');
+    await fireEvent.press(await screen.findByRole('button', { name: 'Adicionar comissão de Escova' }));
+    expect(screen.getByLabelText('Comissão em Escova (%)').props.value).toBe('40');
+    await fireEvent.changeText(screen.getByLabelText('Comissão em Escova (%)'), '12,5');
+    expect(screen.queryByRole('button', { name: 'Adicionar comissão de Escova' })).toBeNull();
+    await salvar('Salvar alterações');
+
+    expect(await corpoEnviado()).toMatchObject({ comissao_percentual: 40, comissoes_servico: [{ servico_id: 2, percentual: 12.5 }] });
+  });
+
+  it('opens with what is stored; blanking the share sends null and a removed service leaves the list', async () => {
+    await renderizarTela(ProfissionalFormScreen, {
+      profissional: profissional({ comissao_percentual: 35.5, comissoes_servico: [{ servico_id: 1, percentual: 50 }, { servico_id: 2, percentual: 20 }] }),
+    });
+    expect(screen.getByLabelText('Comissão (%)').props.value).toBe('35,5');
+    expect((await screen.findByLabelText('Comissão em Corte (%)')).props.value).toBe('50');
+    await fireEvent.changeText(screen.getByLabelText('Comissão (%)'), '  ');
+    await fireEvent.press(screen.getByRole('button', { name: 'Remover comissão de Corte' }));
+    expect(screen.queryByLabelText('Comissão em Corte (%)')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Adicionar comissão de Corte' })).toBeTruthy();
+    await salvar('Salvar alterações');
+
+    expect(await corpoEnviado()).toMatchObject({ comissao_percentual: null, comissoes_servico: [{ servico_id: 2, percentual: 20 }] });
+  });
+
+  it('an edit that touches no commission leaves both out, so the server keeps them', async () => {
+    await renderizarTela(ProfissionalFormScreen, { profissional: profissional({ comissao_percentual: 30, comissoes_servico: [{ servico_id: 1, percentual: 50 }] }) });
+    await screen.findByLabelText('Comissão em Corte (%)');
+    await salvar('Salvar alterações');
+    const corpo = await corpoEnviado();
+    expect(Object.keys(corpo)).not.toContain('comissao_percentual');
+    expect(Object.keys(corpo)).not.toContain('comissoes_servico');
+  });
+
+  it.each([
+    ['150', '', 'A porcentagem deve ficar entre 0 e 100.'],
+    ['12,345', '', 'Informe a porcentagem com até duas casas decimais.'],
+    ['', ' ', 'Informe a porcentagem.'],
+  ])('general %p and service %p: %p under its field and nothing is sent', async (geral, doServico, mensagem) => {
+    await renderizarTela(ProfissionalFormScreen, { profissional: profissional() });
+    await fireEvent.changeText(screen.getByLabelText('Comissão (%)'), geral);
+    await fireEvent.press(await screen.findByRole('button', { name: 'Adicionar comissão de Escova' }));
+    await fireEvent.changeText(screen.getByLabelText('Comissão em Escova (%)'), doServico === '' ? '10' : doServico);
+    await salvar('Salvar alterações');
+    expect(await screen.findByText(mensagem)).toBeTruthy();
+    expect(api.feitas('PUT', '/profissionais/5')).toHaveLength(0);
+  });
+
+  it("the server's refusals show under the general field and under the service's row", async () => {
+    api.responder('PUT', '/profissionais/:id', {
+      status: 422,
+      corpo: umErro('validacao', 'Dados inválidos.', {
+        comissao_percentual: ['A porcentagem deve ficar entre 0 e 100.'],
+        'comissoes_servico.0.servico_id': ['Escolha o serviço.'],
+      }),
+    });
+    await renderizarTela(ProfissionalFormScreen, { profissional: profissional({ comissoes_servico: [{ servico_id: 2, percentual: 20 }] }) });
+    await fireEvent.changeText(screen.getByLabelText('Comissão (%)'), '10');
+    await salvar('Salvar alterações');
+    expect(await screen.findByText('A porcentagem deve ficar entre 0 e 100.')).toBeTruthy();
+    expect(screen.getByText('Escolha o serviço.')).toBeTruthy();
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+});

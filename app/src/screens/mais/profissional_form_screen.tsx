@@ -2,12 +2,12 @@ import { memo, useCallback, useEffect, useState } from 'react';
 import { Animated, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Switch } from 'react-native-paper';
 
-import { mesmaCor, PALETA_AGENDA } from '../../models/catalogo';
+import { filtrarPreco, mesmaCor, PALETA_AGENDA } from '../../models/catalogo';
 import { useTitulo } from '../../navigation/navegacao';
 import { Estilos, fonte, Paleta } from '../../theme/app_theme';
 import { corCss, corDeHex } from '../../utils/json_utils';
 import { CampoTelefone, CampoTexto, Formulario } from '../../views/formulario';
-import { AlertaErro, Avatar, BotaoIcone, BotaoPrimario, CartaoSecao, SecaoTitulo } from '../../views/ui';
+import { AlertaErro, Avatar, BotaoIcone, BotaoPrimario, CartaoSecao, comOpacidade, SecaoTitulo } from '../../views/ui';
 import { HorarioSemanaEditor } from '../../views/horario_semana';
 import { Icone } from '../../views/icone';
 import { ChipsDeEscolha } from '../../views/chips_de_escolha';
@@ -28,7 +28,14 @@ export function ProfissionalFormScreen() {
     servicosAtivos,
     escolherHora,
     seletores,
+    adicionarComissao,
+    mudarComissao,
+    removerComissao,
+    campoComissao,
   } = useProfissionalForm();
+  const nomeDoServico = (id: number) => servicosAtivos.find((s) => s.id === id)?.nome ?? 'Serviço inativo';
+  const semComissaoPropria = servicosAtivos.filter((s) => !valores.comissoesServico.some((c) => c.servicoId === s.id));
+
   const direita = useCallback(
     () => <BotaoIcone icone="delete-outline" rotulo="Excluir" aoPressionar={() => void _excluir()} />,
     [_excluir],
@@ -131,6 +138,64 @@ export function ProfissionalFormScreen() {
         ]}
       />
 
+      <SecaoTitulo titulo="Comissão" />
+      <CampoTexto
+        label="Comissão (%)"
+        icone="cash-multiple"
+        placeholder="Em branco: sem comissão"
+        value={valores.comissao}
+        onChangeText={(comissao) => mudar({ comissao })}
+        filtro={filtrarPreco}
+        keyboardType="decimal-pad"
+        erro={erroDe('comissao_percentual')}
+      />
+      <Text style={[styles.ativoSubtitulo, styles.nota]}>Sobre o valor dos atendimentos concluídos, depois do desconto. Gorjetas vão inteiras para o profissional.</Text>
+      <Text style={[styles.ativoTitulo, styles.subtitulo]}>Comissão por serviço</Text>
+      <View style={styles.campos}>
+        {valores.comissoesServico.map((c, i) => (
+          <View key={c.servicoId} style={styles.comissaoLinha}>
+            <View style={styles.comissaoCampo}>
+              <CampoTexto
+                label={`Comissão em ${nomeDoServico(c.servicoId)} (%)`}
+                value={c.percentual}
+                onChangeText={(t) => mudarComissao(c.servicoId, t)}
+                filtro={filtrarPreco}
+                keyboardType="decimal-pad"
+                erro={erroDe(campoComissao(i)) ?? erroDe(`comissoes_servico.${i}.servico_id`)}
+              />
+            </View>
+            <BotaoIcone
+              icone="close"
+              rotulo="Remover"
+              nomeAcessivel={`Remover comissão de ${nomeDoServico(c.servicoId)}`}
+              aoPressionar={() => removerComissao(c.servicoId)}
+            />
+          </View>
+        ))}
+      </View>
+      {semComissaoPropria.length > 0 ? (
+        <View style={styles.adicionar}>
+          <Text style={styles.ativoSubtitulo}>Adicione um serviço com porcentagem própria:</Text>
+          <View style={styles.chips}>
+            {semComissaoPropria.map((s) => (
+              <Pressable
+                key={s.id}
+                accessibilityRole="button"
+                accessibilityLabel={`Adicionar comissão de ${s.nome}`}
+                onPress={() => adicionarComissao(s.id)}
+                android_ripple={{ color: comOpacidade(Paleta.plum, 0.12) }}
+                style={({ pressed }) => [styles.chip, pressed ? styles.chipPressionado : null]}
+              >
+                <Icone name="plus" size={16} color={Paleta.plum} />
+                <Text style={styles.chipTexto} numberOfLines={1}>
+                  {s.nome}
+                </Text>
+              </Pressable>
+            ))}
+          </View>
+        </View>
+      ) : null}
+
       <Pressable onPress={() => mudar({ ativo: !ativo })} style={[Estilos.cartao, styles.ativo]} accessible={false}>
         <View style={styles.ativoTextos}>
           <Text style={styles.ativoTitulo}>Profissional ativo</Text>
@@ -189,5 +254,25 @@ const styles = StyleSheet.create({
   semMargem: { marginTop: 0 },
   semana: { marginTop: 12 },
   nota: { marginTop: 12 },
+  subtitulo: { marginTop: 16, marginBottom: 8 },
+  comissaoLinha: { flexDirection: 'row', alignItems: 'flex-start', gap: 4 },
+  comissaoCampo: { flex: 1 },
+  adicionar: { marginTop: 8, gap: 8 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  chip: {
+    ...Estilos.chip,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    minHeight: 36,
+    paddingHorizontal: 12,
+    borderWidth: 1,
+    borderStyle: 'dashed',
+    borderColor: Paleta.plum,
+    backgroundColor: Paleta.white,
+  },
+  chipPressionado: { backgroundColor: Paleta.palePlum },
+  chipTexto: { ...fonte(500), fontSize: 14, color: Paleta.plum },
+
   botao: { marginTop: 24 },
 });

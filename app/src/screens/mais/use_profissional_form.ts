@@ -1,7 +1,7 @@
 import { useCallback, useState } from 'react';
 
 import type { Profissional } from '../../models/cadastro';
-import { corInicial, mesmosIds, ordenarCatalogo } from '../../models/catalogo';
+import { _precoValor, corInicial, mesmosIds, ordenarCatalogo } from '../../models/catalogo';
 import { CAMPOS_DA_SEMANA, errosDaSemana, mesmaSemana, semanaPadrao, type HorarioSemana } from '../../models/horarios';
 import { Telas, useTela } from '../../navigation/navegacao';
 import { useAuth } from '../../providers/sessao';
@@ -26,7 +26,26 @@ type Valores = {
   /** Null: the establishment's hours. */
   horarios: HorarioSemana | null;
   servicoIds: readonly number[];
+  /** "Comissão (%)" as typed; blank is none. */
+  comissao: string;
+  /** The services with a share of their own, each as typed. */
+  comissoesServico: readonly ComissaoServicoForm[];
 };
+
+export type ComissaoServicoForm = { readonly servicoId: number; readonly percentual: string };
+
+/** A typed percentage ("12,5"): null when blank, the number, or the message under its field. */
+export function lerPercentual(texto: string): { valor: number | null; erro: string | null } {
+  if (texto.trim() === '') return { valor: null, erro: null };
+  const valor = _precoValor(texto);
+  if (valor === null || Math.abs(Math.round(valor * 100) - valor * 100) > 1e-6) {
+    return { valor: null, erro: 'Informe a porcentagem com até duas casas decimais.' };
+  }
+  return valor > 100 ? { valor: null, erro: 'A porcentagem deve ficar entre 0 e 100.' } : { valor, erro: null };
+}
+
+const textoDoPercentual = (p: number | null | undefined) => (p === null || p === undefined ? '' : String(p).replace('.', ','));
+const campoComissao = (i: number) => `comissoes_servico.${i}.percentual`;
 
 function _valoresIniciais(profissional: Profissional | null): Valores {
   return {
@@ -37,6 +56,8 @@ function _valoresIniciais(profissional: Profissional | null): Valores {
     ativo: profissional?.ativo ?? true,
     horarios: profissional?.horarios ?? null,
     servicoIds: profissional?.servicoIds ?? [],
+    comissao: textoDoPercentual(profissional?.comissaoPercentual),
+    comissoesServico: (profissional?.comissoesServico ?? []).map((c) => ({ servicoId: c.servicoId, percentual: textoDoPercentual(c.percentual) })),
   };
 }
 
@@ -60,12 +81,29 @@ export function useProfissionalForm() {
     nome: () => (valores.nome.trim() === '' ? 'Informe o nome' : null),
     telefone: () => null,
     ...Object.fromEntries(CAMPOS_DA_SEMANA.map((c) => [c, () => (valores.horarios ? errosDaSemana(valores.horarios)[c] ?? null : null)])),
+    comissao_percentual: () => lerPercentual(valores.comissao).erro,
+    ...Object.fromEntries(
+      valores.comissoesServico.flatMap((c, i) => [
+        [campoComissao(i), () => (c.percentual.trim() === '' ? 'Informe a porcentagem.' : lerPercentual(c.percentual).erro)],
+        // A service the server no longer takes: its message goes under the row too.
+        [`comissoes_servico.${i}.servico_id`, () => null],
+      ]),
+    ),
   };
 
   // What the user did not touch is left out, so the server keeps what it has
   // (the services may have been changed from the service form meanwhile).
   const horariosMudados = !mesmaSemana(valores.horarios, inicial.horarios);
   const servicosMudados = !mesmosIds(valores.servicoIds, inicial.servicoIds);
+  const comissaoMudada = valores.comissao.trim() !== inicial.comissao.trim();
+  const comissoesMudadas = JSON.stringify(valores.comissoesServico) !== JSON.stringify(inicial.comissoesServico);
+
+  // A service added starts from the general share, to be changed from there.
+  const adicionarComissao = (servicoId: number) =>
+    mudar({ comissoesServico: [...valores.comissoesServico, { servicoId, percentual: valores.comissao.trim() }] });
+  const mudarComissao = (servicoId: number, percentual: string) =>
+    mudar({ comissoesServico: valores.comissoesServico.map((c) => (c.servicoId === servicoId ? { servicoId, percentual } : c)) });
+  const removerComissao = (servicoId: number) => mudar({ comissoesServico: valores.comissoesServico.filter((c) => c.servicoId !== servicoId) });
 
   const _salvar = () =>
     salvar(regras, {
@@ -79,6 +117,10 @@ export function useProfissionalForm() {
           ativo: valores.ativo,
           ...(horariosMudados ? { horarios: valores.horarios } : {}),
           ...(servicosMudados ? { servicoIds: valores.servicoIds } : {}),
+          ...(comissaoMudada ? { comissaoPercentual: lerPercentual(valores.comissao).valor } : {}),
+          ...(comissoesMudadas
+            ? { comissoesServico: valores.comissoesServico.map((c) => ({ servicoId: c.servicoId, percentual: lerPercentual(c.percentual).valor ?? 0 })) }
+            : {}),
         }),
       aoSalvar: () => Eventos.profissionaisAlterados(),
       sucesso: editando ? 'Profissional atualizado.' : 'Profissional cadastrado.',
@@ -104,9 +146,13 @@ export function useProfissionalForm() {
     valores,
     mudar,
     // Swatches, switches, chips and hours change the form without typing.
-    alterado: valores.cor !== inicial.cor || valores.ativo !== inicial.ativo || horariosMudados || servicosMudados,
+    alterado: valores.cor !== inicial.cor || valores.ativo !== inicial.ativo || horariosMudados || servicosMudados || comissoesMudadas,
     semanaDoEstabelecimento,
     servicosAtivos: servicos.dados ?? [],
+    adicionarComissao,
+    mudarComissao,
+    removerComissao,
+    campoComissao,
     escolherHora,
     seletores,
     salvando,
