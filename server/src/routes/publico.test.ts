@@ -259,8 +259,12 @@ describe('limits', () => {
     assert.deepEqual([quarta.status, quarta.corpo.codigo], [429, 'muitas_tentativas']);
     assert.match(quarta.corpo.message, /WhatsApp/);
     assert.equal((await reservar({ servicos: ['Pedicure'], inicio: '2025-03-20 14:00' })).status, 201);
-    s.relogio.agora = new Date(AGORA.getTime() + 24 * 60 * 60 * 1000 + 60 * 1000);
     try {
+      // Hours later, past the periodic clean-up, the day still counts.
+      s.relogio.agora = new Date(AGORA.getTime() + 3 * 60 * 60 * 1000);
+      await s.app.quenda.limpeza.executar();
+      assert.equal((await reservar({ telefone, servicos: ['Pedicure'], inicio: '2025-03-20 15:00' })).status, 429);
+      s.relogio.agora = new Date(AGORA.getTime() + 24 * 60 * 60 * 1000 + 60 * 1000);
       assert.equal((await reservar({ telefone, servicos: ['Pedicure'], inicio: '2025-03-20 15:00' })).status, 201);
     } finally {
       s.relogio.agora = AGORA;

@@ -120,3 +120,37 @@ test('the next day with appointments has reminders sent before now, one of them 
     }
   }
 });
+
+test('the salon\'s page is on with most services; two coming appointments were booked on it after every user\'s mark, at any hour', async () => {
+  for (const hora of ['10:30', '23:50']) {
+    const pasta = mkdtempSync(join(tmpdir(), 'quenda-demo-'));
+    const banco = abrirBanco(await novoDestino(pasta));
+    try {
+      await migrar(banco);
+      await semearDemo(banco, { email: 'demo@quenda.app', senha: 'demo-senha-123', agora: new Date(`2025-03-08T${hora}:00-03:00`) });
+      const { k } = banco;
+      const paginas = await k.selectFrom('estabelecimentos').select(['nome', 'online_ativo', 'online_slug']).orderBy('nome').execute();
+      assert.deepEqual(paginas, [
+        { nome: 'Barbearia Dom Bigode', online_ativo: 0, online_slug: null },
+        { nome: 'Espaço Bela Flor', online_ativo: 1, online_slug: 'espaco-bela-flor' },
+      ]);
+      const servicos = await k.selectFrom('servicos as s').innerJoin('estabelecimentos as e', 'e.id', 's.estabelecimento_id')
+        .select(['s.online']).where('e.nome', '=', 'Espaço Bela Flor').execute();
+      assert.ok(servicos.filter((s) => s.online === 1).length > servicos.length / 2, hora);
+      const agora = `2025-03-08 ${hora}:00`;
+      const online = await k.selectFrom('agendamentos').select(['id', 'inicio', 'status', 'criado_por_id', 'created_at'])
+        .where('origem', '=', 'online').orderBy('id').execute();
+      assert.equal(online.length, 2, hora);
+      for (const a of online) {
+        assert.deepEqual([a.status, a.criado_por_id], ['agendado', null], hora);
+        assert.ok(a.created_at < agora && a.inicio > agora, `${hora}: ${a.created_at} ${a.inicio}`);
+      }
+      const marcas = await k.selectFrom('online_vistos').select('ultimo_agendamento_id').execute();
+      assert.equal(marcas.length, 2, hora);
+      assert.ok(marcas.every((m) => m.ultimo_agendamento_id < online[0]!.id), hora);
+    } finally {
+      await banco.fechar();
+      rmSync(pasta, { recursive: true, force: true });
+    }
+  }
+});
