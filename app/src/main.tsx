@@ -102,6 +102,7 @@ export const _telas: Readonly<Record<string, ComponentType>> = Object.freeze({
   [Telas.mensagens]: sobDemanda(() => import('./screens/mais/mensagens_screen').then((m) => m.MensagensScreen)),
   [Telas.relatorios]: sobDemanda(() => import('./screens/mais/relatorios_screen').then((m) => m.RelatoriosScreen)),
   [Telas.lembretes]: sobDemanda(() => import('./screens/agenda/lembretes_screen').then((m) => m.LembretesScreen)),
+  [Telas.agendamentoOnline]: sobDemanda(() => import('./screens/estabelecimento/agendamento_online_screen').then((m) => m.AgendamentoOnlineScreen)),
 });
 
 // Set between the reset to "/login" and the moment it becomes the top route,

@@ -38,6 +38,7 @@ const CAMINHOS: Readonly<Record<NomePagina, string>> = {
   MensagensScreen: 'mensagens',
   RelatoriosScreen: 'relatorios',
   LembretesScreen: 'lembretes',
+  AgendamentoOnlineScreen: 'estabelecimento/agendamento-online',
 };
 
 const CAMINHOS_NOVO: Readonly<Partial<Record<NomePagina, string>>> = {

@@ -34,6 +34,7 @@ export const Telas = {
   mensagens: 'MensagensScreen',
   relatorios: 'RelatoriosScreen',
   lembretes: 'LembretesScreen',
+  agendamentoOnline: 'AgendamentoOnlineScreen',
 } as const;
 export type NomeTela = (typeof Telas)[keyof typeof Telas];
 
@@ -85,5 +86,6 @@ export type ParametrosDasTelas = {
   RelatoriosScreen: undefined;
   /** `dia` is the day shown, "yyyy-MM-dd"; tomorrow when absent. */
   LembretesScreen: { dia?: string } | undefined;
+  AgendamentoOnlineScreen: undefined;
 };
 export type NomePagina = keyof ParametrosDasTelas;

@@ -1,5 +1,6 @@
 import { Dashboard } from '../models/agendamento';
 import { Estabelecimento } from '../models/conta';
+import type { DadosPix } from '../models/estabelecimento_form';
 import { semanaParaJson, type HorarioSemana } from '../models/horarios';
 import { ApiClient } from './api_client';
 import { aparadoOuNulo } from '../utils/formatters';
@@ -20,6 +21,13 @@ export interface DadosEstabelecimentoForm {
   fusoHorario?: string;
   /** Hours per weekday; absent lets the server move the days that kept the default hours. */
   horarios?: HorarioSemana;
+  /** Where Pix payments go; null clears it, absent keeps what is stored. */
+  pix?: DadosPix | null;
+}
+
+function pixParaJson(pix: DadosPix | null) {
+  if (pix === null) return { pix_chave: null };
+  return { pix_tipo_chave: pix.tipoChave, pix_chave: pix.chave, pix_nome: pix.nome, pix_cidade: pix.cidade };
 }
 
 /** The current establishment's own data and today's figures. */
@@ -44,6 +52,7 @@ export class EstabelecimentoService {
       horario_fechamento: dados.horarioFechamento,
       ...(dados.fusoHorario === undefined ? {} : { fuso_horario: dados.fusoHorario }),
       ...(dados.horarios === undefined ? {} : { horarios: semanaParaJson(dados.horarios) }),
+      ...(dados.pix === undefined ? {} : pixParaJson(dados.pix)),
     });
     return Estabelecimento.fromJson(ApiClient.unwrap(json));
   }

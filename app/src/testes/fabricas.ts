@@ -8,6 +8,7 @@ import type {
   ErroJson,
   AgendamentoItemJson,
   AgendamentoJson,
+  AgendamentoOnlineJson,
   ClienteDetalheJson,
   ClienteJson,
   ConviteEnviadoJson,
@@ -271,3 +272,15 @@ export function umRelatorio(dados: Partial<RelatorioJson> = {}, dias: Record<str
     ...dados,
   };
 }
+
+/** Booking page settings as a new establishment gets them: off, the suggested address, nothing bookable yet. */
+export const umAgendamentoOnline = (dados: Partial<AgendamentoOnlineJson> = {}): AgendamentoOnlineJson => ({
+  ativo: false,
+  slug: 'studio-bela',
+  servico_ids: [],
+  escolher_profissional: true,
+  antecedencia_horas: 2,
+  horizonte_dias: 30,
+  boas_vindas: null,
+  ...dados,
+});

@@ -16,8 +16,11 @@ export function ChipEscolha({
   aoTocar,
   cor,
   tipo = 'checkbox',
+  nome = rotulo,
 }: {
   rotulo: string;
+  /** The accessible name, holding the label, where the label alone would name another field too. */
+  nome?: string;
   marcado: boolean;
   aoTocar: () => void;
   /** A colour dot before the label (a professional's). */
@@ -27,7 +30,7 @@ export function ChipEscolha({
   return (
     <Pressable
       accessibilityRole={tipo}
-      accessibilityLabel={rotulo}
+      accessibilityLabel={nome}
       accessibilityState={{ checked: marcado }}
       aria-checked={marcado}
       onPress={aoTocar}

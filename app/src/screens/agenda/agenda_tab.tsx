@@ -24,6 +24,7 @@ import { FiltroServicoSheet } from './filtro_servico_sheet';
 import { GradeAgenda } from './grade_agenda';
 import type { ModoAgenda } from './modo_agenda';
 import { useAgenda } from './use_agenda';
+import { useNovosOnline } from './use_novos_online';
 
 /**
  * The day in the page's address is read here, above the agenda: the address
@@ -43,6 +44,7 @@ const Agenda = memo(function Agenda({
 }) {
   const agenda = useAgenda([diaDaPagina, gravarDia]);
   const { data, destaque, _abrir } = agenda;
+  useNovosOnline(agenda.atualizacao, data);
   const { rolagem, destacado, esquecer, aoFalharRolagem } = destaque;
   const [menuAberto, setMenuAberto] = useState(false);
   const [fabAberto, setFabAberto] = useState(false);

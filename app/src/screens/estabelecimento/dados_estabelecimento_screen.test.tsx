@@ -80,6 +80,8 @@ describe('DadosEstabelecimentoScreen', () => {
         horario_fechamento: '18:00',
         fuso_horario: 'America/Sao_Paulo',
         horarios: umaSemana('09:30', '18:00').map(({ dia_semana: _dia, ...d }) => d),
+        // No Pix key: none is stored.
+        pix_chave: null,
       },
     ]);
     await waitFor(() => expect(navigatorKey.getCurrentRoute()?.name).toBe('EmTeste'));
@@ -288,5 +290,116 @@ describe('DadosEstabelecimentoScreen', () => {
       expect(await screen.findByText('Escolha um fuso horário válido.')).toBeTruthy();
       expect(screen.queryByRole('alert')).toBeNull();
     });
+  });
+
+  describe('Pix', () => {
+    const pixDe = (corpo: unknown) =>
+      Object.fromEntries(Object.entries(corpo as Record<string, unknown>).filter(([chave]) => chave.startsWith('pix_')));
+
+    async function preencherPix(tipo: string, chave: string, nome = 'Rita Souza', cidade = 'São Paulo') {
+      await fireEvent.press(await screen.findByRole('radio', { name: tipo }));
+      await fireEvent.changeText(screen.getByLabelText('Chave Pix'), chave);
+      await fireEvent.changeText(screen.getByLabelText('Nome de quem recebe'), nome);
+      await fireEvent.changeText(screen.getByLabelText('Cidade de quem recebe'), cidade);
+      await fireEvent.press(screen.getByRole('button', { name: 'Salvar' }));
+    }
+
+    it.each([
+      ['Chave por CPF', '529.982.247-25', 'cpf', '52998224725'],
+      ['Chave por CNPJ', '11.222.333/0001-81', 'cnpj', '11222333000181'],
+      ['Chave por e-mail', ' Rita@Studio.com ', 'email', 'rita@studio.com'],
+      ['Chave por telefone', '(11) 98765-4321', 'telefone', '+5511987654321'],
+      ['Chave aleatória', '123E4567-E12B-12D1-A456-426655440000', 'aleatoria', '123e4567-e12b-12d1-a456-426655440000'],
+    ])('%s "%s" is sent as kind %s, key %s, with name and city trimmed', async (tipo, digitada, tipoEnviado, chaveEnviada) => {
+      await sessaoDeTeste();
+      api.responder('GET', '/estabelecimento', REGISTRO);
+      ecoarPut();
+      await abrirTela();
+      await preencherPix(tipo, digitada, ' Rita Souza ', 'São Paulo ');
+
+      expect(await screen.findByText('Dados salvos.')).toBeTruthy();
+      expect(pixDe(api.feitas('PUT', '/estabelecimento')[0].corpo)).toEqual({
+        pix_tipo_chave: tipoEnviado,
+        pix_chave: chaveEnviada,
+        pix_nome: 'Rita Souza',
+        pix_cidade: 'São Paulo',
+      });
+    });
+
+    it.each([
+      ['Chave por CPF', '529.982.247-24', 'Informe um CPF válido.'],
+      ['Chave por CPF', '111.111.111-11', 'Informe um CPF válido.'],
+      ['Chave por CNPJ', '11.222.333/0001-80', 'Informe um CNPJ válido.'],
+      ['Chave por e-mail', 'rita@', 'Informe um e-mail válido.'],
+      ['Chave por telefone', '98765-4321', 'Informe um celular com DDD.'],
+      ['Chave aleatória', '123e4567e12b12d1a456426655440000', 'Informe a chave aleatória como o banco mostra (32 letras e números com hífens).'],
+    ])('%s "%s" is refused on the device: "%s", nothing sent', async (tipo, digitada, mensagem) => {
+      await sessaoDeTeste();
+      api.responder('GET', '/estabelecimento', REGISTRO);
+      await abrirTela();
+      await preencherPix(tipo, digitada);
+
+      expect(await screen.findByText(mensagem)).toBeTruthy();
+      expect(api.feitas('PUT', '/estabelecimento')).toHaveLength(0);
+    });
+
+    it('a key asks for its kind, a name and a city; a name without a key asks for the key', async () => {
+      await sessaoDeTeste();
+      api.responder('GET', '/estabelecimento', REGISTRO);
+      await abrirTela();
+      await fireEvent.changeText(await screen.findByLabelText('Chave Pix'), 'rita@studio.com');
+      await fireEvent.press(screen.getByRole('button', { name: 'Salvar' }));
+      expect(await screen.findByText('Escolha o tipo da chave.')).toBeTruthy();
+      expect(screen.getByText('Informe o nome de quem recebe.')).toBeTruthy();
+      expect(screen.getByText('Informe a cidade de quem recebe.')).toBeTruthy();
+
+      await fireEvent.changeText(screen.getByLabelText('Chave Pix'), '');
+      await fireEvent.changeText(screen.getByLabelText('Nome de quem recebe'), 'Rita');
+      await fireEvent.press(screen.getByRole('button', { name: 'Salvar' }));
+      expect(await screen.findByText('Informe a chave Pix.')).toBeTruthy();
+      expect(screen.queryByText('Escolha o tipo da chave.')).toBeNull();
+      expect(api.feitas('PUT', '/estabelecimento')).toHaveLength(0);
+    });
+
+    it('shows the stored key; emptying it clears the Pix data; a refusal shows under its field', async () => {
+      await sessaoDeTeste();
+      api.responder('GET', '/estabelecimento', {
+        ...REGISTRO,
+        pix_tipo_chave: 'email',
+        pix_chave: 'rita@studio.com',
+        pix_nome: 'Rita Souza',
+        pix_cidade: 'São Paulo',
+      });
+      const recusa = 'O nome de quem recebe deve ter no máximo 60 caracteres.';
+      api.responder('PUT', '/estabelecimento', (req) =>
+        pixDe(req.corpo).pix_chave === null
+          ? { corpo: { data: { ...REGISTRO, pix_tipo_chave: null, pix_chave: null, pix_nome: null, pix_cidade: null } } }
+          : { status: 422, corpo: umErro('validacao', recusa, { pix_nome: [recusa] }) },
+      );
+      await abrirTela();
+
+      expect((await screen.findByLabelText('Chave Pix')).props.value).toBe('rita@studio.com');
+      expect(screen.getByRole('radio', { name: 'Chave por e-mail' }).props.accessibilityState.checked).toBe(true);
+      await fireEvent.press(screen.getByRole('button', { name: 'Salvar' }));
+      expect(await screen.findByText(recusa)).toBeTruthy();
+
+      await fireEvent.changeText(screen.getByLabelText('Chave Pix'), '  ');
+      await fireEvent.changeText(screen.getByLabelText('Nome de quem recebe'), '');
+      await fireEvent.changeText(screen.getByLabelText('Cidade de quem recebe'), '');
+      await fireEvent.press(screen.getByRole('button', { name: 'Salvar' }));
+      expect(await screen.findByText('Dados salvos.')).toBeTruthy();
+      expect(api.feitas('PUT', '/estabelecimento').map((r) => pixDe(r.corpo))).toEqual([
+        { pix_tipo_chave: 'email', pix_chave: 'rita@studio.com', pix_nome: 'Rita Souza', pix_cidade: 'São Paulo' },
+        { pix_chave: null },
+      ]);
+    });
+  });
+
+  it('"Agendamento online" opens the booking page settings', async () => {
+    await sessaoDeTeste();
+    api.responder('GET', '/estabelecimento', REGISTRO);
+    await abrirTela();
+    await fireEvent.press(await screen.findByRole('button', { name: 'Agendamento online' }));
+    await waitFor(() => expect(navigatorKey.getCurrentRoute()?.name).toBe(Telas.agendamentoOnline));
   });
 });

@@ -1,9 +1,9 @@
 import { useCallback, useState } from 'react';
 
 import { MENSAGEM_UF_INVALIDA, ufValida } from '../../models/conta';
-import { dadosParaSalvar, valoresDoEstabelecimento, type ValoresDoEstabelecimento } from '../../models/estabelecimento_form';
+import { CAMPOS_PIX, dadosParaSalvar, errosDoPix, valoresDoEstabelecimento, type ValoresDoEstabelecimento } from '../../models/estabelecimento_form';
 import { CAMPOS_DA_SEMANA, errosDaSemana } from '../../models/horarios';
-import { Telas, useTela } from '../../navigation/navegacao';
+import { abrir, Telas, useTela } from '../../navigation/navegacao';
 import { useAuth } from '../../providers/sessao';
 import { EstabelecimentoService } from '../../services/estabelecimento_service';
 import { useCarga, type Carga } from '../../views/carga';
@@ -43,6 +43,7 @@ export function useDadosEstabelecimento() {
       uf: () => (ufValida(valores.uf) ? null : MENSAGEM_UF_INVALIDA),
       fuso_horario: () => null,
       ...Object.fromEntries(CAMPOS_DA_SEMANA.map((c) => [c, () => errosDaSemana(valores.horarios)[c] ?? null])),
+      ...Object.fromEntries(CAMPOS_PIX.map((c) => [c, () => errosDoPix(valores)[c] ?? null])),
     };
     void salvar(regras, {
       enviar: () => servico.atualizar(dadosParaSalvar(valores)),
@@ -71,5 +72,6 @@ export function useDadosEstabelecimento() {
       if (fuso !== null) mudar('fusoHorario', fuso);
     },
     restritoAoProprietario: !auth.ehProprietario,
+    _abrirAgendamentoOnline: () => void abrir(Telas.agendamentoOnline),
   };
 }
