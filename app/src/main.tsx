@@ -102,6 +102,8 @@ export const _telas: Readonly<Record<string, ComponentType>> = Object.freeze({
   [Telas.mensagens]: sobDemanda(() => import('./screens/mais/mensagens_screen').then((m) => m.MensagensScreen)),
   [Telas.relatorios]: sobDemanda(() => import('./screens/mais/relatorios_screen').then((m) => m.RelatoriosScreen)),
   [Telas.lembretes]: sobDemanda(() => import('./screens/agenda/lembretes_screen').then((m) => m.LembretesScreen)),
+  [Telas.fechamento]: sobDemanda(() => import('./screens/agenda/fechamento_screen').then((m) => m.FechamentoScreen)),
+  [Telas.caixa]: sobDemanda(() => import('./screens/agenda/caixa_screen').then((m) => m.CaixaScreen)),
   [Telas.agendamentoOnline]: sobDemanda(() => import('./screens/estabelecimento/agendamento_online_screen').then((m) => m.AgendamentoOnlineScreen)),
 });
 

@@ -4,7 +4,8 @@ import { asList, asMap, toDateTime, toDouble, toInt, toStr, type LeTudo, type Li
 import { formatarMoeda } from '../utils/formatters';
 import { Registro } from './registro';
 
-function lerForma(valor: unknown): FormaPagamento {
+/** A payment method of a reply; one the app does not know reads as "outro". */
+export function lerForma(valor: unknown): FormaPagamento {
   const texto = toStr(valor);
   return (FORMAS_PAGAMENTO as readonly (string | null)[]).includes(texto) ? (texto as FormaPagamento) : 'outro';
 }

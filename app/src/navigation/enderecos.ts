@@ -38,6 +38,8 @@ const CAMINHOS: Readonly<Record<NomePagina, string>> = {
   MensagensScreen: 'mensagens',
   RelatoriosScreen: 'relatorios',
   LembretesScreen: 'lembretes',
+  FechamentoScreen: 'agenda/:id/fechar',
+  CaixaScreen: 'caixa',
   AgendamentoOnlineScreen: 'estabelecimento/agendamento-online',
 };
 
@@ -62,6 +64,8 @@ const NA_URL: Readonly<Partial<Record<NomePagina, Readonly<Record<string, string
   ProfissionalFormScreen: { id: 'profissional' },
   BloqueioFormScreen: { id: 'bloqueio' },
   LembretesScreen: { dia: null },
+  FechamentoScreen: { id: 'agendamento' },
+  CaixaScreen: { dia: null },
 };
 
 const SUFIXO_NOVO = ':novo';

@@ -34,6 +34,8 @@ export const Telas = {
   mensagens: 'MensagensScreen',
   relatorios: 'RelatoriosScreen',
   lembretes: 'LembretesScreen',
+  fechamento: 'FechamentoScreen',
+  caixa: 'CaixaScreen',
   agendamentoOnline: 'AgendamentoOnlineScreen',
 } as const;
 export type NomeTela = (typeof Telas)[keyof typeof Telas];
@@ -86,6 +88,10 @@ export type ParametrosDasTelas = {
   RelatoriosScreen: undefined;
   /** `dia` is the day shown, "yyyy-MM-dd"; tomorrow when absent. */
   LembretesScreen: { dia?: string } | undefined;
+  /** "Fechar atendimento" of an appointment in service; closes with it concluded. */
+  FechamentoScreen: { id: number; agendamento?: Agendamento };
+  /** `dia` is the day shown, "yyyy-MM-dd"; today when absent. */
+  CaixaScreen: { dia?: string } | undefined;
   AgendamentoOnlineScreen: undefined;
 };
 export type NomePagina = keyof ParametrosDasTelas;

@@ -8,6 +8,7 @@ import type {
   ErroJson,
   AgendamentoItemJson,
   AgendamentoJson,
+  CaixaJson,
   AgendamentoOnlineJson,
   ClienteDetalheJson,
   ClienteJson,
@@ -18,6 +19,7 @@ import type {
   EstabelecimentoJson,
   LoginJson,
   MetaJson,
+  PagamentoJson,
   ProfissionalJson,
   RelatorioJson,
   ServicoJson,
@@ -282,5 +284,30 @@ export const umAgendamentoOnline = (dados: Partial<AgendamentoOnlineJson> = {}):
   antecedencia_horas: 2,
   horizonte_dias: 30,
   boas_vindas: null,
+  ...dados,
+});
+
+/** What was recorded at the counter: R$ 84,90 paid by Pix unless told. */
+export const umPagamento = (dados: Partial<PagamentoJson> = {}): PagamentoJson => ({
+  subtotal: 84.9,
+  desconto: 0,
+  gorjeta: 0,
+  gorjeta_profissional: null,
+  total: 84.9,
+  troco: 0,
+  formas: [{ forma: 'pix', forma_label: 'Pix', valor: 84.9 }],
+  registrado_em: '2025-03-05 11:00:00',
+  ...dados,
+});
+
+/** A day's cash with nothing in it unless told. */
+export const umCaixa = (dados: Partial<CaixaJson> = {}): CaixaJson => ({
+  data: '2025-03-05',
+  recebido: 0,
+  gorjetas: 0,
+  descontos: 0,
+  atendimentos: 0,
+  por_forma: [],
+  sem_pagamento: [],
   ...dados,
 });

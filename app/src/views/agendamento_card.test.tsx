@@ -5,7 +5,7 @@ import { PaperProvider } from 'react-native-paper';
 
 import { Agendamento } from '../models/agendamento';
 import { AppTheme } from '../theme/app_theme';
-import { umAgendamento, umItem } from '../testes/fabricas';
+import { umAgendamento, umItem, umPagamento } from '../testes/fabricas';
 import { AgendamentoCard } from './agendamento_card';
 import { estiloStatus, StatusBadge } from './ui';
 
@@ -174,5 +174,26 @@ describe('WhatsApp marks', () => {
     expect(screen.queryAllByText(/pelo cliente|pediu para remarcar/).map((t) => t.props.children)).toEqual(pilulas);
     if (enviada === null) expect(screen.queryByTestId('mensagem-enviada')).toBeNull();
     else expect(screen.getByTestId('mensagem-enviada').props.accessibilityLabel).toBe(enviada);
+  });
+});
+
+describe('paid mark', () => {
+  it('a closed appointment shows how it was paid in place of its value', async () => {
+    const pagamento = umPagamento({
+      total: 126,
+      formas: [
+        { forma: 'pix', forma_label: 'Pix', valor: 50 },
+        { forma: 'dinheiro', forma_label: 'Dinheiro', valor: 80 },
+      ],
+    });
+    await desenhar(agendamento({ status: 'concluido', status_label: 'Concluído', pagamento }));
+    expect(screen.getByText('Pago · Pix + Dinheiro · R$\u00a0126,00')).toBeTruthy();
+    expect(screen.queryByText('R$\u00a0150,00')).toBeNull();
+  });
+
+  it('concluded without payment keeps the value line', async () => {
+    await desenhar(agendamento({ status: 'concluido', status_label: 'Concluído' }));
+    expect(screen.getByText('R$\u00a0150,00')).toBeTruthy();
+    expect(screen.queryByText(/^Pago/)).toBeNull();
   });
 });

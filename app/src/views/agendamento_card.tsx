@@ -114,7 +114,16 @@ export const AgendamentoCard = memo(function AgendamentoCard({
               <_ItemChip key={`${item.id}-${i}`} item={item} />
             ))}
           </View>
-          {agendamento.valorTotal > 0 ? <Text style={styles.valor}>{formatarMoeda(agendamento.valorTotal)}</Text> : null}
+          {agendamento.pagamento ? (
+            <View style={styles.pago}>
+              <Icone name="check-circle" size={14} color={Paleta.successGreen} />
+              <Text style={styles.pagoTexto} numberOfLines={1}>
+                {agendamento.pagamento.resumo}
+              </Text>
+            </View>
+          ) : agendamento.valorTotal > 0 ? (
+            <Text style={styles.valor}>{formatarMoeda(agendamento.valorTotal)}</Text>
+          ) : null}
         </View>
       </Pressable>
     </View>
@@ -150,4 +159,6 @@ const styles = StyleSheet.create({
   chipPonto: { marginRight: 6 },
   chipTexto: { ...fonte(400), flexShrink: 1, fontSize: 12, color: Paleta.ink },
   valor: { ...fonte(600), fontSize: 13, color: Paleta.darkPlum, marginTop: 8 },
+  pago: { flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: 8 },
+  pagoTexto: { ...fonte(600), flexShrink: 1, fontSize: 13, color: Paleta.successGreen },
 });

@@ -480,4 +480,13 @@ describe('AgendaTab menus and week', () => {
     await fireEvent.press(await screen.findByText(opcao));
     expect(abrir).toHaveBeenLastCalledWith(tela);
   });
+
+  it('the title bar\'s menu opens "Caixa do dia" on the agenda\'s day', async () => {
+    api.responder('GET', '/agendamentos', []);
+    const abrir = jest.spyOn(navegacao, 'abrir').mockResolvedValue(undefined);
+    await renderizarTela(AgendaTab);
+    await fireEvent.press(await screen.findByRole('button', { name: 'Mais opções da agenda' }));
+    await fireEvent.press(await screen.findByText('Caixa do dia'));
+    expect(abrir).toHaveBeenLastCalledWith(navegacao.Telas.caixa, { dia: dataApi(hoje) });
+  });
 });

@@ -109,6 +109,14 @@ const Agenda = memo(function Agenda({
             }}
           />
           <Menu.Item
+            title="Caixa do dia"
+            leadingIcon="cash-register"
+            onPress={() => {
+              setMenuAberto(false);
+              void abrir(Telas.caixa, { dia: dataApi(data) });
+            }}
+          />
+          <Menu.Item
             title="Bloqueios de horário"
             leadingIcon="lock-outline"
             onPress={() => {

@@ -8,6 +8,7 @@ import type { Movimento } from '../../models/agenda';
 import type { Agendamento, AgendamentoItem } from '../../models/agendamento';
 import type { TipoMensagem } from '../../models/mensagem_whatsapp';
 import type { Profissional } from '../../models/cadastro';
+import type { Pagamento } from '../../models/pagamento';
 import { useTitulo } from '../../navigation/navegacao';
 import { Estilos, fonte, Paleta } from '../../theme/app_theme';
 import { formatarDataHora, formatarDataLonga, formatarDuracao, formatarFaixa, formatarMoeda, formatarTelefone } from '../../utils/formatters';
@@ -74,6 +75,7 @@ export function AgendamentoDetailScreen() {
                 habilitado={!ocupado}
                 aoEnviar={(tipo) => detalhe._enviarMensagem(agendamento, tipo)}
               />
+              {agendamento.pagamento ? <_Pagamento pagamento={agendamento.pagamento} /> : null}
               <SecaoTitulo titulo="Serviços e quem fez" />
               <View style={styles.itens}>
                 {agendamento.itens.map((item) => (
@@ -376,6 +378,39 @@ function _ItemDetalhe({
   );
 }
 
+/** How it was paid: the summary, then each figure and each way of paying. */
+function _Pagamento({ pagamento }: { pagamento: Pagamento }) {
+  const linha = (rotulo: string, valor: string) => (
+    <View key={rotulo} style={styles.linhaPagamento}>
+      <Text style={styles.cinza13}>{rotulo}</Text>
+      <Text style={styles.valorPagamento}>{valor}</Text>
+    </View>
+  );
+  const gorjeta = pagamento.gorjetaProfissional ? `Gorjeta (${pagamento.gorjetaProfissional.nome})` : 'Gorjeta';
+  return (
+    <>
+      <SecaoTitulo titulo="Pagamento" />
+      <View style={[Estilos.cartao, styles.pagamento]} accessibilityLabel="Pagamento">
+        <View style={styles.resumoPagamento}>
+          <Icone name="check-circle" size={18} color={Paleta.successGreen} />
+          <Text style={styles.resumoTexto}>{pagamento.resumo}</Text>
+        </View>
+        {linha('Subtotal', formatarMoeda(pagamento.subtotal))}
+        {pagamento.desconto > 0 ? linha('Desconto', `- ${formatarMoeda(pagamento.desconto)}`) : null}
+        {pagamento.gorjeta > 0 ? linha(gorjeta, `+ ${formatarMoeda(pagamento.gorjeta)}`) : null}
+        {linha('Total', formatarMoeda(pagamento.total))}
+        {pagamento.formas.map((f, i) => (
+          <View key={`${f.forma}-${i}`} style={styles.linhaPagamento}>
+            <Text style={styles.formaPagamento}>{f.formaLabel}</Text>
+            <Text style={styles.valorPagamento}>{formatarMoeda(f.valor)}</Text>
+          </View>
+        ))}
+        {pagamento.troco > 0 ? linha('Troco', formatarMoeda(pagamento.troco)) : null}
+      </View>
+    </>
+  );
+}
+
 const styles = StyleSheet.create({
   conteudo: { padding: 16, paddingBottom: 32 },
   progresso: { height: 4, marginBottom: 12 },
@@ -430,4 +465,10 @@ const styles = StyleSheet.create({
   dropdown: { flex: 1 },
   observacoes: { ...fonte(400), fontSize: 15, color: Paleta.ink, lineHeight: 21 },
   criadoPor: { ...fonte(400), fontSize: 12, color: Paleta.muted, textAlign: 'center', marginTop: 20 },
+  pagamento: { padding: 12, gap: 6 },
+  resumoPagamento: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 4 },
+  resumoTexto: { ...fonte(700), flexShrink: 1, fontSize: 15, color: Paleta.successGreen },
+  linhaPagamento: { flexDirection: 'row', justifyContent: 'space-between', gap: 12 },
+  formaPagamento: { ...fonte(500), fontSize: 14, color: Paleta.ink },
+  valorPagamento: { ...fonte(600), fontSize: 14, color: Paleta.ink },
 });

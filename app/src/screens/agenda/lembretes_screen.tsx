@@ -5,12 +5,12 @@ import { ActivityIndicator, Button } from 'react-native-paper';
 import type { Agendamento } from '../../models/agendamento';
 import { abrir, Telas, useTitulo } from '../../navigation/navegacao';
 import { Estilos, fonte, Paleta } from '../../theme/app_theme';
-import { formatarDataLonga, formatarHora } from '../../utils/formatters';
+import { formatarHora } from '../../utils/formatters';
 import { AreaAtualizavel } from '../../views/atualizacao';
 import { ConteudoDaCarga } from '../../views/carga';
 import { EmptyView } from '../../views/common_states';
 import { Icone } from '../../views/icone';
-import { BotaoIcone } from '../../views/ui';
+import { SeletorDeDia } from '../../views/seletor_dia';
 import { servicosPorExtenso } from '../../models/mensagem_whatsapp';
 import { useLembretes } from './use_lembretes';
 import { quando } from './use_envio_whatsapp';
@@ -22,14 +22,7 @@ export function LembretesScreen() {
 
   return (
     <View style={Estilos.pagina}>
-      <View style={styles.seletorDia}>
-        <BotaoIcone icone="chevron-left" rotulo="Dia anterior" aoPressionar={lembretes._anterior} />
-        <Pressable accessibilityRole="button" accessibilityLabel="Escolher dia" onPress={lembretes._escolherDia} style={styles.dia}>
-          <Icone name="calendar-blank-outline" size={18} color={Paleta.plum} />
-          <Text style={styles.diaTexto}>{formatarDataLonga(dia)}</Text>
-        </Pressable>
-        <BotaoIcone icone="chevron-right" rotulo="Próximo dia" aoPressionar={lembretes._proximo} />
-      </View>
+      <SeletorDeDia dia={dia} aoAnterior={lembretes._anterior} aoEscolher={lembretes._escolherDia} aoProximo={lembretes._proximo} />
       <ConteudoDaCarga carga={carga}>
         {() => (
           <AreaAtualizavel atualizacao={carga.atualizacao}>
@@ -117,9 +110,6 @@ function _Linha({
 }
 
 const styles = StyleSheet.create({
-  seletorDia: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 8, paddingTop: 8 },
-  dia: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 10, paddingHorizontal: 12 },
-  diaTexto: { ...fonte(600), fontSize: 15, color: Paleta.ink },
   lista: { padding: 16, paddingTop: 4, gap: 10, flexGrow: 1 },
   resumo: { ...fonte(500), fontSize: 14, color: Paleta.darkPlum, textAlign: 'center', marginBottom: 6 },
   linha: { flexDirection: 'row', alignItems: 'center', padding: 12, gap: 10 },

@@ -8,7 +8,7 @@ import {
   perguntaDeDuracoesPendentes,
   perguntaDoStatus,
 } from '../../models/agenda';
-import type { Agendamento, AgendamentoItem } from '../../models/agendamento';
+import { type Agendamento, type AgendamentoItem, StatusAgendamento } from '../../models/agendamento';
 import type { TipoMensagem } from '../../models/mensagem_whatsapp';
 import { comHora, horaDe, profissionaisComOsDasLinhas } from '../../models/linhas_agendamento';
 import { abrir, Telas, useTela } from '../../navigation/navegacao';
@@ -86,6 +86,13 @@ export function useAgendamentoDetail() {
     if (!motivos || !reenviar) return false;
     void perguntarEncaixe(motivos).then((sim) => (sim ? reenviar() : undefined));
     return true;
+  };
+
+  /** "Concluir" closes at the counter first; the screen closes with the appointment concluded. */
+  const _fecharAtendimento = async (atual: Agendamento): Promise<boolean> => {
+    const fechado = await abrir<Agendamento>(Telas.fechamento, { id: atual.id, agendamento: atual });
+    if (fechado) definir(() => fechado);
+    return fechado !== undefined;
   };
 
   const _alterarStatus = (atual: Agendamento, status: string) =>
@@ -181,7 +188,8 @@ export function useAgendamentoDetail() {
     edicaoPermitida: !acao.ocupado && !acaoItem.ocupado,
     menuAberto,
     seletores,
-    _alterarStatus,
+    _alterarStatus: (atual: Agendamento, status: string) =>
+      status === StatusAgendamento.concluido ? _fecharAtendimento(atual) : _alterarStatus(atual, status),
     _reagendar,
     _enviarMensagem,
     _mudarDuracao,

@@ -2,12 +2,11 @@ import { useState } from 'react';
 
 import type { Agendamento } from '../../models/agendamento';
 import { Telas, useTela } from '../../navigation/navegacao';
-import { dataDoTexto } from '../../navigation/enderecos';
 import { AgendamentoService } from '../../services/agendamento_service';
 import { dataApi } from '../../utils/formatters';
 import { Eventos } from '../../utils/eventos';
 import { useCarga } from '../../views/carga';
-import { useSeletoresDataHora } from '../../views/seletores_data_hora';
+import { diaDeHoje, useDiaDaTela } from '../../views/seletor_dia';
 import { useEnvioWhatsApp } from './use_envio_whatsapp';
 
 const confirmado = (a: Agendamento) => a.status === 'confirmado' || a.respostaCliente === 'confirmou';
@@ -32,17 +31,11 @@ export function textoDoResumo(resumo: ReturnType<typeof resumoDoDia>): string {
   ].join(' · ');
 }
 
-function amanha(): Date {
-  const hoje = new Date();
-  return new Date(hoje.getFullYear(), hoje.getMonth(), hoje.getDate() + 1);
-}
-
-const somarDias = (dia: Date, dias: number) => new Date(dia.getFullYear(), dia.getMonth(), dia.getDate() + dias);
-
 /** A day's appointments still to be confirmed, each a tap away from its reminder; tomorrow unless told. */
 export function useLembretes() {
   const { parametros, navigation } = useTela<typeof Telas.lembretes>();
-  const [dia, setDia] = useState(() => (parametros.dia ? dataDoTexto(parametros.dia) : undefined) ?? amanha());
+  const escolha = useDiaDaTela(parametros.dia, () => diaDeHoje(1), navigation, 'Dia dos lembretes');
+  const { dia } = escolha;
   const [servico] = useState(() => new AgendamentoService());
   const carga = useCarga(() => servico.listarDoDia(dia), {
     chave: dataApi(dia),
@@ -50,18 +43,6 @@ export function useLembretes() {
     vazio: () => false,
   });
   const envio = useEnvioWhatsApp();
-  const { escolherData, seletores } = useSeletoresDataHora();
-
-  const _irPara = (novo: Date) => {
-    setDia(novo);
-    // The address keeps the day, so a reload reopens it.
-    navigation.setParams({ dia: dataApi(novo) });
-  };
-
-  const _escolherDia = async () => {
-    const escolhido = await escolherData(dia, 'Dia dos lembretes');
-    if (escolhido) _irPara(escolhido);
-  };
 
   const _enviarLembrete = (agendamento: Agendamento) =>
     void envio.enviar(agendamento, 'lembrete', {
@@ -70,16 +51,12 @@ export function useLembretes() {
 
   const todos = carga.dados ?? [];
   return {
-    dia,
+    ...escolha,
     carga,
     pendentes: todos.filter((a) => aguardaConfirmacao(a)),
     resumo: textoDoResumo(resumoDoDia(todos)),
     enviando: envio.enviando,
     numeroDe: envio.numeroDe,
-    seletores,
-    _anterior: () => _irPara(somarDias(dia, -1)),
-    _proximo: () => _irPara(somarDias(dia, 1)),
-    _escolherDia: () => void _escolherDia(),
     _enviarLembrete,
   };
 }
