@@ -201,12 +201,30 @@ describe('what the public page refuses', () => {
       assert.ok((await horarios('2025-03-07')).every((h) => h >= '10:30'));
 
       await configurar({ horizonte_dias: 3 });
-      // Saturday the 8th is within, but Juliana, the one who does it, is off.
+      // Saturday the 8th is the last day offered; Juliana, who does manicures, is off then.
       assert.deepEqual(await dias(), ['2025-03-05', '2025-03-06', '2025-03-07']);
+      const sobrancelhas = await publico('POST', '/dias', { servico_ids: [servico['Design de sobrancelhas']] });
+      assert.equal(sobrancelhas.corpo.data.at(-1), '2025-03-08');
       assert.deepEqual(await horarios('2025-03-10'), []);
       assert.equal((await reservar({ inicio: '2025-03-10 10:00' })).status, 422);
     } finally {
       await configurar();
+    }
+  });
+
+  test('reads with bad bodies are refused under their member', async () => {
+    const casos: [caminho: string, corpo: unknown, campo: string][] = [
+      ['/dias', {}, 'servico_ids'],
+      ['/dias', { servico_ids: [servico.Mechas] }, 'servico_ids'],
+      ['/dias', { servico_ids: [servico.Manicure], profissional_id: 'Juliana' }, 'profissional_id'],
+      ['/horarios', { servico_ids: [servico.Manicure] }, 'data'],
+      ['/horarios', { servico_ids: [servico.Manicure], data: '2025-02-30' }, 'data'],
+      ['/horarios', { servico_ids: [servico['Limpeza de pele']], data: DIA_LIVRE }, 'servico_ids'],
+    ];
+    for (const [caminho, corpo, campo] of casos) {
+      const r = await publico('POST', caminho, corpo);
+      assert.equal(r.status, 422, `${caminho} ${JSON.stringify(corpo)}`);
+      assert.ok(r.corpo.errors[campo], r.texto);
     }
   });
 
