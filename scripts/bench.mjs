@@ -409,6 +409,33 @@ function linhasAgenda({ desenho, tarefas, rolado, trocas }) {
   return { linhas, notas };
 }
 
+/** The demo salon's booking page (turned on as its owner) and its script, as served: raw and gzip (level 9). */
+async function linhaPaginaAgendar(url) {
+  const pedir = async (caminho, opcoes = {}) => {
+    const r = await fetch(new URL(caminho, url), opcoes);
+    if (!r.ok && r.status !== 404) throw new Error(`${caminho}: ${r.status}`);
+    return r;
+  };
+  const login = await (await pedir('/api/v1/auth/login', {
+    method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ email: DEMO.email, senha: DEMO.senha }),
+  })).json();
+  const salao = login.estabelecimentos.find((e) => e.nome === DEMO.estabelecimento);
+  const headers = { Authorization: `Bearer ${login.token}`, 'X-Estabelecimento-Id': String(salao.id), 'Content-Type': 'application/json' };
+  const { data: online } = await (await pedir('/api/v1/agendamento-online', { headers })).json();
+  await pedir('/api/v1/agendamento-online', { method: 'PUT', headers, body: JSON.stringify({ ...online, ativo: true }) });
+  const html = Buffer.from(await (await pedir(`/agendar/${online.slug}`)).arrayBuffer());
+  const script = /<script defer src="([^"]+)"/.exec(html.toString())?.[1];
+  if (!script) throw new Error('a página de agendamento não trouxe o script');
+  const js = Buffer.from(await (await pedir(script)).arrayBuffer());
+  const gz = (b) => gzipSync(b, { level: 9 }).length;
+  const kb1 = (b) => `${(b / 1024).toFixed(1)} KB`;
+  return [
+    'página de agendamento (/agendar): HTML + JS, cru / gzip',
+    `HTML ${kb1(html.length)} / ${kb1(gz(html))}; JS ${kb1(js.length)} / ${kb1(gz(js))}`,
+    '—', '', 'JS ≤ 50 KB gzip', gz(js) <= 50 * 1024 ? 'sim' : 'não',
+  ];
+}
+
 async function abrirChromium() {
   const { chromium } = await import('playwright');
   return chromium.launch({
@@ -474,6 +501,7 @@ async function figurasWeb() {
   const [pedidosP, pedidosS] = par((m) => m.um.segunda.pedidos);
   const soIndex = medidas.produto.every(({ um }) => um.segunda.urls.length === 1 && new URL(um.segunda.urls[0]).pathname === '/');
   linhas.push(linha('2ª visita: bytes pela rede', ...par((m) => m.um.segunda.bytes, mb)));
+  linhas.push(await linhaPaginaAgendar(urls.produto));
   linhas.push(['2ª visita: pedidos pela rede', String(pedidosP), String(pedidosS), '', 'só index.html', soIndex ? 'sim' : 'não']);
   const alemDoIndex = [...new Set(medidas.produto.flatMap(({ um }) => um.segunda.urls.map((u) => new URL(u).pathname)))].filter((c) => c !== '/');
 
