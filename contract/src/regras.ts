@@ -166,3 +166,11 @@ export const MAX_SERVICOS_ONLINE = 5;
 
 /** Longest period of a report, in days. */
 export const MAX_DIAS_RELATORIO = 366;
+
+/** Kinds of record whose changes the live feed (GET /eventos) announces. */
+export const TIPOS_EVENTO = ['agendamento', 'cliente', 'servico', 'profissional', 'bloqueio', 'estabelecimento', 'mensagens'] as const;
+export type TipoEvento = (typeof TIPOS_EVENTO)[number];
+export const ACOES_EVENTO = ['criado', 'alterado', 'excluido'] as const;
+export type AcaoEvento = (typeof ACOES_EVENTO)[number];
+/** The feed's heartbeat comment, so proxies keep an idle stream open. */
+export const BATIMENTO_EVENTOS_SEGUNDOS = 15;

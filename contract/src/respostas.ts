@@ -5,7 +5,7 @@ import { DATA_HORA_RESPOSTA, DATA_RESPOSTA } from './datas.js';
 import { FORMAS_PAGAMENTO } from './fechamento.js';
 import { TIPOS_CHAVE_PIX } from './pix.js';
 import {
-  CODIGOS_ERRO, COR, HORARIO, MOTIVOS_BLOQUEIO, ORIGENS_AGENDAMENTO, PAPEIS, RESPOSTAS_CLIENTE, SLUG, STATUS, TIPOS_ESTABELECIMENTO,
+  ACOES_EVENTO, TIPOS_EVENTO, CODIGOS_ERRO, COR, HORARIO, MOTIVOS_BLOQUEIO, ORIGENS_AGENDAMENTO, PAPEIS, RESPOSTAS_CLIENTE, SLUG, STATUS, TIPOS_ESTABELECIMENTO,
 } from './regras.js';
 
 const id = z.number().int().positive();
@@ -328,6 +328,21 @@ export const relatorio = z.strictObject({
   por_forma: z.array(z.strictObject({ forma: z.enum(FORMAS_PAGAMENTO), forma_label: z.string(), valor: dinheiro })),
 });
 
+/**
+ * One change of the current establishment's records on the live feed: GET /eventos answers
+ * text/event-stream, each change as `id: <id>`, `event: mudanca`, `data: <this JSON>`; a reconnect
+ * sends Last-Event-ID and gets what came after it; `event: recarregar` (data `{}`) when that id is
+ * older than what the server keeps, so the client reloads everything it shows.
+ */
+export const evento = z.strictObject({
+  id,
+  tipo: z.enum(TIPOS_EVENTO),
+  /** Null for the establishment's own data and its message texts. */
+  registro_id: id.nullable(),
+  acao: z.enum(ACOES_EVENTO),
+  em: dataHora,
+});
+
 /** Appointments that hold time, per day of a range (days without any are left out). */
 export const diaComAgendamentos = z.strictObject({ dia, agendamentos: contagem });
 
@@ -430,6 +445,7 @@ export type NovosOnlineJson = z.infer<typeof novosOnline>;
 export type EstabelecimentoPublicoJson = z.infer<typeof estabelecimentoPublico>;
 export type ReservaPublicaJson = z.infer<typeof reservaPublica>;
 export type ErroHorarioReservadoJson = z.infer<typeof erroHorarioReservado>;
+export type EventoJson = z.infer<typeof evento>;
 export type CaixaJson = z.infer<typeof caixa>;
 export type RelatorioJson = z.infer<typeof relatorio>;
 export type DashboardJson = z.infer<typeof dashboard>;
