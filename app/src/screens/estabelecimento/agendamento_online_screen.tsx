@@ -51,8 +51,12 @@ export function AgendamentoOnlineScreen() {
                     <Text style={styles.nota}>Enquanto o agendamento online estiver desligado, o link mostra que a página não existe.</Text>
                   )}
                   <View style={styles.botoesLink}>
-                    <BotaoContorno texto="Copiar link" icone="content-copy" aoPressionar={_copiar} />
-                    <BotaoContorno texto="Compartilhar" icone="share-variant" aoPressionar={_compartilhar} />
+                    <View style={styles.botaoLink}>
+                      <BotaoContorno texto="Copiar link" icone="content-copy" aoPressionar={_copiar} />
+                    </View>
+                    <View style={styles.botaoLink}>
+                      <BotaoContorno texto="Compartilhar" icone="share-variant" aoPressionar={_compartilhar} />
+                    </View>
                   </View>
                 </View>
               ) : null}
@@ -136,7 +140,9 @@ const styles = StyleSheet.create({
   nota: { ...fonte(400), fontSize: 13, color: Paleta.muted, lineHeight: 18 },
   link: { marginTop: 12, padding: 14, gap: 10 },
   linkTexto: { ...fonte(600), fontSize: 14, color: Paleta.plum },
+  // Side by side where both fit whole, else one under the other, each as wide as the card.
   botoesLink: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  botaoLink: { flexGrow: 1 },
   erro: { ...fonte(400), fontSize: 12, color: Paleta.errorRed, marginTop: 6, marginLeft: 12 },
   botao: { marginTop: 24 },
 });
