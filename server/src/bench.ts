@@ -5,7 +5,7 @@
 // process so the load does not share its thread. PostgreSQL is a throw-away cluster of its own.
 import type { CorpoAgendamento, CorpoDisponibilidade } from '@quenda/contract';
 import Fastify from 'fastify';
-import { sql } from 'kysely';
+import { sql, type Insertable } from 'kysely';
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { Agent, request } from 'node:http';
@@ -15,11 +15,13 @@ import { fileURLToPath } from 'node:url';
 import { criarApp } from './app.js';
 import type { Contexto } from './contexto.js';
 import { abrirBanco, type Banco, type Consultas, type Motor } from './db/conexao.js';
+import type { Esquema } from './db/esquema.js';
 import { Limpeza } from './db/limpeza.js';
 import { migrar } from './db/migracoes.js';
 import { agendamentosDoDia, criarAgendamento } from './dominio/agendamentos.js';
 import { clienteComHistorico, paginaDeClientes } from './dominio/clientes.js';
 import { disponibilidadeDoDia } from './dominio/disponibilidade.js';
+import { relatorioDoPeriodo } from './dominio/relatorios.js';
 import { inserirEstabelecimento, inserirUsuario } from './dominio/contas.js';
 import { normalizar } from './dominio/texto.js';
 import { ErroApi } from './http/erros.js';
@@ -54,7 +56,15 @@ interface Base {
   servicos: number[];
   profissionais: number[];
   clientes: number[];
+  /** Another salon of the same owner with a month of closed appointments, for the report. */
+  mes: { estabelecimentoId: number; inicio: number; fim: number };
 }
+
+const MES_INICIO = lerData('2025-06-01')!;
+const MES_DIAS = 30;
+const MES_AGENDAMENTOS = 10_000;
+const MES_PROFISSIONAIS = 8;
+const MES_CLIENTES = 3000;
 
 /** Inserts `linhas` a batch at a time; the new ids in the rows' order. */
 async function emLotes<T>(linhas: T[], inserir: (lote: T[]) => Promise<{ id: number }[]>): Promise<number[]> {
@@ -106,7 +116,74 @@ async function popular(t: Consultas): Promise<Base> {
     };
   }));
   await emLotes(itens, (lote) => t.insertInto('agendamento_itens').values(lote).returning('id').execute());
-  return { donoId, estabelecimentoId, servicos, profissionais, clientes };
+  return { donoId, estabelecimentoId, servicos, profissionais, clientes, mes: await popularMes(t, donoId) };
+}
+
+/**
+ * A busy month: 10,000 appointments of one or two lines over eight professionals (with commissions and
+ * a service's own share), most concluded, most of those closed with payments (some with a discount,
+ * a tip or change), the rest cancelled, missed or still booked.
+ */
+async function popularMes(t: Consultas, donoId: number): Promise<Base['mes']> {
+  const criado = '2025-05-01 08:00:00';
+  const estabelecimentoId = await inserirEstabelecimento(t, { nome: 'Salão Bench do Mês', tipo: 'salao' }, donoId, criado);
+  const servicos = await emLotes(Array.from({ length: 12 }, (_, i) => i), (lote) => t.insertInto('servicos')
+    .values(lote.map((i) => ({ estabelecimento_id: estabelecimentoId, nome: `Serviço ${i}`, duracao_minutos: 30, preco_centavos: 3000 + i * 1250 })))
+    .returning('id').execute());
+  const profissionais = await emLotes(Array.from({ length: MES_PROFISSIONAIS }, (_, i) => i), (lote) => t.insertInto('profissionais')
+    .values(lote.map((i) => ({ estabelecimento_id: estabelecimentoId, nome: `Profissional ${i}`, cor: '#4A6FA5', comissao_centesimos: i % 4 === 3 ? null : 3000 + i * 250 })))
+    .returning('id').execute());
+  await t.insertInto('comissoes_servico')
+    .values(profissionais.slice(0, 4).map((p, i) => ({ profissional_id: p, servico_id: servicos[i]!, centesimos: 5000 })))
+    .execute();
+  const clientes = await emLotes(Array.from({ length: MES_CLIENTES }, (_, i) => i), (lote) => t.insertInto('clientes')
+    .values(lote.map((i) => ({ estabelecimento_id: estabelecimentoId, nome: `Cliente ${i}`, nome_busca: `cliente ${i}`, created_at: criado })))
+    .returning('id').execute());
+  const porDia = Math.ceil(MES_AGENDAMENTOS / MES_DIAS);
+  const marcados = Array.from({ length: MES_AGENDAMENTOS }, (_, seq) => {
+    const n = seq % porDia;
+    const status = seq % 13 === 0 ? 'cancelado' : seq % 17 === 0 ? 'nao_compareceu' : seq % 11 === 0 ? 'agendado' : 'concluido';
+    return {
+      seq, status, profissionalId: profissionais[n % MES_PROFISSIONAIS]!, linhas: seq % 3 === 0 ? 2 : 1,
+      comeco: MES_INICIO + Math.floor(seq / porDia) * MINUTOS_DIA + 7 * 60 + Math.floor(n / MES_PROFISSIONAIS) * 15,
+    } as const;
+  });
+  const agendamentos = await emLotes(marcados, (lote) => t.insertInto('agendamentos')
+    .values(lote.map(({ seq, status, comeco }) => ({
+      estabelecimento_id: estabelecimentoId, cliente_id: clientes[(seq * 7_793) % MES_CLIENTES]!,
+      inicio: textoDataHora(comeco), fim: textoDataHora(comeco + 60), status, criado_por_id: donoId, created_at: criado,
+    })))
+    .returning('id').execute());
+  const itens: Insertable<Esquema['agendamento_itens']>[] = [];
+  const pagamentos: Insertable<Esquema['pagamentos']>[] = [];
+  const formas: Insertable<Esquema['pagamento_formas']>[] = [];
+  for (const [i, m] of marcados.entries()) {
+    const id = agendamentos[i]!;
+    const precos = Array.from({ length: m.linhas }, (_, l) => 3000 + ((m.seq + l) % 12) * 1250);
+    const pago = m.status === 'concluido' && m.seq % 7 !== 0;
+    const desconto = pago && m.seq % 5 === 0 ? 1000 : 0;
+    const gorjeta = pago && m.seq % 4 === 0 ? 500 : 0;
+    precos.forEach((preco, l) => itens.push({
+      agendamento_id: id, servico_id: servicos[(m.seq + l) % 12]!, profissional_id: l === 1 && m.seq % 2 === 0 ? null : m.profissionalId,
+      ordem: l + 1, inicio: textoDataHora(m.comeco + l * 30), fim: textoDataHora(m.comeco + l * 30 + 30), duracao_minutos: 30,
+      preco_centavos: preco, desconto_centavos: l === 0 ? desconto : 0,
+    }));
+    if (!pago) continue;
+    const total = precos.reduce((a, b) => a + b, 0) - desconto + gorjeta;
+    const troco = m.seq % 6 === 0 ? 500 : 0;
+    pagamentos.push({
+      agendamento_id: id, subtotal_centavos: total + desconto - gorjeta, desconto_centavos: desconto, gorjeta_centavos: gorjeta,
+      gorjeta_profissional_id: gorjeta ? m.profissionalId : null, total_centavos: total, troco_centavos: troco,
+      registrado_por_id: donoId, registrado_em: textoDataHora(m.comeco + 60),
+    });
+    if (troco) formas.push({ agendamento_id: id, forma: 'dinheiro', valor_centavos: total + troco });
+    else if (m.seq % 3 === 1) formas.push({ agendamento_id: id, forma: 'pix', valor_centavos: 2000 }, { agendamento_id: id, forma: 'credito', valor_centavos: total - 2000 });
+    else formas.push({ agendamento_id: id, forma: (['pix', 'debito', 'credito', 'outro'] as const)[m.seq % 4]!, valor_centavos: total });
+  }
+  for (const [tabela, linhas] of [['agendamento_itens', itens], ['pagamentos', pagamentos], ['pagamento_formas', formas]] as const) {
+    for (let i = 0; i < linhas.length; i += LOTE) await t.insertInto(tabela).values(linhas.slice(i, i + LOTE) as never).execute();
+  }
+  return { estabelecimentoId, inicio: MES_INICIO, fim: MES_INICIO + MES_DIAS * MINUTOS_DIA };
 }
 
 interface Linha {
@@ -213,6 +290,13 @@ async function emProcesso(banco: Banco, base: Base): Promise<Linha[]> {
     throw new Error('o agendamento de teste deveria chocar com outro');
   };
   linhas.push({ figura: `10-line booking, overlap check (${(DIAS * POR_DIA) / 1000}k appointments, refused)`, valor: await mediana(200, tentar), referencia: null, meta: '≤ 2 ms' });
+
+  const relatorio = await relatorioDoPeriodo(ctx, base.mes.estabelecimentoId, base.mes);
+  if (relatorio.agendamentos !== MES_AGENDAMENTOS) throw new Error(`relatório com ${relatorio.agendamentos} agendamentos`);
+  linhas.push({
+    figura: `month report (${MES_AGENDAMENTOS / 1000}k appointments, ${MES_PROFISSIONAIS} professionals, ${relatorio.concluidos} concluded, in-process)`,
+    valor: await mediana(30, () => relatorioDoPeriodo(ctx, base.mes.estabelecimentoId, base.mes)), referencia: null, meta: '≤ 50 ms',
+  });
   return linhas;
 }
 

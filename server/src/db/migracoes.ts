@@ -390,7 +390,14 @@ const MIGRACOES: Migracao[] = [
         .addColumn('forma', t.texto, (c) => c.notNull().check(sql`forma in ('pix', 'dinheiro', 'credito', 'debito', 'outro')`))
         .addColumn('valor_centavos', 'integer', (c) => c.notNull())
         .execute();
-      await s.createIndex('pagamento_formas_agendamento').on('pagamento_formas').column('agendamento_id').execute();
+      await s.createIndex('pagamento_formas_agendamento').on('pagamento_formas').columns(['agendamento_id', 'forma', 'valor_centavos']).execute();
+      // The reports read a period's appointments, their lines and each client's earlier visits from these
+      // indexes alone, never from the tables.
+      await s.createIndex('agendamentos_estabelecimento_inicio_status')
+        .on('agendamentos').columns(['estabelecimento_id', 'inicio', 'status', 'cliente_id']).execute();
+      await s.createIndex('itens_agendamento_valores')
+        .on('agendamento_itens').columns(['agendamento_id', 'profissional_id', 'servico_id', 'preco_centavos', 'desconto_centavos']).execute();
+      await s.createIndex('agendamentos_cliente_inicio_status').on('agendamentos').columns(['cliente_id', 'inicio', 'status', 'estabelecimento_id']).execute();
     },
   },
 ];

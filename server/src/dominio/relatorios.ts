@@ -21,7 +21,8 @@ const SEM_PROFISSIONAL = 'Sem profissional';
 
 /** The day ("yyyy-MM-dd") of a stored wall-clock column. */
 function diaDe(motor: Motor, coluna: 'a.inicio'): RawBuilder<string> {
-  return motor === 'postgres' ? sql<string>`to_char(${sql.ref(coluna)}, 'YYYY-MM-DD')` : sql<string>`substr(${sql.ref(coluna)}, 1, 10)`;
+  // PostgreSQL hands a date back as its "yyyy-MM-dd" text, and a cast costs far less than to_char.
+  return motor === 'postgres' ? sql<string>`cast(${sql.ref(coluna)} as date)` : sql<string>`substr(${sql.ref(coluna)}, 1, 10)`;
 }
 
 const numero = (v: unknown): number => Number(v ?? 0);
@@ -43,15 +44,19 @@ function linhasConcluidas(k: Consultas, estabelecimentoId: number, periodo: Peri
 
 const LIQUIDO = sql<number>`i.preco_centavos - i.desconto_centavos`;
 
-/** Payments by method; the change comes out of cash, the only method that can have it. */
-async function porForma(
-  k: Consultas, estabelecimentoId: number, periodo: Periodo, troco: number,
-): Promise<{ forma: FormaPagamento; centavos: number; quantidade: number }[]> {
-  const linhas = await doPeriodo(k, estabelecimentoId, periodo)
+/** Payments by method, summed by the database. */
+function formasDoPeriodo(k: Consultas, estabelecimentoId: number, periodo: Periodo) {
+  return doPeriodo(k, estabelecimentoId, periodo)
     .innerJoin('pagamento_formas as f', 'f.agendamento_id', 'a.id')
     .select((eb) => ['f.forma', eb.fn.sum<number>('f.valor_centavos').as('centavos'), eb.fn.countAll<number>().as('quantidade')])
     .groupBy('f.forma')
     .execute();
+}
+
+/** In the methods' order; the change comes out of cash, the only method that can have it. */
+function liquidoPorForma(
+  linhas: Awaited<ReturnType<typeof formasDoPeriodo>>, troco: number,
+): { forma: FormaPagamento; centavos: number; quantidade: number }[] {
   const porNome = new Map(linhas.map((l) => [l.forma, l]));
   return FORMAS_PAGAMENTO.flatMap((forma) => {
     const l = porNome.get(forma);
@@ -61,21 +66,18 @@ async function porForma(
   });
 }
 
-/** The closings of the period: counted and summed, per professional who got the tip. */
-function fechamentosPorGorjeta(k: Consultas, estabelecimentoId: number, periodo: Periodo) {
+/** The closings of the period, counted and summed. */
+function fechamentosDoPeriodo(k: Consultas, estabelecimentoId: number, periodo: Periodo) {
   return doPeriodo(k, estabelecimentoId, periodo)
     .innerJoin('pagamentos as p', 'p.agendamento_id', 'a.id')
-    .leftJoin('profissionais as g', 'g.id', 'p.gorjeta_profissional_id')
     .select((eb) => [
-      'p.gorjeta_profissional_id', 'g.nome', 'g.cor',
       eb.fn.countAll<number>().as('fechamentos'),
       eb.fn.sum<number>('p.total_centavos').as('total'),
       eb.fn.sum<number>('p.gorjeta_centavos').as('gorjetas'),
       eb.fn.sum<number>('p.desconto_centavos').as('descontos'),
       eb.fn.sum<number>('p.troco_centavos').as('troco'),
     ])
-    .groupBy(['p.gorjeta_profissional_id', 'g.nome', 'g.cor'])
-    .execute();
+    .executeTakeFirstOrThrow();
 }
 
 const somar = <T>(linhas: T[], campo: (l: T) => unknown): number => linhas.reduce((s, l) => s + numero(campo(l)), 0);
@@ -84,9 +86,8 @@ const somar = <T>(linhas: T[], campo: (l: T) => unknown): number => linhas.reduc
 export async function caixaDoDia(ctx: Contexto, estabelecimentoId: number, dia: number): Promise<CaixaJson> {
   const { k } = ctx.banco;
   const periodo = { inicio: dia, fim: dia + MINUTOS_DIA };
-  const fechamentos = await fechamentosPorGorjeta(k, estabelecimentoId, periodo);
-  const troco = somar(fechamentos, (f) => f.troco);
-  const formas = await porForma(k, estabelecimentoId, periodo, troco);
+  const fechamentos = await fechamentosDoPeriodo(k, estabelecimentoId, periodo);
+  const formas = liquidoPorForma(await formasDoPeriodo(k, estabelecimentoId, periodo), numero(fechamentos.troco));
   const semPagamento = await doPeriodo(k, estabelecimentoId, periodo)
     .innerJoin('clientes as c', 'c.id', 'a.cliente_id')
     .innerJoin('agendamento_itens as i', 'i.agendamento_id', 'a.id')
@@ -100,10 +101,10 @@ export async function caixaDoDia(ctx: Contexto, estabelecimentoId: number, dia: 
   return {
     data: textoData(dia),
     // Payments minus the change is what the closings' totals add up to.
-    recebido: reais(somar(fechamentos, (f) => f.total)),
-    gorjetas: reais(somar(fechamentos, (f) => f.gorjetas)),
-    descontos: reais(somar(fechamentos, (f) => f.descontos)),
-    atendimentos: somar(fechamentos, (f) => f.fechamentos),
+    recebido: reais(numero(fechamentos.total)),
+    gorjetas: reais(numero(fechamentos.gorjetas)),
+    descontos: reais(numero(fechamentos.descontos)),
+    atendimentos: numero(fechamentos.fechamentos),
     por_forma: formas.map((f) => ({ forma: f.forma, forma_label: FORMA_PAGAMENTO_LABEL[f.forma], valor: reais(f.centavos), quantidade: f.quantidade })),
     sem_pagamento: semPagamento.map((a) => ({ id: a.id, cliente: a.nome, inicio: a.inicio, valor_total: reais(numero(a.centavos)) })),
   };
@@ -112,53 +113,45 @@ export async function caixaDoDia(ctx: Contexto, estabelecimentoId: number, dia: 
 /** 1 when the condition holds, summed: a count of the rows where it does. */
 const contarSe = (condicao: Expression<SqlBool> | RawBuilder<unknown>) => sql<number>`sum(case when ${condicao} then 1 else 0 end)`;
 
+/** A line's commission in cents: its value at a share in hundredths of a percent, rounded half up. */
+const comissaoDaLinha = (liquido: number, centesimos: number): number => Math.floor((liquido * centesimos + 5000) / 10000);
+
 /**
- * A period's figures (see the reply's definitions): a handful of grouped queries over the period's
- * appointments, their concluded lines and their closings.
+ * A period's figures (see the reply's definitions) from a handful of grouped queries, each reading the
+ * period's rows once: the appointments with their closings by day and tipped professional; the concluded
+ * lines by day, professional, service and value (so that each line's commission is rounded on its own);
+ * each professional's appointments; the payments by method; the clients. They do not depend on each
+ * other, so PostgreSQL runs them side by side.
  */
 export async function relatorioDoPeriodo(ctx: Contexto, estabelecimentoId: number, periodo: Periodo): Promise<RelatorioJson> {
   const { k, motor } = ctx.banco;
   const dia = diaDe(motor, 'a.inicio');
 
-  const dias = await doPeriodo(k, estabelecimentoId, periodo)
+  const porDiaEGorjeta = doPeriodo(k, estabelecimentoId, periodo)
+    .leftJoin('pagamentos as p', 'p.agendamento_id', 'a.id')
     .select((eb) => [
       dia.as('dia'),
+      'p.gorjeta_profissional_id',
       eb.fn.countAll<number>().as('agendamentos'),
       contarSe(sql`a.status = 'concluido'`).as('concluidos'),
       contarSe(sql`a.status = 'nao_compareceu'`).as('faltas'),
       contarSe(sql`a.status = 'cancelado'`).as('cancelados'),
+      eb.fn.sum<number>('p.gorjeta_centavos').as('gorjetas'),
+      eb.fn.sum<number>('p.desconto_centavos').as('descontos'),
+      eb.fn.sum<number>('p.troco_centavos').as('troco'),
     ])
-    .groupBy(dia)
+    .groupBy([dia, 'p.gorjeta_profissional_id'])
     .execute();
-  const faturamentoPorDia = await linhasConcluidas(k, estabelecimentoId, periodo)
-    .select([dia.as('dia'), sql<number>`sum(${LIQUIDO})`.as('centavos')])
-    .groupBy(dia)
+  const linhas = linhasConcluidas(k, estabelecimentoId, periodo)
+    .select((eb) => [dia.as('dia'), 'i.profissional_id', 'i.servico_id', LIQUIDO.as('liquido'), eb.fn.countAll<number>().as('quantidade')])
+    .groupBy([dia, 'i.profissional_id', 'i.servico_id', LIQUIDO])
     .execute();
-
-  // A line's commission: the service's own share for its professional, else the professional's, rounded
-  // half up to the cent per line (shares are hundredths of a percent, so the sum is of integers).
-  const porProfissional = await linhasConcluidas(k, estabelecimentoId, periodo)
-    .leftJoin('profissionais as p', 'p.id', 'i.profissional_id')
-    .leftJoin('comissoes_servico as cs', (j) => j.onRef('cs.profissional_id', '=', 'i.profissional_id').onRef('cs.servico_id', '=', 'i.servico_id'))
-    .select((eb) => [
-      'i.profissional_id', 'p.nome', 'p.cor',
-      sql<number>`sum(${LIQUIDO})`.as('centavos'),
-      eb.fn.count<number>('a.id').distinct().as('agendamentos'),
-      sql<number>`sum((cast(${LIQUIDO} as bigint) * coalesce(cs.centesimos, p.comissao_centesimos, 0) + 5000) / 10000)`.as('comissao'),
-    ])
-    .groupBy(['i.profissional_id', 'p.nome', 'p.cor'])
+  const atendimentosPorProfissional = linhasConcluidas(k, estabelecimentoId, periodo)
+    .select((eb) => ['i.profissional_id', eb.fn.count<number>('a.id').distinct().as('agendamentos')])
+    .groupBy('i.profissional_id')
     .execute();
-  const porServico = await linhasConcluidas(k, estabelecimentoId, periodo)
-    .innerJoin('servicos as s', 's.id', 'i.servico_id')
-    .select((eb) => ['s.id', 's.nome', eb.fn.countAll<number>().as('quantidade'), sql<number>`sum(${LIQUIDO})`.as('centavos')])
-    .groupBy(['s.id', 's.nome'])
-    .execute();
-  const fechamentos = await fechamentosPorGorjeta(k, estabelecimentoId, periodo);
-  const troco = somar(fechamentos, (f) => f.troco);
-  const formas = await porForma(k, estabelecimentoId, periodo, troco);
-
   // New: the client's first appointment ever that was not cancelled falls in the period.
-  const clientes = await k.selectFrom(
+  const clientes = k.selectFrom(
     doPeriodo(k, estabelecimentoId, periodo).where('a.status', '!=', 'cancelado').select('a.cliente_id').distinct().as('c'),
   )
     .select((eb) => [
@@ -170,41 +163,68 @@ export async function relatorioDoPeriodo(ctx: Contexto, estabelecimentoId: numbe
         .where('b.inicio', '<', textoDataHora(periodo.inicio)))).as('recorrentes'),
     ])
     .executeTakeFirstOrThrow();
+  const [dias, porLinha, atendimentos, formasBrutas, contagemClientes, profissionais, servicos, proprias] = await Promise.all([
+    porDiaEGorjeta, linhas, atendimentosPorProfissional, formasDoPeriodo(k, estabelecimentoId, periodo), clientes,
+    k.selectFrom('profissionais').select(['id', 'nome', 'cor', 'comissao_centesimos']).where('estabelecimento_id', '=', estabelecimentoId).execute(),
+    k.selectFrom('servicos').select(['id', 'nome']).where('estabelecimento_id', '=', estabelecimentoId).execute(),
+    k.selectFrom('comissoes_servico as cs').innerJoin('profissionais as p', 'p.id', 'cs.profissional_id')
+      .select(['cs.profissional_id', 'cs.servico_id', 'cs.centesimos']).where('p.estabelecimento_id', '=', estabelecimentoId).execute(),
+  ]);
+  const formas = liquidoPorForma(formasBrutas, somar(dias, (d) => d.troco));
 
   const agendamentos = somar(dias, (d) => d.agendamentos);
   const concluidos = somar(dias, (d) => d.concluidos);
-  const faturamento = somar(faturamentoPorDia, (d) => d.centavos);
+  const faturamento = somar(porLinha, (l) => numero(l.liquido) * numero(l.quantidade));
   const taxa = (n: number) => (agendamentos === 0 ? 0 : n / agendamentos);
 
-  const contagens = new Map(dias.map((d) => [d.dia, numero(d.agendamentos)]));
-  const receitas = new Map(faturamentoPorDia.map((d) => [d.dia, numero(d.centavos)]));
+  const doDia = new Map<string, { faturamento: number; agendamentos: number }>();
+  const somaDoDia = (texto: string) => {
+    const soma = doDia.get(texto) ?? { faturamento: 0, agendamentos: 0 };
+    doDia.set(texto, soma);
+    return soma;
+  };
+  for (const d of dias) somaDoDia(d.dia).agendamentos += numero(d.agendamentos);
+  for (const l of porLinha) somaDoDia(l.dia).faturamento += numero(l.liquido) * numero(l.quantidade);
   const porDia: RelatorioJson['por_dia'] = [];
   for (let d = periodo.inicio; d < periodo.fim; d += MINUTOS_DIA) {
-    const texto = textoData(d);
-    porDia.push({ dia: texto, faturamento: reais(receitas.get(texto) ?? 0), agendamentos: contagens.get(texto) ?? 0 });
+    const soma = doDia.get(textoData(d));
+    porDia.push({ dia: textoData(d), faturamento: reais(soma?.faturamento ?? 0), agendamentos: soma?.agendamentos ?? 0 });
   }
 
   // Tips go to their professional in full, also one who had no concluded line in the period.
-  type Pessoa = { id: number | null; nome: string; cor: string | null; centavos: number; agendamentos: number; comissao: number; gorjetas: number };
+  const cadastro = new Map(profissionais.map((p) => [p.id, p]));
+  const porServicoDe = new Map(proprias.map((c) => [`${c.profissional_id}:${c.servico_id}`, c.centesimos]));
+  type Pessoa = { id: number | null; nome: string; cor: string | null; valor: number; agendamentos: number; comissao: number; gorjetas: number };
   const pessoas = new Map<number | null, Pessoa>();
-  const pessoa = (id: number | null, nome: string | null, cor: string | null): Pessoa => {
+  const pessoa = (id: number | null): Pessoa => {
     let p = pessoas.get(id);
     if (!p) {
-      p = { id, nome: id === null ? SEM_PROFISSIONAL : nome ?? '', cor: id === null ? null : cor, centavos: 0, agendamentos: 0, comissao: 0, gorjetas: 0 };
+      const c = id === null ? undefined : cadastro.get(id);
+      p = { id, nome: c?.nome ?? SEM_PROFISSIONAL, cor: c?.cor ?? null, valor: 0, agendamentos: 0, comissao: 0, gorjetas: 0 };
       pessoas.set(id, p);
     }
     return p;
   };
-  for (const l of porProfissional) {
-    const p = pessoa(l.profissional_id, l.nome, l.cor);
-    p.centavos = numero(l.centavos);
-    p.agendamentos = numero(l.agendamentos);
-    p.comissao = numero(l.comissao);
+  const nomesServicos = new Map(servicos.map((s) => [s.id, s.nome]));
+  const porServico = new Map<number, { id: number; nome: string; quantidade: number; valor: number }>();
+  for (const l of porLinha) {
+    const [liquido, quantidade] = [numero(l.liquido), numero(l.quantidade)];
+    const p = pessoa(l.profissional_id);
+    p.valor += liquido * quantidade;
+    if (l.profissional_id !== null) {
+      const centesimos = porServicoDe.get(`${l.profissional_id}:${l.servico_id}`) ?? cadastro.get(l.profissional_id)?.comissao_centesimos ?? 0;
+      p.comissao += comissaoDaLinha(liquido, centesimos) * quantidade;
+    }
+    const s = porServico.get(l.servico_id) ?? { id: l.servico_id, nome: nomesServicos.get(l.servico_id) ?? '', quantidade: 0, valor: 0 };
+    s.quantidade += quantidade;
+    s.valor += liquido * quantidade;
+    porServico.set(l.servico_id, s);
   }
-  for (const f of fechamentos) {
-    if (f.gorjeta_profissional_id !== null && numero(f.gorjetas) > 0) pessoa(f.gorjeta_profissional_id, f.nome, f.cor).gorjetas += numero(f.gorjetas);
+  for (const a of atendimentos) pessoa(a.profissional_id).agendamentos = numero(a.agendamentos);
+  for (const d of dias) {
+    if (d.gorjeta_profissional_id !== null && numero(d.gorjetas) > 0) pessoa(d.gorjeta_profissional_id).gorjetas += numero(d.gorjetas);
   }
-  const ordenar = <T extends { nome: string }>(a: T & { valor: number }, b: T & { valor: number }) =>
+  const ordenar = (a: { nome: string; valor: number }, b: { nome: string; valor: number }) =>
     b.valor - a.valor || (a.nome < b.nome ? -1 : a.nome > b.nome ? 1 : 0);
 
   return {
@@ -216,22 +236,19 @@ export async function relatorioDoPeriodo(ctx: Contexto, estabelecimentoId: numbe
     ticket_medio: reais(concluidos === 0 ? 0 : Math.round(faturamento / concluidos)),
     taxa_faltas: taxa(somar(dias, (d) => d.faltas)),
     taxa_cancelamentos: taxa(somar(dias, (d) => d.cancelados)),
-    clientes_novos: numero(clientes.total) - numero(clientes.recorrentes),
-    clientes_recorrentes: numero(clientes.recorrentes),
-    gorjetas: reais(somar(fechamentos, (f) => f.gorjetas)),
-    descontos: reais(somar(fechamentos, (f) => f.descontos)),
+    clientes_novos: numero(contagemClientes.total) - numero(contagemClientes.recorrentes),
+    clientes_recorrentes: numero(contagemClientes.recorrentes),
+    gorjetas: reais(somar(dias, (d) => d.gorjetas)),
+    descontos: reais(somar(dias, (d) => d.descontos)),
     por_dia: porDia,
     // Most revenue first; lines without a professional last.
     por_profissional: [...pessoas.values()]
-      .map((p) => ({ ...p, valor: p.centavos }))
       .sort((a, b) => Number(a.id === null) - Number(b.id === null) || ordenar(a, b))
       .map((p) => ({
-        id: p.id, nome: p.nome, cor: p.cor, faturamento: reais(p.centavos), agendamentos: p.agendamentos,
+        id: p.id, nome: p.nome, cor: p.cor, faturamento: reais(p.valor), agendamentos: p.agendamentos,
         comissao: reais(p.comissao), gorjetas: reais(p.gorjetas),
       })),
-    por_servico: porServico
-      .map((s) => ({ id: s.id, nome: s.nome, quantidade: numero(s.quantidade), valor: numero(s.centavos) }))
-      .sort(ordenar)
+    por_servico: [...porServico.values()].sort(ordenar)
       .map((s) => ({ id: s.id, nome: s.nome, quantidade: s.quantidade, faturamento: reais(s.valor) })),
     por_forma: formas.map((f) => ({ forma: f.forma, forma_label: FORMA_PAGAMENTO_LABEL[f.forma], valor: reais(f.centavos) })),
   };

@@ -1,3 +1,4 @@
+import { normalizarChavePix } from '@quenda/contract';
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { inserirEstabelecimento, inserirUsuario } from '../dominio/contas.js';
@@ -45,6 +46,29 @@ async function gravado(id: number) {
   const { status } = await s.banco.k.selectFrom('agendamentos').select('status').where('id', '=', id).executeTakeFirstOrThrow();
   return { status, itens, pagamento, formas };
 }
+
+describe('the demo at the counter', () => {
+  test('its past days were closed with every kind of payment, a few concluded without; commissions and a Pix key are set', async () => {
+    const e = (await s.api('GET', '/estabelecimento')).corpo.data;
+    assert.deepEqual([e.pix_tipo_chave, e.pix_nome, e.pix_cidade], ['aleatoria', 'Espaço Bela Flor', 'São Paulo']);
+    assert.deepEqual(normalizarChavePix('aleatoria', e.pix_chave), { chave: e.pix_chave });
+    const dias = ['2025-03-03', '2025-03-04', '2025-03-05'];
+    const caixas = await Promise.all(dias.map(async (d) => (await s.api('GET', `/caixa?data=${d}`)).corpo.data));
+    for (const c of caixas) {
+      assert.ok(c.recebido > 0, c.data);
+      assert.equal(Math.round(c.recebido * 100), c.por_forma.reduce((soma: number, f: any) => soma + Math.round(f.valor * 100), 0), c.data);
+    }
+    const formas = new Set(caixas.flatMap((c) => c.por_forma.map((f: any) => f.forma)));
+    for (const forma of ['pix', 'dinheiro', 'credito', 'debito']) assert.ok(formas.has(forma), forma);
+    assert.ok(caixas.some((c) => c.gorjetas > 0) && caixas.some((c) => c.descontos > 0) && caixas.some((c) => c.sem_pagamento.length > 0));
+    const pagos = (await Promise.all(dias.map(async (d) => (await s.api('GET', `/agendamentos?data=${d}`)).corpo.data))).flat()
+      .filter((a: any) => a.pagamento !== null);
+    assert.ok(pagos.some((a: any) => a.pagamento.troco > 0 && a.pagamento.formas.some((f: any) => f.forma === 'dinheiro')), 'cash with change');
+    assert.ok(pagos.some((a: any) => a.pagamento.formas.length === 2), 'two methods');
+    const relatorio = (await s.api('GET', '/relatorios?de=2025-03-02&ate=2025-03-05')).corpo.data;
+    assert.ok(relatorio.por_profissional.length > 1 && relatorio.por_profissional.every((p: any) => p.comissao > 0 && p.comissao < p.faturamento));
+  });
+});
 
 describe('closing at the counter', () => {
   test('concludes with new prices, a discount shared to the cent, a tip and two payments with change, all in the reply', async () => {

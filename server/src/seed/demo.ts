@@ -1,4 +1,4 @@
-import { slugDe } from '@quenda/contract';
+import { conferirPagamentos, descontoEmCentavos, ratearDesconto, slugDe, type Desconto, type Pagamento } from '@quenda/contract';
 import type { Banco, Consultas } from '../db/conexao.js';
 import { STATUS, type Status } from '../dominio/agendamentos.js';
 import { inserirEstabelecimento, inserirUsuario, vincular, type NovoEstabelecimento } from '../dominio/contas.js';
@@ -336,6 +336,90 @@ async function inserirOnline(k: Consultas, estabelecimentoId: number, nome: stri
     .execute();
 }
 
+// The counter in the demo: commissions, a Pix key, and the past days' appointments closed with payments.
+
+/** Each professional's commission, with a service's own share for some. */
+const COMISSOES_DEMO: Record<string, [percentual: number, porServico?: Record<string, number>]> = {
+  'Ana Paula Ribeiro': [40], 'Camila Duarte': [35, { Coloração: 45, Mechas: 45 }], 'Juliana Matos': [50], 'Renata Alves': [40],
+  'Patrícia Gomes': [30, { 'Maquiagem social': 40 }], 'Marcos Vinícius': [40],
+  'Rafael Souza': [45], 'Diego Martins': [40, { 'Pigmentação de barba': 50 }], 'Thiago Lima': [45],
+};
+
+/** Random keys made up for the demo: valid in form, nobody's account. */
+const PIX_DEMO: Record<string, string> = {
+  'Espaço Bela Flor': '7d9f3c2a-4b1e-4f6a-9c8d-2e5b0a1f3c47',
+  'Barbearia Dom Bigode': 'b2e4a6c8-1d3f-4a5b-8c7d-9e0f1a2b3c4d',
+};
+
+/** How the n-th concluded appointment was paid: one or two methods, cash handed in notes of 50 with change. */
+function pagamentosDemo(n: number, total: number): Pagamento[] {
+  switch (n % 4) {
+    case 0: return [{ forma: 'pix', centavos: total }];
+    case 1: return [{ forma: 'dinheiro', centavos: Math.ceil(total / 5000) * 5000 }];
+    case 2: return [{ forma: n % 8 === 2 ? 'debito' : 'credito', centavos: total }];
+    default: {
+      const pix = Math.floor(total / 2 / 1000) * 1000;
+      return pix > 0 && pix < total ? [{ forma: 'pix', centavos: pix }, { forma: 'dinheiro', centavos: total - pix }] : [{ forma: 'debito', centavos: total }];
+    }
+  }
+}
+
+/**
+ * The establishment's Pix key and its professionals' commissions; its concluded appointments closed at
+ * the counter (some with a discount or a tip), all but every sixth of each day, which stays concluded without payment.
+ */
+async function inserirFechamentos(k: Consultas, estabelecimentoId: number): Promise<void> {
+  const e = await k.selectFrom('estabelecimentos').select(['nome', 'cidade']).where('id', '=', estabelecimentoId).executeTakeFirstOrThrow();
+  const chave = PIX_DEMO[e.nome];
+  if (chave) {
+    await k.updateTable('estabelecimentos').set({ pix_tipo_chave: 'aleatoria', pix_chave: chave, pix_nome: e.nome, pix_cidade: e.cidade })
+      .where('id', '=', estabelecimentoId).execute();
+  }
+  const servicos = new Map((await k.selectFrom('servicos').select(['id', 'nome']).where('estabelecimento_id', '=', estabelecimentoId).execute())
+    .map((s) => [s.nome, s.id]));
+  for (const p of await k.selectFrom('profissionais').select(['id', 'nome']).where('estabelecimento_id', '=', estabelecimentoId).execute()) {
+    const [percentual, porServico = {}] = COMISSOES_DEMO[p.nome] ?? [null];
+    if (percentual === null) continue;
+    await k.updateTable('profissionais').set({ comissao_centesimos: percentual * 100 }).where('id', '=', p.id).execute();
+    const proprias = Object.entries(porServico).flatMap(([nome, c]) => {
+      const servicoId = servicos.get(nome);
+      return servicoId === undefined ? [] : [{ profissional_id: p.id, servico_id: servicoId, centesimos: c * 100 }];
+    });
+    if (proprias.length > 0) await k.insertInto('comissoes_servico').values(proprias).execute();
+  }
+  const concluidos = await k.selectFrom('agendamentos').select(['id', 'fim'])
+    .where('estabelecimento_id', '=', estabelecimentoId).where('status', '=', 'concluido')
+    .orderBy('inicio').orderBy('id').execute();
+  const noDia = new Map<string, number>();
+  for (const [n, a] of concluidos.entries()) {
+    // Counted per day, so that even an early "today" has its first one paid.
+    const dia = a.fim.slice(0, 10);
+    noDia.set(dia, (noDia.get(dia) ?? 0) + 1);
+    if (noDia.get(dia)! % 6 === 0) continue;
+    const itens = await k.selectFrom('agendamento_itens').select(['id', 'profissional_id', 'preco_centavos'])
+      .where('agendamento_id', '=', a.id).orderBy('ordem').execute();
+    const precos = itens.map((i) => i.preco_centavos);
+    const subtotal = precos.reduce((s, p) => s + p, 0);
+    const regra: Desconto | null = n % 7 === 2 ? { tipo: 'percentual', percentual: 10 } : n % 11 === 4 ? { tipo: 'valor', centavos: 1000 } : null;
+    const desconto = descontoEmCentavos(subtotal, regra);
+    const gorjeta = n % 5 === 1 ? 1000 : n % 9 === 3 ? 500 : 0;
+    const total = subtotal - desconto + gorjeta;
+    const pagamentos = pagamentosDemo(n, total);
+    const conferencia = conferirPagamentos(total, pagamentos);
+    if (!conferencia.ok) throw new Error(`pagamentos da demonstração não fecham: ${JSON.stringify(pagamentos)} para ${total}`);
+    const partes = ratearDesconto(precos, desconto);
+    for (const [i, item] of itens.entries()) {
+      if (partes[i]) await k.updateTable('agendamento_itens').set({ desconto_centavos: partes[i] }).where('id', '=', item.id).execute();
+    }
+    await k.insertInto('pagamentos').values({
+      agendamento_id: a.id, subtotal_centavos: subtotal, desconto_centavos: desconto, gorjeta_centavos: gorjeta,
+      gorjeta_profissional_id: gorjeta === 0 ? null : itens.find((i) => i.profissional_id !== null)?.profissional_id ?? null,
+      total_centavos: total, troco_centavos: conferencia.troco, registrado_por_id: null, registrado_em: a.fim,
+    }).execute();
+    await k.insertInto('pagamento_formas').values(pagamentos.map((p) => ({ agendamento_id: a.id, forma: p.forma, valor_centavos: p.centavos }))).execute();
+  }
+}
+
 const lerHora = (hhmm: string): number => Number(hhmm.slice(0, 2)) * 60 + Number(hhmm.slice(3, 5));
 
 interface DeHoje {
@@ -384,10 +468,12 @@ export async function semearDemo(banco: Banco, opcoes: OpcoesDemo): Promise<{ se
     const salao = await inserirCatalogo(k, SALAO, dono, criadoEm, sorteio);
     await vincular(k, salao.estabelecimentoId, admin, 'administrador', criadoEm);
     await inserirAgenda(k, { ids: salao, catalogo: SALAO, criadores: [dono, admin], agora: opcoes.agora, sorteio });
+    await inserirFechamentos(k, salao.estabelecimentoId);
     await inserirLembretes(k, salao.estabelecimentoId, opcoes.agora);
     await inserirOnline(k, salao.estabelecimentoId, SALAO.estabelecimento.nome, [dono, admin], opcoes.agora);
     const barbearia = await inserirCatalogo(k, BARBEARIA, dono, criadoEm, sorteio);
     await inserirAgenda(k, { ids: barbearia, catalogo: BARBEARIA, criadores: [dono], agora: opcoes.agora, sorteio });
+    await inserirFechamentos(k, barbearia.estabelecimentoId);
     return true;
   });
   return { semeado, senhaGerada: semeado && !opcoes.senha ? senha : null };
