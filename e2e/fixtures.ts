@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
+import { test as base, expect, type APIRequestContext, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import Database from 'better-sqlite3';
 
 import { novoBancoPostgres, portaLivre } from '../server/src/test/postgres';
@@ -253,3 +253,39 @@ export async function capturarAberturas(page: Page): Promise<void> {
 /** The calls to window.open so far, in order, each with its arguments. */
 export const abertas = (page: Page): Promise<unknown[][]> =>
   page.evaluate(() => (window as unknown as { __abertas: unknown[][] }).__abertas);
+
+export type AgendamentoOnline = {
+  ativo: boolean;
+  slug: string;
+  servico_ids: number[];
+  escolher_profissional: boolean;
+  antecedencia_horas: number;
+  horizonte_dias: number;
+  boas_vindas: string | null;
+};
+
+/**
+ * The demo salon's booking page through the API as its owner: on, every active service bookable and
+ * the client choosing the professional, unless `mudancas` say otherwise. Its settings as saved.
+ */
+export async function configurarAgendamentoOnline(
+  request: APIRequestContext,
+  mudancas: Partial<AgendamentoOnline> = {},
+): Promise<AgendamentoOnline> {
+  const api = await apiDemo(request);
+  const atual = ((await api.get('/agendamento-online')) as { data: AgendamentoOnline }).data;
+  const ativos = ((await api.get('/servicos?ativos=1')) as { data: { id: number }[] }).data.map((s) => s.id);
+  const corpo = { ...atual, ativo: true, servico_ids: ativos, escolher_profissional: true, ...mudancas };
+  return ((await api.put('/agendamento-online', corpo)) as { data: AgendamentoOnline }).data;
+}
+
+/** A client's own phone: a fresh 390×844 touch context with nothing stored and no session. */
+export function celularDoCliente(browser: Browser): Promise<BrowserContext> {
+  return browser.newContext({
+    viewport: { width: 390, height: 844 },
+    hasTouch: true,
+    isMobile: true,
+    locale: 'pt-BR',
+    timezoneId: 'America/Sao_Paulo',
+  });
+}

@@ -23,6 +23,8 @@ const estado = {
 };
 let atual = 'servicos';
 let pedidoEmCurso = 0;
+/** Shown on the step a Back of the page's own lands on. */
+let avisoAoVoltar = '';
 
 const $ = (seletor, raiz = document) => raiz.querySelector(seletor);
 const secao = (passo) => document.getElementById(`passo-${passo}`);
@@ -147,6 +149,8 @@ window.addEventListener('popstate', (evento) => {
   }
   const pedido = (evento.state && evento.state.passo) || 'servicos';
   mostrar(alcancavel(pedido), { empurrar: false });
+  if (avisoAoVoltar) avisar(atual, avisoAoVoltar);
+  avisoAoVoltar = '';
 });
 
 for (const botao of document.querySelectorAll('[data-voltar]')) botao.addEventListener('click', () => history.back());
@@ -385,9 +389,11 @@ form.addEventListener('submit', async (evento) => {
     estado.horarios = r.corpo.horarios;
     estado.chaveHorarios = JSON.stringify({ ...corpoBase(), data: estado.dia });
     estado.horario = null;
-    history.replaceState({ passo: 'horario' }, '');
-    mostrar('horario', { empurrar: false });
-    avisar('horario', r.corpo.message);
+    // The days may have changed too: asked again if the client goes back to them.
+    estado.dias = null;
+    // Back to the times' own history entry (the one right before this step), with the reason.
+    avisoAoVoltar = r.corpo.message;
+    history.back();
     return;
   }
   const erros = r.status === 422 && r.corpo && r.corpo.errors ? r.corpo.errors : {};
