@@ -48,11 +48,11 @@ function FormularioDeFechamento({ agendamento }: { agendamento: Agendamento }) {
         <View style={styles.cartao}>
           {agendamento.itens.map((item, i) => (
             <View key={item.id} style={styles.linhaServico}>
-              <View style={styles.textosServico}>
+              <View>
                 <Text style={styles.servico}>{item.servicoNome}</Text>
                 {item.profissional ? <Text style={styles.cinza}>{item.profissional.nome}</Text> : null}
               </View>
-              <View style={styles.campoPreco}>
+              <View>
                 <CampoTexto
                   label={`Preço de ${item.servicoNome}`}
                   keyboardType="decimal-pad"
@@ -245,36 +245,41 @@ function LinhaDePagamento({
   return (
     <View style={styles.pagamento} accessibilityLabel={`Pagamento ${numero}`}>
       <View style={styles.linhaPagamento}>
-        <Menu
-          visible={menu}
-          onDismiss={() => setMenu(false)}
-          anchorPosition="bottom"
-          contentStyle={styles.menu}
-          anchor={
-            <Button
-              mode="outlined"
-              icon="chevron-down"
-              contentStyle={styles.formaConteudo}
-              style={[Estilos.botaoContorno.estilo, styles.forma]}
-              labelStyle={Estilos.botaoContorno.rotulo}
-              accessibilityLabel={`Forma do pagamento ${numero}: ${rotulo}`}
-              onPress={() => setMenu(true)}
-            >
-              {rotulo}
-            </Button>
-          }
-        >
-          {FORMAS_PAGAMENTO.map((forma) => (
-            <Menu.Item
-              key={forma}
-              title={FORMA_PAGAMENTO_LABEL[forma]}
-              onPress={() => {
-                setMenu(false);
-                aoMudarForma(forma);
-              }}
-            />
-          ))}
-        </Menu>
+        <View style={styles.campoForma}>
+          <Menu
+            visible={menu}
+            onDismiss={() => setMenu(false)}
+            anchorPosition="bottom"
+            contentStyle={styles.menu}
+            anchor={
+              <Button
+                mode="outlined"
+                icon="chevron-down"
+                contentStyle={styles.formaConteudo}
+                style={Estilos.botaoContorno.estilo}
+                labelStyle={Estilos.botaoContorno.rotulo}
+                accessibilityLabel={`Forma do pagamento ${numero}: ${rotulo}`}
+                onPress={() => setMenu(true)}
+              >
+                {rotulo}
+              </Button>
+            }
+          >
+            {FORMAS_PAGAMENTO.map((forma) => (
+              <Menu.Item
+                key={forma}
+                title={FORMA_PAGAMENTO_LABEL[forma]}
+                onPress={() => {
+                  setMenu(false);
+                  aoMudarForma(forma);
+                }}
+              />
+            ))}
+          </Menu>
+        </View>
+        {removivel ? <BotaoIcone icone="close" rotulo={`Remover pagamento ${numero}`} aoPressionar={aoRemover} estilo={styles.remover} /> : null}
+      </View>
+      <View style={styles.linhaPagamento}>
         <View style={styles.campoValor}>
           <CampoTexto
             label={`Valor do pagamento ${numero}`}
@@ -286,13 +291,12 @@ function LinhaDePagamento({
             erro={erro}
           />
         </View>
-        {removivel ? <BotaoIcone icone="close" rotulo={`Remover pagamento ${numero}`} aoPressionar={aoRemover} estilo={styles.remover} /> : null}
+        {pagamento.forma === 'pix' ? (
+          <Button mode="text" icon="qrcode" onPress={aoCobrarPix} labelStyle={Estilos.botaoTexto.rotulo} style={styles.cobrar}>
+            Cobrar com Pix
+          </Button>
+        ) : null}
       </View>
-      {pagamento.forma === 'pix' ? (
-        <Button mode="text" icon="qrcode" onPress={aoCobrarPix} labelStyle={Estilos.botaoTexto.rotulo} style={styles.cobrar}>
-          Cobrar com Pix
-        </Button>
-      ) : null}
     </View>
   );
 }
@@ -301,11 +305,9 @@ const styles = StyleSheet.create({
   conteudo: { padding: 16, paddingBottom: 40 },
   cliente: { ...fonte(700), fontSize: 17, color: Paleta.ink, paddingHorizontal: 4, paddingTop: 4 },
   cartao: { ...Estilos.cartao, padding: 12, gap: 12 },
-  linhaServico: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  textosServico: { flex: 1, minWidth: 0 },
+  linhaServico: { gap: 8 },
   servico: { ...fonte(600), fontSize: 15, color: Paleta.ink },
   cinza: { ...fonte(400), fontSize: 13, color: Paleta.muted, marginTop: 2 },
-  campoPreco: { width: 132 },
   linhaDesconto: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   tipos: { flexDirection: 'row', gap: 6 },
   campoDesconto: { flex: 1 },
@@ -320,14 +322,14 @@ const styles = StyleSheet.create({
   contaRotulo: { ...fonte(400), fontSize: 14, color: Paleta.muted },
   contaValor: { ...fonte(500), fontSize: 14, color: Paleta.ink },
   contaTotal: { ...fonte(700), fontSize: 17, color: Paleta.ink },
-  pagamento: { gap: 2 },
+  pagamento: { gap: 8 },
   linhaPagamento: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  forma: { width: 150 },
+  campoForma: { flex: 1 },
   formaConteudo: { flexDirection: 'row-reverse', justifyContent: 'space-between', paddingVertical: 6 },
   menu: { ...Estilos.menu, position: 'relative' },
   campoValor: { flex: 1, minWidth: 0 },
   remover: { margin: 0 },
-  cobrar: { alignSelf: 'flex-start' },
+  cobrar: { alignSelf: 'center' },
   adicionar: { alignSelf: 'flex-start' },
   situacao: { ...fonte(600), fontSize: 15, textAlign: 'right' },
   erro: { ...fonte(400), color: Paleta.errorRed, paddingHorizontal: 0 },
