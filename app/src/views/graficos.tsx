@@ -11,7 +11,9 @@ import { formatarMoeda, formatarMoedaCompacta, primeiroNome } from '../utils/for
 
 const SECOES = 4;
 const ALTURA = 180;
-const LARGURA_EIXO = 64;
+const LARGURA_EIXO = 58;
+const LARGURA_ROTULO_DIA = 40;
+const LARGURA_VALOR = 64;
 
 /** A round top for the value axis (1, 2, 2.5 or 5 times a power of ten per section), so its labels read well. */
 export function topoDoEixo(maior: number, secoes = SECOES): number {
@@ -85,13 +87,23 @@ export function GraficoFaturamentoDiario({ dias }: { dias: readonly DadosPorDia[
   const topo = topoDoEixo(Math.max(0, ...dias.map((d) => d.faturamento)));
   // About six dates under the axis, whatever the period's length.
   const cada = Math.max(1, Math.ceil(dias.length / 6));
-  const dados = dias.map((d, i) => ({ value: d.faturamento, label: i % cada === 0 ? rotuloDoDia(d.dia) : '' }));
   return (
     <Moldura resumo={resumoPorDia(dias)} testID="grafico-por-dia">
       {(largura) => {
         const area = largura - LARGURA_EIXO - 12;
-        const inicial = 12;
-        const espaco = dados.length > 1 ? (area - inicial - 16) / (dados.length - 1) : 0;
+        // Room for half a date before the first point and after the last.
+        const inicial = LARGURA_ROTULO_DIA / 2;
+        const espaco = dias.length > 1 ? (area - 2 * inicial) / (dias.length - 1) : 0;
+        // The library gives a label the width between two points; a date needs more, centred on its point.
+        const dados = dias.map((d, i) => {
+          const rotulo = i % cada === 0 ? rotuloDoDia(d.dia) : null;
+          return {
+            value: d.faturamento,
+            labelComponent: rotulo
+              ? () => <Text style={[styles.eixo, styles.rotuloDia, { marginLeft: (espaco - LARGURA_ROTULO_DIA) / 2 }]}>{rotulo}</Text>
+              : undefined,
+          };
+        });
         return (
           <LineChart
             data={dados}
@@ -106,7 +118,7 @@ export function GraficoFaturamentoDiario({ dias }: { dias: readonly DadosPorDia[
             endFillColor={Paleta.plum}
             startOpacity={0.25}
             endOpacity={0.02}
-            hideDataPoints={dados.length > 14}
+            hideDataPoints={dias.length > 14}
             dataPointsColor={Paleta.plum}
             dataPointsRadius={3}
           />
@@ -128,27 +140,28 @@ export function GraficoPorProfissional({ profissionais }: { profissionais: reado
   return (
     <Moldura resumo={resumoPorProfissional(profissionais)} testID="grafico-por-profissional">
       {(largura) => {
-        const area = largura - LARGURA_EIXO - 12;
+        // The library draws the rules a little past the last slot.
+        const area = largura - LARGURA_EIXO - 20;
         const n = Math.max(1, profissionais.length);
-        const fatia = (area - 16) / n;
+        // Each professional gets an equal slot, the bar in its middle; the library gives the name the slot's width.
+        const fatia = (area - 8) / n;
         const barra = Math.min(48, Math.max(12, fatia * 0.6));
         const dados = profissionais.map((p) => ({
           value: p.faturamento,
           label: primeiroNome(p.nome),
           frontColor: p.cor ?? Paleta.muted,
-          topLabelComponent: () => (
-            <Text style={styles.valorBarra} numberOfLines={1}>
-              {formatarMoedaCompacta(p.faturamento)}
-            </Text>
+          // The amount over its bar where the slot has room for it; the table below has them all.
+          topLabelComponent: fatia < LARGURA_VALOR ? undefined : () => (
+            <Text style={[styles.valorBarra, { width: fatia, marginLeft: (barra - fatia) / 2 }]}>{formatarMoedaCompacta(p.faturamento)}</Text>
           ),
         }));
         return (
           <BarChart
             data={dados}
             {...eixos(area, topo)}
-            labelWidth={fatia}
             barWidth={barra}
-            initialSpacing={(fatia - barra) / 2 + 8}
+            initialSpacing={(fatia - barra) / 2 + 4}
+            endSpacing={(fatia - barra) / 2 + 4}
             spacing={fatia - barra}
             barBorderTopLeftRadius={6}
             barBorderTopRightRadius={6}
@@ -164,5 +177,6 @@ const styles = StyleSheet.create({
   moldura: { paddingTop: 8, paddingRight: 4, overflow: 'hidden' },
   eixo: { ...fonte(500), fontSize: 11, color: Paleta.muted },
   eixoX: { textAlign: 'center' },
-  valorBarra: { ...fonte(600), fontSize: 11, color: Paleta.ink, textAlign: 'center', width: 72, marginLeft: -18, marginBottom: 2 },
+  rotuloDia: { width: LARGURA_ROTULO_DIA, textAlign: 'center' },
+  valorBarra: { ...fonte(600), fontSize: 11, color: Paleta.ink, textAlign: 'center', flexShrink: 0, marginBottom: 2 },
 });

@@ -36,7 +36,8 @@ describe('RelatoriosScreen', () => {
     expect(cartao('Ticket médio').getByText(formatarMoeda(90.1))).toBeTruthy();
     expect(cartao('Faltas').getByText('12,5%')).toBeTruthy();
     expect(cartao('Cancelamentos').getByText('25%')).toBeTruthy();
-    expect(cartao('Clientes').getByText('2 novos · 3 recorrentes')).toBeTruthy();
+    expect(cartao('Clientes').getByText('2 novos')).toBeTruthy();
+    expect(cartao('Clientes').getByText('e 3 recorrentes')).toBeTruthy();
 
     expect(
       screen.getByLabelText(

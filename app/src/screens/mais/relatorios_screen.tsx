@@ -80,8 +80,8 @@ function _Relatorio({ relatorio: r }: { relatorio: Relatorio }) {
         <_Cartao titulo="Cancelamentos" valor={formatarTaxa(r.taxaCancelamentos)} />
         <_Cartao
           titulo="Clientes"
-          valor={`${r.clientesNovos} × ${r.clientesRecorrentes}`}
-          nota={`${contagem(r.clientesNovos, 'novo', 'novos')} · ${contagem(r.clientesRecorrentes, 'recorrente', 'recorrentes')}`}
+          valor={contagem(r.clientesNovos, 'novo', 'novos')}
+          nota={`e ${contagem(r.clientesRecorrentes, 'recorrente', 'recorrentes')}`}
         />
       </View>
 

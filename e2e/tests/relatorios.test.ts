@@ -1,0 +1,121 @@
+import { readFileSync } from 'node:fs';
+
+import type { Page, Request } from '@playwright/test';
+
+import { apiDemo, entrar, expect, PASTA_FOTOS, test } from '../fixtures';
+
+const SHOTS = PASTA_FOTOS;
+const FUSO = 'America/Sao_Paulo';
+const CABECALHO = 'Data;Início;Cliente;Serviços;Profissionais;Status;Subtotal;Desconto;Gorjeta;Total;Pagamento';
+
+test.use({ hasTouch: true, isMobile: true, viewport: { width: 390, height: 844 } });
+
+type Relatorio = {
+  faturamento: number;
+  concluidos: number;
+  agendamentos: number;
+  por_profissional: { nome: string; faturamento: number }[];
+};
+
+/** This month and the one before, as the browser's zone counts them. */
+function meses() {
+  const [ano, mes] = new Intl.DateTimeFormat('en-CA', { timeZone: FUSO }).format(new Date()).split('-').map(Number);
+  const dia = (a: number, m: number, d: number) => `${a}-${String(m).padStart(2, '0')}-${String(d).padStart(2, '0')}`;
+  const ultimo = (a: number, m: number) => new Date(Date.UTC(a, m, 0)).getUTCDate();
+  const [anoPassado, mesPassado] = mes === 1 ? [ano - 1, 12] : [ano, mes - 1];
+  return {
+    este: { de: dia(ano, mes, 1), ate: dia(ano, mes, ultimo(ano, mes)) },
+    passado: { de: dia(anoPassado, mesPassado, 1), ate: dia(anoPassado, mesPassado, ultimo(anoPassado, mesPassado)) },
+  };
+}
+
+/** "R$ 1.234,50" as the app writes money (a no-break space after the sign). */
+const moeda = (v: number) => `R$\u00a0${Math.floor(v).toString().replace(/\B(?=(\d{3})+(?!\d))/g, '.')},${String(Math.round(v * 100) % 100).padStart(2, '0')}`;
+
+/** The period of the next report the page asks for. */
+function proximoRelatorio(page: Page): Promise<{ de: string | null; ate: string | null }> {
+  return page
+    .waitForRequest((r: Request) => new URL(r.url()).pathname === '/api/v1/relatorios')
+    .then((r) => {
+      const u = new URL(r.url());
+      return { de: u.searchParams.get('de'), ate: u.searchParams.get('ate') };
+    });
+}
+
+test("the month's report on a phone: cards, the revenue per day and a bar per professional; last month; its CSV downloaded", async ({ page, request }) => {
+  const api = await apiDemo(request);
+  const periodo = meses();
+  const doServidor = async (p: { de: string; ate: string }) =>
+    ((await api.get(`/relatorios?de=${p.de}&ate=${p.ate}`)) as { data: Relatorio }).data;
+
+  await entrar(page);
+  await page.getByRole('tab', { name: 'Mais' }).click();
+  const primeiro = proximoRelatorio(page);
+  await page.getByRole('button', { name: 'Relatórios' }).tap();
+  expect(await primeiro).toEqual(periodo.este);
+  await page.getByRole('radio', { name: 'Este mês' }).tap();
+  await expect(page.getByRole('radio', { name: 'Este mês' })).toBeChecked();
+
+  const mes = await doServidor(periodo.este);
+  expect(mes.concluidos, 'the demo has concluded appointments this month').toBeGreaterThan(0);
+  await expect(page.getByRole('group', { name: 'Faturamento' })).toContainText(moeda(mes.faturamento));
+  await expect(page.getByRole('group', { name: 'Atendimentos' })).toContainText(String(mes.concluidos));
+  await expect(page.getByRole('group', { name: 'Atendimentos' })).toContainText(`de ${mes.agendamentos} agendamentos`);
+  for (const cartao of ['Ticket médio', 'Faltas', 'Cancelamentos', 'Clientes']) {
+    await expect(page.getByRole('group', { name: cartao })).toBeVisible();
+  }
+
+  // The revenue per day: an svg line with its figures told in its name.
+  const porDia = page.getByTestId('grafico-por-dia');
+  await porDia.scrollIntoViewIfNeeded();
+  await expect(porDia.locator('svg path').first()).toBeAttached();
+  await expect(porDia).toHaveAttribute('role', 'img');
+  expect(await porDia.getAttribute('aria-label')).toMatch(/^Faturamento por dia, \d\d\/\d\d a \d\d\/\d\d: total /);
+  expect(await porDia.getAttribute('aria-label')).toContain(`total ${moeda(mes.faturamento)};`);
+  await page.screenshot({ path: `${SHOTS}/relatorios-mes.png` });
+
+  // One bar per professional, each named under it, the amounts in the chart's name.
+  const porProfissional = page.getByTestId('grafico-por-profissional');
+  await porProfissional.scrollIntoViewIfNeeded();
+  expect(mes.por_profissional.length).toBeGreaterThan(0);
+  for (const p of mes.por_profissional) {
+    await expect(porProfissional.getByText(p.nome.split(' ')[0], { exact: true })).toBeVisible();
+  }
+  const nomeDoGrafico = await porProfissional.getAttribute('aria-label');
+  expect(nomeDoGrafico).toBe(`Faturamento por profissional: ${mes.por_profissional.map((p) => `${p.nome}, ${moeda(p.faturamento)}`).join('; ')}.`);
+  await page.screenshot({ path: `${SHOTS}/relatorios-profissionais.png` });
+  await page.getByRole('table', { name: 'Por serviço' }).scrollIntoViewIfNeeded();
+  await page.screenshot({ path: `${SHOTS}/relatorios-tabelas.png` });
+
+  const anterior = proximoRelatorio(page);
+  await page.getByRole('radio', { name: 'Mês passado' }).tap();
+  expect(await anterior).toEqual(periodo.passado);
+  const passado = await doServidor(periodo.passado);
+  // The demo's appointments start a few weeks back: last month may have none.
+  if (passado.agendamentos === 0) await expect(page.getByText('Nenhum atendimento no período')).toBeVisible();
+  else await expect(page.getByRole('group', { name: 'Faturamento' })).toContainText(moeda(passado.faturamento));
+  await expect(page.getByText(`${periodo.passado.de.split('-').reverse().join('/')} a ${periodo.passado.ate.split('-').reverse().join('/')}`)).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/relatorios-mes-passado.png` });
+
+  const baixado = page.waitForEvent('download');
+  await page.getByRole('button', { name: 'Exportar CSV' }).tap();
+  const arquivo = await baixado;
+  expect(arquivo.suggestedFilename()).toBe(`quenda-${periodo.passado.de}-a-${periodo.passado.ate}.csv`);
+  const conteudo = readFileSync(await arquivo.path(), 'utf8');
+  // The BOM first, so Excel in Portuguese reads the accents.
+  expect(conteudo.split(/\r?\n/)[0]).toBe(`\uFEFF${CABECALHO}`);
+  expect(conteudo.split(/\r?\n/).filter((l) => l.trim() !== '').length).toBe(passado.agendamentos + 1);
+
+  // A reload reopens the report.
+  await page.reload();
+  await expect(page.getByRole('radio', { name: 'Este mês' })).toBeChecked();
+  await expect(page.getByRole('group', { name: 'Faturamento' })).toContainText(moeda(mes.faturamento));
+
+  // A wide window keeps the report at a readable width, the charts drawn again to it.
+  await page.setViewportSize({ width: 1280, height: 900 });
+  await expect(page.getByTestId('grafico-por-dia').locator('svg path').first()).toBeAttached();
+  const largura = (await page.getByTestId('grafico-por-dia').boundingBox())?.width ?? 0;
+  expect(largura).toBeGreaterThan(600);
+  expect(largura).toBeLessThanOrEqual(720);
+  await page.screenshot({ path: `${SHOTS}/relatorios-largo.png`, fullPage: true });
+});
