@@ -1,4 +1,6 @@
+import AxeBuilder from '@axe-core/playwright';
 import { brCodePix } from '@quenda/contract/pix';
+import type { Page } from '@playwright/test';
 
 import { apiDemo, entrar, expect, PASTA_FOTOS, test } from '../fixtures';
 
@@ -15,6 +17,11 @@ type Estabelecimento = {
   pix_nome: string | null;
   pix_cidade: string | null;
 } & Record<string, unknown>;
+
+async function semViolacoes(page: Page): Promise<void> {
+  const axe = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze();
+  expect(axe.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.html.slice(0, 120)).join(' | ')}`)).toEqual([]);
+}
 
 type Caixa = { recebido: number; gorjetas: number; descontos: number; por_forma: { forma: string; valor: number; quantidade: number }[] };
 
@@ -81,6 +88,7 @@ test("closing at the counter: a 10% discount, Pix and cash with change, the paid
   await page.screenshot({ path: `${PASTA_FOTOS}/fechamento-formulario.png` });
   await page.getByRole('button', { name: 'Concluir sem registrar pagamento' }).scrollIntoViewIfNeeded();
   await page.screenshot({ path: `${PASTA_FOTOS}/fechamento-formulario-fim.png` });
+  await semViolacoes(page);
 
   // The Pix sheet: the static code of that payment's R$ 50,00, as a QR code and as text.
   await page.getByRole('button', { name: 'Cobrar com Pix' }).tap();
@@ -89,6 +97,7 @@ test("closing at the counter: a 10% discount, Pix and cash with change, the paid
   const codigo = brCodePix({ chave: est.pix_chave ?? '', nome: est.pix_nome ?? '', cidade: est.pix_cidade ?? '', valor: 50, txid: `QUENDA${id}` });
   await expect(dialogo.getByTestId('pix-copia-e-cola')).toHaveText(codigo);
   await page.screenshot({ path: `${PASTA_FOTOS}/fechamento-pix.png` });
+  await semViolacoes(page);
   await dialogo.getByRole('button', { name: 'Copiar' }).tap();
   await expect(page.getByText('Código copiado')).toBeVisible();
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(codigo);
@@ -137,4 +146,5 @@ test("closing at the counter: a 10% discount, Pix and cash with change, the paid
   await expect(page.getByLabel(`Dinheiro: ${moeda(forma('dinheiro').valor + 40)}, `)).toBeVisible();
   await expect(page.getByLabel(`Descontos: ${moeda(antes.descontos + 10)}`)).toBeVisible();
   await page.screenshot({ path: `${PASTA_FOTOS}/fechamento-caixa.png` });
+  await semViolacoes(page);
 });
