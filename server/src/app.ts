@@ -34,6 +34,7 @@ import { rotasRedefinirSenha } from './routes/redefinir_senha.js';
 import { rotasRespostaCliente } from './routes/resposta_cliente.js';
 import { rotasPaginaAgendar } from './routes/pagina_agendar.js';
 import { rotasWeb } from './routes/web.js';
+import { rotasEventos, TEMPOS_EVENTOS_PADRAO, Transmissao, type TemposEventos } from './routes/eventos.js';
 
 export interface OpcoesApp {
   /** SQLite file path (":memory:" allowed), a postgres:// URL, or an open database; migrated either way. */
@@ -51,6 +52,8 @@ export interface OpcoesApp {
   trustProxy?: string | null;
   /** Limits for slow clients; tests shorten them. */
   tempos?: Partial<Tempos>;
+  /** The live feed's polling, heartbeat and session check; tests shorten them. */
+  eventos?: Partial<TemposEventos>;
 }
 
 export interface Tempos {
@@ -142,7 +145,7 @@ function registrarCors(app: FastifyInstance, origens: Set<string>): void {
   });
 }
 
-function registrarApi(app: FastifyInstance, ctx: Contexto): void {
+function registrarApi(app: FastifyInstance, ctx: Contexto, transmissao: Transmissao): void {
   app.register(async (api) => {
     rotasAuth(api, ctx);
     rotasSaude(api, ctx);
@@ -171,6 +174,7 @@ function registrarApi(app: FastifyInstance, ctx: Contexto): void {
         rotasAgendamentoOnline(doEstabelecimento, ctx);
         rotasCaixa(doEstabelecimento, ctx);
         rotasRelatorios(doEstabelecimento, ctx);
+        rotasEventos(doEstabelecimento, transmissao);
       });
     });
   }, { prefix: '/api/v1' });
@@ -240,6 +244,7 @@ export function criarApp(opcoes: OpcoesApp): FastifyInstance {
     limpeza,
     log: app.log,
   };
+  const transmissao = new Transmissao(ctx, { ...TEMPOS_EVENTOS_PADRAO, ...opcoes.eventos });
   let relogioLimpeza: NodeJS.Timeout | null = null;
   // The schema, the demo and a first clean-up before the first request.
   app.addHook('onReady', async () => {
@@ -250,7 +255,10 @@ export function criarApp(opcoes: OpcoesApp): FastifyInstance {
       limpeza.executar().catch((erro: unknown) => app.log.error({ err: erro }, 'limpeza periódica falhou'));
     }, INTERVALO_LIMPEZA_MS);
     relogioLimpeza.unref();
+    await transmissao.iniciar();
   });
+  // Open streams never end on their own: they are ended before the server waits for its connections.
+  app.addHook('preClose', async () => transmissao.encerrar());
 
   registrarParsers(app);
   registrarEncerramento(app);
@@ -266,7 +274,7 @@ export function criarApp(opcoes: OpcoesApp): FastifyInstance {
     reply.code(resposta.status).send(resposta.corpo());
   });
 
-  registrarApi(app, ctx);
+  registrarApi(app, ctx, transmissao);
   rotasRedefinirSenha(app, ctx);
   rotasRespostaCliente(app, ctx);
   rotasPaginaAgendar(app, ctx);

@@ -1,6 +1,7 @@
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ehEnderecoPostgres } from './db/conexao.js';
+import { TEMPOS_EVENTOS_PADRAO } from './routes/eventos.js';
 
 /** The server package folder, base of the default paths whatever the working directory. */
 export const PASTA_SERVIDOR = fileURLToPath(new URL('..', import.meta.url));
@@ -23,6 +24,17 @@ export interface Configuracao {
   corsOrigins: string[];
   /** Proxy addresses (IPs or CIDRs, comma-separated) whose X-Forwarded-For is believed. */
   trustProxy: string | null;
+  /** The live feed: how often each process reads new events, and the heartbeat of idle streams. */
+  eventos: { intervaloMs: number; batimentoMs: number };
+}
+
+/** A positive whole number of the environment, or the default when unset. */
+function inteiroPositivo(env: NodeJS.ProcessEnv, nome: string, padrao: number): number {
+  const texto = env[nome]?.trim();
+  if (!texto) return padrao;
+  const valor = Number(texto);
+  if (!Number.isInteger(valor) || valor <= 0) throw new Error(`${nome} inválido: ${texto}`);
+  return valor;
 }
 
 export function lerConfiguracao(env: NodeJS.ProcessEnv = process.env): Configuracao {
@@ -39,5 +51,9 @@ export function lerConfiguracao(env: NodeJS.ProcessEnv = process.env): Configura
     publicUrl: env.QUENDA_PUBLIC_URL?.trim() || `http://${host.includes(':') ? `[${host}]` : host}:${porta}`,
     corsOrigins: (env.QUENDA_CORS_ORIGINS ?? '').split(',').map((o) => o.trim()).filter(Boolean),
     trustProxy: env.QUENDA_TRUST_PROXY?.trim() || null,
+    eventos: {
+      intervaloMs: inteiroPositivo(env, 'QUENDA_EVENTOS_INTERVALO_MS', TEMPOS_EVENTOS_PADRAO.intervaloMs),
+      batimentoMs: inteiroPositivo(env, 'QUENDA_EVENTOS_BATIMENTO_MS', TEMPOS_EVENTOS_PADRAO.batimentoMs),
+    },
   };
 }

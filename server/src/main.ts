@@ -16,6 +16,7 @@ function iniciar(): FastifyInstance {
       publicUrl: config.publicUrl,
       corsOrigins: config.corsOrigins,
       trustProxy: config.trustProxy,
+      eventos: config.eventos,
       demo: { email: config.demoEmail, senha: config.demoSenha },
       logger: true,
     });

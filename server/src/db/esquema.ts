@@ -1,3 +1,4 @@
+import type { AcaoEvento, TipoEvento } from '@quenda/contract';
 import type { Generated } from 'kysely';
 
 // The tables as both engines hold them. Wall-clock values are "yyyy-MM-dd HH:mm:ss" texts
@@ -255,6 +256,17 @@ export interface TabelaServicoProfissionais {
   profissional_id: number;
 }
 
+/** A change of an establishment's records, as the live feed announces it. */
+export interface TabelaEventos {
+  id: Generated<number>;
+  estabelecimento_id: number;
+  tipo: TipoEvento;
+  registro_id: number | null;
+  acao: AcaoEvento;
+  /** Epoch milliseconds. */
+  em: number;
+}
+
 export interface TabelaSchemaVersoes {
   versao: string;
   aplicada_em: Generated<string>;
@@ -284,5 +296,6 @@ export interface Esquema {
   pagamentos: TabelaPagamentos;
   pagamento_formas: TabelaPagamentoFormas;
   comissoes_servico: TabelaComissoesServico;
+  eventos: TabelaEventos;
   schema_versoes: TabelaSchemaVersoes;
 }

@@ -1,10 +1,12 @@
 import { hashToken } from '../seguranca/tokens.js';
 import { dataHoraNoFuso, FUSO_PADRAO } from '../tempo.js';
 import { JANELA_MAXIMA_MS } from '../seguranca/limitador.js';
-import type { Banco } from './conexao.js';
+import type { Banco, Consultas } from './conexao.js';
 
 export const VALIDADE_TOKEN_MS = 30 * 24 * 60 * 60 * 1000;
 export const VALIDADE_IDEMPOTENCIA_MS = 24 * 60 * 60 * 1000;
+/** The live feed's events are kept this long: a device away longer reloads everything. */
+export const VALIDADE_EVENTOS_MS = 24 * 60 * 60 * 1000;
 // A write still marked as running after this long died with its process.
 const ABANDONO_IDEMPOTENCIA_MS = 10 * 60 * 1000;
 // Mail older than this has served its purpose (the link in it died long before).
@@ -15,7 +17,8 @@ export const LINK_VENCIDO = '(link vencido: peça um novo em "Esqueci minha senh
 
 /**
  * Removes what no longer serves: expired or revoked tokens, finished reset requests, old
- * idempotency answers, rate-limit attempts and clients' answer links of past appointments, and reset links from outbox mail once they stop
+ * idempotency answers, rate-limit attempts, clients' answer links of past appointments, the live feed's events of
+ * more than a day, and reset links from outbox mail once they stop
  * working, so the outbox never holds a usable secret longer than needed.
  */
 export class Limpeza {
@@ -60,6 +63,18 @@ export class Limpeza {
       await t.deleteFrom('tentativas').where('em', '<=', agora - JANELA_MAXIMA_MS).execute();
       // Ends are wall-clock in each establishment's zone; a day behind UTC is past in all of them.
       await t.deleteFrom('links_resposta').where('expira_em', '<', dataHoraNoFuso(new Date(agora - UM_DIA_MS), 'UTC')).execute();
+      await apagarEventosAntigos(t, agora - VALIDADE_EVENTOS_MS);
     });
   }
+}
+
+/**
+ * Events go as a prefix of ids, never from the middle, so the oldest id kept tells a returning device
+ * whether it missed any; the newest one stays, so that id is known even after a quiet day.
+ */
+async function apagarEventosAntigos(t: Consultas, antesDe: number): Promise<void> {
+  const recente = await t.selectFrom('eventos').select((eb) => eb.fn.min('id').as('id')).where('em', '>=', antesDe).executeTakeFirst();
+  const ultimo = await t.selectFrom('eventos').select((eb) => eb.fn.max('id').as('id')).executeTakeFirst();
+  const limite = recente?.id ?? ultimo?.id;
+  if (limite !== null && limite !== undefined) await t.deleteFrom('eventos').where('id', '<', Number(limite)).execute();
 }

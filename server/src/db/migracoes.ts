@@ -400,6 +400,23 @@ const MIGRACOES: Migracao[] = [
       await s.createIndex('agendamentos_cliente_inicio_status').on('agendamentos').columns(['cliente_id', 'inicio', 'status', 'estabelecimento_id']).execute();
     },
   },
+  {
+    // The live feed: each change of an establishment's records, read by every server process and
+    // kept a day. registro_id is null for the establishment's own data and its message texts.
+    versao: '009_eventos',
+    async aplicar(k, motor) {
+      const t = tipos(motor);
+      await comId(k.schema.createTable('eventos'), motor)
+        .addColumn('estabelecimento_id', 'integer', (c) => c.notNull().references('estabelecimentos.id').onDelete('cascade'))
+        .addColumn('tipo', t.texto, (c) => c.notNull())
+        .addColumn('registro_id', 'integer')
+        .addColumn('acao', t.texto, (c) => c.notNull().check(sql`acao in ('criado', 'alterado', 'excluido')`))
+        .addColumn('em', t.instante, (c) => c.notNull())
+        .execute();
+      await k.schema.createIndex('eventos_estabelecimento_id').on('eventos').columns(['estabelecimento_id', 'id']).execute();
+      await k.schema.createIndex('eventos_em').on('eventos').column('em').execute();
+    },
+  },
 ];
 
 // Taken by the process that migrates, so two starting at once do not both make the schema.

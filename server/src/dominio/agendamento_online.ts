@@ -14,6 +14,7 @@ import { JANELA_MAXIMA_MS, Limitador } from '../seguranca/limitador.js';
 import { gerarToken } from '../seguranca/tokens.js';
 import { dataBr, dataHoraNoFuso, horaBr, inicioDoDia, lerData, MINUTOS_DIA, minutosNoFuso, textoData } from '../tempo.js';
 import { inserirAgendamento } from './agendamentos.js';
+import { registrarEvento } from './eventos.js';
 import {
   bloqueiosDoPeriodo, diaDaSemana, expedienteDe, horariosLivres, ocupacoesDoPeriodo, type Candidato, type Faixa, type HorarioLivre,
 } from './disponibilidade.js';
@@ -88,6 +89,7 @@ export async function salvarAgendamentoOnline(ctx: Contexto, estabelecimentoId: 
         await t.updateTable('servicos').set({ online: 0 }).where('estabelecimento_id', '=', estabelecimentoId).where('online', '=', 1).execute();
         if (ids.length > 0) await t.updateTable('servicos').set({ online: 1 }).where('estabelecimento_id', '=', estabelecimentoId).where('id', 'in', ids).execute();
       }
+      await registrarEvento(ctx, t, { estabelecimentoId, tipo: 'estabelecimento', registroId: null, acao: 'alterado' });
     });
   } catch (erro) {
     // Two establishments taking one free slug at the same moment: the unique index decides.
@@ -452,9 +454,9 @@ export function reservar(ctx: Contexto, pagina: PaginaOnline, pedido: CorpoReser
       if (possivel) throw new ErroHorarioReservado(horarios(livres));
       throw erroCampo('inicio', 'Este horário não está disponível. Escolha um dos horários livres.');
     }
-    const clienteId = await clienteDoTelefone(t, pagina.id, pedido, criadoEm);
+    const cliente = await clienteDoTelefone(t, pagina.id, pedido, criadoEm);
     const agendamento = await inserirAgendamento(t, pagina.id, { criadoPorId: null, origem: 'online', criadoEm }, {
-      cliente_id: clienteId,
+      cliente_id: cliente.id,
       inicio: pedido.inicio,
       observacoes: pedido.observacoes,
       itens: linhas.map((l, i) => ({ servico_id: l.servico.id, profissional_id: escolhido.profissionalIds[i] ?? null, duracao_minutos: l.servico.duracao })),
@@ -464,6 +466,8 @@ export function reservar(ctx: Contexto, pagina: PaginaOnline, pedido: CorpoReser
     // The same kind of answer link a WhatsApp confirmation carries, so the page offers "Confirmar presença".
     const { token, hash } = gerarToken();
     await t.insertInto('links_resposta').values({ agendamento_id: agendamento.id, hash, expira_em: agendamento.fim, created_at: criadoEm }).execute();
+    if (cliente.novo) await registrarEvento(ctx, t, { estabelecimentoId: pagina.id, tipo: 'cliente', registroId: cliente.id, acao: 'criado' });
+    await registrarEvento(ctx, t, { estabelecimentoId: pagina.id, tipo: 'agendamento', registroId: agendamento.id, acao: 'criado' });
     return {
       inicio: agendamento.inicio,
       fim: agendamento.fim,
@@ -480,15 +484,17 @@ export function reservar(ctx: Contexto, pagina: PaginaOnline, pedido: CorpoReser
 }
 
 /** A returning client keeps their stored name; a new one is created with what they typed. */
-async function clienteDoTelefone(t: Consultas, estabelecimentoId: number, pedido: CorpoReservaPublica, criadoEm: string): Promise<number> {
+async function clienteDoTelefone(
+  t: Consultas, estabelecimentoId: number, pedido: CorpoReservaPublica, criadoEm: string,
+): Promise<{ id: number; novo: boolean }> {
   const existente = await t.selectFrom('clientes').select('id')
     .where('estabelecimento_id', '=', estabelecimentoId).where('telefone', '=', pedido.telefone)
     .orderBy('id', 'desc').limit(1).executeTakeFirst();
-  if (existente) return existente.id;
+  if (existente) return { id: existente.id, novo: false };
   const { id } = await t.insertInto('clientes').values({
     estabelecimento_id: estabelecimentoId, nome: pedido.nome, nome_busca: normalizar(pedido.nome), telefone: pedido.telefone,
     email: pedido.email, data_nascimento: null, observacoes: null, created_at: criadoEm,
   }).returning('id').executeTakeFirstOrThrow();
-  return id;
+  return { id, novo: true };
 }
 

@@ -10,6 +10,7 @@ import type { StatusGravado } from '../db/esquema.js';
 import { conflito, ErroApi, erroValidacao, naoEncontrado, type ErrosCampos } from '../http/erros.js';
 import { dataBr, dataHoraNoFuso, horaBr, inicioDoDia, lerDataHora, MINUTOS_DIA, minutosNoFuso, textoDataHora } from '../tempo.js';
 import { bloqueiosDoPeriodo, motivosDeEncaixe } from './disponibilidade.js';
+import { registrarEvento } from './eventos.js';
 import { pagamentosDe } from './fechamento.js';
 import { semanaDoEstabelecimento, semanasDosProfissionais } from './horarios.js';
 import { reais } from './texto.js';
@@ -448,7 +449,12 @@ export function criarAgendamento(
   pedido: CorpoAgendamento,
 ): Promise<AgendamentoJson> {
   const autoria: Autoria = { criadoPorId, origem: 'app', criadoEm: dataHoraNoFuso(ctx.agora(), acesso.fuso) };
-  return ctx.banco.transacao((t) => inserirAgendamento(t, acesso.estabelecimentoId, autoria, pedido));
+  const { estabelecimentoId } = acesso;
+  return ctx.banco.transacao(async (t) => {
+    const agendamento = await inserirAgendamento(t, estabelecimentoId, autoria, pedido);
+    await registrarEvento(ctx, t, { estabelecimentoId, tipo: 'agendamento', registroId: agendamento.id, acao: 'criado' });
+    return agendamento;
+  });
 }
 
 /** Client, start, notes and lines replaced; time is checked only while the appointment holds it. */
@@ -463,6 +469,7 @@ export function atualizarAgendamento(ctx: Contexto, estabelecimentoId: number, i
     await t.updateTable('agendamentos').set({ cliente_id: pedido.cliente_id, observacoes: pedido.observacoes, encaixe: encaixe ? 1 : 0 })
       .where('id', '=', base.id).execute();
     await gravarPlano(t, base.id, plano);
+    await registrarEvento(ctx, t, { estabelecimentoId, tipo: 'agendamento', registroId: base.id, acao: 'alterado' });
     return agendamentoDe(t, estabelecimentoId, base.id);
   });
 }
@@ -482,6 +489,7 @@ export function mudarStatus(ctx: Contexto, estabelecimentoId: number, id: number
       }
     }
     await t.updateTable('agendamentos').set({ status: novo }).where('id', '=', base.id).execute();
+    await registrarEvento(ctx, t, { estabelecimentoId, tipo: 'agendamento', registroId: base.id, acao: 'alterado' });
     return agendamentoDe(t, estabelecimentoId, base.id);
   });
 }
@@ -508,6 +516,7 @@ export function reagendar(ctx: Contexto, estabelecimentoId: number, id: number, 
         ...(novaHora ? { resposta_cliente: null, resposta_cliente_em: null } : {}),
       })
       .where('id', '=', base.id).execute();
+    await registrarEvento(ctx, t, { estabelecimentoId, tipo: 'agendamento', registroId: base.id, acao: 'alterado' });
     return agendamentoDe(t, estabelecimentoId, base.id);
   });
 }
@@ -531,16 +540,20 @@ export function alterarItem(ctx: Contexto, estabelecimentoId: number, id: number
     const encaixe = await exigirEncaixe(t, estabelecimentoId, plano, { encaixe: pedido.encaixe, seguraTempo });
     await gravarPlano(t, base.id, plano);
     await t.updateTable('agendamentos').set({ encaixe: encaixe ? 1 : 0 }).where('id', '=', base.id).execute();
+    await registrarEvento(ctx, t, { estabelecimentoId, tipo: 'agendamento', registroId: base.id, acao: 'alterado' });
     return agendamentoDe(t, estabelecimentoId, base.id);
   });
 }
 
-/** One statement: the appointment of this establishment goes with its items, or 404. */
+/** The appointment of this establishment goes with its items, or 404. */
 export async function excluirAgendamento(ctx: Contexto, estabelecimentoId: number, id: number): Promise<void> {
-  const { numDeletedRows } = await ctx.banco.k.deleteFrom('agendamentos')
-    .where('id', '=', id).where('estabelecimento_id', '=', estabelecimentoId)
-    .executeTakeFirst();
-  if (Number(numDeletedRows) === 0) throw naoEncontrado('Agendamento não encontrado.');
+  await ctx.banco.transacao(async (t) => {
+    const { numDeletedRows } = await t.deleteFrom('agendamentos')
+      .where('id', '=', id).where('estabelecimento_id', '=', estabelecimentoId)
+      .executeTakeFirst();
+    if (Number(numDeletedRows) === 0) throw naoEncontrado('Agendamento não encontrado.');
+    await registrarEvento(ctx, t, { estabelecimentoId, tipo: 'agendamento', registroId: id, acao: 'excluido' });
+  });
 }
 
 /** Today's figures of the establishment; cancelled and no-show appointments hold no time and bring no money. */

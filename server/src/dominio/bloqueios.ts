@@ -2,6 +2,7 @@ import { MOTIVO_BLOQUEIO_LABEL, type BloqueioJson, type CorpoBloqueio } from '@q
 import type { Contexto } from '../contexto.js';
 import type { Consultas } from '../db/conexao.js';
 import { erroCampo, naoEncontrado } from '../http/erros.js';
+import { registrarEvento } from './eventos.js';
 import { dataHoraNoFuso, inicioDoDia, MINUTOS_DIA, textoDataHora } from '../tempo.js';
 
 /** Blocks with their professional; callers add the conditions. */
@@ -79,6 +80,7 @@ export function criarBloqueio(ctx: Contexto, acesso: { estabelecimentoId: number
     const { id } = await t.insertInto('bloqueios')
       .values({ ...(await colunas(t, estabelecimentoId, b)), estabelecimento_id: estabelecimentoId, created_at: criadoEm })
       .returning('id').executeTakeFirstOrThrow();
+    await registrarEvento(ctx, t, { estabelecimentoId, tipo: 'bloqueio', registroId: id, acao: 'criado' });
     return bloqueioDe(t, estabelecimentoId, id);
   });
 }
@@ -87,12 +89,16 @@ export function atualizarBloqueio(ctx: Contexto, estabelecimentoId: number, id: 
   return ctx.banco.transacao(async (t) => {
     const { id: existente } = await bloqueioDe(t, estabelecimentoId, id);
     await t.updateTable('bloqueios').set(await colunas(t, estabelecimentoId, ler())).where('id', '=', existente).execute();
+    await registrarEvento(ctx, t, { estabelecimentoId, tipo: 'bloqueio', registroId: existente, acao: 'alterado' });
     return bloqueioDe(t, estabelecimentoId, existente);
   });
 }
 
 export async function excluirBloqueio(ctx: Contexto, estabelecimentoId: number, id: number): Promise<void> {
-  const { numDeletedRows } = await ctx.banco.k.deleteFrom('bloqueios')
-    .where('id', '=', id).where('estabelecimento_id', '=', estabelecimentoId).executeTakeFirst();
-  if (Number(numDeletedRows) === 0) throw naoEncontrado('Bloqueio não encontrado.');
+  await ctx.banco.transacao(async (t) => {
+    const { numDeletedRows } = await t.deleteFrom('bloqueios')
+      .where('id', '=', id).where('estabelecimento_id', '=', estabelecimentoId).executeTakeFirst();
+    if (Number(numDeletedRows) === 0) throw naoEncontrado('Bloqueio não encontrado.');
+    await registrarEvento(ctx, t, { estabelecimentoId, tipo: 'bloqueio', registroId: id, acao: 'excluido' });
+  });
 }

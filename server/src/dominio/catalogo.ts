@@ -5,6 +5,7 @@ import { violacao, type Consultas } from '../db/conexao.js';
 import type { Esquema } from '../db/esquema.js';
 import { conflito, erroCampo, naoEncontrado } from '../http/erros.js';
 import { gravarSemanaDoProfissional, semanaDoCorpo, semanasDosProfissionais } from './horarios.js';
+import { registrarEvento } from './eventos.js';
 import { reais } from './texto.js';
 
 type Tabela = 'servicos' | 'profissionais';
@@ -12,6 +13,8 @@ type Tabela = 'servicos' | 'profissionais';
 /** How one catalogue of the establishment is stored and shown. */
 export interface Catalogo<T extends Tabela, D, J> {
   tabela: T;
+  /** How the live feed names its records. */
+  tipoEvento: 'servico' | 'profissional';
   /** The member of appointment items that points at a row of this table. */
   colunaNosItens: 'servico_id' | 'profissional_id';
   /** The stored columns of a checked body, by name: one structure, so names and values never drift apart. */
@@ -91,6 +94,7 @@ async function gravarComissoesPorServico(
 
 export const SERVICOS: Catalogo<'servicos', CorpoServico, ServicoJson> = {
   tabela: 'servicos',
+  tipoEvento: 'servico',
   colunaNosItens: 'servico_id',
   colunas: (s) => ({ nome: s.nome, descricao: s.descricao, duracao_minutos: s.duracao_minutos, preco_centavos: s.preco, ativo: s.ativo ? 1 : 0 }),
   async json(k, linhas) {
@@ -112,6 +116,7 @@ export const SERVICOS: Catalogo<'servicos', CorpoServico, ServicoJson> = {
 
 export const PROFISSIONAIS: Catalogo<'profissionais', CorpoProfissional, ProfissionalJson> = {
   tabela: 'profissionais',
+  tipoEvento: 'profissional',
   colunaNosItens: 'profissional_id',
   colunas: (p) => ({
     nome: p.nome, telefone: p.telefone, especialidade: p.especialidade, cor: p.cor, ativo: p.ativo ? 1 : 0,
@@ -182,6 +187,7 @@ export async function criarNoCatalogo<T extends Tabela, D, J>(ctx: Contexto, c: 
     const { id } = await sem(t).insertInto(c.tabela as Tabela).values({ ...c.colunas(dados), estabelecimento_id: estabelecimentoId } as never)
       .returning('id').executeTakeFirstOrThrow();
     await c.gravarRelacoes(t, estabelecimentoId, id, dados);
+    await registrarEvento(ctx, t, { estabelecimentoId, tipo: c.tipoEvento, registroId: id, acao: 'criado' });
     return umJson(t, c, await linha(t, c, estabelecimentoId, id));
   });
 }
@@ -194,6 +200,7 @@ export async function atualizarNoCatalogo<T extends Tabela, D, J>(
     const dados = ler();
     await sem(t).updateTable(c.tabela as Tabela).set(c.colunas(dados) as never).where('id', '=', existente).execute();
     await c.gravarRelacoes(t, estabelecimentoId, existente, dados);
+    await registrarEvento(ctx, t, { estabelecimentoId, tipo: c.tipoEvento, registroId: existente, acao: 'alterado' });
     return umJson(t, c, await linha(t, c, estabelecimentoId, existente));
   });
 }
@@ -210,6 +217,7 @@ export async function excluirDoCatalogo<T extends Tabela, D, J>(ctx: Contexto, c
       const usada = await t.selectFrom('agendamento_itens').select('id').where(c.colunaNosItens, '=', existente).limit(1).executeTakeFirst();
       if (usada) throw conflito(c.recusaExclusao);
       await sem(t).deleteFrom(c.tabela as Tabela).where('id', '=', existente).execute();
+      await registrarEvento(ctx, t, { estabelecimentoId, tipo: c.tipoEvento, registroId: existente, acao: 'excluido' });
     });
   } catch (erro) {
     if (violacao(erro) === 'referencia') throw conflito(c.recusaExclusao);

@@ -6,6 +6,7 @@ import type { Esquema, TabelaClientes } from '../db/esquema.js';
 import { naoEncontrado, requisicaoInvalida } from '../http/erros.js';
 import { dataHoraNoFuso } from '../tempo.js';
 import { agendamentosDoCliente, type AgendamentoJson } from './agendamentos.js';
+import { registrarEvento, registrarExclusaoDosAgendamentos } from './eventos.js';
 import { normalizar, padraoContem } from './texto.js';
 
 const POR_PAGINA = 20;
@@ -161,11 +162,14 @@ const colunasGravadas = (c: CorpoCliente) => ({
 });
 
 export async function criarCliente(ctx: Contexto, acesso: { estabelecimentoId: number; fuso: string }, c: CorpoCliente): Promise<ClienteJson> {
-  const { k } = ctx.banco;
-  const { id } = await k.insertInto('clientes')
-    .values({ ...colunasGravadas(c), estabelecimento_id: acesso.estabelecimentoId, created_at: dataHoraNoFuso(ctx.agora(), acesso.fuso) })
-    .returning('id').executeTakeFirstOrThrow();
-  return clientePorId(k, acesso.estabelecimentoId, id);
+  const { estabelecimentoId } = acesso;
+  return ctx.banco.transacao(async (t) => {
+    const { id } = await t.insertInto('clientes')
+      .values({ ...colunasGravadas(c), estabelecimento_id: estabelecimentoId, created_at: dataHoraNoFuso(ctx.agora(), acesso.fuso) })
+      .returning('id').executeTakeFirstOrThrow();
+    await registrarEvento(ctx, t, { estabelecimentoId, tipo: 'cliente', registroId: id, acao: 'criado' });
+    return clientePorId(t, estabelecimentoId, id);
+  });
 }
 
 /** A missing client is 404 before the body is read, as for every update. */
@@ -173,15 +177,18 @@ export async function atualizarCliente(ctx: Contexto, estabelecimentoId: number,
   return ctx.banco.transacao(async (t) => {
     const { id: existente } = await clientePorId(t, estabelecimentoId, id);
     await t.updateTable('clientes').set(colunasGravadas(ler())).where('id', '=', existente).execute();
+    await registrarEvento(ctx, t, { estabelecimentoId, tipo: 'cliente', registroId: existente, acao: 'alterado' });
     return clientePorId(t, estabelecimentoId, existente);
   });
 }
 
-/** The client's appointments go too (the app warns that this cannot be undone). */
+/** The client's appointments go too (the app warns that this cannot be undone), each announced as deleted. */
 export async function excluirCliente(ctx: Contexto, estabelecimentoId: number, id: number): Promise<void> {
   await ctx.banco.transacao(async (t) => {
     const { id: existente } = await clientePorId(t, estabelecimentoId, id);
+    await registrarExclusaoDosAgendamentos(ctx, t, estabelecimentoId, existente);
     await t.deleteFrom('agendamentos').where('cliente_id', '=', existente).execute();
     await t.deleteFrom('clientes').where('id', '=', existente).execute();
+    await registrarEvento(ctx, t, { estabelecimentoId, tipo: 'cliente', registroId: existente, acao: 'excluido' });
   });
 }

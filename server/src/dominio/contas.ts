@@ -11,6 +11,7 @@ import {
   gravarSemanaDoEstabelecimento, semanaComNovoPadrao, semanaDoCorpo, semanaDoEstabelecimento, semanaPadrao, semanasDosEstabelecimentos,
   type Semana,
 } from './horarios.js';
+import { registrarEvento } from './eventos.js';
 import { normalizarEmail } from './texto.js';
 
 export interface LinhaUsuario {
@@ -191,6 +192,7 @@ export async function atualizarEstabelecimento(
         { inicio: d.horario_abertura, fim: d.horario_fechamento },
       );
     await gravarSemanaDoEstabelecimento(t, atual.id, semana);
+    await registrarEvento(ctx, t, { estabelecimentoId: atual.id, tipo: 'estabelecimento', registroId: null, acao: 'alterado' });
     return { linha: await estabelecimentoAtual(t, atual.id), semana };
   });
   return estabelecimentoJson(linha.linha, linha.semana);

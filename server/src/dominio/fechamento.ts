@@ -7,6 +7,7 @@ import type { Consultas } from '../db/conexao.js';
 import { conflito, erroCampo, naoEncontrado } from '../http/erros.js';
 import { dataHoraNoFuso } from '../tempo.js';
 import { agendamentoDe } from './agendamentos.js';
+import { registrarEvento } from './eventos.js';
 import { reais } from './texto.js';
 
 const NBSP = '\u00a0';
@@ -128,6 +129,7 @@ export function fecharAtendimento(
       .values(pedido.pagamentos.map((p) => ({ agendamento_id: base.id, forma: p.forma, valor_centavos: p.valor ?? 0 })))
       .execute();
     await t.updateTable('agendamentos').set({ status: 'concluido' }).where('id', '=', base.id).execute();
+    await registrarEvento(ctx, t, { estabelecimentoId, tipo: 'agendamento', registroId: base.id, acao: 'alterado' });
     return agendamentoDe(t, estabelecimentoId, base.id);
   });
 }

@@ -6,6 +6,7 @@ import { erroCampo, naoEncontrado } from '../http/erros.js';
 import { gerarToken, hashToken } from '../seguranca/tokens.js';
 import { dataHoraNoFuso } from '../tempo.js';
 import { agendamentoDe } from './agendamentos.js';
+import { registrarEvento } from './eventos.js';
 
 // The server sends nothing: the app opens WhatsApp with the text written, and tells the server when,
 // so that the appointment shows it and the client's link exists before the message leaves.
@@ -18,9 +19,12 @@ export async function obterMensagens(ctx: Contexto, estabelecimentoId: number): 
 
 /** Blank or absent texts go back to the app's default. */
 export async function salvarMensagens(ctx: Contexto, estabelecimentoId: number, corpo: CorpoMensagens): Promise<MensagensJson> {
-  await ctx.banco.k.updateTable('estabelecimentos')
-    .set({ mensagem_confirmacao: corpo.confirmacao ?? null, mensagem_lembrete: corpo.lembrete ?? null })
-    .where('id', '=', estabelecimentoId).execute();
+  await ctx.banco.transacao(async (t) => {
+    await t.updateTable('estabelecimentos')
+      .set({ mensagem_confirmacao: corpo.confirmacao ?? null, mensagem_lembrete: corpo.lembrete ?? null })
+      .where('id', '=', estabelecimentoId).execute();
+    await registrarEvento(ctx, t, { estabelecimentoId, tipo: 'mensagens', registroId: null, acao: 'alterado' });
+  });
   return obterMensagens(ctx, estabelecimentoId);
 }
 
@@ -51,6 +55,7 @@ export function registrarEnvio(
     await t.updateTable('agendamentos').set({ [COLUNA_DO_ENVIO[tipo]]: agora }).where('id', '=', a.id).execute();
     const { token, hash } = gerarToken();
     await t.insertInto('links_resposta').values({ agendamento_id: a.id, hash, expira_em: a.fim, created_at: agora }).execute();
+    await registrarEvento(ctx, t, { estabelecimentoId: acesso.estabelecimentoId, tipo: 'agendamento', registroId: a.id, acao: 'alterado' });
     return { agendamento: await agendamentoDe(t, acesso.estabelecimentoId, a.id), link: `${ctx.urlPublica()}/r/${token}` };
   });
 }
@@ -58,6 +63,7 @@ export function registrarEnvio(
 /** What the client's page shows: this appointment only, nothing about money or the client but the first name. */
 export interface AgendamentoDoLink {
   id: number;
+  estabelecimentoId: number;
   status: StatusGravado;
   inicio: string;
   resposta: RespostaDoCliente | null;
@@ -79,7 +85,7 @@ export async function agendamentoDoLink(k: Consultas, token: string, agora: Date
     .innerJoin('clientes as c', 'c.id', 'a.cliente_id')
     .innerJoin('estabelecimentos as e', 'e.id', 'a.estabelecimento_id')
     .select([
-      'l.expira_em', 'a.id', 'a.status', 'a.inicio', 'a.resposta_cliente', 'c.nome as cliente_nome', 'e.fuso_horario',
+      'l.expira_em', 'a.id', 'a.estabelecimento_id', 'a.status', 'a.inicio', 'a.resposta_cliente', 'c.nome as cliente_nome', 'e.fuso_horario',
       'e.nome as estabelecimento_nome', 'e.endereco', 'e.cidade', 'e.uf', 'e.telefone',
     ])
     .where('l.hash', '=', hashToken(token))
@@ -89,6 +95,7 @@ export async function agendamentoDoLink(k: Consultas, token: string, agora: Date
     .select('s.nome').where('i.agendamento_id', '=', linha.id).orderBy('i.ordem').orderBy('i.id').execute();
   return {
     id: linha.id,
+    estabelecimentoId: linha.estabelecimento_id,
     status: linha.status,
     inicio: linha.inicio,
     resposta: linha.resposta_cliente,
@@ -140,6 +147,7 @@ export function responderPeloLink(ctx: Contexto, token: string, acao: AcaoDoClie
         ...(acao === 'confirmar' && alvo.status === 'agendado' ? { status: 'confirmado' as const } : {}),
       })
       .where('id', '=', alvo.id).execute();
+    await registrarEvento(ctx, t, { estabelecimentoId: alvo.estabelecimentoId, tipo: 'agendamento', registroId: alvo.id, acao: 'alterado' });
     return true;
   });
 }

@@ -63,8 +63,8 @@ export interface Servidor {
 }
 
 const PREFIXO_API = '/api/v1';
-/** Routes that answer a file on success, not JSON; their errors are JSON like any other. */
-export const ROTAS_DE_ARQUIVO = ['GET /relatorios/csv'];
+/** Routes that answer a file or a stream on success, not JSON; their errors are JSON like any other. */
+export const ROTAS_DE_ARQUIVO = ['GET /relatorios/csv', 'GET /eventos'];
 const CABECALHO_PEDIDO = 'x-pedido-teste';
 
 /**
