@@ -42,6 +42,15 @@ function proximoRelatorio(page: Page): Promise<{ de: string | null; ate: string 
     });
 }
 
+/** The calendar's day `n` highest on the screen: the months before it are drawn above, out of sight. */
+async function diaNaTela(page: Page, n: number) {
+  const dias = page.getByRole('button', { name: new RegExp(`^${n}$`) });
+  const alturas = await Promise.all((await dias.all()).map(async (d) => (await d.boundingBox())?.y ?? -1));
+  const visiveis = alturas.map((y, i) => [y, i]).filter(([y]) => y >= 0).sort((a, b) => a[0] - b[0]);
+  expect(visiveis.length, `day ${n} on the screen`).toBeGreaterThan(0);
+  return dias.nth(visiveis[0][1]);
+}
+
 test("the month's report on a phone: cards, the revenue per day and a bar per professional; last month; its CSV downloaded", async ({ page, request }) => {
   const api = await apiDemo(request);
   const periodo = meses();
@@ -111,6 +120,20 @@ test("the month's report on a phone: cards, the revenue per day and a bar per pr
   await expect(page.getByRole('radio', { name: 'Este mês' })).toBeChecked();
   await expect(page.getByRole('group', { name: 'Faturamento' })).toContainText(moeda(mes.faturamento));
 
+  // "Período…": a range of the calendar, in Portuguese.
+  await page.getByRole('radio', { name: 'Período…' }).tap();
+  await expect(page.getByText('Período do relatório')).toBeVisible();
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: `${SHOTS}/relatorios-periodo.png` });
+  const faixa = proximoRelatorio(page);
+  await (await diaNaTela(page, 1)).click();
+  await (await diaNaTela(page, 10)).click();
+  await page.getByRole('button', { name: 'Confirmar' }).click();
+  const dezDias = { de: periodo.este.de, ate: `${periodo.este.de.slice(0, 8)}10` };
+  expect(await faixa).toEqual(dezDias);
+  await expect(page.getByRole('radio', { name: 'Período…' })).toBeChecked();
+  await expect(page.getByText(`${dezDias.de.split('-').reverse().join('/')} a ${dezDias.ate.split('-').reverse().join('/')}`)).toBeVisible();
+
   // A wide window keeps the report at a readable width, the charts drawn again to it.
   await page.setViewportSize({ width: 1280, height: 900 });
   await expect(page.getByTestId('grafico-por-dia').locator('svg path').first()).toBeAttached();
@@ -118,4 +141,39 @@ test("the month's report on a phone: cards, the revenue per day and a bar per pr
   expect(largura).toBeGreaterThan(600);
   expect(largura).toBeLessThanOrEqual(720);
   await page.screenshot({ path: `${SHOTS}/relatorios-largo.png`, fullPage: true });
+});
+
+test("a professional's commission, and a service's own, typed on a phone, sent as numbers and shown again", async ({ page }) => {
+  const nome = `Lia${Date.now()} Rocha`;
+  await entrar(page);
+  await page.getByRole('tab', { name: 'Mais' }).click();
+  await page.getByRole('button', { name: 'Profissionais' }).tap();
+  await page.getByRole('button', { name: 'Novo profissional' }).tap();
+  await page.getByLabel('Nome *').fill(nome);
+  await page.getByLabel('Comissão (%)').fill('40');
+  const adicionar = page.getByRole('button', { name: /^Adicionar comissão de / }).first();
+  const servico = ((await adicionar.getAttribute('aria-label')) ?? '').replace('Adicionar comissão de ', '');
+  await adicionar.tap();
+  const propria = page.getByLabel(`Comissão em ${servico} (%)`);
+  await expect(propria).toHaveValue('40');
+  await propria.fill('12,5');
+  await propria.scrollIntoViewIfNeeded();
+  await page.screenshot({ path: `${SHOTS}/relatorios-comissao-form.png` });
+
+  const envio = page.waitForRequest((r) => r.method() === 'POST' && new URL(r.url()).pathname === '/api/v1/profissionais');
+  await page.getByRole('button', { name: 'Cadastrar profissional' }).tap();
+  const corpo = (await envio).postDataJSON() as { comissao_percentual: number; comissoes_servico: { servico_id: number; percentual: number }[] };
+  expect(corpo.comissao_percentual).toBe(40);
+  expect(corpo.comissoes_servico).toEqual([{ servico_id: expect.any(Number), percentual: 12.5 }]);
+  await expect(page.getByText('Profissional cadastrado.')).toBeVisible();
+
+  await page.getByRole('button', { name: nome }).tap();
+  await expect(page.getByLabel('Comissão (%)')).toHaveValue('40');
+  await expect(page.getByLabel(`Comissão em ${servico} (%)`)).toHaveValue('12,5');
+  await page.getByRole('button', { name: `Remover comissão de ${servico}` }).tap();
+  await expect(page.getByLabel(`Comissão em ${servico} (%)`)).toHaveCount(0);
+  const edicao = page.waitForRequest((r) => r.method() === 'PUT' && new URL(r.url()).pathname.startsWith('/api/v1/profissionais/'));
+  await page.getByRole('button', { name: 'Salvar alterações' }).tap();
+  expect((await edicao).postDataJSON()).toMatchObject({ comissoes_servico: [] });
+  await expect(page.getByText('Profissional atualizado.')).toBeVisible();
 });
