@@ -193,6 +193,25 @@ describe('Fechar atendimento', () => {
   });
 });
 
+describe('opened from its address', () => {
+  it('loads the appointment by its id', async () => {
+    const api = await instalar();
+    await renderizarTela(FechamentoScreen, { id: 70 });
+    expect(await screen.findByLabelText('Preço de Escova')).toBeTruthy();
+    expect(api.feitas('GET', '/agendamentos/70')).toHaveLength(1);
+    expect(valor('Valor do pagamento 1')).toBe('140,00');
+  });
+
+  it('an appointment no longer in service cannot be closed here', async () => {
+    const api = instalarApiFalsa();
+    api.responder('GET', '/agendamentos/:id', { corpo: { data: agendamentoJson({ status: 'concluido', status_label: 'Concluído' }) } });
+    await sessaoDeTeste();
+    await renderizarTela(FechamentoScreen, { id: 70 });
+    expect(await screen.findByText('Só um atendimento em andamento pode ser fechado.')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Salvar' })).toBeNull();
+  });
+});
+
 describe('Cobrar com Pix', () => {
   it("shows the establishment's BR Code for that payment's amount, and copies it", async () => {
     await instalar({ pix: true });
