@@ -51,6 +51,11 @@ async function escolherAteOHorario(pagina: Page, servicos: ServicoPublico[]): Pr
   await expect(pagina.getByRole('heading', { name: 'Escolha o horário' })).toBeFocused();
 }
 
+async function semViolacoes(pagina: Page): Promise<void> {
+  const axe = await new AxeBuilder({ page: pagina }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze();
+  expect(axe.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.html.slice(0, 120)).join(' | ')}`)).toEqual([]);
+}
+
 const horarios = (pagina: Page) => passo(pagina, 'Escolha o horário').getByRole('button', { name: /^\d\d:\d\d$/ });
 
 async function preencherDados(pagina: Page, nome: string, telefone: string): Promise<void> {
@@ -80,8 +85,7 @@ test('a client books two services with "Sem preferência" on her phone, and the 
     await expect(cliente.getByRole('checkbox', { name: new RegExp(`^${comoTexto(`${s.nome} ${detalhe}`)}`) })).toBeVisible();
   }
   await cliente.screenshot({ path: `${SHOTS}/agendamento-online-servicos.png` });
-  const axe = await new AxeBuilder({ page: cliente }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze();
-  expect(axe.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.html.slice(0, 120)).join(' | ')}`)).toEqual([]);
+  await semViolacoes(cliente);
 
   // Two services: their total on the bar above "Continuar".
   await cliente.getByText(servicos[0].nome, { exact: true }).tap();
@@ -116,6 +120,7 @@ test('a client books two services with "Sem preferência" on her phone, and the 
   await expect(cliente.locator('#site')).not.toBeInViewport();
   await expect(cliente.locator('#site')).toHaveAttribute('tabindex', '-1');
   await cliente.screenshot({ path: `${SHOTS}/agendamento-online-dados.png` });
+  await semViolacoes(cliente);
   const [resposta] = await Promise.all([
     cliente.waitForResponse((r) => r.url().endsWith(`/api/v1/publico/${slug}/agendamentos`)),
     cliente.getByRole('button', { name: 'Confirmar agendamento' }).tap(),
@@ -131,6 +136,7 @@ test('a client books two services with "Sem preferência" on her phone, and the 
   const resposta2 = cliente.getByRole('link', { name: 'Confirmar presença ou remarcar' });
   await expect(resposta2).toHaveAttribute('href', reserva.link_resposta);
   await cliente.screenshot({ path: `${SHOTS}/agendamento-online-confirmado.png`, fullPage: true });
+  await semViolacoes(cliente);
 
   // "Adicionar à agenda": the calendar file made in the page.
   const [arquivo] = await Promise.all([cliente.waitForEvent('download'), cliente.getByRole('button', { name: 'Adicionar à agenda' }).tap()]);
@@ -212,6 +218,7 @@ test('two phones race for one time: exactly one gets it, the other sees fresh ti
   await expect(perdedora.getByRole('alert').filter({ hasText: 'Não foi possível conectar. Verifique sua internet e tente novamente.' })).toBeVisible();
   await expect(perdedora.getByLabel('Nome')).toHaveValue(nome);
   await perdedora.screenshot({ path: `${SHOTS}/agendamento-online-sem-rede.png` });
+  await semViolacoes(perdedora);
   await celularPerdedor.setOffline(false);
   await perdedora.getByRole('button', { name: 'Confirmar agendamento' }).tap();
   await expect(feito(perdedora)).toBeFocused();

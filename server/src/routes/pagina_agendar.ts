@@ -128,6 +128,10 @@ function enviarScript(req: FastifyRequest, reply: FastifyReply, r: RecursosAgend
 }
 
 export function rotasPaginaAgendar(app: FastifyInstance, ctx: Contexto): void {
+  // Built before the first visitor, who should not wait for it.
+  app.addHook('onReady', async () => {
+    recursosAgendar().catch((erro: unknown) => app.log.error({ err: erro }, 'o script da página de agendamento não foi gerado'));
+  });
   app.get('/agendar/:slug', async (req, reply) => {
     const slug = parametroDoCaminho(req.params, 'slug') ?? '';
     const r = await recursosAgendar();
