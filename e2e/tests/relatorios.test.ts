@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 
+import AxeBuilder from '@axe-core/playwright';
 import type { Page, Request } from '@playwright/test';
 
 import { apiDemo, entrar, expect, PASTA_FOTOS, test } from '../fixtures';
@@ -95,6 +96,8 @@ test("the month's report on a phone: cards, the revenue per day and a bar per pr
   await page.screenshot({ path: `${SHOTS}/relatorios-profissionais.png` });
   await page.getByRole('table', { name: 'Por serviço' }).scrollIntoViewIfNeeded();
   await page.screenshot({ path: `${SHOTS}/relatorios-tabelas.png` });
+  const axe = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze();
+  expect(axe.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.html.slice(0, 120)).join(' | ')}`)).toEqual([]);
 
   const anterior = proximoRelatorio(page);
   await page.getByRole('radio', { name: 'Mês passado' }).tap();

@@ -1,4 +1,4 @@
-import { FORMA_PAGAMENTO_LABEL, FORMAS_PAGAMENTO, type FormaPagamento } from '@quenda/contract/fechamento';
+import { FORMA_PAGAMENTO_LABEL, type FormaPagamento } from '@quenda/contract/fechamento';
 import type { RelatorioJson } from '@quenda/contract';
 import { MAX_DIAS_RELATORIO } from '@quenda/contract/regras';
 import { addDays } from 'date-fns/addDays';
@@ -11,6 +11,7 @@ import { subMonths } from 'date-fns/subMonths';
 
 import { dataApi, formatarData } from '../utils/formatters';
 import { asList, toDateTime, toDouble, toInt, toStr, type LeTudo, type Lido } from '../utils/json_utils';
+import { lerForma } from './pagamento';
 import { Registro } from './registro';
 
 type PorDiaJson = RelatorioJson['por_dia'][number];
@@ -95,9 +96,8 @@ const lerServico = (json: Lido<PorServicoJson>): LeTudo<PorServicoJson, DadosPor
   faturamento: toDouble(json.faturamento),
 });
 
-const lerForma = (json: Lido<PorFormaJson>): LeTudo<PorFormaJson, DadosPorForma> => {
-  const texto = toStr(json.forma);
-  const forma = (FORMAS_PAGAMENTO as readonly (string | null)[]).includes(texto) ? (texto as FormaPagamento) : 'outro';
+const lerPorForma = (json: Lido<PorFormaJson>): LeTudo<PorFormaJson, DadosPorForma> => {
+  const forma = lerForma(json.forma);
   return { forma, formaLabel: toStr(json.forma_label) ?? FORMA_PAGAMENTO_LABEL[forma], valor: toDouble(json.valor) };
 };
 
@@ -122,7 +122,7 @@ export class Relatorio extends Registro<LeTudo<RelatorioJson, DadosRelatorio>>()
       porDia: asList(json.por_dia, lerDia),
       porProfissional: asList(json.por_profissional, lerProfissional),
       porServico: asList(json.por_servico, lerServico),
-      porForma: asList(json.por_forma, lerForma),
+      porForma: asList(json.por_forma, lerPorForma),
     });
   }
 
