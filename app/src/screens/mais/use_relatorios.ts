@@ -9,9 +9,9 @@ import { mostrarErro } from '../../views/ui';
 type Escolha = { readonly tipo: TipoPeriodo; readonly periodo: Periodo };
 
 /** The report of the chosen period (this month at first), its range picker and its export. */
-export function useRelatorios(agora: () => Date = () => new Date()) {
+export function useRelatorios() {
   const [servico] = useState(() => new RelatorioService());
-  const [escolha, setEscolha] = useState<Escolha>(() => ({ tipo: 'mes', periodo: periodoDe('mes', agora()) }));
+  const [escolha, setEscolha] = useState<Escolha>(() => ({ tipo: 'mes', periodo: periodoDe('mes', new Date()) }));
   const { periodo } = escolha;
   const { de, ate } = queryDoPeriodo(periodo);
   const _carregar = useCallback(() => servico.obter(periodo), [servico, periodo]);
@@ -20,7 +20,7 @@ export function useRelatorios(agora: () => Date = () => new Date()) {
   const [escolhendo, setEscolhendo] = useState(false);
   const escolher = (tipo: TipoPeriodo) => {
     if (tipo === 'personalizado') setEscolhendo(true);
-    else setEscolha({ tipo, periodo: periodoDe(tipo, agora()) });
+    else setEscolha({ tipo, periodo: periodoDe(tipo, new Date()) });
   };
   /** The range picker's answer; nothing when it was dismissed or left open-ended. */
   const aoEscolherFaixa = (faixa: { de?: Date; ate?: Date } | null) => {
