@@ -1,5 +1,4 @@
 import { brCodePix } from '@quenda/contract/pix';
-import * as Clipboard from 'expo-clipboard';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog } from 'react-native-paper';
 import QRCode from 'react-native-qrcode-svg';
@@ -7,7 +6,8 @@ import QRCode from 'react-native-qrcode-svg';
 import type { Estabelecimento } from '../models/conta';
 import { fonte, Paleta } from '../theme/app_theme';
 import { formatarMoeda } from '../utils/formatters';
-import { Dialogo, mostrarErro, mostrarSucesso } from './ui';
+import { copiarComAviso } from './copiar';
+import { Dialogo } from './ui';
 
 export const SEM_CHAVE_PIX = 'Cadastre a chave Pix em Dados do estabelecimento';
 
@@ -18,16 +18,7 @@ export function codigoPix(estabelecimento: Estabelecimento | null, centavos: num
   return brCodePix({ chave: e.pixChave, nome: e.pixNome, cidade: e.pixCidade, valor: centavos / 100, txid });
 }
 
-async function _copiar(codigo: string) {
-  try {
-    await Clipboard.setStringAsync(codigo);
-  } catch {
-    // The browser may refuse the clipboard (no permission, page not focused).
-    mostrarErro('Não foi possível copiar o código.');
-    return;
-  }
-  mostrarSucesso('Código copiado');
-}
+const _copiar = (codigo: string) => copiarComAviso(codigo, { copiado: 'Código copiado', falhou: 'Não foi possível copiar o código.' });
 
 /**
  * "Cobrar com Pix": the static BR Code of the amount as a QR code for the client's bank app,

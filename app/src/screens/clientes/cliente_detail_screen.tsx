@@ -1,4 +1,3 @@
-import * as Clipboard from 'expo-clipboard';
 import { useCallback } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { FAB, IconButton, Tooltip } from 'react-native-paper';
@@ -17,11 +16,10 @@ import {
   BotaoIcone,
   ESPACO_BOTAO_FLUTUANTE,
   InfoLinha,
-  mostrarErro,
-  mostrarSucesso,
   SecaoTitulo,
   useMargemAvisos,
 } from '../../views/ui';
+import { copiarComAviso } from '../../views/copiar';
 import { BotoesContato } from '../../views/whatsapp';
 import { useClienteDetail } from './use_cliente_detail';
 
@@ -90,16 +88,8 @@ function _Separador() {
   return <View style={styles.separador} />;
 }
 
-async function _copiarTelefone(telefone: string) {
-  try {
-    await Clipboard.setStringAsync(telefone);
-  } catch {
-    // The browser may refuse the clipboard (no permission, page not focused).
-    mostrarErro('Não foi possível copiar o telefone.');
-    return;
-  }
-  mostrarSucesso('Telefone copiado.');
-}
+const _copiarTelefone = (telefone: string) =>
+  copiarComAviso(telefone, { copiado: 'Telefone copiado.', falhou: 'Não foi possível copiar o telefone.' });
 
 function _CartaoCliente({ cliente }: { cliente: Cliente }) {
   const telefone = cliente.telefone ?? '';

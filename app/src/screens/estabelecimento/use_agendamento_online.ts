@@ -1,4 +1,3 @@
-import * as Clipboard from 'expo-clipboard';
 import { useCallback, useState } from 'react';
 import { Platform, Share } from 'react-native';
 
@@ -18,7 +17,8 @@ import { ServicoService } from '../../services/servico_service';
 import { Eventos } from '../../utils/eventos';
 import { useCarga, type Carga } from '../../views/carga';
 import { useFormulario, type Regras } from '../../views/formulario';
-import { mostrarErro, mostrarSucesso } from '../../views/ui';
+import { copiarComAviso } from '../../views/copiar';
+import { mostrarErro } from '../../views/ui';
 
 /** What the form edits; the two counts as typed. */
 export type ValoresOnline = {
@@ -62,16 +62,7 @@ function erroDaFaixa(texto: string, min: number, max: number, mensagem: string):
   return n === null || n < min || n > max ? mensagem : null;
 }
 
-/** Copies the link and says so; a browser may refuse the clipboard. */
-async function copiar(link: string): Promise<void> {
-  try {
-    await Clipboard.setStringAsync(link);
-  } catch {
-    mostrarErro('Não foi possível copiar o link.');
-    return;
-  }
-  mostrarSucesso('Link copiado');
-}
+const copiar = (link: string) => copiarComAviso(link, { copiado: 'Link copiado', falhou: 'Não foi possível copiar o link.' });
 
 type NavegadorComShare = { share?: (dados: { title?: string; url?: string }) => Promise<void> };
 
