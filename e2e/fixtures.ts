@@ -1,5 +1,5 @@
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { cpSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -31,6 +31,22 @@ export type Servidor = {
   criarConta(args: string[]): string;
 };
 
+/**
+ * A server of one test alone, on its own port and SQLite file with the demo data, serving its own copy
+ * of the web build: a journey may stop it (the salon's connection cut), start it again on the same
+ * address and data, or change a file of the build it serves.
+ */
+export type ServidorPrivado = Servidor & {
+  /** The copy of the web build this server serves; a file written here is served from its next request. */
+  pastaWeb: string;
+  /** Stops the process and waits for it to be gone (its port closed). */
+  parar(): Promise<void>;
+  /** Starts it again on the same port, database and build. */
+  iniciar(): Promise<void>;
+  /** Whether its process is running. */
+  readonly ativo: boolean;
+};
+
 function aguardarPronto(processo: ChildProcess, url: string): Promise<void> {
   return new Promise((resolve, reject) => {
     let saida = '';
@@ -51,8 +67,57 @@ function aguardarPronto(processo: ChildProcess, url: string): Promise<void> {
   });
 }
 
+/** The environment of a server on 127.0.0.1:porta over this database, with the demo account. */
+function ambienteDoServidor(porta: number, destino: string): NodeJS.ProcessEnv {
+  return {
+    ...process.env,
+    PORT: String(porta),
+    HOST: '127.0.0.1',
+    QUENDA_DB: destino,
+    QUENDA_DEMO_EMAIL: DEMO.email,
+    QUENDA_DEMO_SENHA: DEMO.senha,
+    QUENDA_PUBLIC_URL: `http://127.0.0.1:${porta}`,
+  };
+}
+
+/** Starts the server's main with this environment; resolves once it prints its address. */
+async function lancarServidor(env: NodeJS.ProcessEnv, url: string): Promise<ChildProcess> {
+  const processo = spawn(process.execPath, ['--import', 'tsx', join(SERVIDOR, 'src', 'main.ts')], {
+    cwd: SERVIDOR,
+    env,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  await aguardarPronto(processo, url);
+  return processo;
+}
+
+/** SIGTERM, then SIGKILL when it lingers; resolves when the process has exited. */
+function encerrar(processo: ChildProcess): Promise<void> {
+  if (processo.exitCode !== null || processo.signalCode !== null) return Promise.resolve();
+  return new Promise((resolve) => {
+    const forcar = setTimeout(() => processo.kill('SIGKILL'), 10_000);
+    processo.once('exit', () => {
+      clearTimeout(forcar);
+      resolve();
+    });
+    processo.kill('SIGTERM');
+  });
+}
+
+function criarContaCom(env: NodeJS.ProcessEnv): (args: string[]) => string {
+  return (args) => {
+    const r = spawnSync(process.execPath, ['--import', 'tsx', join(SERVIDOR, 'src', 'cli', 'criar_conta.ts'), ...args], {
+      cwd: SERVIDOR,
+      env,
+      encoding: 'utf8',
+    });
+    if (r.status !== 0) throw new Error(`criar-conta falhou: ${r.stdout}${r.stderr}`);
+    return r.stdout;
+  };
+}
+
 async function consultar(destino: string, sql: string, valores: unknown[] = []): Promise<Record<string, unknown>[]> {
-  if (MOTOR === 'postgres') {
+  if (/^postgres(ql)?:\/\//.test(destino)) {
     const { default: pg } = await import('pg');
     const cliente = new pg.Client(destino);
     await cliente.connect();
@@ -74,42 +139,53 @@ async function consultar(destino: string, sql: string, valores: unknown[] = []):
   }
 }
 
-export const test = base.extend<object, { servidor: Servidor }>({
+export const test = base.extend<{ servidorPrivado: ServidorPrivado }, { servidor: Servidor }>({
   servidor: [
     async ({}, usar) => {
       const pasta = mkdtempSync(join(tmpdir(), 'quenda-e2e-'));
       const destino = MOTOR === 'postgres' ? await novoBancoPostgres() : join(pasta, 'quenda.sqlite');
       const porta = await portaLivre();
       const url = `http://127.0.0.1:${porta}`;
-      const env = {
-        ...process.env,
-        PORT: String(porta),
-        HOST: '127.0.0.1',
-        QUENDA_DB: destino,
-        QUENDA_DEMO_EMAIL: DEMO.email,
-        QUENDA_DEMO_SENHA: DEMO.senha,
-        QUENDA_PUBLIC_URL: url,
-      };
-      const processo = spawn(process.execPath, ['--import', 'tsx', join(SERVIDOR, 'src', 'main.ts')], {
-        cwd: SERVIDOR,
-        env,
-        stdio: ['ignore', 'pipe', 'pipe'],
-      });
-      await aguardarPronto(processo, url);
-      const criarConta = (args: string[]): string => {
-        const r = spawnSync(process.execPath, ['--import', 'tsx', join(SERVIDOR, 'src', 'cli', 'criar_conta.ts'), ...args], {
-          cwd: SERVIDOR,
-          env,
-          encoding: 'utf8',
-        });
-        if (r.status !== 0) throw new Error(`criar-conta falhou: ${r.stdout}${r.stderr}`);
-        return r.stdout;
-      };
-      await usar({ url, consultar: (sql, valores) => consultar(destino, sql, valores), criarConta });
+      const env = ambienteDoServidor(porta, destino);
+      const processo = await lancarServidor(env, url);
+      await usar({ url, consultar: (sql, valores) => consultar(destino, sql, valores), criarConta: criarContaCom(env) });
       processo.kill('SIGTERM');
       rmSync(pasta, { recursive: true, force: true });
     },
     { scope: 'worker', timeout: 90_000 },
+  ],
+  servidorPrivado: [
+    async ({}, usar) => {
+      const pasta = mkdtempSync(join(tmpdir(), 'quenda-e2e-privado-'));
+      const destino = join(pasta, 'quenda.sqlite');
+      const pastaWeb = join(pasta, 'web');
+      cpSync(join(RAIZ, 'app', 'dist'), pastaWeb, { recursive: true });
+      const porta = await portaLivre();
+      const url = `http://127.0.0.1:${porta}`;
+      const env = { ...ambienteDoServidor(porta, destino), QUENDA_WEB_DIR: pastaWeb };
+      let processo: ChildProcess | null = await lancarServidor(env, url);
+      const privado: ServidorPrivado = {
+        url,
+        pastaWeb,
+        consultar: (sql, valores) => consultar(destino, sql, valores),
+        criarConta: criarContaCom(env),
+        get ativo() {
+          return processo !== null;
+        },
+        async parar() {
+          const vivo = processo;
+          processo = null;
+          if (vivo) await encerrar(vivo);
+        },
+        async iniciar() {
+          processo ??= await lancarServidor(env, url);
+        },
+      };
+      await usar(privado);
+      await privado.parar();
+      rmSync(pasta, { recursive: true, force: true });
+    },
+    { timeout: 90_000 },
   ],
   baseURL: async ({ servidor }, usar) => {
     await usar(servidor.url);
@@ -117,6 +193,16 @@ export const test = base.extend<object, { servidor: Servidor }>({
 });
 
 export { expect };
+
+/**
+ * Journeys against a `servidorPrivado`: the page, `request` and `entrar` go to that server (relative
+ * addresses included), and the shared server of the worker is not started for them.
+ */
+export const testPrivado = test.extend({
+  baseURL: async ({ servidorPrivado }, usar) => {
+    await usar(servidorPrivado.url);
+  },
+});
 
 /** Types the credentials on the login screen and presses "Entrar", waiting for nothing. */
 export async function preencherLogin(page: Page, email: string, senha: string): Promise<void> {
