@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { abrirBanco, type Banco } from '../db/conexao.js';
+import { abrirFluxo, dadosDe, type Fluxo } from './fluxo.js';
 import { novoBancoPostgres } from './postgres.js';
 import { iniciarProcesso, type Processo } from './processo.js';
 import { CABECALHO_DESTINO, iniciarProxy, type Proxy } from './proxy.js';
@@ -14,6 +15,8 @@ describe('two server processes on one database', { skip: MOTOR !== 'postgres' &&
   let banco: Banco;
   let token: string;
   let estabelecimento: number;
+  // Left open on purpose: the processes must still stop at once.
+  let fluxoAberto: Fluxo | null = null;
 
   interface Resposta { status: number; corpo: any; destino: string | null }
 
@@ -55,6 +58,7 @@ describe('two server processes on one database', { skip: MOTOR !== 'postgres' &&
   after(async () => {
     await proxy?.fechar();
     const codigos = await Promise.all(processos.map((p) => p.parar()));
+    fluxoAberto?.fechar();
     await banco?.fechar();
     assert.deepEqual(codigos, [0, 0]);
   });
@@ -139,5 +143,31 @@ describe('two server processes on one database', { skip: MOTOR !== 'postgres' &&
       .where('inicio', '>=', `${dia} 00:00:00`).where('inicio', '<', '2031-05-07 00:00:00')
       .execute();
     assert.deepEqual(itens, [{ agendamento_id: criados[0]!.corpo.data.id }]);
+  });
+
+  test('a change made through one process reaches a stream open on the other within 2 s, and a stream resumed on the first gets what it missed', async () => {
+    const [a, b] = processos as [Processo, Processo];
+    const criarCliente = async (url: string, nome: string) => {
+      const r = await fetch(`${url}/api/v1/clientes`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}`, 'X-Estabelecimento-Id': String(estabelecimento) },
+        body: JSON.stringify({ nome, telefone: null, email: null, data_nascimento: null, observacoes: null }),
+      });
+      assert.equal(r.status, 201);
+      return ((await r.json()) as { data: { id: number } }).data.id;
+    };
+    const emB = await abrirFluxo(b.url, { token, estabelecimento });
+    assert.equal((await emB.proximo())?.retry, '3000');
+    assert.ok((await emB.proximo())?.id);
+    const id = await criarCliente(a.url, 'Cliente Feita Em A');
+    const desde = Date.now();
+    const [q] = await emB.mudancas(1, 2000);
+    assert.ok(Date.now() - desde < 2000, `${Date.now() - desde} ms`);
+    assert.deepEqual([dadosDe(q!).tipo, dadosDe(q!).acao, dadosDe(q!).registro_id], ['cliente', 'criado', id]);
+    emB.fechar();
+
+    const perdidos = [await criarCliente(b.url, 'Cliente Feita Em B'), await criarCliente(a.url, 'Outra Feita Em A')];
+    fluxoAberto = await abrirFluxo(a.url, { token, estabelecimento, ultimoId: q!.id });
+    assert.deepEqual((await fluxoAberto.mudancas(2, 2000)).map((m) => dadosDe(m).registro_id), perdidos);
   });
 });
