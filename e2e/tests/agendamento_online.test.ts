@@ -226,6 +226,43 @@ test('two phones race for one time: exactly one gets it, the other sees fresh ti
   for (const c of celulares) await c.close();
 });
 
+test('a WhatsApp past its bookings of the day is told so in Portuguese, and nothing typed is lost', async ({ browser, request }) => {
+  const { slug } = await configurarAgendamentoOnline(request);
+  const [servico] = await doisServicos(request, slug);
+  const telefone = '11960003333';
+  const api = `/api/v1/publico/${slug}`;
+  const pedido = { servico_ids: [servico.id], profissional_id: null };
+  // Three bookings already made from this number, as another phone would make them: each at the
+  // first free time of the last day offered (asked again each time, as a booking may fill a day).
+  for (let i = 0; i < 3; i += 1) {
+    const dias = ((await (await request.post(`${api}/dias`, { data: pedido })).json()) as { data: string[] }).data;
+    const dia = dias[dias.length - 1];
+    const livres = (await (await request.post(`${api}/horarios`, { data: { ...pedido, data: dia } })).json()) as { data: { horarios: string[] } };
+    const r = await request.post(`${api}/agendamentos`, {
+      data: { ...pedido, inicio: `${dia} ${livres.data.horarios[0]}`, nome: 'Dora Limite', telefone },
+    });
+    expect(r.status(), await r.text()).toBe(201);
+  }
+
+  const celular = await celularDoCliente(browser);
+  const cliente = await celular.newPage();
+  await cliente.goto(`/agendar/${slug}`);
+  await escolherAteOHorario(cliente, [servico]);
+  await horarios(cliente).first().tap();
+  await preencherDados(cliente, 'Dora Limite', '(11) 96000-3333');
+  await cliente.getByLabel('Observação (opcional)').fill('Mais um horário, por favor.');
+  await cliente.getByRole('button', { name: 'Confirmar agendamento' }).tap();
+  await expect(cliente.getByRole('alert').filter({
+    hasText: 'Este WhatsApp já fez muitos agendamentos hoje. Fale com o estabelecimento para marcar outro.',
+  })).toBeVisible();
+  await expect(cliente.getByRole('heading', { name: 'Seus dados' })).toBeVisible();
+  await expect(cliente.getByLabel('Nome')).toHaveValue('Dora Limite');
+  await expect(cliente.getByLabel('WhatsApp com DDD')).toHaveValue('(11) 96000-3333');
+  await expect(cliente.getByLabel('Observação (opcional)')).toHaveValue('Mais um horário, por favor.');
+  await cliente.screenshot({ path: `${SHOTS}/agendamento-online-limite.png` });
+  await celular.close();
+});
+
 test('online booking turned off by the owner: the link shows the friendly 404 page', async ({ browser, request }) => {
   let config: AgendamentoOnline = await configurarAgendamentoOnline(request, { ativo: false });
   try {
