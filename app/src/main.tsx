@@ -14,6 +14,7 @@ import { guardarEnderecoInicial, linking } from './navigation/enderecos';
 import { _rotaAtual, abrirRotaLimpa, navigatorKey, Rotas, Telas, type ParametrosDasTelas } from './navigation/navegacao';
 import { sobDemanda } from './navigation/sob_demanda';
 import { comRegistros, type CargaDeRegistros } from './navigation/tela_por_id';
+import { useAoVivo } from './providers/ao_vivo';
 import { authProviderDoProcesso } from './providers/sessao';
 import { LoginScreen } from './screens/auth/login_screen';
 import { SplashScreen } from './screens/auth/splash_screen';
@@ -169,6 +170,7 @@ const temaNavegacao: Theme = {
 
 export function QuendaApp() {
   const [fontesProntas, erroFontes] = useFonts(fontesDoApp);
+  useAoVivo();
   // Without the fonts the first screen would flash in the system face and
   // icons as empty boxes; a font that fails to load is not worth a blank app.
   if (!fontesProntas && !erroFontes) return <View style={Estilos.pagina} />;

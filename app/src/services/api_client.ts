@@ -111,6 +111,17 @@ export class ApiClient {
     return { texto: resposta.texto, nomeArquivo: nomeDoAnexo(resposta.cabecalhos.get('Content-Disposition')) };
   }
 
+  /**
+   * Address and headers of a long-lived stream (the live feed), as every request sends them; null
+   * without a usable server address. The caller reads it with a fetch whose body streams.
+   */
+  async pedidoDeFluxo(path: string): Promise<{ url: string; headers: Record<string, string> } | null> {
+    if (!this._endereco.ok) return null;
+    const headers = await this._interceptar();
+    headers.Accept = 'text/event-stream';
+    return { url: this._endereco.url + path, headers };
+  }
+
   static unwrap(json: JsonMap): JsonMap {
     const data = json.data;
     const interno = asMap(data);

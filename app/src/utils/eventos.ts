@@ -17,6 +17,8 @@ export const Eventos = {
   servicos: new ContadorObservavel(),
   profissionais: new ContadorObservavel(),
   bloqueios: new ContadorObservavel(),
+  /** The establishment's message texts. */
+  mensagens: new ContadorObservavel(),
   agendamentosAlterados(): void {
     Eventos.agendamentos.incrementar();
   },
@@ -31,5 +33,14 @@ export const Eventos = {
   },
   bloqueiosAlterados(): void {
     Eventos.bloqueios.incrementar();
+  },
+  mensagensAlterados(): void {
+    Eventos.mensagens.incrementar();
+  },
+  /** Everything shown may be stale (the live feed lost track): every screen reloads. */
+  todosAlterados(): void {
+    for (const sinal of [Eventos.agendamentos, Eventos.clientes, Eventos.servicos, Eventos.profissionais, Eventos.bloqueios, Eventos.mensagens]) {
+      sinal.incrementar();
+    }
   },
 };

@@ -5,6 +5,7 @@ import { MODELOS_PADRAO } from '../../models/mensagem_whatsapp';
 import { abrir, navigatorKey, Telas } from '../../navigation/navegacao';
 import { estabelecimentoDeTeste, instalarApiFalsa, renderizarTela, sessaoDeTeste } from '../../testes/ambiente_teste';
 import { umErro } from '../../testes/fabricas';
+import { Eventos } from '../../utils/eventos';
 
 let api: ReturnType<typeof instalarApiFalsa>;
 const PROPRIO = 'Oi, {cliente}! Te esperamos {dia}.';
@@ -94,5 +95,16 @@ describe('MensagensScreen', () => {
 
     expect(await screen.findByText('Use no máximo 1000 caracteres.')).toBeTruthy();
     expect(navigatorKey.canGoBack()).toBe(true);
+  });
+
+  it('texts saved on another device show when their change arrives, over what is being typed here', async () => {
+    await abrirTela();
+    await fireEvent.changeText(campo('Texto do lembrete'), 'Meu rascunho {hora}');
+    api.responder('GET', '/mensagens', { confirmacao: 'Confirmado, {cliente}!', lembrete: 'Outro lembrete' });
+    await act(async () => Eventos.mensagensAlterados());
+
+    await waitFor(() => expect(campo('Texto da confirmação').props.value).toBe('Confirmado, {cliente}!'));
+    expect(campo('Texto do lembrete').props.value).toBe('Meu rascunho {hora}');
+    expect(api.feitas('GET', '/mensagens')).toHaveLength(2);
   });
 });

@@ -4,6 +4,7 @@ import { MODELOS_PADRAO, valoresDeExemplo, type Marcador, type TipoMensagem } fr
 import { Telas, useTela } from '../../navigation/navegacao';
 import { useAuth } from '../../providers/sessao';
 import { MensagemService, modeloDe } from '../../services/mensagem_service';
+import { Eventos } from '../../utils/eventos';
 import { useCarga, type Carga } from '../../views/carga';
 import { useFormulario, type Regras } from '../../views/formulario';
 
@@ -28,7 +29,8 @@ export function useMensagens() {
     const modelos = await servico.obter();
     return { confirmacao: modeloDe(modelos, 'confirmacao'), lembrete: modeloDe(modelos, 'lembrete') };
   }, [servico]);
-  const carga = useCarga(_carregar);
+  // Texts saved on another device show at once; what is being typed here stays over them.
+  const carga = useCarga(_carregar, { ouvir: [Eventos.mensagens], ouvirEmSilencio: true });
 
   const [mudancas, setMudancas] = useState<Partial<Textos>>({});
   const textos: Textos | null = carga.dados === null ? null : { ...carga.dados, ...mudancas };
