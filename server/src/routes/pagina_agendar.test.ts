@@ -135,6 +135,15 @@ describe('the booking page', () => {
     assert.equal(antigo.status, 404);
     assert.doesNotMatch(String(antigo.headers['content-type']), /javascript/);
   });
+
+  test('a link pasted with a trailing slash or the marks apps add to it opens the page all the same', async () => {
+    const barra = await abrir(`/agendar/${SLUG}/`);
+    assert.equal(barra.status, 308);
+    assert.equal(barra.headers.location, `/agendar/${SLUG}`);
+    const marcado = await abrir(`/agendar/${SLUG}?igsh=abc123&utm_source=ig`);
+    assert.equal(marcado.status, 200);
+    assert.match(marcado.texto, /<h1>Espaço Bela Flor<\/h1>/);
+  });
 });
 
 describe('a page that is not there', () => {
@@ -162,6 +171,7 @@ describe('a page that is not there', () => {
     }
     assert.equal((await abrir()).status, 200);
   });
+
 
   test('counts against its address\'s reads: past the limit it says so instead of showing the page', async () => {
     const pedir = celular('identity');

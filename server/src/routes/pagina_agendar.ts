@@ -132,6 +132,9 @@ export function rotasPaginaAgendar(app: FastifyInstance, ctx: Contexto): void {
   app.addHook('onReady', async () => {
     recursosAgendar().catch((erro: unknown) => app.log.error({ err: erro }, 'o script da página de agendamento não foi gerado'));
   });
+  // A link pasted with a trailing slash still opens the page, not the app.
+  app.get('/agendar/:slug/', async (req, reply) => reply.code(308).header('Cache-Control', 'no-store')
+    .header('Location', `/agendar/${encodeURIComponent(parametroDoCaminho(req.params, 'slug') ?? '')}`).send());
   app.get('/agendar/:slug', async (req, reply) => {
     const slug = parametroDoCaminho(req.params, 'slug') ?? '';
     const r = await recursosAgendar();
