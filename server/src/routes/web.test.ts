@@ -4,7 +4,7 @@ import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { brotliDecompressSync, gunzipSync, inflateSync } from 'node:zlib';
 import { iniciarServidor, type Servidor } from '../test/servidor.js';
 
 interface Cru {
@@ -114,6 +114,46 @@ describe('the web build as a browser gets it', () => {
     const png = icone.subarray(icone.readUInt32LE(18));
     assert.equal(png.length, icone.readUInt32LE(14));
     assert.deepEqual([...png.subarray(1, 4)], [...Buffer.from('PNG')]);
+  });
+
+  test('the installed app\'s icons are PNGs of their sizes; the maskable and home-screen ones fill their corners', async () => {
+    const casos = [
+      ['/icones/quenda-192.png', 192, 0],
+      ['/icones/quenda-512.png', 512, 0],
+      ['/icones/quenda-mascaravel-512.png', 512, 255],
+      ['/apple-touch-icon.png', 180, 255],
+    ] as const;
+    for (const [caminho, lado, alfaDoCanto] of casos) {
+      const r = await pedirCru(s.url, caminho, { 'Accept-Encoding': NAVEGADOR });
+      assert.equal(r.status, 200, caminho);
+      assert.equal(r.headers['content-type'], 'image/png', caminho);
+      assert.match(String(r.headers['cache-control']), /max-age=86400/, caminho);
+      const png = decodificar(r);
+      assert.deepEqual([...png.subarray(1, 4)], [...Buffer.from('PNG')], caminho);
+      assert.equal(png.readUInt32BE(16), lado, caminho);
+      assert.equal(png.readUInt32BE(20), lado, caminho);
+      // One IDAT chunk after the IHDR: the first row's filter byte, then the top-left pixel.
+      const idat = png.subarray(33 + 8, 33 + 8 + png.readUInt32BE(33));
+      const linhas = inflateSync(idat);
+      assert.equal(linhas[1 + 3], alfaDoCanto, `${caminho}: alpha of the top-left corner`);
+      const meio = (lado / 2) * (1 + lado * 4) + 1 + (lado / 2) * 4;
+      assert.equal(linhas[meio + 3], 255, `${caminho}: the middle is opaque`);
+    }
+  });
+
+  test('the manifest and the worker go with their types and are revalidated; no worker is a 404, not the page', async () => {
+    const ausente = await pedirCru(s.url, '/sw.js');
+    assert.equal(ausente.status, 404);
+    writeFileSync(join(pasta, 'sw.js'), 'self.addEventListener("fetch", () => {});');
+    writeFileSync(join(pasta, 'manifest.webmanifest'), '{"name":"Quenda"}');
+    const worker = await pedirCru(s.url, '/sw.js');
+    assert.equal(worker.status, 200);
+    assert.equal(worker.headers['content-type'], 'application/javascript; charset=utf-8');
+    assert.equal(worker.headers['cache-control'], 'no-cache');
+    const manifesto = await pedirCru(s.url, '/manifest.webmanifest');
+    assert.equal(manifesto.headers['content-type'], 'application/manifest+json; charset=utf-8');
+    assert.equal(manifesto.headers['cache-control'], 'no-cache');
+    assert.deepEqual(JSON.parse(manifesto.corpo.toString()), { name: 'Quenda' });
   });
 
   test('paths outside the build fall back to the page, never to another file', async () => {

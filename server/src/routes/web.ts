@@ -5,7 +5,7 @@ import { readdir, readFile, stat } from 'node:fs/promises';
 import { extname, join, resolve, sep } from 'node:path';
 import { naoEncontrado } from '../http/erros.js';
 import { codificacaoAceita, comprimirArquivo, comprimivel, variaPorCodificacao, type Codificacao } from '../http/compressao.js';
-import { iconeDaMarca } from '../http/icone.js';
+import { iconeDaMarca, pngDaMarca } from '../http/icone.js';
 
 const SEM_BUILD = 'O aplicativo web ainda não foi gerado. Gere o build do app e reinicie o servidor; a API responde em /api/v1.';
 
@@ -14,6 +14,7 @@ const TIPOS: Record<string, string> = {
   '.js': 'application/javascript; charset=utf-8',
   '.css': 'text/css; charset=utf-8',
   '.json': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json; charset=utf-8',
   '.map': 'application/json; charset=utf-8',
   '.svg': 'image/svg+xml',
   '.png': 'image/png',
@@ -30,6 +31,18 @@ const TIPOS: Record<string, string> = {
 // The bundler names these files after their content: a new build gives new names.
 const IMUTAVEL = 'public, max-age=31536000, immutable';
 const COM_HASH = /(^\/_expo\/static\/)|[.-][0-9a-f]{16,}\.[a-z0-9]+$/i;
+
+// The brand's icons, drawn on first request: the tab's favicon, the installed app's icons (the manifest
+// names them) and the home-screen icon phones look for at the root.
+const ICONES: Record<string, { tipo: string; desenhar: () => Buffer }> = {
+  '/favicon.ico': { tipo: 'image/x-icon', desenhar: iconeDaMarca },
+  '/icones/quenda-192.png': { tipo: 'image/png', desenhar: () => pngDaMarca(192) },
+  '/icones/quenda-512.png': { tipo: 'image/png', desenhar: () => pngDaMarca(512) },
+  '/icones/quenda-mascaravel-512.png': { tipo: 'image/png', desenhar: () => pngDaMarca(512, { sangrado: true }) },
+  '/apple-touch-icon.png': { tipo: 'image/png', desenhar: () => pngDaMarca(180, { sangrado: true }) },
+};
+
+const WORKER = '/sw.js';
 
 interface Arquivo {
   corpo: Buffer;
@@ -56,7 +69,7 @@ export function rotasWeb(app: FastifyInstance, webDir: string | null): void {
   const raiz = webDir ? resolve(webDir) : null;
   const temBuild = raiz !== null && existsSync(join(raiz, 'index.html'));
   const lidos = new Map<string, Arquivo>();
-  let icone: Arquivo | null = null;
+  const icones = new Map<string, Arquivo>();
 
   async function ler(caminho: string): Promise<Arquivo | null> {
     const info = await stat(caminho).catch(() => null);
@@ -128,7 +141,14 @@ export function rotasWeb(app: FastifyInstance, webDir: string | null): void {
       const achado = alvo.startsWith(raiz + sep) ? await ler(alvo) : null;
       if (achado) return enviar(req, reply, achado, COM_HASH.test(caminho) ? IMUTAVEL : 'no-cache');
     }
-    if (caminho === '/favicon.ico') return enviar(req, reply, (icone ??= arquivo(iconeDaMarca(), 'image/x-icon', '')), 'public, max-age=86400');
+    const icone = ICONES[caminho];
+    if (icone) {
+      let desenhado = icones.get(caminho);
+      if (!desenhado) icones.set(caminho, (desenhado = arquivo(icone.desenhar(), icone.tipo, '')));
+      return enviar(req, reply, desenhado, 'public, max-age=86400');
+    }
+    // A page in place of a missing worker would be refused by the browser for its type anyway.
+    if (caminho === WORKER) throw naoEncontrado('Recurso não encontrado.');
     return pagina(req, reply);
   });
 
