@@ -12,8 +12,8 @@ const ESTILO_BASE = `
   @media (max-width: 460px) { main { margin: 0; min-height: 100vh; border: 0; border-radius: 0; } }
   h1 { margin: 0 0 12px; font-size: 22px; font-weight: 700; color: #4A2640; }
   p { margin: 0 0 16px; font-size: 15px; }
-  .erro { padding: 12px 14px; background: #F7E4E2; color: #B4483E; border-radius: 12px; }
-  .ok { padding: 12px 14px; background: #E6F2EC; color: #3E8E6A; border-radius: 12px; }`;
+  .erro { padding: 12px 14px; background: #F7E4E2; color: #9E3A31; border-radius: 12px; }
+  .ok { padding: 12px 14px; background: #E6F2EC; color: #2F6E52; border-radius: 12px; }`;
 
 /** A whole document: the title (escaped here), the page's own CSS after the shared one, and its body (already HTML). */
 export function paginaHtml(titulo: string, estilo: string, conteudo: string): string {

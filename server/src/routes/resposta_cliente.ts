@@ -7,6 +7,7 @@ import {
 import { escaparHtml, paginaHtml, responderHtml } from '../http/pagina.js';
 import { parametroDoCaminho } from '../http/validacao.js';
 import { lerDataHora } from '../tempo.js';
+import { enderecoTexto } from '../publico/formatos.js';
 
 // The page a client opens from a WhatsApp message, on whatever phone and network: plain HTML and a
 // little inline CSS, no script, no font to fetch. The secret in the path is the only credential, and
@@ -44,19 +45,13 @@ function quando(inicio: string): string {
   return `${DIA.format(new Date(minutos * 60_000))}, às ${inicio.slice(11, 16)}`;
 }
 
-function endereco(e: AgendamentoDoLink['estabelecimento']): string | null {
-  const local = [e.cidade, e.uf].filter((p): p is string => !!p).join(' - ');
-  const partes = [e.endereco, local].filter((p): p is string => !!p);
-  return partes.length > 0 ? partes.join(', ') : null;
-}
-
 function linkDoEstabelecimento(a: AgendamentoDoLink): string | null {
   const numero = numeroWhatsApp(a.estabelecimento.telefone);
   return numero === null ? null : linkWhatsApp(numero, `Olá! Preciso remarcar meu horário de ${quando(a.inicio)}.`);
 }
 
 function paginaDoAgendamento(token: string, a: AgendamentoDoLink): string {
-  const lugar = endereco(a.estabelecimento);
+  const lugar = enderecoTexto(a.estabelecimento);
   const detalhes = `<dl>
 <dt>Quando</dt><dd>${escaparHtml(quando(a.inicio))}</dd>
 <dt>${a.servicos.length > 1 ? 'Serviços' : 'Serviço'}</dt><dd>${a.servicos.map(escaparHtml).join('<br>')}</dd>
