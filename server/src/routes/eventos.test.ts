@@ -199,10 +199,15 @@ describe('the live feed', () => {
   test('keeps an idle stream open with a heartbeat comment', async () => {
     const f = await fluxo();
     await inicio(f);
-    const desde = Date.now();
-    const quadros = await f.ate((q) => q.comentarios.includes('ping'), 3 * BATIMENTO_MS);
-    assert.ok(Date.now() - desde >= BATIMENTO_MS - 100, `${Date.now() - desde} ms`);
-    assert.ok(quadros.every((q) => q.event === undefined));
+    // A change of the tests before may still be on its way; the heartbeat counts from the last thing sent.
+    let ultimo = Date.now();
+    for (;;) {
+      const q = await f.proximo(3 * BATIMENTO_MS);
+      assert.ok(q !== null, 'o fluxo terminou');
+      if (q.comentarios.includes('ping')) break;
+      ultimo = Date.now();
+    }
+    assert.ok(Date.now() - ultimo >= BATIMENTO_MS - 100, `${Date.now() - ultimo} ms`);
   });
 
   test('records no event for a repeated Idempotency-Key', async () => {
@@ -346,7 +351,7 @@ describe('the event of each write', () => {
       assert.equal(r.status, status, `${descricao}: ${r.texto}`);
     }
     assert.equal(await maiorId(), usado);
-    assert.ok(usado > antes);
+    assert.ok(usado > antes, `${usado} > ${antes}`);
     // The next change is the next event the stream gets: none came in between.
     await s.api('PUT', `/clientes/${clienteId}`, cliente('Cliente Das Falhas, Enfim'));
     const [q] = await f.mudancas(1);

@@ -158,7 +158,8 @@ describe('two server processes on one database', { skip: MOTOR !== 'postgres' &&
     };
     const emB = await abrirFluxo(b.url, { token, estabelecimento });
     assert.equal((await emB.proximo())?.retry, '3000');
-    assert.ok((await emB.proximo())?.id);
+    const posicao = await emB.proximo();
+    assert.ok(posicao?.id !== undefined, JSON.stringify(posicao));
     const id = await criarCliente(a.url, 'Cliente Feita Em A');
     const desde = Date.now();
     const [q] = await emB.mudancas(1, 2000);
