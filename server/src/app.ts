@@ -78,7 +78,7 @@ export interface InfoDemo {
 
 declare module 'fastify' {
   interface FastifyInstance {
-    quenda: { banco: Banco; demo: InfoDemo | null; encerrando: boolean; limpeza: Limpeza };
+    quenda: { banco: Banco; demo: InfoDemo | null; encerrando: boolean; limpeza: Limpeza; transmissao: Transmissao };
   }
 }
 
@@ -232,7 +232,6 @@ export function criarApp(opcoes: OpcoesApp): FastifyInstance {
     logController: new LogController({ disableRequestLogging: true }),
   });
   const limpeza = new Limpeza(banco, agora);
-  app.decorate('quenda', { banco, demo: null, encerrando: false, limpeza });
   app.decorateRequest('sessao', null);
   app.decorateRequest('acesso', null);
 
@@ -245,6 +244,7 @@ export function criarApp(opcoes: OpcoesApp): FastifyInstance {
     log: app.log,
   };
   const transmissao = new Transmissao(ctx, { ...TEMPOS_EVENTOS_PADRAO, ...opcoes.eventos });
+  app.decorate('quenda', { banco, demo: null, encerrando: false, limpeza, transmissao });
   let relogioLimpeza: NodeJS.Timeout | null = null;
   // The schema, the demo and a first clean-up before the first request.
   app.addHook('onReady', async () => {

@@ -223,6 +223,22 @@ describe('the live feed', () => {
     await nadaMais(f);
   });
 
+  test('forgets a stream once its device goes, also one gone before the stream started', async () => {
+    const transmissao = s.app.quenda.transmissao;
+    const antes = transmissao.abertas;
+    const lidos = await Promise.all([1, 2, 3].map(() => fluxo()));
+    for (const f of lidos) await inicio(f);
+    assert.equal(transmissao.abertas, antes + 3);
+    lidos.forEach((f) => f.fechar());
+    // Closed at once, before its first lines were even read.
+    const apressados = await Promise.all([1, 2].map(() => fluxo()));
+    apressados.forEach((f) => f.fechar());
+    await criar('/clientes', cliente('Depois Que Saíram'));
+    const limite = Date.now() + 2000;
+    while (transmissao.abertas !== antes && Date.now() < limite) await new Promise((resolver) => setTimeout(resolver, 20));
+    assert.equal(transmissao.abertas, antes);
+  });
+
   test('ends the stream once its session is revoked; reconnecting is refused', async () => {
     const token = await s.entrar();
     const f = await fluxo({ token });
