@@ -62,6 +62,8 @@ test('CORS answers only the configured origins', async () => {
     assert.equal(permitido.status, 204);
     assert.equal(permitido.headers.get('access-control-allow-origin'), 'http://localhost:8081');
     assert.match(permitido.headers.get('access-control-allow-headers') ?? '', /X-Estabelecimento-Id/);
+    // The live feed resumes with the id a web app kept.
+    assert.match(permitido.headers.get('access-control-allow-headers') ?? '', /Last-Event-ID/);
     const outro = await preflight('http://malicioso.example');
     assert.equal(outro.headers.get('access-control-allow-origin'), null);
   } finally {

@@ -138,7 +138,7 @@ function registrarCors(app: FastifyInstance, origens: Set<string>): void {
     reply.header('Vary', 'Origin');
     if (req.method === 'OPTIONS') {
       reply.header('Access-Control-Allow-Methods', 'GET, POST, PUT, DELETE, OPTIONS');
-      reply.header('Access-Control-Allow-Headers', 'Accept, Authorization, Content-Type, X-Estabelecimento-Id, Idempotency-Key');
+      reply.header('Access-Control-Allow-Headers', 'Accept, Authorization, Content-Type, X-Estabelecimento-Id, Idempotency-Key, Last-Event-ID');
       reply.header('Access-Control-Max-Age', '600');
       return reply.code(204).send();
     }

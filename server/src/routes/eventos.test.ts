@@ -375,6 +375,27 @@ describe('the event of each write', () => {
   });
 });
 
+describe('a stream and the limits for slow clients', () => {
+  test('outlives the request and keep-alive deadlines, with heartbeats, and still carries changes', async () => {
+    const curto = await iniciarServidor({ tempos: { requisicaoMs: 300, cabecalhosMs: 300, keepAliveMs: 300 }, eventos: { intervaloMs: 50, batimentoMs: 200 } });
+    try {
+      const f = await abrirFluxo(curto.url, { token: curto.tokenDono, estabelecimento: curto.ids.salao });
+      assert.equal((await f.proximo())?.retry, '3000');
+      const quadros = await f.ate((() => {
+        const fim = Date.now() + 1200;
+        return () => Date.now() >= fim;
+      })());
+      assert.ok(quadros.filter((q) => q.comentarios.includes('ping')).length >= 3, JSON.stringify(quadros));
+      const r = await curto.api('POST', '/clientes', cliente('Depois de Muito Tempo'));
+      const [q] = await f.mudancas(1);
+      assert.equal(dadosDe(q!).registro_id, r.corpo.data.id);
+      f.fechar();
+    } finally {
+      await curto.fechar();
+    }
+  });
+});
+
 describe('the live feed when the server stops', () => {
   test('open streams end and the server closes without waiting for them', async () => {
     const outro = await iniciarServidor();
