@@ -10,7 +10,8 @@ type ServicoDeAutenticacao = Pick<AuthService, 'login' | 'me' | 'logout' | 'excl
 type Armazenamento = Pick<
   ApiClient,
   'readToken' | 'clearToken' | 'readSavedEstabelecimentoId' | 'saveCurrentEstabelecimentoId' | 'clearCurrentEstabelecimentoId'
->;
+> &
+  Partial<Pick<ApiClient, 'limparGuardados'>>;
 
 /**
  * Who is signed in, which establishments they may manage and which one is
@@ -172,6 +173,8 @@ export class AuthProvider {
   }
 
   private _limparSessao(): void {
+    // What was kept for a day without signal (and changes still queued) goes with the session.
+    void this._api.limparGuardados?.().catch(() => undefined);
     this._definir('naoAutenticado', null, [], null, 0);
     this._notificar();
   }

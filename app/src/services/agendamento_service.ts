@@ -2,6 +2,7 @@ import { Agendamento, type ItemAgendamentoInput } from '../models/agendamento';
 import { aparadoOuNulo, dataApi, dataHoraApi } from '../utils/formatters';
 import { asList, type JsonMap } from '../utils/json_utils';
 import { ApiClient, type ValorQuery } from './api_client';
+import { AcaoEnfileirada } from './fila_status';
 
 export interface DadosAgendamentoForm {
   clienteId: number;
@@ -42,8 +43,17 @@ export class AgendamentoService {
     return lerAgendamento(await this._api.put(`/agendamentos/${id}`, this._corpo(dados)));
   }
 
-  async alterarStatus(id: number, status: string): Promise<Agendamento> {
-    return lerAgendamento(await this._api.post(`/agendamentos/${id}/status`, { data: { status }, idempotente: true }));
+  /**
+   * With no connection the change waits in the device's queue and `atual`, as the server
+   * still has it, comes back; the screens show the queued status over it as pending.
+   */
+  async alterarStatus(id: number, status: string, atual?: Agendamento): Promise<Agendamento> {
+    try {
+      return lerAgendamento(await this._api.post(`/agendamentos/${id}/status`, { data: { status }, idempotente: true }));
+    } catch (e) {
+      if (e instanceof AcaoEnfileirada && atual) return atual;
+      throw e;
+    }
   }
 
   async reagendar(id: number, inicio: Date, encaixe?: boolean): Promise<Agendamento> {

@@ -2,7 +2,7 @@ import { createServer, request, type IncomingMessage, type Server, type ServerRe
 import type { AddressInfo } from 'node:net';
 
 import { umErro } from '../testes/fabricas';
-import { ApiClient, MENSAGEM_INESPERADA, MENSAGEM_SEM_CONEXAO, MENSAGEM_SESSAO_EXPIRADA } from './api_client';
+import { ApiClient, MENSAGEM_INESPERADA, MENSAGEM_SALVAR_OFFLINE, MENSAGEM_SEM_CONEXAO, MENSAGEM_SESSAO_EXPIRADA } from './api_client';
 import { ApiException } from './api_exception';
 import { ArmazenamentoMemoria } from './armazenamento';
 
@@ -207,7 +207,7 @@ describe('ApiClient over HTTP', () => {
     await expect(cliente.put('/clientes/1', { nome: 'Ana' })).resolves.toEqual({ data: { id: 1 } });
 
     responder = (_r, res) => setTimeout(() => json(res, 201, {}), 900);
-    expect((await falha(cliente.post('/clientes', { data: { nome: 'Ana' } }))).message).toBe(MENSAGEM_SEM_CONEXAO);
+    expect((await falha(cliente.post('/clientes', { data: { nome: 'Ana' } }))).message).toBe(MENSAGEM_SALVAR_OFFLINE);
   });
 
   it('names creates with a key that only a retry of the same unanswered request reuses', async () => {

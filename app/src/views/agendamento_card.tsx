@@ -7,6 +7,7 @@ import type { Agendamento, AgendamentoItem } from '../models/agendamento';
 import { Estilos, fonte, Paleta } from '../theme/app_theme';
 import { formatarDataHora, formatarDuracao, formatarHora, formatarMoeda, primeiroNome } from '../utils/formatters';
 import { corCss } from '../utils/json_utils';
+import { comPendente, PilulaPendente, useStatusPendentes } from './banner_offline';
 import { Icone } from './icone';
 import { comOpacidade, estiloStatus, Pilula, PontoCor, StatusBadge } from './ui';
 
@@ -64,7 +65,7 @@ function _MarcaEnviada({ agendamento }: { agendamento: Agendamento }) {
 
 /** One appointment as every list draws it; a long day's list draws again only the cards that changed. */
 export const AgendamentoCard = memo(function AgendamentoCard({
-  agendamento,
+  agendamento: doServidor,
   onTap,
   mostrarData,
 }: {
@@ -72,6 +73,10 @@ export const AgendamentoCard = memo(function AgendamentoCard({
   onTap: () => void;
   mostrarData: boolean;
 }) {
+  // A status changed offline shows at once, marked until the server has it.
+  const pendentes = useStatusPendentes();
+  const pendente = pendentes.has(doServidor.id);
+  const agendamento = comPendente(doServidor, pendentes);
   const estilo = estiloStatus(agendamento.status);
   const cancelado = agendamento.status === 'cancelado';
   return (
@@ -96,12 +101,14 @@ export const AgendamentoCard = memo(function AgendamentoCard({
             <StatusBadge status={agendamento.status} label={agendamento.statusLabel} />
           </View>
           {/* Below the name, so a phone still shows it whole. */}
-          {agendamento.encaixe ||
+          {pendente ||
+          agendamento.encaixe ||
           agendamento.origem === 'online' ||
           agendamento.respostaCliente ||
           agendamento.confirmacaoEnviadaEm ||
           agendamento.lembreteEnviadoEm ? (
             <View style={styles.marcas}>
+              {pendente ? <PilulaPendente /> : null}
               {agendamento.encaixe ? <PilulaEncaixe /> : null}
               {agendamento.origem === 'online' ? <PilulaOnline /> : null}
               {agendamento.respostaCliente ? <PilulaResposta resposta={agendamento.respostaCliente} /> : null}

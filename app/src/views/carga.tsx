@@ -2,8 +2,10 @@ import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react'
 
 import { useMontada } from '../navigation/navegacao';
 import { ApiException } from '../services/api_exception';
+import { comRastreio } from '../services/cache_offline';
 import type { ContadorObservavel } from '../utils/eventos';
 import { useAtualizacao, type Atualizacao } from './atualizacao';
+import { BannerOffline } from './banner_offline';
 import { ErrorView, LoadingView } from './common_states';
 
 export type OpcoesCarga<T> = {
@@ -35,6 +37,8 @@ export type Carga<T> = {
   readonly carregando: boolean;
   /** The error view's message: the last load failed. */
   readonly erro: string | null;
+  /** The server could not be reached and what is shown came from the device, kept at this time. */
+  readonly guardadoEm: Date | null;
   /** `_carregar`: a visible reload; rows already shown stay until it lands. */
   readonly carregar: () => Promise<void>;
   /** A quiet reload: no loading view, and a failure keeps what is shown. */
@@ -69,6 +73,7 @@ export function useCarga<T>(buscar: () => Promise<T>, opcoes: OpcoesCarga<T> = {
   const [dados, setDados] = useState<T | null>(opcoes.inicial ?? null);
   const [emCurso, setEmCurso] = useState(imediata);
   const [erro, setErro] = useState<string | null>(null);
+  const [guardadoEm, setGuardadoEm] = useState<Date | null>(null);
   const geracao = useRef(0);
   // Handlers read the newest of these without being rebuilt on every redraw.
   const atual = useRef({ buscar, opcoes, dados });
@@ -82,6 +87,7 @@ export function useCarga<T>(buscar: () => Promise<T>, opcoes: OpcoesCarga<T> = {
     setChaveVista(chave);
     setDados(null);
     setErro(null);
+    setGuardadoEm(null);
     setEmCurso(!silenciosa);
   }
 
@@ -90,10 +96,11 @@ export function useCarga<T>(buscar: () => Promise<T>, opcoes: OpcoesCarga<T> = {
     async (minha: number, quieta: boolean) => {
       const vigente = () => montadaRef.current && minha === geracao.current;
       try {
-        const resultado = await atual.current.buscar();
+        const { resultado, guardadoEm: doAparelho } = await comRastreio(() => atual.current.buscar());
         if (vigente()) {
           setDados(resultado);
           setErro(null);
+          setGuardadoEm(doAparelho);
         }
       } catch (e) {
         if (!(e instanceof ApiException)) throw e;
@@ -184,6 +191,7 @@ export function useCarga<T>(buscar: () => Promise<T>, opcoes: OpcoesCarga<T> = {
     dados,
     carregando: emCurso && nadaNaTela && !silenciosa,
     erro,
+    guardadoEm,
     carregar,
     recarregar,
     complementar,
@@ -195,7 +203,8 @@ export function useCarga<T>(buscar: () => Promise<T>, opcoes: OpcoesCarga<T> = {
 
 /**
  * What a load shows: the loading view while nothing is shown, the error view
- * with "Tentar novamente", else the screen's content for what was loaded.
+ * with "Tentar novamente", else the screen's content for what was loaded,
+ * under the offline banner when it came from the device.
  */
 export function ConteudoDaCarga<T>({ carga, children }: { carga: Carga<T>; children: (dados: T) => ReactNode }) {
   if (carga.erro !== null && !carga.carregando) {
@@ -203,5 +212,11 @@ export function ConteudoDaCarga<T>({ carga, children }: { carga: Carga<T>; child
   }
   // Nothing landed yet (or the screen is closing after a refusal it answered).
   if (carga.carregando || carga.dados === null) return <LoadingView />;
-  return <>{children(carga.dados)}</>;
+  // The banner's slot is always there, so the list below keeps its place and scroll when it comes and goes.
+  return (
+    <>
+      {carga.guardadoEm !== null ? <BannerOffline guardadoEm={carga.guardadoEm} /> : null}
+      {children(carga.dados)}
+    </>
+  );
 }

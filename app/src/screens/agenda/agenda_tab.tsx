@@ -14,6 +14,7 @@ import { dataApi, formatarDataLonga, formatarMesAno, mesmoDia, primeiroNome } fr
 import { corCss } from '../../utils/json_utils';
 import { LarguraLegivel } from '../../views/largura_legivel';
 import { AgendamentoCard } from '../../views/agendamento_card';
+import { BannerOffline } from '../../views/banner_offline';
 import { AreaAtualizavel, BotaoAtualizar } from '../../views/atualizacao';
 import { ConteudoDaCarga } from '../../views/carga';
 import { EmptyView } from '../../views/common_states';
@@ -160,6 +161,8 @@ const Agenda = memo(function Agenda({
           onScrollToIndexFailed={aoFalharRolagem}
           ListHeaderComponent={
             <>
+              {/* With no card the empty view below carries the banner. */}
+              {agenda.dia.guardadoEm !== null && agenda.cartoes.length > 0 ? <BannerOffline guardadoEm={agenda.dia.guardadoEm} /> : null}
               {agenda.hoje ? <_ResumoHoje dashboard={agenda.hoje} /> : null}
               <_SemanaEProfissionais agenda={agenda} />
               {agenda.servicos.length > 0 ? (

@@ -14,6 +14,7 @@ import { Estilos, fonte, Paleta } from '../../theme/app_theme';
 import { formatarDataHora, formatarDataLonga, formatarDuracao, formatarFaixa, formatarMoeda, formatarTelefone } from '../../utils/formatters';
 import { corCss } from '../../utils/json_utils';
 import { PilulaEncaixe, PilulaOnline, PilulaResposta } from '../../views/agendamento_card';
+import { PilulaPendente } from '../../views/banner_offline';
 import { type Atualizacao, AreaAtualizavel, BotaoAtualizar } from '../../views/atualizacao';
 import { ConteudoDaCarga } from '../../views/carga';
 import { Icone } from '../../views/icone';
@@ -51,7 +52,9 @@ export function AgendamentoDetailScreen() {
 
   return (
     <ConteudoDaCarga carga={carga}>
-      {(agendamento) => (
+      {(lido) => {
+        const agendamento = detalhe.comStatusPendente(lido);
+        return (
         <View style={Estilos.pagina}>
           <AreaAtualizavel atualizacao={atualizacao}>
             <ScrollView contentContainerStyle={styles.conteudo}>
@@ -61,7 +64,7 @@ export function AgendamentoDetailScreen() {
                   <ProgressBar indeterminate color={Paleta.plum} style={styles.barra} testID="progresso" />
                 </View>
               ) : null}
-              <_Cabecalho agendamento={agendamento} aoAbrirCliente={() => detalhe._abrirCliente(agendamento)} />
+              <_Cabecalho agendamento={agendamento} pendente={detalhe.statusPendente} aoAbrirCliente={() => detalhe._abrirCliente(agendamento)} />
               <_AcoesStatus
                 primarias={detalhe.movimentos.primarios}
                 secundarias={detalhe.movimentos.secundarios}
@@ -110,7 +113,8 @@ export function AgendamentoDetailScreen() {
           {detalhe.menuAberto ? <MenuMais aoExcluir={() => void detalhe._excluir()} aoFechar={detalhe._fecharMenu} /> : null}
           {detalhe.seletores}
         </View>
-      )}
+        );
+      }}
     </ConteudoDaCarga>
   );
 }
@@ -158,7 +162,7 @@ function MenuMais({ aoExcluir, aoFechar }: { aoExcluir: () => void; aoFechar: ()
   );
 }
 
-function _Cabecalho({ agendamento, aoAbrirCliente }: { agendamento: Agendamento; aoAbrirCliente: () => void }) {
+function _Cabecalho({ agendamento, pendente, aoAbrirCliente }: { agendamento: Agendamento; pendente: boolean; aoAbrirCliente: () => void }) {
   const telefone = formatarTelefone(agendamento.cliente.telefone);
   return (
     <View style={[Estilos.cartao, styles.cabecalho]}>
@@ -180,6 +184,7 @@ function _Cabecalho({ agendamento, aoAbrirCliente }: { agendamento: Agendamento;
       </Pressable>
       <View style={styles.selo}>
         <StatusBadge status={agendamento.status} label={agendamento.statusLabel} />
+        {pendente ? <PilulaPendente /> : null}
         {agendamento.encaixe ? <PilulaEncaixe /> : null}
         {agendamento.origem === 'online' ? <PilulaOnline /> : null}
         {agendamento.respostaCliente ? <PilulaResposta resposta={agendamento.respostaCliente} /> : null}

@@ -15,6 +15,7 @@ import { ServicoService } from '../../services/servico_service';
 import { Eventos } from '../../utils/eventos';
 import { dataApi, formatarHora, mesmoDia } from '../../utils/formatters';
 import { useAtualizacao } from '../../views/atualizacao';
+import { comPendente, useAvisoDeRecusas, useStatusPendentes } from '../../views/banner_offline';
 import { useCarga } from '../../views/carga';
 import { useSeletoresDataHora } from '../../views/seletores_data_hora';
 import { escolherAcao } from '../../views/ui';
@@ -91,8 +92,16 @@ export function useAgenda([diaDaPagina, gravarDia]: ReturnType<typeof useDiaDaPa
     Promise.all([dia.carregar(), painel.carregar(), profissionais.carregar(), servicos.carregar(), bloqueios.carregar(), diasOcupados.carregar()]),
   );
 
+  // Status changes made offline count as made; a refused one is told here, where the agenda always is.
+  const pendentes = useStatusPendentes();
+  useAvisoDeRecusas();
+  const doServidor = dia.dados;
+  const doDia = useMemo(
+    () => (doServidor && pendentes.size > 0 ? doServidor.map((a) => comPendente(a, pendentes)) : doServidor),
+    [doServidor, pendentes],
+  );
   // What the list draws: nothing while the loading or error view stands in its place.
-  const cartoes = dia.erro === null && !dia.carregando ? (dia.dados ?? SEM_CARTOES) : SEM_CARTOES;
+  const cartoes = dia.erro === null && !dia.carregando ? (doDia ?? SEM_CARTOES) : SEM_CARTOES;
   const destaque = useDestaque(cartoes);
   const { escolherData, seletores } = useSeletoresDataHora();
   const [escolhendoServico, setEscolhendoServico] = useState(false);
@@ -171,7 +180,6 @@ export function useAgenda([diaDaPagina, gravarDia]: ReturnType<typeof useDiaDaPa
 
   const listaProfissionais = profissionais.dados ?? SEM_CADASTROS;
   const horariosDaCasa = auth.estabelecimentoAtual?.horarios;
-  const doDia = dia.dados;
   const bloqueiosDoDia = bloqueios.dados;
   const grade = useMemo(
     () =>

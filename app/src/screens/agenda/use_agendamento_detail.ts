@@ -13,10 +13,13 @@ import type { TipoMensagem } from '../../models/mensagem_whatsapp';
 import { comHora, horaDe, profissionaisComOsDasLinhas } from '../../models/linhas_agendamento';
 import { abrir, Telas, useTela } from '../../navigation/navegacao';
 import { AgendamentoService } from '../../services/agendamento_service';
+import { ApiClient } from '../../services/api_client';
 import type { ApiException } from '../../services/api_exception';
+import { MENSAGEM_ENFILEIRADA } from '../../services/fila_status';
 import { ProfissionalService } from '../../services/profissional_service';
 import { Eventos } from '../../utils/eventos';
 import { type Acao, confirmacaoDeExclusao, useAcao } from '../../views/acao';
+import { comPendente, useStatusPendentes } from '../../views/banner_offline';
 import { useCarga } from '../../views/carga';
 import { useSeletoresDataHora } from '../../views/seletores_data_hora';
 import { confirmarAcao, mostrarErro } from '../../views/ui';
@@ -56,8 +59,17 @@ export function useAgendamentoDetail() {
     ouvirEmSilencio: true,
   });
   const profissionais = useCarga(() => fontes.profissional.listar({ somenteAtivos: true }), { silenciosa: true });
-  const agendamento = carga.dados;
-  const { definir } = carga;
+  // A status changed offline shows at once, with its moves, until the server has it.
+  const statusPendentes = useStatusPendentes();
+  const agendamento = carga.dados && comPendente(carga.dados, statusPendentes);
+  const { definir, recarregar } = carga;
+  // Its queued change was sent or refused: what the server has now.
+  const emFila = statusPendentes.has(id);
+  const estavaEmFila = useRef(emFila);
+  useEffect(() => {
+    if (estavaEmFila.current && !emFila) void recarregar();
+    estavaEmFila.current = emFila;
+  }, [emFila, recarregar]);
 
   const [passos, setPassos] = useState<ReadonlyMap<number, number>>(new Map());
   const pendentes = duracoesPendentes(passos, agendamento);
@@ -98,8 +110,8 @@ export function useAgendamentoDetail() {
   const _alterarStatus = (atual: Agendamento, status: string) =>
     _mudar({
       confirmacao: perguntaDoStatus(status, atual) ?? undefined,
-      enviar: () => fontes.agendamento.alterarStatus(atual.id, status),
-      sucesso: avisoDoStatus(status),
+      enviar: () => fontes.agendamento.alterarStatus(atual.id, status, atual),
+      sucesso: () => (statusPendentesAgora().has(atual.id) ? MENSAGEM_ENFILEIRADA : avisoDoStatus(status)),
     });
 
   const _reagendar = async (atual: Agendamento) => {
@@ -179,6 +191,8 @@ export function useAgendamentoDetail() {
 
   return {
     carga,
+    comStatusPendente: (lido: Agendamento) => comPendente(lido, statusPendentes),
+    statusPendente: agendamento !== null && statusPendentes.has(agendamento.id),
     movimentos: agendamento ? movimentosDe(agendamento) : { primarios: [], secundarios: [] },
     opcoes: profissionaisComOsDasLinhas(profissionais.dados ?? [], agendamento?.itens ?? []),
     pendentes,
@@ -223,3 +237,6 @@ function usePerguntaAoSair(
     });
   }, [navigation, quantas, saindo]);
 }
+
+/** Read when the action ends, not when the screen last drew. */
+const statusPendentesAgora = () => ApiClient.instance.fila.pendentes();

@@ -145,7 +145,7 @@ export function useFormFechamento(agendamento: Agendamento) {
 
   const _concluirSemPagamento = () =>
     semPagamento.executar({
-      enviar: () => fontes.agendamento.alterarStatus(agendamento.id, StatusAgendamento.concluido),
+      enviar: () => fontes.agendamento.alterarStatus(agendamento.id, StatusAgendamento.concluido, agendamento),
       aoConcluir: () => Eventos.agendamentosAlterados(),
       sucesso: 'Concluído sem registrar pagamento.',
       depois: (concluido) => fechar(concluido),

@@ -56,7 +56,7 @@ describe('AdministradorFormScreen', () => {
     const enviar = () => fireEvent.press(screen.getByRole('button', { name: 'Adicionar administrador' }));
 
     await preencher('Lia Prado', 'lia@exemplo.com');
-    expect(await screen.findByText('Não foi possível conectar ao servidor. Verifique sua conexão.')).toBeTruthy();
+    expect(await screen.findByText('Sem conexão: não é possível salvar agora. Tente de novo quando a conexão voltar.')).toBeTruthy();
     await enviar();
     expect(await screen.findByText('Esta pessoa já tem acesso a este estabelecimento.')).toBeTruthy();
     // Answered: pressing again is a new action.
