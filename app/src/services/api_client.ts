@@ -1,7 +1,9 @@
 import { asMap, toStr, type JsonMap } from '../utils/json_utils';
 import { ApiException } from './api_exception';
 import type { ArmazenamentoSeguro } from './armazenamento';
+import { CacheOffline, donoDe, grupoDaRota, rastreioAtual, registrarGuardado, type Rastreio } from './cache_offline';
 import { enderecoDaApi, type ResultadoEndereco } from './endereco_api';
+import { AcaoEnfileirada, FilaStatus, type Envio, type ItemFila } from './fila_status';
 import { ChavesIdempotencia } from './idempotencia';
 import { criarArmazenamentoSeguro } from './secure_storage';
 
@@ -15,6 +17,10 @@ const TEMPO_LIMITE_ESCRITA_MS = 60_000;
 export const MENSAGEM_SEM_CONEXAO = 'Não foi possível conectar ao servidor. Verifique sua conexão.';
 export const MENSAGEM_INESPERADA = 'Ocorreu um erro inesperado.';
 export const MENSAGEM_SESSAO_EXPIRADA = 'Sessão expirada. Faça login novamente.';
+export const MENSAGEM_SALVAR_OFFLINE = 'Sem conexão: não é possível salvar agora. Tente de novo quando a conexão voltar.';
+
+// Status actions wait in the queue when there is no connection; other writes are refused.
+const ROTA_STATUS = /^\/agendamentos\/(\d+)\/status$/;
 
 export type Transporte = (url: string, init: RequestInit) => Promise<Response>;
 export type ValorQuery = string | number | boolean | null | undefined;
@@ -64,6 +70,10 @@ export class ApiClient {
   private readonly _tempoLimiteMs: number;
   private readonly _tempoLimiteEscritaMs: number;
   private readonly _chaves = new ChavesIdempotencia();
+  /** Replies kept on the device for a load without connection. */
+  readonly guardados: CacheOffline;
+  /** Status changes made offline, sent when the server answers again. */
+  readonly fila: FilaStatus;
 
   constructor(opcoes: OpcoesApiClient) {
     this._endereco = opcoes.endereco;
@@ -71,6 +81,8 @@ export class ApiClient {
     this._transporte = opcoes.transporte ?? ((url, init) => fetch(url, init));
     this._tempoLimiteMs = opcoes.tempoLimiteMs ?? TEMPO_LIMITE_LEITURA_MS;
     this._tempoLimiteEscritaMs = opcoes.tempoLimiteEscritaMs ?? TEMPO_LIMITE_ESCRITA_MS;
+    this.guardados = new CacheOffline(this._storage);
+    this.fila = new FilaStatus(this._storage, (item) => this._enviarDaFila(item));
   }
 
   get currentEstabelecimentoId(): number | null {
@@ -78,7 +90,8 @@ export class ApiClient {
   }
 
   get(path: string, opcoes: { query?: Record<string, ValorQuery> } = {}): Promise<JsonMap> {
-    return this._enviar('GET', path, undefined, opcoes.query);
+    // Taken now, before any await: the load that started this request.
+    return this._enviar('GET', path, undefined, opcoes.query, false, rastreioAtual());
   }
 
   post(path: string, opcoes: OpcoesEscrita = {}): Promise<JsonMap> {
@@ -163,9 +176,12 @@ export class ApiClient {
     data?: JsonMap,
     query?: Record<string, ValorQuery>,
     idempotente = false,
+    rastreio: Rastreio | null = null,
   ): Promise<JsonMap> {
     if (!this._endereco.ok) throw new ApiException(this._endereco.motivo);
     const headers = await this._interceptar();
+    const grupo = metodo === 'GET' ? grupoDaRota(path, query) : null;
+    const dono = headers.Authorization ? donoDe(headers.Authorization, headers['X-Estabelecimento-Id']) : null;
     const body = data === undefined ? undefined : JSON.stringify(data);
     if (body !== undefined) headers['Content-Type'] = 'application/json';
     const estabelecimento = headers['X-Estabelecimento-Id'];
@@ -176,12 +192,54 @@ export class ApiClient {
     const tempoLimite = metodo === 'GET' ? this._tempoLimiteMs : this._tempoLimiteEscritaMs;
     const resposta = await this._transmitir(url, { method: metodo, headers, body }, tempoLimite);
     if (resposta instanceof SemResposta) {
+      if (dono !== null && grupo !== null) {
+        const guardado = await this.guardados.ler(dono, path + textoQuery(query));
+        if (guardado) {
+          registrarGuardado(rastreio, guardado.em);
+          return guardado.corpo;
+        }
+      }
+      const status = ROTA_STATUS.exec(path);
+      if (metodo === 'POST' && status && chave !== null && dono !== null && body !== undefined) {
+        await this.fila.enfileirar(itemDaFila(Number(status[1]), path, body, chave, estabelecimento, dono));
+        throw new AcaoEnfileirada();
+      }
+      if (metodo !== 'GET' && !path.startsWith('/auth/')) throw new ApiException(MENSAGEM_SALVAR_OFFLINE);
       throw new ApiException(MENSAGEM_SEM_CONEXAO);
     }
     if (chave !== null) this._chaves.respondida(acao, chave);
-    if (resposta.status >= 200 && resposta.status < 300) return _asMap(resposta.corpo);
+    // The server answers again: what waited offline goes now.
+    if (this.fila.valor.length > 0) void this.fila.enviar();
+    if (resposta.status >= 200 && resposta.status < 300) {
+      const corpo = _asMap(resposta.corpo);
+      if (dono !== null && grupo !== null) void this.guardados.guardar(dono, path + textoQuery(query), grupo, corpo).catch(() => undefined);
+      return corpo;
+    }
     if (resposta.status === 403 && estabelecimento !== undefined) this.onForbidden?.(Number(estabelecimento));
     throw this._mapError(path, resposta);
+  }
+
+  /** Sign-out: nothing kept on the device outlives the session. */
+  async limparGuardados(): Promise<void> {
+    await Promise.all([this.guardados.limpar(), this.fila.limpar()]);
+  }
+
+  /** One queued status change, under its own key and establishment. */
+  private async _enviarDaFila(item: ItemFila): Promise<Envio> {
+    if (!this._endereco.ok) return { tipo: 'semResposta' };
+    const headers = await this._interceptar();
+    if (!headers.Authorization || donoDe(headers.Authorization, item.estabelecimentoId ?? undefined) !== item.dono) {
+      // Another session: its changes are not this one's to send.
+      return { tipo: 'recusada', mensagem: MENSAGEM_SESSAO_EXPIRADA };
+    }
+    if (item.estabelecimentoId !== null) headers['X-Estabelecimento-Id'] = item.estabelecimentoId;
+    headers['Content-Type'] = 'application/json';
+    headers['Idempotency-Key'] = item.chave;
+    const init = { method: 'POST', headers, body: item.corpo };
+    const resposta = await this._transmitir(this._endereco.url + item.caminho, init, this._tempoLimiteEscritaMs);
+    if (resposta instanceof SemResposta || resposta.status >= 500) return { tipo: 'semResposta' };
+    if (resposta.status >= 200 && resposta.status < 300) return { tipo: 'aceita' };
+    return { tipo: 'recusada', mensagem: this._mapError(item.caminho, resposta).mensagemCompleta };
   }
 
   private async _interceptar(): Promise<Record<string, string>> {
@@ -236,6 +294,18 @@ export class ApiClient {
     }
     return new ApiException(message, { errors, codigo, statusCode: resposta.status });
   }
+}
+
+function itemDaFila(
+  agendamentoId: number,
+  caminho: string,
+  corpo: string,
+  chave: string,
+  estabelecimentoId: string | undefined,
+  dono: string,
+): ItemFila {
+  const status = toStr(asMap(decodificar(corpo)).status) ?? '';
+  return { agendamentoId, status, caminho, corpo, chave, estabelecimentoId: estabelecimentoId ?? null, dono, em: Date.now() };
 }
 
 function ehObjeto(valor: unknown): valor is JsonMap {
