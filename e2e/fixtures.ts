@@ -375,3 +375,8 @@ export function celularDoCliente(browser: Browser): Promise<BrowserContext> {
     timezoneId: 'America/Sao_Paulo',
   });
 }
+
+/** Another device of the salon's staff: a fresh touch phone (as the client's) on the journey's server. */
+export function aparelhoDoSalao(browser: Browser, baseURL: string): Promise<BrowserContext> {
+  return browser.newContext({ baseURL, viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, locale: 'pt-BR', timezoneId: 'America/Sao_Paulo' });
+}
