@@ -86,8 +86,11 @@ describe('kept replies', () => {
     await expect(s.api.get('/agendamentos', dia('2025-03-20'))).resolves.toBeTruthy();
     await expect(s.api.get('/agendamentos', dia('2025-03-05'))).resolves.toBeTruthy();
     expect((await falha(s.api.get('/agendamentos', dia('2025-03-04')))).message).toBe(MENSAGEM_SEM_CONEXAO);
-    // The store is the encrypted one; its keys never carry the token.
-    expect(JSON.stringify(await s.armazenamento.ler('offline.indice'))).not.toContain('token-ana');
+    // The store is the encrypted one; its keys never carry the token, and a phone's store takes them.
+    const chaves = (JSON.parse((await s.armazenamento.ler('offline.indice')) ?? '[]') as { chave: string }[]).map((e) => e.chave);
+    expect(chaves).toHaveLength(16);
+    for (const chave of chaves) expect(chave).toMatch(/^[\w.-]+$/);
+    expect(chaves.join()).not.toContain('token-ana');
   });
 
   it('are all forgotten with the queue', async () => {

@@ -116,8 +116,9 @@ export function listaGuardada(texto: string | null): unknown[] {
   }
 }
 
+/** Phones' secure store takes only letters, digits, '.', '-' and '_' in a key: the rest is escaped. */
 function chaveDe(dono: string, rota: string): string {
-  return `${PREFIXO}${dono}.${rota}`;
+  return `${PREFIXO}${dono}.${rota.replace(/[^A-Za-z0-9.-]/g, (c) => `_${c.charCodeAt(0).toString(16)}`)}`;
 }
 
 /** A short fingerprint of the session's token: names its kept replies without storing the token. */
