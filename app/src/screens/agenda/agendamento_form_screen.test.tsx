@@ -177,6 +177,22 @@ describe('AgendamentoFormScreen', () => {
     expect(screen.getByRole('button', { name: 'Salvar alterações' })).toBeEnabled();
   });
 
+  it('without a connection refuses to save with its message, the lines as they were edited', async () => {
+    const api = await instalar();
+    api.responder('PUT', '/agendamentos/:id', () => {
+      throw new TypeError('Failed to fetch');
+    });
+    await renderizarTela(AgendamentoFormScreen, { agendamento: Agendamento.fromJson(agendamentoJson()) });
+    const corte = await screen.findByLabelText('Serviço 1: Corte feminino');
+    await fireEvent.press(within(corte).getByRole('button', { name: 'Diminuir duração' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Salvar alterações' }));
+
+    expect(await screen.findByText('Sem conexão: não é possível salvar agora. Tente de novo quando a conexão voltar.')).toBeTruthy();
+    expect(textoDoRotulo('Horário')).toBe('Horário: 14:00 – 15:10');
+    expect(screen.getByRole('button', { name: 'Salvar alterações' })).toBeEnabled();
+    expect(api.feitas('PUT', '/agendamentos/70')).toHaveLength(1);
+  });
+
   it('puts each clashing line\'s messages under that line and the rest in the footer; changing a line clears its own', async () => {
     const api = await instalar();
     const ana = 'Ana Paula já tem atendimento em 10/03/2026 das 14:00 às 14:30.';
