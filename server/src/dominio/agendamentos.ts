@@ -191,6 +191,12 @@ async function baseDoAgendamento(t: Consultas, estabelecimentoId: number, id: nu
   return { base, itens };
 }
 
+/** Lines of a closed appointment are what its payment was recorded for; they no longer change. */
+async function exigirSemPagamento(t: Consultas, agendamentoId: number): Promise<void> {
+  const pago = await t.selectFrom('pagamentos').select('agendamento_id').where('agendamento_id', '=', agendamentoId).executeTakeFirst();
+  if (pago) throw conflito('Este atendimento já foi fechado com pagamento; os serviços e os preços não podem mais mudar.');
+}
+
 /** A date-time the server stored itself; anything else is a broken database, not a client's mistake. */
 function minutosGravados(texto: string): number {
   const minutos = lerDataHora(texto);
@@ -461,6 +467,7 @@ export function criarAgendamento(
 export function atualizarAgendamento(ctx: Contexto, estabelecimentoId: number, id: number, ler: () => CorpoAgendamento): Promise<AgendamentoJson> {
   return ctx.banco.transacao(async (t) => {
     const { base, itens: anteriores } = await baseDoAgendamento(t, estabelecimentoId, id);
+    await exigirSemPagamento(t, base.id);
     const pedido = ler();
     const plano = planejar(pedido.inicio, await resolverPedido(t, estabelecimentoId, pedido, anteriores));
     const seguraTempo = !statusInativo(base.status);
@@ -527,6 +534,7 @@ export function alterarItem(ctx: Contexto, estabelecimentoId: number, id: number
     const { base, itens } = await baseDoAgendamento(t, estabelecimentoId, id);
     const alvo = itens.find((i) => i.id === itemId);
     if (!alvo) throw naoEncontrado('Item não encontrado neste agendamento.');
+    await exigirSemPagamento(t, base.id);
     const pedido = ler();
     const profissionalId = pedido.profissional_id === undefined ? alvo.profissional_id : pedido.profissional_id;
     const problema = await problemaDoProfissional(t, estabelecimentoId, profissionalId, itens);

@@ -102,6 +102,25 @@ describe('closing at the counter', () => {
     assert.ok(doDia.filter((x: any) => x.id !== a.id).every((x: any) => x.pagamento === null));
   });
 
+  test('a closed appointment keeps the lines its payment was for: editing them or one line is refused, nothing changes', async () => {
+    const [ana] = profissionais;
+    const a = await emAtendimento([{ servico: 'Corte feminino', profissional: ana!.id }]);
+    const r = await fechar(a.id, { pagamentos: [{ forma: 'pix', valor: 90 }] });
+    assert.equal(r.status, 200, r.texto);
+    const antes = await gravado(a.id);
+    const linha = a.itens[0];
+    const edicao = await s.api('PUT', `/agendamentos/${a.id}`, {
+      cliente_id: clienteId, inicio: a.inicio, observacoes: null, encaixe: true,
+      itens: [{ servico_id: servico('Escova').id, profissional_id: ana!.id, duracao_minutos: 5 }],
+    });
+    const item = await s.api('PUT', `/agendamentos/${a.id}/itens/${linha.id}`, { duracao_minutos: 30, encaixe: true });
+    for (const resposta of [edicao, item]) {
+      assert.equal(resposta.status, 409, resposta.texto);
+      assert.equal(resposta.corpo.message, 'Este atendimento já foi fechado com pagamento; os serviços e os preços não podem mais mudar.');
+    }
+    assert.deepEqual(await gravado(a.id), antes);
+  });
+
   test('a percentage discount rounds to the cent and its shares add up to it', async () => {
     const a = await emAtendimento([{ servico: 'Manicure' }, { servico: 'Pedicure' }, { servico: 'Design de sobrancelhas' }]);
     // 12,5% of 35 + 45 + 40 = 120,00 is 15,00; shares 4,375 / 5,625 / 5,00, the cent left to the first of the equal remainders.
