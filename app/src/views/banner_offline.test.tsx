@@ -4,6 +4,8 @@ import { startOfDay } from 'date-fns/startOfDay';
 
 import { Agendamento } from '../models/agendamento';
 import { AgendaTab } from '../screens/agenda/agenda_tab';
+import { ClientesTab } from '../screens/clientes/clientes_tab';
+import { clienteJson, pagina } from '../screens/clientes/apoio_teste';
 import { definirArmazenamentoDoModo } from '../screens/agenda/modo_agenda';
 import { AgendamentoService } from '../services/agendamento_service';
 import { ArmazenamentoMemoria } from '../services/armazenamento';
@@ -101,5 +103,26 @@ describe('the agenda without connection', () => {
     await expect(api.cliente.get('/agendamentos', { query: { data: dataApi(hoje) } })).rejects.toMatchObject({
       message: 'Não foi possível conectar ao servidor. Verifique sua conexão.',
     });
+  });
+});
+
+describe('the clients tab without connection', () => {
+  it('shows the first page kept under the banner', async () => {
+    definirArmazenamentoDoModo(new ArmazenamentoMemoria());
+    const api = instalarApiFalsa();
+    await sessaoDeTeste();
+    await api.cliente.saveToken('token-marina');
+    api.responder('GET', '/clientes', pagina([clienteJson(1, 'Beatriz Lima')]));
+    await renderizarTela(ClientesTab);
+    expect(await screen.findByText('Beatriz Lima')).toBeTruthy();
+
+    // Opened again with the connection gone.
+    api.responder('GET', '/clientes', semResposta);
+    screen.unmount();
+    await renderizarTela(ClientesTab);
+    expect(await screen.findByText(/^Sem conexão — mostrando dados de \d\d:\d\d$/)).toBeTruthy();
+    expect(screen.getByText('Beatriz Lima')).toBeTruthy();
+    expect(screen.queryByText('Tentar novamente')).toBeNull();
+    await api.cliente.limparGuardados();
   });
 });
