@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { type Agendamento, Agendamento as ClasseAgendamento, StatusAgendamento } from '../models/agendamento';
 import { ApiClient } from '../services/api_client';
+import { MENSAGEM_ENFILEIRADA } from '../services/fila_status';
 import { Paleta, fonte } from '../theme/app_theme';
 import { formatarDataHora, formatarHora, mesmoDia } from '../utils/formatters';
 import { Icone } from './icone';
@@ -43,6 +44,11 @@ export function comPendente(agendamento: Agendamento, pendentes: ReadonlyMap<num
   const status = pendentes.get(agendamento.id);
   if (status === undefined || status === agendamento.status) return agendamento;
   return new ClasseAgendamento({ ...agendamento, status, statusLabel: StatusAgendamento.label(status) });
+}
+
+/** The notice after a status action: that it waits for the connection, when it was queued. */
+export function avisoDaMudanca(agendamentoId: number, aviso: string): string {
+  return ApiClient.instance.fila.pendentes().has(agendamentoId) ? MENSAGEM_ENFILEIRADA : aviso;
 }
 
 /** A refused queued change: its reason through the notice host (the agenda reloads on its own). */

@@ -13,13 +13,11 @@ import type { TipoMensagem } from '../../models/mensagem_whatsapp';
 import { comHora, horaDe, profissionaisComOsDasLinhas } from '../../models/linhas_agendamento';
 import { abrir, Telas, useTela } from '../../navigation/navegacao';
 import { AgendamentoService } from '../../services/agendamento_service';
-import { ApiClient } from '../../services/api_client';
 import type { ApiException } from '../../services/api_exception';
-import { MENSAGEM_ENFILEIRADA } from '../../services/fila_status';
 import { ProfissionalService } from '../../services/profissional_service';
 import { Eventos } from '../../utils/eventos';
 import { type Acao, confirmacaoDeExclusao, useAcao } from '../../views/acao';
-import { comPendente, useStatusPendentes } from '../../views/banner_offline';
+import { avisoDaMudanca, comPendente, useStatusPendentes } from '../../views/banner_offline';
 import { useCarga } from '../../views/carga';
 import { useSeletoresDataHora } from '../../views/seletores_data_hora';
 import { confirmarAcao, mostrarErro } from '../../views/ui';
@@ -111,7 +109,7 @@ export function useAgendamentoDetail() {
     _mudar({
       confirmacao: perguntaDoStatus(status, atual) ?? undefined,
       enviar: () => fontes.agendamento.alterarStatus(atual.id, status, atual),
-      sucesso: () => (statusPendentesAgora().has(atual.id) ? MENSAGEM_ENFILEIRADA : avisoDoStatus(status)),
+      sucesso: () => avisoDaMudanca(atual.id, avisoDoStatus(status)),
     });
 
   const _reagendar = async (atual: Agendamento) => {
@@ -237,6 +235,3 @@ function usePerguntaAoSair(
     });
   }, [navigation, quantas, saindo]);
 }
-
-/** Read when the action ends, not when the screen last drew. */
-const statusPendentesAgora = () => ApiClient.instance.fila.pendentes();

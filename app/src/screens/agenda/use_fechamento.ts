@@ -21,6 +21,7 @@ import { AgendamentoService } from '../../services/agendamento_service';
 import { FechamentoService, type DadosFechamento } from '../../services/fechamento_service';
 import { Eventos } from '../../utils/eventos';
 import { useAcao } from '../../views/acao';
+import { avisoDaMudanca } from '../../views/banner_offline';
 import { useCarga } from '../../views/carga';
 import { type Regras, useFormulario, useValores } from '../../views/formulario';
 
@@ -147,7 +148,7 @@ export function useFormFechamento(agendamento: Agendamento) {
     semPagamento.executar({
       enviar: () => fontes.agendamento.alterarStatus(agendamento.id, StatusAgendamento.concluido, agendamento),
       aoConcluir: () => Eventos.agendamentosAlterados(),
-      sucesso: 'Concluído sem registrar pagamento.',
+      sucesso: () => avisoDaMudanca(agendamento.id, 'Concluído sem registrar pagamento.'),
       depois: (concluido) => fechar(concluido),
     });
 
