@@ -6,7 +6,7 @@ import type { Esquema, TabelaClientes } from '../db/esquema.js';
 import { naoEncontrado, requisicaoInvalida } from '../http/erros.js';
 import { dataHoraNoFuso } from '../tempo.js';
 import { agendamentosDoCliente, type AgendamentoJson } from './agendamentos.js';
-import { registrarEvento, registrarExclusaoDosAgendamentos } from './eventos.js';
+import { registrarEvento, registrarEventos } from './eventos.js';
 import { normalizar, padraoContem } from './texto.js';
 
 const POR_PAGINA = 20;
@@ -186,9 +186,12 @@ export async function atualizarCliente(ctx: Contexto, estabelecimentoId: number,
 export async function excluirCliente(ctx: Contexto, estabelecimentoId: number, id: number): Promise<void> {
   await ctx.banco.transacao(async (t) => {
     const { id: existente } = await clientePorId(t, estabelecimentoId, id);
-    await registrarExclusaoDosAgendamentos(ctx, t, estabelecimentoId, existente);
+    const agendamentos = await t.selectFrom('agendamentos').select('id').where('cliente_id', '=', existente).orderBy('id').execute();
     await t.deleteFrom('agendamentos').where('cliente_id', '=', existente).execute();
     await t.deleteFrom('clientes').where('id', '=', existente).execute();
-    await registrarEvento(ctx, t, { estabelecimentoId, tipo: 'cliente', registroId: existente, acao: 'excluido' });
+    await registrarEventos(ctx, t, [
+      ...agendamentos.map((a) => ({ estabelecimentoId, tipo: 'agendamento' as const, registroId: a.id, acao: 'excluido' as const })),
+      { estabelecimentoId, tipo: 'cliente', registroId: existente, acao: 'excluido' },
+    ]);
   });
 }

@@ -30,37 +30,28 @@ async function travar(ctx: Pick<Contexto, 'banco'>, t: Transaction<Esquema>): Pr
   if (ctx.banco.motor === 'postgres') await sql`select pg_advisory_xact_lock(${TRAVA_DE_EVENTOS})`.execute(t);
 }
 
-/** One change, inside the transaction that makes it; called last there, as the lock lasts until the commit. */
-export async function registrarEvento(ctx: Pick<Contexto, 'banco' | 'agora'>, t: Transaction<Esquema>, m: Mudanca): Promise<void> {
-  await travar(ctx, t);
-  await t.insertInto('eventos')
-    .values({ estabelecimento_id: m.estabelecimentoId, tipo: m.tipo, registro_id: m.registroId, acao: m.acao, em: ctx.agora().getTime() })
-    .execute();
-}
+// Rows per insert, well under SQLite's limit of bound values per statement.
+const POR_INSERCAO = 500;
 
 /**
- * A client about to be deleted takes their appointments along: one "excluido" per appointment, in one
- * statement, so each id the app may show is announced as it always is.
+ * Changes, inside the transaction that makes them; called last there, once the transaction has taken
+ * every row lock it needs, as the lock lasts until the commit.
  */
-export async function registrarExclusaoDosAgendamentos(
-  ctx: Pick<Contexto, 'banco' | 'agora'>, t: Transaction<Esquema>, estabelecimentoId: number, clienteId: number,
-): Promise<void> {
+export async function registrarEventos(ctx: Pick<Contexto, 'banco' | 'agora'>, t: Transaction<Esquema>, mudancas: Mudanca[]): Promise<void> {
+  if (mudancas.length === 0) return;
   await travar(ctx, t);
   const em = ctx.agora().getTime();
-  await t.insertInto('eventos')
-    .columns(['estabelecimento_id', 'tipo', 'registro_id', 'acao', 'em'])
-    .expression(t.selectFrom('agendamentos')
-      .select((eb) => [
-        'estabelecimento_id',
-        sql<TipoEvento>`${'agendamento'}`.as('tipo'),
-        'id as registro_id',
-        sql<AcaoEvento>`${'excluido'}`.as('acao'),
-        eb.val(em).as('em'),
-      ])
-      .where('estabelecimento_id', '=', estabelecimentoId).where('cliente_id', '=', clienteId)
-      .orderBy('id'))
-    .execute();
+  for (let i = 0; i < mudancas.length; i += POR_INSERCAO) {
+    await t.insertInto('eventos')
+      .values(mudancas.slice(i, i + POR_INSERCAO).map((m) => ({
+        estabelecimento_id: m.estabelecimentoId, tipo: m.tipo, registro_id: m.registroId, acao: m.acao, em,
+      })))
+      .execute();
+  }
 }
+
+export const registrarEvento = (ctx: Pick<Contexto, 'banco' | 'agora'>, t: Transaction<Esquema>, m: Mudanca): Promise<void> =>
+  registrarEventos(ctx, t, [m]);
 
 const COLUNAS = ['id', 'estabelecimento_id', 'tipo', 'registro_id', 'acao', 'em'] as const;
 

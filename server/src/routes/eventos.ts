@@ -188,6 +188,11 @@ export class Transmissao {
         else for (const e of atrasados) this.escrever(ouvinte, quadroMudanca(e, o.fuso));
       }
       if (o.res.destroyed || o.res.writableEnded) return;
+      // The server began to close while this stream was catching up: it would hold the close forever.
+      if (this.encerrada) {
+        o.res.end();
+        return;
+      }
       let grupo = this.ouvintes.get(o.estabelecimentoId);
       if (!grupo) this.ouvintes.set(o.estabelecimentoId, (grupo = new Set()));
       grupo.add(ouvinte);
