@@ -6,6 +6,8 @@ import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, s
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { escreverWorker, workerDesatualizado } from './service_worker.mjs';
+
 export const raiz = join(dirname(fileURLToPath(import.meta.url)), '..');
 const app = join(raiz, 'app');
 export const distWeb = join(app, 'dist');
@@ -57,10 +59,14 @@ function pegarTrava() {
 }
 
 export function garantirWeb({ silencioso = false } = {}) {
-  if (!webDesatualizada()) return;
+  if (!webDesatualizada() && !workerDesatualizado(distWeb)) return;
   if (!pegarTrava()) throw new Error('Outra compilação do app web não terminou.');
   try {
-    if (!webDesatualizada()) return;
+    if (!webDesatualizada()) {
+      // Only the worker's own source changed: its text is written again, without a new build.
+      if (workerDesatualizado(distWeb)) escreverWorker(distWeb);
+      return;
+    }
     if (!silencioso) console.log('Compilando o app web…');
     // Built aside and swapped in, so a server running meanwhile never finds dist missing.
     const nova = join(app, 'dist-nova');
@@ -78,6 +84,7 @@ export function garantirWeb({ silencioso = false } = {}) {
       process.stderr.write((r.stdout ?? '') + (r.stderr ?? ''));
       throw new Error('A compilação do app web falhou.');
     }
+    escreverWorker(nova);
     writeFileSync(join(nova, '.inicio-da-compilacao'), String(inicio));
     rmSync(velha, { recursive: true, force: true });
     if (existsSync(distWeb)) renameSync(distWeb, velha);

@@ -19,6 +19,7 @@ import { authProviderDoProcesso } from './providers/sessao';
 import { LoginScreen } from './screens/auth/login_screen';
 import { SplashScreen } from './screens/auth/splash_screen';
 import { AgendamentoService } from './services/agendamento_service';
+import { acompanharNovaVersao } from './services/atualizacao_app';
 import { ApiClient } from './services/api_client';
 import { ApiException } from './services/api_exception';
 import { ClienteService } from './services/cliente_service';
@@ -29,7 +30,7 @@ import { fontesDoApp } from './theme/fontes';
 import { IconeDoPaper } from './views/icone';
 import { LarguraLegivel } from './views/largura_legivel';
 import { instalarTeclaEsc } from './views/tecla_esc';
-import { AvisoHost, BotaoIcone, DialogoHost, fecharDialogos, mostrarErro } from './views/ui';
+import { AvisoHost, BotaoIcone, DialogoHost, fecharDialogos, mostrarAvisoComToque, mostrarErro } from './views/ui';
 
 // Beyond the splash and the login, screens are fetched when first opened (their own chunk on web).
 
@@ -233,4 +234,5 @@ export async function main(): Promise<void> {
   ApiClient.instance.onUnauthorized = _redirecionarParaLogin;
   ApiClient.instance.onForbidden = (id) => void _verificarAcesso(id);
   registerRootComponent(QuendaApp);
+  acompanharNovaVersao(mostrarAvisoComToque);
 }

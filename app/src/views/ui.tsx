@@ -273,7 +273,7 @@ export function AlertaErro({ mensagem }: { mensagem: string }) {
 
 // ---- Notices: one area for the whole app, a new notice replaces the old one at once.
 
-type Aviso = { chave: number; mensagem: string; fundo: string };
+type Aviso = { chave: number; mensagem: string; fundo: string; aoTocar?: () => void };
 let _chaveAviso = 0;
 const _aviso = new Observavel<Aviso | null>(null);
 
@@ -283,6 +283,11 @@ export function mostrarSucesso(mensagem: string): void {
 
 export function mostrarErro(mensagem: string): void {
   _aviso.definir({ chave: ++_chaveAviso, mensagem, fundo: Paleta.errorRed });
+}
+
+/** A notice that stays until it is tapped (the whole notice is the button) or replaced by another. */
+export function mostrarAvisoComToque(mensagem: string, aoTocar: () => void): void {
+  _aviso.definir({ chave: ++_chaveAviso, mensagem, fundo: Paleta.ink, aoTocar });
 }
 
 export function mostrarErroApi(erro: ApiException): void {
@@ -322,6 +327,8 @@ export function AvisoHost() {
   const aviso = useSyncExternalStore(_aviso.subscribe, _aviso.getSnapshot);
   const margemInferior = useSyncExternalStore(_aviso.subscribe, _margemAvisos);
   if (!aviso) return null;
+  const { aoTocar } = aviso;
+  const texto = <Text style={styles.avisoTexto}>{aviso.mensagem}</Text>;
   return (
     <Snackbar
       key={aviso.chave}
@@ -329,11 +336,24 @@ export function AvisoHost() {
       onDismiss={() => {
         if (_aviso.valor?.chave === aviso.chave) _aviso.definir(null);
       }}
-      duration={4000}
+      duration={aoTocar ? Number.POSITIVE_INFINITY : 4000}
       style={[Estilos.aviso, { backgroundColor: aviso.fundo }]}
       wrapperStyle={{ bottom: margemInferior }}
     >
-      <Text style={styles.avisoTexto}>{aviso.mensagem}</Text>
+      {aoTocar ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={aviso.mensagem}
+          onPress={() => {
+            _aviso.definir(null);
+            aoTocar();
+          }}
+        >
+          {texto}
+        </Pressable>
+      ) : (
+        texto
+      )}
     </Snackbar>
   );
 }
