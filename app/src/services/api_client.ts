@@ -213,6 +213,7 @@ export class ApiClient {
     if (resposta.status >= 200 && resposta.status < 300) {
       const corpo = _asMap(resposta.corpo);
       if (dono !== null && grupo !== null) void this.guardados.guardar(dono, path + textoQuery(query), grupo, corpo).catch(() => undefined);
+      if (metodo === 'POST' && path === '/auth/login') this._guardarSessaoDoLogin(corpo);
       return corpo;
     }
     if (resposta.status === 403 && estabelecimento !== undefined) this.onForbidden?.(Number(estabelecimento));
@@ -222,6 +223,15 @@ export class ApiClient {
   /** Sign-out: nothing kept on the device outlives the session. */
   async limparGuardados(): Promise<void> {
     await Promise.all([this.guardados.limpar(), this.fila.limpar()]);
+  }
+
+  /** A sign-in answers with the session as /auth/me does: kept so the next start opens without connection. */
+  private _guardarSessaoDoLogin(corpo: JsonMap): void {
+    const token = toStr(corpo.token);
+    if (token === null) return;
+    const sessao = { ...corpo };
+    delete sessao.token;
+    void this.guardados.guardar(donoDe(`Bearer ${token}`, undefined), '/auth/me', 'sessao', sessao).catch(() => undefined);
   }
 
   /** One queued status change, under its own key and establishment. */

@@ -93,6 +93,16 @@ describe('kept replies', () => {
     expect(chaves.join()).not.toContain('token-ana');
   });
 
+  it('include the session a sign-in answered, so the app starts without connection, never its token', async () => {
+    const { api } = criarApiDeTeste((p) => {
+      if (p.caminho === '/auth/login') return { body: { token: 'token-novo', usuario: { id: 1, nome: 'Ana' }, estabelecimentos: [] } };
+      throw new TypeError('Failed to fetch');
+    });
+    await api.saveToken('token-novo');
+    await api.post('/auth/login', { data: { email: 'ana@exemplo.com', senha: 'x' } });
+    await expect(api.get('/auth/me')).resolves.toEqual({ usuario: { id: 1, nome: 'Ana' }, estabelecimentos: [] });
+  });
+
   it('are all forgotten with the queue', async () => {
     const s = await servidor();
     await s.api.get('/agendamentos', dia('2025-03-05'));
