@@ -63,11 +63,11 @@ describe('kept replies', () => {
   it('belong to one session and one establishment, and only to the routes worth keeping', async () => {
     const s = await servidor(() => ({ body: { data: { hoje: 1 } } }));
     await s.api.get('/agendamentos', dia('2025-03-05'));
-    await s.api.get('/dashboard');
+    await s.api.get('/relatorio');
     await s.api.get('/clientes', { query: { busca: 'ana', page: 1 } });
     s.cair();
     for (const [caminho, query] of [
-      ['/dashboard', undefined],
+      ['/relatorio', undefined],
       ['/clientes', { busca: 'ana', page: 1 }],
     ] as const) {
       expect((await falha(s.api.get(caminho, { query }))).message).toBe(MENSAGEM_SEM_CONEXAO);

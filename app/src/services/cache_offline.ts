@@ -13,13 +13,14 @@ const LIMITES: Record<string, number> = {
   clientes: 4,
   catalogo: 8,
   estabelecimento: 2,
+  painel: 1,
   sessao: 1,
 };
 
 /**
  * The kind of a GET reply worth keeping for a day without signal, or null:
  * agenda days, an appointment, the first client pages (no search), the
- * catalogue, the professionals, the establishment and the session.
+ * catalogue, the professionals, the establishment, today's figures and the session.
  */
 export function grupoDaRota(path: string, query: Record<string, ValorConsulta> = {}): string | null {
   if (path === '/agendamentos') return query.data != null ? 'dias' : null;
@@ -27,6 +28,8 @@ export function grupoDaRota(path: string, query: Record<string, ValorConsulta> =
   if (path === '/clientes') return query.busca == null && Number(query.page ?? 1) <= 2 ? 'clientes' : null;
   if (path === '/servicos' || path === '/profissionais') return 'catalogo';
   if (path === '/estabelecimento') return 'estabelecimento';
+  // Today's figures over the agenda, as they were when kept.
+  if (path === '/dashboard') return 'painel';
   if (path === '/auth/me') return 'sessao';
   return null;
 }
