@@ -73,6 +73,14 @@ test('instalável: o app abre com o servidor parado e volta a falar com ele quan
   await page.goto('/');
   await conferirInstalavel(page, request);
   expect(await aguardarWorker(page)).toBe(`${servidorPrivado.url}/sw.js`);
+  // Chromium's own verdict, with the worker running the page; a test's context is always incognito,
+  // where nothing installs, so that one objection is set aside.
+  const cdp = await page.context().newCDPSession(page);
+  const { installabilityErrors: errosDeInstalacao } = await cdp.send('Page.getInstallabilityErrors');
+  expect(errosDeInstalacao.filter((e) => e.errorId !== 'in-incognito')).toEqual([]);
+  const { errors: errosDoManifesto } = await cdp.send('Page.getAppManifest');
+  expect(errosDoManifesto).toEqual([]);
+  await cdp.detach();
   const guardados = await caches(page);
   expect(guardados).toHaveLength(1);
   expect(guardados[0]).toMatch(/^quenda-shell-[0-9a-f]{16}$/);
@@ -90,9 +98,9 @@ test('instalável: o app abre com o servidor parado e volta a falar com ele quan
   // The app's script ran from the kept copies: React drew past the page's placeholder, and shows the
   // kept agenda under its banner, or the sign-in when the device kept no session to show it with.
   await expect(page.locator('#marca-inicial')).toHaveCount(0, { timeout: 20_000 });
-  await expect(page.getByRole('heading', { name: 'Quenda' }).or(agenda).first()).toBeVisible({ timeout: 20_000 });
   await expect(login.or(semConexao).first()).toBeVisible({ timeout: 20_000 });
-  if (await semConexao.isVisible()) await expect(agenda).toBeVisible();
+  if (await login.isVisible()) await expect(page.getByRole('heading', { name: 'Quenda' })).toBeVisible();
+  else await expect(page.getByRole('tab', { name: 'Agenda', selected: true })).toBeVisible();
   await page.waitForTimeout(1500);
   await page.screenshot({ path: join(PASTA_FOTOS, 'pwa-2-sem-servidor.png') });
   // What the server answers itself is never served from the worker's copies.
