@@ -56,7 +56,7 @@ export class AuthProvider {
     try {
       const token = await this._api.readToken();
       if (token) {
-        const sessao = await this._authService.me();
+        const sessao = await this._authService.me({ naPartida: true });
         const atual = await this._resolverEstabelecimentoAtual(sessao.estabelecimentos);
         this._definir('autenticado', sessao.usuario, sessao.estabelecimentos, atual, sessao.convitesPendentes);
       } else {

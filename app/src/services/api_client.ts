@@ -89,9 +89,10 @@ export class ApiClient {
     return this._currentEstabelecimentoId;
   }
 
-  get(path: string, opcoes: { query?: Record<string, ValorQuery> } = {}): Promise<JsonMap> {
+  /** `naPartida`: the app is starting, and the session kept on the device may answer when the server cannot. */
+  get(path: string, opcoes: { query?: Record<string, ValorQuery>; naPartida?: boolean } = {}): Promise<JsonMap> {
     // Taken now, before any await: the load that started this request.
-    return this._enviar('GET', path, undefined, opcoes.query, false, rastreioAtual());
+    return this._enviar('GET', path, undefined, opcoes.query, false, rastreioAtual(), opcoes.naPartida ?? false);
   }
 
   post(path: string, opcoes: OpcoesEscrita = {}): Promise<JsonMap> {
@@ -177,6 +178,7 @@ export class ApiClient {
     query?: Record<string, ValorQuery>,
     idempotente = false,
     rastreio: Rastreio | null = null,
+    naPartida = false,
   ): Promise<JsonMap> {
     if (!this._endereco.ok) throw new ApiException(this._endereco.motivo);
     const headers = await this._interceptar();
@@ -192,7 +194,8 @@ export class ApiClient {
     const tempoLimite = metodo === 'GET' ? this._tempoLimiteMs : this._tempoLimiteEscritaMs;
     const resposta = await this._transmitir(url, { method: metodo, headers, body }, tempoLimite);
     if (resposta instanceof SemResposta) {
-      if (dono !== null && grupo !== null) {
+      // A kept session opens the app; any later check of it asks the server.
+      if (dono !== null && grupo !== null && (grupo !== 'sessao' || naPartida)) {
         const guardado = await this.guardados.ler(dono, path + textoQuery(query));
         if (guardado) {
           registrarGuardado(rastreio, guardado.em);

@@ -21,8 +21,9 @@ export class AuthService {
     return Sessao.fromJson(json);
   }
 
-  async me(): Promise<Sessao> {
-    return Sessao.fromJson(await this._api.get('/auth/me'));
+  /** `naPartida`: at the app's start, where the session kept on the device stands in without connection. */
+  async me(opcoes: { naPartida?: boolean } = {}): Promise<Sessao> {
+    return Sessao.fromJson(await this._api.get('/auth/me', { naPartida: opcoes.naPartida }));
   }
 
   /** Forgets the session on the device even when the server cannot be told. */

@@ -100,7 +100,9 @@ describe('kept replies', () => {
     });
     await api.saveToken('token-novo');
     await api.post('/auth/login', { data: { email: 'ana@exemplo.com', senha: 'x' } });
-    await expect(api.get('/auth/me')).resolves.toEqual({ usuario: { id: 1, nome: 'Ana' }, estabelecimentos: [] });
+    await expect(api.get('/auth/me', { naPartida: true })).resolves.toEqual({ usuario: { id: 1, nome: 'Ana' }, estabelecimentos: [] });
+    // Past the start, a check of the session asks the server.
+    await expect(api.get('/auth/me')).rejects.toMatchObject({ message: MENSAGEM_SEM_CONEXAO });
   });
 
   it('are all forgotten with the queue', async () => {
