@@ -17,7 +17,7 @@ type Registro = Exclude<TipoEvento, 'estabelecimento'>;
 
 // Each kind of record on the feed and the change signal the screens already reload on.
 const SINAL_DO_TIPO: Readonly<Record<Registro, () => void>> = {
-  agendamento: Eventos.agendamentosAlterados,
+  agendamento: Eventos.agendamentosAlteradosNoServidor,
   cliente: Eventos.clientesAlterados,
   servico: Eventos.servicosAlterados,
   profissional: Eventos.profissionaisAlterados,

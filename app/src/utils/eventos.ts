@@ -19,8 +19,17 @@ export const Eventos = {
   bloqueios: new ContadorObservavel(),
   /** The establishment's message texts. */
   mensagens: new ContadorObservavel(),
+  /**
+   * An appointment changed as the live feed tells it: a screen showing one appointment reloads it on
+   * this, not on the app's own signal, which its own actions raise after already showing the result.
+   */
+  agendamentosNoServidor: new ContadorObservavel(),
   agendamentosAlterados(): void {
     Eventos.agendamentos.incrementar();
+  },
+  agendamentosAlteradosNoServidor(): void {
+    Eventos.agendamentos.incrementar();
+    Eventos.agendamentosNoServidor.incrementar();
   },
   clientesAlterados(): void {
     Eventos.clientes.incrementar();
@@ -39,7 +48,7 @@ export const Eventos = {
   },
   /** Everything shown may be stale (the live feed lost track): every screen reloads. */
   todosAlterados(): void {
-    for (const sinal of [Eventos.agendamentos, Eventos.clientes, Eventos.servicos, Eventos.profissionais, Eventos.bloqueios, Eventos.mensagens]) {
+    for (const sinal of [Eventos.agendamentos, Eventos.clientes, Eventos.servicos, Eventos.profissionais, Eventos.bloqueios, Eventos.mensagens, Eventos.agendamentosNoServidor]) {
       sinal.incrementar();
     }
   },

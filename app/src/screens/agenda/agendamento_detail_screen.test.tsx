@@ -465,6 +465,18 @@ describe('change signals', () => {
     expect(api.feitas('GET', '/agendamentos/70')).toHaveLength(2);
     expect(within(screen.getByLabelText('Serviço: Corte feminino')).getByRole('button', { name: 'Salvar duração' })).toBeTruthy();
   });
+
+  it('an appointment changed on another device shows its new status; its own actions do not reload it', async () => {
+    const api = await instalar();
+    await abrirDetalhe();
+    api.responder('GET', '/agendamentos/:id', { corpo: { data: agendamentoJson({ status: 'confirmado', status_label: 'Confirmado' }) } });
+
+    await act(async () => Eventos.agendamentosAlterados());
+    expect(api.feitas('GET', '/agendamentos/70')).toHaveLength(1);
+    await act(async () => Eventos.agendamentosAlteradosNoServidor());
+    expect(await screen.findByText('Confirmado')).toBeTruthy();
+    expect(api.feitas('GET', '/agendamentos/70')).toHaveLength(2);
+  });
 });
 
 /** Today at `hora`, as the server writes a moment. */

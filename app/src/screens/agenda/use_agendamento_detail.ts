@@ -49,11 +49,12 @@ export function useAgendamentoDetail() {
     return true;
   };
 
-  // The client may be renamed from its screen opened here; steps not yet saved stay.
+  // The client may be renamed from its screen opened here, the appointment changed on another
+  // device; steps not yet saved stay.
   const carga = useCarga(() => fontes.agendamento.obter(id), {
     inicial: parametros.agendamento ?? null,
     aoFalhar: _seSumiu,
-    ouvir: [Eventos.clientes],
+    ouvir: [Eventos.clientes, Eventos.agendamentosNoServidor],
     ouvirEmSilencio: true,
   });
   const profissionais = useCarga(() => fontes.profissional.listar({ somenteAtivos: true }), { silenciosa: true });
