@@ -143,8 +143,10 @@ test('books two services for a new client, reorders them by dragging and runs th
   await expect(page.getByText('Status: Em atendimento.')).toBeVisible();
   await page.screenshot({ path: `${SHOTS}/agendamentos-detalhe-em-atendimento.png` });
 
+  // "Concluir" opens the closing at the counter; this journey concludes without a payment.
   await page.getByRole('button', { name: 'Concluir' }).click();
-  await expect(page.getByText('Status: Concluído.')).toBeVisible();
+  await page.getByRole('button', { name: 'Concluir sem registrar pagamento' }).click();
+  await expect(page.getByText('Concluído sem registrar pagamento.')).toBeVisible();
   for (const rotulo of ['Concluir', 'Reagendar', 'Cancelar', 'Reabrir']) {
     await expect(page.getByRole('button', { name: rotulo, exact: true })).toHaveCount(0);
   }

@@ -233,6 +233,8 @@ test.describe('keyboard', () => {
     await page.keyboard.press('Enter');
     await expect(page.getByRole('textbox', { name: 'Telefone' })).toBeFocused();
     await page.keyboard.press('Enter');
+    await expect(page.getByRole('textbox', { name: 'Comissão (%)' })).toBeFocused();
+    await page.keyboard.press('Enter');
 
     await expect(page.getByText('Profissional cadastrado.')).toBeVisible();
     await expect(page.getByRole('button', { name: new RegExp(nome) })).toBeVisible();

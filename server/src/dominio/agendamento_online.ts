@@ -99,20 +99,17 @@ export async function salvarAgendamentoOnline(ctx: Contexto, estabelecimentoId: 
   return obterAgendamentoOnline(ctx, estabelecimentoId);
 }
 
-// A user seen for the first time is told about a week at most, not about every booking ever made.
-const PRIMEIRA_VEZ_DIAS = 7;
-
 /** Online bookings made since the user was last told, and the mark moved past them. */
-export function novosOnlineVistos(ctx: Contexto, acesso: { estabelecimentoId: number; fuso: string }, usuarioId: number): Promise<NovosOnlineJson> {
+export function novosOnlineVistos(ctx: Contexto, acesso: { estabelecimentoId: number }, usuarioId: number): Promise<NovosOnlineJson> {
   const { estabelecimentoId } = acesso;
-  const desde = dataHoraNoFuso(new Date(ctx.agora().getTime() - PRIMEIRA_VEZ_DIAS * MINUTOS_DIA * 60_000), acesso.fuso);
   return ctx.banco.transacao(async (t) => {
     const marca = await t.selectFrom('online_vistos').select('ultimo_agendamento_id')
       .where('usuario_id', '=', usuarioId).where('estabelecimento_id', '=', estabelecimentoId).executeTakeFirst();
-    const novos = await t.selectFrom('agendamentos').select('id')
+    // A user seen here for the first time (who just joined) starts from now: what came before is
+    // no news to them, and a count would cover the notice of what they just did.
+    const novos = marca === undefined ? [] : await t.selectFrom('agendamentos').select('id')
       .where('estabelecimento_id', '=', estabelecimentoId).where('origem', '=', 'online')
-      .$if(marca !== undefined, (q) => q.where('id', '>', marca!.ultimo_agendamento_id))
-      .$if(marca === undefined, (q) => q.where('created_at', '>=', desde))
+      .where('id', '>', marca.ultimo_agendamento_id)
       .execute();
     const ultimo = await t.selectFrom('agendamentos').select((eb) => eb.fn.max('id').as('id'))
       .where('estabelecimento_id', '=', estabelecimentoId).where('origem', '=', 'online').executeTakeFirst();

@@ -43,17 +43,21 @@ describe('the agenda\'s notice of online bookings', () => {
     assert.deepEqual((await s.api('POST', '/agendamentos/novos-online/vistos', undefined, { estabelecimento: s.ids.barbearia })).corpo, { data: { novos: 0 } });
   });
 
-  test('a user told for the first time hears of the last 7 days only', async () => {
+  test('a user told for the first time hears of nothing before, then of what comes after', async () => {
     const admin = await s.entrar(EMAIL_ADMIN);
     const { id: adminId } = (await s.pedir('GET', '/api/v1/auth/me', { token: admin })).corpo.usuario;
     await s.banco.k.deleteFrom('online_vistos').where('usuario_id', '=', adminId).execute();
     const online = await s.banco.k.selectFrom('agendamentos').select('id').where('origem', '=', 'online')
       .where('estabelecimento_id', '=', s.ids.salao).orderBy('id').execute();
     assert.equal(online.length, 4);
-    // One booked 8 days ago, one 6 days ago (the clock says 2025-03-05 10:30 in São Paulo).
-    await s.banco.k.updateTable('agendamentos').set({ created_at: '2025-02-25 10:00:00' }).where('id', '=', online[0]!.id).execute();
-    await s.banco.k.updateTable('agendamentos').set({ created_at: '2025-02-27 11:00:00' }).where('id', '=', online[1]!.id).execute();
-    assert.deepEqual((await vistos(admin)).corpo, { data: { novos: 3 } });
+    assert.deepEqual((await vistos(admin)).corpo, { data: { novos: 0 } });
+    const marca = await s.banco.k.selectFrom('online_vistos').select('ultimo_agendamento_id')
+      .where('usuario_id', '=', adminId).where('estabelecimento_id', '=', s.ids.salao).executeTakeFirstOrThrow();
+    assert.equal(marca.ultimo_agendamento_id, online.at(-1)!.id);
+    // The mark is the newest online booking: a later one is news.
+    await s.banco.k.updateTable('online_vistos').set({ ultimo_agendamento_id: online[1]!.id })
+      .where('usuario_id', '=', adminId).where('estabelecimento_id', '=', s.ids.salao).execute();
+    assert.deepEqual((await vistos(admin)).corpo, { data: { novos: 2 } });
     assert.deepEqual((await vistos(admin)).corpo, { data: { novos: 0 } });
   });
 });
