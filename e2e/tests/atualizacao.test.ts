@@ -6,6 +6,12 @@ const SHOTS = PASTA_FOTOS;
 
 test.use({ hasTouch: true, isMobile: true, viewport: { width: 390, height: 844 } });
 
+// These journeys are about the reloads a person asks for; the live feed, which would bring the
+// other phone's changes on its own, is kept out of them.
+test.beforeEach(async ({ page }) => {
+  await page.route('**/api/v1/eventos**', (rota) => rota.abort());
+});
+
 /** "yyyy-MM-dd" of today plus `dias` in the salon's zone. */
 function diaDaqui(dias: number): string {
   return new Date(Date.now() + dias * 86_400_000).toLocaleDateString('sv-SE', { timeZone: 'America/Sao_Paulo' });
