@@ -28,7 +28,7 @@ import { ErroApi } from './http/erros.js';
 import { limitadoresPadrao } from './seguranca/limitador.js';
 import { hashSenhaSync } from './seguranca/senhas.js';
 import { novoBancoPostgres } from './test/postgres.js';
-import { lerData, MINUTOS_DIA, textoDataHora } from './tempo.js';
+import { lerData, MINUTOS_DIA, textoData, textoDataHora } from './tempo.js';
 
 const PRIMEIRO_DIA = lerData('2025-01-01')!;
 const DIAS = 500;
@@ -195,11 +195,12 @@ interface Linha {
   nota?: string;
 }
 
-/** Median milliseconds of `rodadas` calls after a warm-up. */
-async function mediana(rodadas: number, fazer: () => Promise<unknown>): Promise<number> {
+/** Median milliseconds of `rodadas` calls after a warm-up; `preparar` runs before each call, untimed. */
+async function mediana(rodadas: number, fazer: () => Promise<unknown>, preparar?: (rodada: number) => Promise<unknown>): Promise<number> {
   for (let i = 0; i < Math.min(20, rodadas); i++) await fazer();
   const tempos: number[] = [];
   for (let i = 0; i < rodadas; i++) {
+    await preparar?.(i);
     const t0 = performance.now();
     await fazer();
     tempos.push(performance.now() - t0);
@@ -291,12 +292,25 @@ async function emProcesso(banco: Banco, base: Base): Promise<Linha[]> {
   };
   linhas.push({ figura: `10-line booking, overlap check (${(DIAS * POR_DIA) / 1000}k appointments, refused)`, valor: await mediana(200, tentar), referencia: null, meta: '≤ 2 ms' });
 
-  const relatorio = await relatorioDoPeriodo(ctx, base.mes.estabelecimentoId, base.mes);
+  const { mes } = base;
+  const relatorio = await relatorioDoPeriodo(ctx, mes.estabelecimentoId, mes);
   if (relatorio.agendamentos !== MES_AGENDAMENTOS) throw new Error(`relatório com ${relatorio.agendamentos} agendamentos`);
-  linhas.push({
-    figura: `month report (${MES_AGENDAMENTOS / 1000}k appointments, ${MES_PROFISSIONAIS} professionals, ${relatorio.concluidos} concluded, in-process)`,
-    valor: await mediana(30, () => relatorioDoPeriodo(ctx, base.mes.estabelecimentoId, base.mes)), referencia: null, meta: '≤ 50 ms',
-  });
+  const doMes = `${MES_AGENDAMENTOS / 1000}k appointments, ${MES_PROFISSIONAIS} professionals, ${relatorio.concluidos} concluded, in-process`;
+  const relatorioDoMes = () => relatorioDoPeriodo(ctx, mes.estabelecimentoId, mes);
+  // As the owner meets it: the day's work changed a day since the report was last read.
+  const marcados = await banco.k.selectFrom('agendamentos').select('id')
+    .where('estabelecimento_id', '=', mes.estabelecimentoId).where('status', '=', 'agendado').orderBy('id').execute();
+  const confirmarUm = (rodada: number) => banco.k.updateTable('agendamentos').set({ status: rodada % 2 === 0 ? 'confirmado' : 'agendado' })
+    .where('id', '=', marcados[Math.floor(rodada / 2) % marcados.length]!.id).execute();
+  linhas.push({ figura: `month report, a day changed since the last (${doMes})`, valor: await mediana(30, relatorioDoMes, confirmarUm), referencia: null, meta: '≤ 50 ms' });
+  // Every day marked, as after the upgrade that brought the kept days in.
+  const marcarTodos = async () => {
+    await banco.k.deleteFrom('relatorio_dias').where('estabelecimento_id', '=', mes.estabelecimentoId).execute();
+    await banco.k.insertInto('relatorio_marcas')
+      .values(Array.from({ length: MES_DIAS }, (_, d) => ({ estabelecimento_id: mes.estabelecimentoId, dia: textoData(mes.inicio + d * MINUTOS_DIA) })))
+      .execute();
+  };
+  linhas.push({ figura: `month report, every day worked out afresh (${doMes})`, valor: await mediana(10, relatorioDoMes, marcarTodos), referencia: null, meta: '—' });
   return linhas;
 }
 

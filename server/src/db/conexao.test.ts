@@ -36,7 +36,7 @@ for (const motor of MOTORES) {
     test('migrates once: a second start runs nothing', async () => {
       const banco = abrirBanco(motor === 'sqlite' ? ':memory:' : await novoBancoPostgres());
       abertos.push(banco);
-      assert.deepEqual(await migrar(banco), ['001_inicial.sql', '002_ids_fusos_convites.sql', '003_indices_de_busca.sql', '004_tentativas', '005_disponibilidade', '006_mensagens', '007_agendamento_online', '008_fechamento', '009_eventos']);
+      assert.deepEqual(await migrar(banco), ['001_inicial.sql', '002_ids_fusos_convites.sql', '003_indices_de_busca.sql', '004_tentativas', '005_disponibilidade', '006_mensagens', '007_agendamento_online', '008_fechamento', '009_eventos', '010_relatorio_dias']);
       assert.deepEqual(await migrar(banco), []);
     });
 

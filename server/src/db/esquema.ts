@@ -267,6 +267,20 @@ export interface TabelaEventos {
   em: number;
 }
 
+/** A day whose report figures changed since they were last worked out; one row per change. */
+export interface TabelaRelatorioMarcas {
+  estabelecimento_id: number;
+  /** "yyyy-MM-dd". */
+  dia: string;
+}
+
+/** A day's report figures as last worked out, as JSON; a day without appointments has no row. */
+export interface TabelaRelatorioDias {
+  estabelecimento_id: number;
+  dia: string;
+  dados: string;
+}
+
 export interface TabelaSchemaVersoes {
   versao: string;
   aplicada_em: Generated<string>;
@@ -297,5 +311,7 @@ export interface Esquema {
   pagamento_formas: TabelaPagamentoFormas;
   comissoes_servico: TabelaComissoesServico;
   eventos: TabelaEventos;
+  relatorio_marcas: TabelaRelatorioMarcas;
+  relatorio_dias: TabelaRelatorioDias;
   schema_versoes: TabelaSchemaVersoes;
 }

@@ -1,6 +1,7 @@
 import { hashToken } from '../seguranca/tokens.js';
 import { dataHoraNoFuso, FUSO_PADRAO } from '../tempo.js';
 import { JANELA_MAXIMA_MS } from '../seguranca/limitador.js';
+import { guardarDiasMarcados } from '../dominio/relatorio_dias.js';
 import type { Banco, Consultas } from './conexao.js';
 
 export const VALIDADE_TOKEN_MS = 30 * 24 * 60 * 60 * 1000;
@@ -19,7 +20,8 @@ export const LINK_VENCIDO = '(link vencido: peça um novo em "Esqueci minha senh
  * Removes what no longer serves: expired or revoked tokens, finished reset requests, old
  * idempotency answers, rate-limit attempts, clients' answer links of past appointments, the live feed's events of
  * more than a day, and reset links from outbox mail once they stop
- * working, so the outbox never holds a usable secret longer than needed.
+ * working, so the outbox never holds a usable secret longer than needed. It also works out some of
+ * the report's marked days, so their marks do not pile up.
  */
 export class Limpeza {
   constructor(
@@ -65,6 +67,7 @@ export class Limpeza {
       await t.deleteFrom('links_resposta').where('expira_em', '<', dataHoraNoFuso(new Date(agora - UM_DIA_MS), 'UTC')).execute();
       await apagarEventosAntigos(t, agora - VALIDADE_EVENTOS_MS);
     });
+    await guardarDiasMarcados(this.banco);
   }
 }
 

@@ -42,7 +42,7 @@ test('a SQLite database of the first script alone migrates keeping every row, id
     const { k } = banco;
     await migrar(banco);
     const versoes = async () => (await k.selectFrom('schema_versoes').select('versao').orderBy('versao').execute()).map((r) => r.versao);
-    assert.deepEqual(await versoes(), ['001_inicial.sql', '002_ids_fusos_convites.sql', '003_indices_de_busca.sql', '004_tentativas', '005_disponibilidade', '006_mensagens', '007_agendamento_online', '008_fechamento', '009_eventos']);
+    assert.deepEqual(await versoes(), ['001_inicial.sql', '002_ids_fusos_convites.sql', '003_indices_de_busca.sql', '004_tentativas', '005_disponibilidade', '006_mensagens', '007_agendamento_online', '008_fechamento', '009_eventos', '010_relatorio_dias']);
     assert.deepEqual(await migrar(banco), []);
     const achados = async (texto: string) =>
       (await sql<{ rowid: number }>`SELECT rowid FROM clientes_busca WHERE clientes_busca MATCH ${`nome_busca : "${texto}"`}`.execute(k)).rows.map((r) => r.rowid);
@@ -120,7 +120,7 @@ test('appointments and establishments of a database made before WhatsApp message
     const { id: agendamento } = await k.insertInto('agendamentos')
       .values({ estabelecimento_id: salao, cliente_id: cliente, inicio: '2024-02-01 09:00:00', fim: '2024-02-01 09:30:00', status: 'agendado', created_at: '2024-01-01 10:00:00' })
       .returning('id').executeTakeFirstOrThrow();
-    assert.deepEqual(await migrar(banco), ['006_mensagens', '007_agendamento_online', '008_fechamento', '009_eventos']);
+    assert.deepEqual(await migrar(banco), ['006_mensagens', '007_agendamento_online', '008_fechamento', '009_eventos', '010_relatorio_dias']);
     assert.deepEqual(
       await k.selectFrom('agendamentos').select(['id', 'confirmacao_enviada_em', 'lembrete_enviado_em', 'resposta_cliente', 'resposta_cliente_em']).execute(),
       [{ id: agendamento, confirmacao_enviada_em: null, lembrete_enviado_em: null, resposta_cliente: null, resposta_cliente_em: null }],

@@ -43,6 +43,62 @@ function comId<T extends string>(tabela: CreateTableBuilder<T, never>, motor: Mo
   );
 }
 
+// What a day's report figures are read from: the appointments (their day, establishment and status),
+// their lines, closings and payments. An appointment moved to another day marks both days.
+const TABELAS_DO_AGENDAMENTO = ['agendamento_itens', 'pagamentos', 'pagamento_formas'];
+const COLUNAS_DO_DIA = 'estabelecimento_id, inicio, status';
+
+const GATILHOS_SQLITE = [
+  `create trigger agendamentos_relatorio_novo after insert on agendamentos begin
+    insert into relatorio_marcas (estabelecimento_id, dia) values (new.estabelecimento_id, substr(new.inicio, 1, 10));
+  end`,
+  `create trigger agendamentos_relatorio_mudou after update of ${COLUNAS_DO_DIA} on agendamentos begin
+    insert into relatorio_marcas (estabelecimento_id, dia) values (old.estabelecimento_id, substr(old.inicio, 1, 10));
+    insert into relatorio_marcas (estabelecimento_id, dia) values (new.estabelecimento_id, substr(new.inicio, 1, 10));
+  end`,
+  `create trigger agendamentos_relatorio_excluido after delete on agendamentos begin
+    insert into relatorio_marcas (estabelecimento_id, dia) values (old.estabelecimento_id, substr(old.inicio, 1, 10));
+  end`,
+  ...TABELAS_DO_AGENDAMENTO.flatMap((tabela) => (['insert', 'update', 'delete'] as const).map((quando) => {
+    const linha = quando === 'delete' ? 'old' : 'new';
+    // An update that moved a row to another appointment marks the one it left as well.
+    const ids = quando === 'update' ? 'old.agendamento_id, new.agendamento_id' : `${linha}.agendamento_id`;
+    return `create trigger ${tabela}_relatorio_${quando} after ${quando} on ${tabela} begin
+      insert into relatorio_marcas (estabelecimento_id, dia)
+        select estabelecimento_id, substr(inicio, 1, 10) from agendamentos where id in (${ids});
+    end`;
+  })),
+];
+
+const GATILHOS_POSTGRES = [
+  `create function relatorio_marcar_agendamento() returns trigger language plpgsql as $$
+  begin
+    if tg_op in ('UPDATE', 'DELETE') then
+      insert into relatorio_marcas (estabelecimento_id, dia) values (old.estabelecimento_id, cast(old.inicio as date));
+    end if;
+    if tg_op in ('INSERT', 'UPDATE') then
+      insert into relatorio_marcas (estabelecimento_id, dia) values (new.estabelecimento_id, cast(new.inicio as date));
+    end if;
+    return null;
+  end $$`,
+  `create trigger agendamentos_relatorio after insert or delete or update of ${COLUNAS_DO_DIA} on agendamentos
+    for each row execute function relatorio_marcar_agendamento()`,
+  `create function relatorio_marcar_pelo_agendamento() returns trigger language plpgsql as $$
+  begin
+    if tg_op in ('UPDATE', 'DELETE') then
+      insert into relatorio_marcas (estabelecimento_id, dia)
+        select estabelecimento_id, cast(inicio as date) from agendamentos where id = old.agendamento_id;
+    end if;
+    if tg_op = 'INSERT' or (tg_op = 'UPDATE' and new.agendamento_id <> old.agendamento_id) then
+      insert into relatorio_marcas (estabelecimento_id, dia)
+        select estabelecimento_id, cast(inicio as date) from agendamentos where id = new.agendamento_id;
+    end if;
+    return null;
+  end $$`,
+  ...TABELAS_DO_AGENDAMENTO.map((tabela) => `create trigger ${tabela}_relatorio after insert or update or delete on ${tabela}
+    for each row execute function relatorio_marcar_pelo_agendamento()`),
+];
+
 /** The schema as the three SQLite scripts left it. */
 const BASE: Migracao = {
   versao: LEGADO.at(-1)!,
@@ -415,6 +471,33 @@ const MIGRACOES: Migracao[] = [
         .execute();
       await k.schema.createIndex('eventos_estabelecimento_id').on('eventos').columns(['estabelecimento_id', 'id']).execute();
       await k.schema.createIndex('eventos_em').on('eventos').column('em').execute();
+    },
+  },
+  {
+    // A period's report adds up figures kept per day. A change to anything a day's figures come from
+    // marks that day, by trigger, so no write path (nor a cascade) can forget it; the report works a
+    // marked day out again, stores it and takes its marks away. The marks have no unique key and no
+    // foreign key: writers only ever add rows, so they never wait for or fail on each other, and an
+    // establishment's deletion may cascade into its appointments after its own marks went.
+    versao: '010_relatorio_dias',
+    async aplicar(k, motor) {
+      const t = tipos(motor);
+      const s = k.schema;
+      await s.createTable('relatorio_marcas')
+        .addColumn('estabelecimento_id', 'integer', (c) => c.notNull())
+        .addColumn('dia', t.dia, (c) => c.notNull())
+        .execute();
+      await s.createIndex('relatorio_marcas_dia').on('relatorio_marcas').columns(['estabelecimento_id', 'dia']).execute();
+      await s.createTable('relatorio_dias')
+        .addColumn('estabelecimento_id', 'integer', (c) => c.notNull().references('estabelecimentos.id').onDelete('cascade'))
+        .addColumn('dia', t.dia, (c) => c.notNull())
+        .addColumn('dados', 'text', (c) => c.notNull())
+        .addPrimaryKeyConstraint('relatorio_dias_pk', ['estabelecimento_id', 'dia'])
+        .execute();
+      for (const comando of motor === 'postgres' ? GATILHOS_POSTGRES : GATILHOS_SQLITE) await sql.raw(comando).execute(k);
+      // Every day that already has appointments is worked out on its first report.
+      await sql.raw(`insert into relatorio_marcas (estabelecimento_id, dia)
+        select distinct estabelecimento_id, ${motor === 'postgres' ? 'cast(inicio as date)' : 'substr(inicio, 1, 10)'} from agendamentos`).execute(k);
     },
   },
 ];

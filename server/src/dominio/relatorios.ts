@@ -1,48 +1,23 @@
 import {
   FORMA_PAGAMENTO_LABEL, FORMAS_PAGAMENTO, STATUS_LABEL, type CaixaJson, type FormaPagamento, type RelatorioJson,
 } from '@quenda/contract';
-import { sql, type Expression, type RawBuilder, type SqlBool } from 'kysely';
+import { sql } from 'kysely';
 import type { Contexto } from '../contexto.js';
-import type { Consultas, Motor } from '../db/conexao.js';
+import type { Consultas } from '../db/conexao.js';
 import { MINUTOS_DIA, textoData, textoDataHora } from '../tempo.js';
+import { doPeriodo, figurasDosDias, type FigurasDoDia, type Periodo } from './relatorio_dias.js';
 import { reais } from './texto.js';
 
 // Every figure is summed by the database over the period's appointments (by their start, a wall-clock
 // value in the establishment's zone, so a day here is the establishment's day); only the few grouped
-// rows come back. Money stays in integer cents until the reply.
+// rows come back; a period's report adds up the figures kept per day (relatorio_dias.ts). Money stays
+// in integer cents until the reply.
 
-/** [inicio, fim) in naive minutes. */
-export interface Periodo {
-  inicio: number;
-  fim: number;
-}
+export type { Periodo };
 
 const SEM_PROFISSIONAL = 'Sem profissional';
 
-/** The day ("yyyy-MM-dd") of a stored wall-clock column. */
-function diaDe(motor: Motor, coluna: 'a.inicio'): RawBuilder<string> {
-  // PostgreSQL hands a date back as its "yyyy-MM-dd" text, and a cast costs far less than to_char.
-  return motor === 'postgres' ? sql<string>`cast(${sql.ref(coluna)} as date)` : sql<string>`substr(${sql.ref(coluna)}, 1, 10)`;
-}
-
 const numero = (v: unknown): number => Number(v ?? 0);
-
-/** The establishment's appointments that start in the period. */
-function doPeriodo(k: Consultas, estabelecimentoId: number, periodo: Periodo) {
-  return k.selectFrom('agendamentos as a')
-    .where('a.estabelecimento_id', '=', estabelecimentoId)
-    .where('a.inicio', '>=', textoDataHora(periodo.inicio))
-    .where('a.inicio', '<', textoDataHora(periodo.fim));
-}
-
-/** Concluded appointments' lines of the period: what each line brought in, after its share of the discount. */
-function linhasConcluidas(k: Consultas, estabelecimentoId: number, periodo: Periodo) {
-  return doPeriodo(k, estabelecimentoId, periodo)
-    .innerJoin('agendamento_itens as i', 'i.agendamento_id', 'a.id')
-    .where('a.status', '=', 'concluido');
-}
-
-const LIQUIDO = sql<number>`i.preco_centavos - i.desconto_centavos`;
 
 /** Payments by method, summed by the database. */
 function formasDoPeriodo(k: Consultas, estabelecimentoId: number, periodo: Periodo) {
@@ -55,7 +30,7 @@ function formasDoPeriodo(k: Consultas, estabelecimentoId: number, periodo: Perio
 
 /** In the methods' order; the change comes out of cash, the only method that can have it. */
 function liquidoPorForma(
-  linhas: Awaited<ReturnType<typeof formasDoPeriodo>>, troco: number,
+  linhas: { forma: FormaPagamento; centavos: unknown; quantidade: unknown }[], troco: number,
 ): { forma: FormaPagamento; centavos: number; quantidade: number }[] {
   const porNome = new Map(linhas.map((l) => [l.forma, l]));
   return FORMAS_PAGAMENTO.flatMap((forma) => {
@@ -79,8 +54,6 @@ function fechamentosDoPeriodo(k: Consultas, estabelecimentoId: number, periodo: 
     ])
     .executeTakeFirstOrThrow();
 }
-
-const somar = <T>(linhas: T[], campo: (l: T) => unknown): number => linhas.reduce((s, l) => s + numero(campo(l)), 0);
 
 /** A day's cash: what came in by method, tips, discounts, and the appointments concluded without payment. */
 export async function caixaDoDia(ctx: Contexto, estabelecimentoId: number, dia: number): Promise<CaixaJson> {
@@ -110,85 +83,49 @@ export async function caixaDoDia(ctx: Contexto, estabelecimentoId: number, dia: 
   };
 }
 
-/** 1 when the condition holds, summed: a count of the rows where it does. */
-const contarSe = (condicao: Expression<SqlBool> | RawBuilder<unknown>) => sql<number>`sum(case when ${condicao} then 1 else 0 end)`;
-
 /** A line's commission in cents: its value at a share in hundredths of a percent, rounded half up. */
 const comissaoDaLinha = (liquido: number, centesimos: number): number => Math.floor((liquido * centesimos + 5000) / 10000);
 
 /**
- * A period's figures (see the reply's definitions) from a handful of grouped queries, each reading the
- * period's rows once: the appointments with their closings by day and tipped professional; the concluded
- * lines by day, professional, service and value (so that each line's commission is rounded on its own);
- * each professional's appointments; the payments by method; the clients. They do not depend on each
- * other, so PostgreSQL runs them side by side.
+ * A period's figures (see the reply's definitions): its days' figures added up, and its clients, who
+ * do not add up by day (a client of two days is one client), counted over the whole period. The
+ * queries do not depend on each other, so PostgreSQL runs them side by side.
  */
 export async function relatorioDoPeriodo(ctx: Contexto, estabelecimentoId: number, periodo: Periodo): Promise<RelatorioJson> {
-  const { k, motor } = ctx.banco;
-  const dia = diaDe(motor, 'a.inicio');
-
-  const porDiaEGorjeta = doPeriodo(k, estabelecimentoId, periodo)
-    .leftJoin('pagamentos as p', 'p.agendamento_id', 'a.id')
-    .select((eb) => [
-      dia.as('dia'),
-      'p.gorjeta_profissional_id',
-      eb.fn.countAll<number>().as('agendamentos'),
-      contarSe(sql`a.status = 'concluido'`).as('concluidos'),
-      contarSe(sql`a.status = 'nao_compareceu'`).as('faltas'),
-      contarSe(sql`a.status = 'cancelado'`).as('cancelados'),
-      eb.fn.sum<number>('p.gorjeta_centavos').as('gorjetas'),
-      eb.fn.sum<number>('p.desconto_centavos').as('descontos'),
-      eb.fn.sum<number>('p.troco_centavos').as('troco'),
-    ])
-    .groupBy([dia, 'p.gorjeta_profissional_id'])
-    .execute();
-  const linhas = linhasConcluidas(k, estabelecimentoId, periodo)
-    .select((eb) => [dia.as('dia'), 'i.profissional_id', 'i.servico_id', LIQUIDO.as('liquido'), eb.fn.countAll<number>().as('quantidade')])
-    .groupBy([dia, 'i.profissional_id', 'i.servico_id', LIQUIDO])
-    .execute();
-  const atendimentosPorProfissional = linhasConcluidas(k, estabelecimentoId, periodo)
-    .select((eb) => ['i.profissional_id', eb.fn.count<number>('a.id').distinct().as('agendamentos')])
-    .groupBy('i.profissional_id')
-    .execute();
+  const { k } = ctx.banco;
   // New: the client's first appointment ever that was not cancelled falls in the period.
   const clientes = k.selectFrom(
     doPeriodo(k, estabelecimentoId, periodo).where('a.status', '!=', 'cancelado').select('a.cliente_id').distinct().as('c'),
   )
     .select((eb) => [
       eb.fn.countAll<number>().as('total'),
-      contarSe(eb.exists(eb.selectFrom('agendamentos as b').select(eb.lit(1).as('um'))
+      sql<number>`sum(case when ${eb.exists(eb.selectFrom('agendamentos as b').select(eb.lit(1).as('um'))
         .whereRef('b.cliente_id', '=', 'c.cliente_id')
         .where('b.estabelecimento_id', '=', estabelecimentoId)
         .where('b.status', '!=', 'cancelado')
-        .where('b.inicio', '<', textoDataHora(periodo.inicio)))).as('recorrentes'),
+        .where('b.inicio', '<', textoDataHora(periodo.inicio)))} then 1 else 0 end)`.as('recorrentes'),
     ])
     .executeTakeFirstOrThrow();
-  const [dias, porLinha, atendimentos, formasBrutas, contagemClientes, profissionais, servicos, proprias] = await Promise.all([
-    porDiaEGorjeta, linhas, atendimentosPorProfissional, formasDoPeriodo(k, estabelecimentoId, periodo), clientes,
+  const [dias, contagemClientes, profissionais, servicos, proprias] = await Promise.all([
+    figurasDosDias(ctx, estabelecimentoId, periodo), clientes,
     k.selectFrom('profissionais').select(['id', 'nome', 'cor', 'comissao_centesimos']).where('estabelecimento_id', '=', estabelecimentoId).execute(),
     k.selectFrom('servicos').select(['id', 'nome']).where('estabelecimento_id', '=', estabelecimentoId).execute(),
     k.selectFrom('comissoes_servico as cs').innerJoin('profissionais as p', 'p.id', 'cs.profissional_id')
       .select(['cs.profissional_id', 'cs.servico_id', 'cs.centesimos']).where('p.estabelecimento_id', '=', estabelecimentoId).execute(),
   ]);
-  const formas = liquidoPorForma(formasBrutas, somar(dias, (d) => d.troco));
+  const todos = [...dias.values()];
+  const total = (campo: (d: FigurasDoDia) => number) => todos.reduce((s, d) => s + campo(d), 0);
+  const faturamentoDo = (d: FigurasDoDia) => d.linhas.reduce((s, [, , liquido, quantidade]) => s + liquido * quantidade, 0);
 
-  const agendamentos = somar(dias, (d) => d.agendamentos);
-  const concluidos = somar(dias, (d) => d.concluidos);
-  const faturamento = somar(porLinha, (l) => numero(l.liquido) * numero(l.quantidade));
+  const agendamentos = total((d) => d.agendamentos);
+  const concluidos = total((d) => d.concluidos);
+  const faturamento = total(faturamentoDo);
   const taxa = (n: number) => (agendamentos === 0 ? 0 : n / agendamentos);
 
-  const doDia = new Map<string, { faturamento: number; agendamentos: number }>();
-  const somaDoDia = (texto: string) => {
-    const soma = doDia.get(texto) ?? { faturamento: 0, agendamentos: 0 };
-    doDia.set(texto, soma);
-    return soma;
-  };
-  for (const d of dias) somaDoDia(d.dia).agendamentos += numero(d.agendamentos);
-  for (const l of porLinha) somaDoDia(l.dia).faturamento += numero(l.liquido) * numero(l.quantidade);
   const porDia: RelatorioJson['por_dia'] = [];
   for (let d = periodo.inicio; d < periodo.fim; d += MINUTOS_DIA) {
-    const soma = doDia.get(textoData(d));
-    porDia.push({ dia: textoData(d), faturamento: reais(soma?.faturamento ?? 0), agendamentos: soma?.agendamentos ?? 0 });
+    const figuras = dias.get(textoData(d));
+    porDia.push({ dia: textoData(d), faturamento: reais(figuras ? faturamentoDo(figuras) : 0), agendamentos: figuras?.agendamentos ?? 0 });
   }
 
   // Tips go to their professional in full, also one who had no concluded line in the period.
@@ -207,23 +144,30 @@ export async function relatorioDoPeriodo(ctx: Contexto, estabelecimentoId: numbe
   };
   const nomesServicos = new Map(servicos.map((s) => [s.id, s.nome]));
   const porServico = new Map<number, { id: number; nome: string; quantidade: number; valor: number }>();
-  for (const l of porLinha) {
-    const [liquido, quantidade] = [numero(l.liquido), numero(l.quantidade)];
-    const p = pessoa(l.profissional_id);
-    p.valor += liquido * quantidade;
-    if (l.profissional_id !== null) {
-      const centesimos = porServicoDe.get(`${l.profissional_id}:${l.servico_id}`) ?? cadastro.get(l.profissional_id)?.comissao_centesimos ?? 0;
-      p.comissao += comissaoDaLinha(liquido, centesimos) * quantidade;
+  const porForma = new Map<FormaPagamento, { forma: FormaPagamento; centavos: number; quantidade: number }>();
+  for (const dia of todos) {
+    for (const [profissional, servico, liquido, quantidade] of dia.linhas) {
+      const p = pessoa(profissional);
+      p.valor += liquido * quantidade;
+      if (profissional !== null) {
+        const centesimos = porServicoDe.get(`${profissional}:${servico}`) ?? cadastro.get(profissional)?.comissao_centesimos ?? 0;
+        p.comissao += comissaoDaLinha(liquido, centesimos) * quantidade;
+      }
+      const s = porServico.get(servico) ?? { id: servico, nome: nomesServicos.get(servico) ?? '', quantidade: 0, valor: 0 };
+      s.quantidade += quantidade;
+      s.valor += liquido * quantidade;
+      porServico.set(servico, s);
     }
-    const s = porServico.get(l.servico_id) ?? { id: l.servico_id, nome: nomesServicos.get(l.servico_id) ?? '', quantidade: 0, valor: 0 };
-    s.quantidade += quantidade;
-    s.valor += liquido * quantidade;
-    porServico.set(l.servico_id, s);
+    for (const [profissional, quantidade] of dia.atendimentos) pessoa(profissional).agendamentos += quantidade;
+    for (const [profissional, centavos] of dia.gorjetas) if (profissional !== null) pessoa(profissional).gorjetas += centavos;
+    for (const [forma, centavos, quantidade] of dia.formas) {
+      const f = porForma.get(forma) ?? { forma, centavos: 0, quantidade: 0 };
+      f.centavos += centavos;
+      f.quantidade += quantidade;
+      porForma.set(forma, f);
+    }
   }
-  for (const a of atendimentos) pessoa(a.profissional_id).agendamentos = numero(a.agendamentos);
-  for (const d of dias) {
-    if (d.gorjeta_profissional_id !== null && numero(d.gorjetas) > 0) pessoa(d.gorjeta_profissional_id).gorjetas += numero(d.gorjetas);
-  }
+  const formas = liquidoPorForma([...porForma.values()], total((d) => d.troco));
   const ordenar = (a: { nome: string; valor: number }, b: { nome: string; valor: number }) =>
     b.valor - a.valor || (a.nome < b.nome ? -1 : a.nome > b.nome ? 1 : 0);
 
@@ -234,12 +178,12 @@ export async function relatorioDoPeriodo(ctx: Contexto, estabelecimentoId: numbe
     agendamentos,
     concluidos,
     ticket_medio: reais(concluidos === 0 ? 0 : Math.round(faturamento / concluidos)),
-    taxa_faltas: taxa(somar(dias, (d) => d.faltas)),
-    taxa_cancelamentos: taxa(somar(dias, (d) => d.cancelados)),
+    taxa_faltas: taxa(total((d) => d.faltas)),
+    taxa_cancelamentos: taxa(total((d) => d.cancelados)),
     clientes_novos: numero(contagemClientes.total) - numero(contagemClientes.recorrentes),
     clientes_recorrentes: numero(contagemClientes.recorrentes),
-    gorjetas: reais(somar(dias, (d) => d.gorjetas)),
-    descontos: reais(somar(dias, (d) => d.descontos)),
+    gorjetas: reais(total((d) => d.gorjetas.reduce((s, [, centavos]) => s + centavos, 0))),
+    descontos: reais(total((d) => d.descontos)),
     por_dia: porDia,
     // Most revenue first; lines without a professional last.
     por_profissional: [...pessoas.values()]

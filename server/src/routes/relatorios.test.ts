@@ -218,3 +218,95 @@ describe('the CSV export', () => {
     assert.equal(bytes.toString('utf8'), '\uFEFFData;Início;Cliente;Serviços;Profissionais;Status;Subtotal;Desconto;Gorjeta;Total;Pagamento\r\n');
   });
 });
+
+describe('figures kept per day', () => {
+  test('a report read after any kind of change equals one worked out afresh, and shows the change', async () => {
+    const me = await s.pedir('GET', '/api/v1/auth/me', { token: s.tokenDono });
+    const salao = await inserirEstabelecimento(s.banco.k, { nome: 'Salão das Mudanças', tipo: 'salao' }, me.corpo.usuario.id, '2025-01-01 08:00:00');
+    const pedir = (metodo: string, caminho: string, corpo?: unknown) => s.api(metodo, caminho, corpo, { estabelecimento: salao });
+    const novo = async (caminho: string, corpo: object): Promise<number> => {
+      const r = await pedir('POST', caminho, corpo);
+      assert.equal(r.status, 201, r.texto);
+      return r.corpo.data.id;
+    };
+    const [corte, unha] = [await novo('/servicos', { nome: 'Corte', duracao_minutos: 30, preco: '80,00' }), await novo('/servicos', { nome: 'Unha', duracao_minutos: 30, preco: '40,00' })];
+    const [bia, caio] = [await novo('/profissionais', { nome: 'Bia', cor: '#6D3B5E', comissao_percentual: 10 }), await novo('/profissionais', { nome: 'Caio', cor: '#4A6FA5' })];
+    const [ana, bruno] = [await novo('/clientes', { nome: 'Ana' }), await novo('/clientes', { nome: 'Bruno' })];
+    const marcarEm = async (cliente: number, inicio: string, linhas: [number, number][]) => {
+      const r = await pedir('POST', '/agendamentos', {
+        cliente_id: cliente, inicio, observacoes: null, encaixe: true,
+        itens: linhas.map(([servico_id, profissional_id]) => ({ servico_id, profissional_id, duracao_minutos: 30 })),
+      });
+      assert.equal(r.status, 201, r.texto);
+      return r.corpo.data;
+    };
+    const mudar = async (metodo: string, caminho: string, corpo?: object) => {
+      const r = await pedir(metodo, caminho, corpo);
+      assert.equal(r.status, 200, `${caminho}: ${r.texto}`);
+    };
+    const PERIODO = '/relatorios?de=2025-06-01&ate=2025-06-05';
+    const relatorio = async () => {
+      const r = await pedir('GET', PERIODO);
+      assert.equal(r.status, 200, r.texto);
+      return r.corpo.data;
+    };
+    // Every day worked out again from the appointments, as a database that never stored one would.
+    const doZero = async () => {
+      await s.banco.k.deleteFrom('relatorio_dias').where('estabelecimento_id', '=', salao).execute();
+      await s.banco.k.insertInto('relatorio_marcas')
+        .values(['2025-06-01', '2025-06-02', '2025-06-03', '2025-06-04', '2025-06-05'].map((dia) => ({ estabelecimento_id: salao, dia }))).execute();
+      return relatorio();
+    };
+    let antes = await relatorio();
+    /** The report after a change: as if worked out afresh, and differing from the one before where `ver` looks. */
+    const depois = async (mudanca: string, ver: (r: any) => unknown) => {
+      const agora = await relatorio();
+      assert.deepEqual(agora, await doZero(), mudanca);
+      assert.notDeepEqual(ver(agora), ver(antes), `${mudanca}: nada mudou`);
+      antes = agora;
+    };
+
+    const a = await marcarEm(ana, '2025-06-02 10:00', [[corte, bia], [unha, caio]]);
+    await depois('a booking', (r) => r.por_dia);
+    await mudar('POST', `/agendamentos/${a.id}/status`, { status: 'em_atendimento' });
+    await mudar('POST', `/agendamentos/${a.id}/fechamento`, {
+      desconto: { tipo: 'valor', valor: 12, percentual: null }, gorjeta: 5, gorjeta_profissional_id: caio,
+      pagamentos: [{ forma: 'pix', valor: 60 }, { forma: 'dinheiro', valor: 60 }],
+    });
+    await depois('a closing', (r) => [r.faturamento, r.gorjetas, r.por_forma, r.por_profissional]);
+    const b = await marcarEm(bruno, '2025-06-03 09:00', [[corte, caio]]);
+    await mudar('POST', `/agendamentos/${b.id}/status`, { status: 'em_atendimento' });
+    await mudar('POST', `/agendamentos/${b.id}/status`, { status: 'concluido' });
+    await depois('a conclusion without payment', (r) => r.concluidos);
+    await mudar('PUT', `/agendamentos/${b.id}/itens/${b.itens[0].id}`, { profissional_id: bia, duracao_minutos: 30, encaixe: true });
+    await depois('a line given to another professional', (r) => r.por_profissional);
+    const c = await marcarEm(ana, '2025-06-03 15:00', [[unha, bia]]);
+    await depois('a second booking of the day', (r) => r.agendamentos);
+    await mudar('POST', `/agendamentos/${c.id}/reagendar`, { inicio: '2025-06-05 15:00', encaixe: true });
+    await depois('a booking moved to another day', (r) => r.por_dia);
+    await mudar('POST', `/agendamentos/${c.id}/status`, { status: 'cancelado' });
+    await depois('a cancellation', (r) => r.taxa_cancelamentos);
+    // A write no route makes still reaches the figures.
+    await s.banco.k.updateTable('pagamento_formas').set({ forma: 'debito' }).where('agendamento_id', '=', a.id).where('forma', '=', 'pix').execute();
+    await depois('a payment changed in the database', (r) => r.por_forma);
+    await mudar('DELETE', `/clientes/${bruno}`);
+    await depois('a client deleted with her appointments', (r) => [r.agendamentos, r.faturamento]);
+
+    // Reports asked at once after a change agree with each other.
+    await marcarEm(ana, '2025-06-04 11:00', [[corte, caio]]);
+    const juntos = await Promise.all([relatorio(), relatorio(), relatorio(), relatorio()]);
+    for (const r of juntos) assert.deepEqual(r, juntos[0]);
+    assert.deepEqual(juntos[0], await doZero());
+    assert.equal(juntos[0].agendamentos, antes.agendamentos + 1);
+
+    // The periodic clean-up works marked days out too, so marks of days nobody reports on do not pile up.
+    await marcarEm(ana, '2025-06-01 11:00', [[unha, bia]]);
+    const marcas = () => s.banco.k.selectFrom('relatorio_marcas').select('dia').where('estabelecimento_id', '=', salao).execute();
+    assert.notDeepEqual(await marcas(), []);
+    await s.app.quenda.limpeza.executar();
+    assert.deepEqual(await marcas(), []);
+    const limpo = await relatorio();
+    assert.equal(limpo.agendamentos, juntos[0].agendamentos + 1);
+    assert.deepEqual(limpo, await doZero());
+  });
+});
