@@ -148,3 +148,51 @@ test("closing at the counter: a 10% discount, Pix and cash with change, the paid
   await page.screenshot({ path: `${PASTA_FOTOS}/fechamento-caixa.png` });
   await semViolacoes(page);
 });
+
+test("an appointment concluded without payment: from 'Caixa do dia' to its detail, 'Registrar pagamento', and off the list", async ({ page, request }) => {
+  const api = await apiDemo(request);
+  const hoje = new Intl.DateTimeFormat('en-CA', { timeZone: FUSO }).format(new Date());
+  const servico = ((await api.get('/servicos?ativos=1')) as { data: { id: number; nome: string; preco: number }[] }).data[0];
+  const cliente = `Otília Reis ${Date.now() % 100_000}`;
+  const clienteId = ((await api.post('/clientes', { nome: cliente })) as { data: { id: number } }).data.id;
+  const id = (
+    (await api.post('/agendamentos', {
+      cliente_id: clienteId,
+      inicio: `${hoje} 06:40`,
+      itens: [{ servico_id: servico.id, profissional_id: null, duracao_minutos: 30 }],
+      encaixe: true,
+    })) as { data: { id: number } }
+  ).data.id;
+  for (const status of ['em_atendimento', 'concluido']) await api.post(`/agendamentos/${id}/status`, { status });
+
+  await entrar(page);
+  await page.goto(`/caixa?dia=${hoje}`);
+  await expect(page.getByText('Concluídos sem pagamento')).toBeVisible();
+  const linha = page.getByRole('button', { name: cliente, exact: true });
+  await linha.scrollIntoViewIfNeeded();
+  await linha.tap();
+
+  const registrar = page.getByRole('button', { name: 'Registrar pagamento' });
+  await expect(registrar).toBeVisible();
+  await page.screenshot({ path: `${PASTA_FOTOS}/fechamento-detalhe-sem-pagamento.png` });
+  await registrar.tap();
+  await expect(page.getByRole('heading', { name: 'Registrar pagamento' })).toBeVisible();
+  await expect(page.getByLabel(`Preço de ${servico.nome}`)).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Concluir sem registrar pagamento' })).toHaveCount(0);
+  await page.getByRole('button', { name: /^Forma do pagamento 1:/ }).tap();
+  await page.getByRole('menuitem', { name: 'Dinheiro' }).tap();
+  await page.screenshot({ path: `${PASTA_FOTOS}/fechamento-pagamento-depois.png` });
+  await page.getByRole('button', { name: 'Salvar' }).tap();
+
+  await expect(page.getByText('Pagamento registrado.')).toBeVisible();
+  await expect(page.getByLabel('Pagamento', { exact: true }).getByText(/^Pago · Dinheiro · /)).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Registrar pagamento' })).toHaveCount(0);
+  const salvo = ((await api.get(`/agendamentos/${id}`)) as { data: { status: string; pagamento: { total: number } | null } }).data;
+  expect([salvo.status, salvo.pagamento?.total]).toEqual(['concluido', servico.preco]);
+
+  // Back on the day's cash, it is no longer among those without payment.
+  await page.goBack();
+  await expect(page.getByText('Gorjetas')).toBeVisible();
+  await expect(page.getByRole('button', { name: cliente, exact: true })).toHaveCount(0);
+  await page.screenshot({ path: `${PASTA_FOTOS}/fechamento-caixa-depois.png` });
+});

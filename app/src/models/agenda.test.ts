@@ -10,7 +10,7 @@ import {
   resumoDoDia,
   semanaDe,
 } from './agenda';
-import { umaSemana, umAgendamento, umDashboard, umItem, umProfissional } from '../testes/fabricas';
+import { umaSemana, umAgendamento, umDashboard, umItem, umPagamento, umProfissional } from '../testes/fabricas';
 import { Agendamento, Dashboard } from './agendamento';
 import { Bloqueio } from './bloqueio';
 import { Profissional } from './cadastro';
@@ -88,12 +88,16 @@ describe('moves offered by the status table', () => {
     ['agendado', ['Confirmar', 'Iniciar atendimento'], ['Reagendar', 'Não compareceu', 'Cancelar']],
     ['confirmado', ['Iniciar atendimento'], ['Reagendar', 'Não compareceu', 'Cancelar']],
     ['em_atendimento', ['Concluir'], ['Reagendar', 'Cancelar']],
-    ['concluido', [], []],
+    ['concluido', ['Registrar pagamento'], []],
     ['cancelado', [], ['Reabrir']],
     ['nao_compareceu', [], ['Reabrir', 'Reagendar']],
     ['aguardando_sinal', [], ['Reagendar']],
   ])('"%s" offers %p, then %p', (status, primarios, secundarios) => {
     expect(rotulos(status)).toEqual([primarios, secundarios]);
+  });
+
+  it('one concluded and paid offers nothing', () => {
+    expect(movimentosDe(agendamento('concluido', { pagamento: umPagamento() }))).toEqual({ primarios: [], secundarios: [] });
   });
 
   it('reopening goes back to "agendado"', () => {

@@ -40,8 +40,8 @@ export function semanaDe(data: Date): Date[] {
   return Array.from({ length: 7 }, (_, i) => addDays(segunda, i));
 }
 
-/** What the detail offers: a status of the status table, or a new date and time. */
-export type Movimento = { chave: Status | 'reagendar'; rotulo: string };
+/** What the detail offers: a status of the status table, a new date and time, or the payment of one concluded without it. */
+export type Movimento = { chave: Status | 'reagendar' | 'pagamento'; rotulo: string };
 
 const ROTULOS: Readonly<Record<Status, string>> = Object.freeze({
   // Back to the start is a reopening.
@@ -57,17 +57,20 @@ const ROTULOS: Readonly<Record<Status, string>> = Object.freeze({
 const AVANCOS: readonly Status[] = ['confirmado', 'em_atendimento', 'concluido'];
 
 const REAGENDAR: Movimento = { chave: 'reagendar', rotulo: 'Reagendar' };
+const REGISTRAR_PAGAMENTO: Movimento = { chave: 'pagamento', rotulo: 'Registrar pagamento' };
 
 /**
  * The moves the status table allows from the appointment's status, forward
  * moves first; then reopening, a new date when allowed, no-show and cancelling.
- * A status the app does not know offers only the new date.
+ * One concluded without payment offers recording it. A status the app does not
+ * know offers only the new date.
  */
 export function movimentosDe(agendamento: Agendamento): { primarios: Movimento[]; secundarios: Movimento[] } {
   const status = agendamento.status;
   const destinos = ehStatus(status) ? TRANSICOES[status] : [];
   const mover = (para: Status): Movimento => ({ chave: para, rotulo: ROTULOS[para] });
   const primarios = destinos.filter((d) => AVANCOS.includes(d)).map(mover);
+  if (status === StatusAgendamento.concluido && agendamento.pagamento === null) primarios.push(REGISTRAR_PAGAMENTO);
   const atras = destinos.filter((d) => !AVANCOS.includes(d));
   const secundarios = [
     ...atras.filter((d) => d === 'agendado').map(mover),

@@ -62,9 +62,10 @@ function descontoDoCorpo(d: CorpoFechamento['desconto']): Desconto | null {
 }
 
 /**
- * Concludes an appointment under way with what was charged, in one transaction: the lines' new prices
- * and their shares of the discount, the closing and its payments, the status. Nothing is written unless
- * the payments add up to subtotal - discount + tip (only cash may pass it: the change).
+ * Concludes an appointment under way (or one concluded without payment) with what was charged, in one
+ * transaction: the lines' new prices and their shares of the discount, the closing and its payments,
+ * the status. Nothing is written unless the payments add up to subtotal - discount + tip (only cash
+ * may pass it: the change).
  */
 export function fecharAtendimento(
   ctx: Contexto,
@@ -81,8 +82,11 @@ export function fecharAtendimento(
       .executeTakeFirst();
     if (!base) throw naoEncontrado('Agendamento não encontrado.');
     const pedido = ler();
-    if (base.status === 'concluido') throw conflito('Este atendimento já foi concluído.');
-    if (base.status !== 'em_atendimento') {
+    if (base.status === 'concluido') {
+      // Concluded without payment: the payment can still be recorded, once.
+      const pago = await t.selectFrom('pagamentos').select('agendamento_id').where('agendamento_id', '=', base.id).executeTakeFirst();
+      if (pago) throw conflito('Este atendimento já foi fechado com pagamento.');
+    } else if (base.status !== 'em_atendimento') {
       throw conflito(`Só é possível fechar um atendimento "${STATUS_LABEL.em_atendimento}"; este está "${STATUS_LABEL[base.status]}".`);
     }
     const itens = await t.selectFrom('agendamento_itens').select(['id', 'profissional_id', 'preco_centavos'])

@@ -161,19 +161,24 @@ describe('closing at the counter', () => {
     assert.equal(certo.corpo.data.pagamento.total, 128);
   });
 
-  test('only an appointment under way can be closed: a second closing, or one concluded without payment, is 409', async () => {
+  test('an appointment under way, or one concluded without payment, is closed once; a second closing or another status is 409', async () => {
     const a = await emAtendimento([{ servico: 'Escova' }]);
     const corpo = { pagamentos: [{ forma: 'pix', valor: 60 }] };
     assert.equal((await fechar(a.id, corpo)).status, 200);
     const segunda = await fechar(a.id, { pagamentos: [{ forma: 'dinheiro', valor: 60 }] });
     assert.equal(segunda.status, 409);
-    assert.equal(segunda.corpo.message, 'Este atendimento já foi concluído.');
+    assert.equal(segunda.corpo.message, 'Este atendimento já foi fechado com pagamento.');
     assert.deepEqual((await gravado(a.id)).formas, [{ forma: 'pix', valor_centavos: 6000 }]);
 
+    // Concluded without payment, its payment is recorded later, and only once.
     const semPagamento = await emAtendimento([{ servico: 'Escova' }]);
     const concluido = await s.api('POST', `/agendamentos/${semPagamento.id}/status`, { status: 'concluido' });
     assert.equal(concluido.corpo.data.pagamento, null);
+    const depois = await fechar(semPagamento.id, { pagamentos: [{ forma: 'dinheiro', valor: 60 }] });
+    assert.equal(depois.status, 200, depois.texto);
+    assert.deepEqual([depois.corpo.data.status, depois.corpo.data.pagamento.total], ['concluido', 60]);
     assert.equal((await fechar(semPagamento.id, corpo)).status, 409);
+    assert.deepEqual((await gravado(semPagamento.id)).formas, [{ forma: 'dinheiro', valor_centavos: 6000 }]);
 
     const criado = await s.api('POST', '/agendamentos', {
       cliente_id: clienteId, inicio: `${DIA_LIVRE} 19:00`, observacoes: null, encaixe: true,

@@ -20,6 +20,7 @@ import { ConteudoDaCarga } from '../../views/carga';
 import { EmptyView } from '../../views/common_states';
 import { Icone } from '../../views/icone';
 import { BotaoContorno, BotaoIcone, comOpacidade, PontoCor, SecaoTitulo } from '../../views/ui';
+import { MenuSuspenso } from '../../views/menu_suspenso';
 import { DestaqueCartao } from './destaque_cartao';
 import { FiltroServicoSheet } from './filtro_servico_sheet';
 import { GradeAgenda } from './grade_agenda';
@@ -76,10 +77,10 @@ const Agenda = memo(function Agenda({
         />
         <_AlternarModo modo={agenda.modo} aoEscolher={agenda._escolherModo} />
         {estreita ? null : <BotaoAtualizar atualizacao={agenda.atualizacao} />}
-        <Menu
-          visible={menuAberto}
-          onDismiss={() => setMenuAberto(false)}
-          anchor={
+        <MenuSuspenso
+          aberto={menuAberto}
+          aoFechar={() => setMenuAberto(false)}
+          ancora={
             <Appbar.Action
               icon={({ size, color }) => <Icone name="dots-vertical" size={size} color={color} />}
               color={Estilos.barraTitulo.corIcones}
@@ -125,7 +126,7 @@ const Agenda = memo(function Agenda({
               agenda._abrirBloqueios();
             }}
           />
-        </Menu>
+        </MenuSuspenso>
       </Appbar.Header>
 
       {emGrade ? (

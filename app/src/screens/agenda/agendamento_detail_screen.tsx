@@ -34,6 +34,7 @@ const VISUAIS: Record<Movimento['chave'], { icone: NomeIcone; cor?: string }> = 
   concluido: { icone: 'checkbox-marked-circle-outline' },
   agendado: { icone: 'undo' },
   reagendar: { icone: 'calendar-sync-outline' },
+  pagamento: { icone: 'cash-multiple' },
   nao_compareceu: { icone: 'account-off-outline', cor: Paleta.muted },
   cancelado: { icone: 'cancel', cor: Paleta.errorRed },
 };
@@ -71,6 +72,7 @@ export function AgendamentoDetailScreen() {
                 habilitado={!ocupado}
                 aoAlterarStatus={(status) => void detalhe._alterarStatus(agendamento, status)}
                 aoReagendar={() => void detalhe._reagendar(agendamento)}
+                aoRegistrarPagamento={() => void detalhe._registrarPagamento(agendamento)}
               />
               <_Mensagens
                 agendamento={agendamento}
@@ -255,15 +257,18 @@ function _AcoesStatus({
   habilitado,
   aoAlterarStatus,
   aoReagendar,
+  aoRegistrarPagamento,
 }: {
   primarias: readonly Movimento[];
   secundarias: readonly Movimento[];
   habilitado: boolean;
   aoAlterarStatus: (status: string) => void;
   aoReagendar: () => void;
+  aoRegistrarPagamento: () => void;
 }) {
   if (primarias.length === 0 && secundarias.length === 0) return null;
-  const tocar = ({ chave }: Movimento) => (chave === 'reagendar' ? aoReagendar() : aoAlterarStatus(chave));
+  const tocar = ({ chave }: Movimento) =>
+    chave === 'reagendar' ? aoReagendar() : chave === 'pagamento' ? aoRegistrarPagamento() : aoAlterarStatus(chave);
   const botao = (movimento: Movimento, preenchido: boolean) => (
     <_BotaoAcao key={movimento.rotulo} movimento={movimento} preenchido={preenchido} habilitado={habilitado} aoTocar={() => tocar(movimento)} />
   );

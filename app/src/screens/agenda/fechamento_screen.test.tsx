@@ -1,3 +1,4 @@
+import type { AgendamentoJson } from '@quenda/contract';
 import { brCodePix } from '@quenda/contract/pix';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
@@ -202,12 +203,15 @@ describe('opened from its address', () => {
     expect(valor('Valor do pagamento 1')).toBe('140,00');
   });
 
-  it('an appointment no longer in service cannot be closed here', async () => {
+  it.each<[string, Partial<AgendamentoJson>, string]>([
+    ['cancelled', { status: 'cancelado', status_label: 'Cancelado' }, 'Só um atendimento em andamento pode ser fechado.'],
+    ['paid already', { status: 'concluido', status_label: 'Concluído', pagamento: umPagamento() }, 'O pagamento deste atendimento já foi registrado.'],
+  ])('an appointment %s cannot be closed here', async (_caso, json, mensagem) => {
     const api = instalarApiFalsa();
-    api.responder('GET', '/agendamentos/:id', { corpo: { data: agendamentoJson({ status: 'concluido', status_label: 'Concluído' }) } });
+    api.responder('GET', '/agendamentos/:id', { corpo: { data: agendamentoJson(json) } });
     await sessaoDeTeste();
     await renderizarTela(FechamentoScreen, { id: 70 });
-    expect(await screen.findByText('Só um atendimento em andamento pode ser fechado.')).toBeTruthy();
+    expect(await screen.findByText(mensagem)).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Salvar' })).toBeNull();
   });
 });
@@ -275,5 +279,27 @@ describe('from the detail', () => {
       expect(detalhe.getAllByText(texto).length).toBeGreaterThan(0);
     }
     expect(screen.getByText('Concluído')).toBeTruthy();
+  });
+
+  it('one concluded without payment offers "Registrar pagamento": the same form, without concluding again', async () => {
+    const api = await instalar();
+    const concluido = { ...emAtendimento(), status: 'concluido', status_label: 'Concluído' } as const;
+    const pago = { ...concluido, pagamento: umPagamento({ subtotal: 140, total: 140, formas: [{ forma: 'debito', forma_label: 'Cartão de débito', valor: 140 }] }) };
+    api.responder('GET', '/agendamentos/:id', { corpo: { data: concluido } });
+    api.responder('POST', '/agendamentos/:id/fechamento', { corpo: { data: pago } });
+    await renderizarTela(AgendamentoDetailScreen, { id: concluido.id, agendamento: Agendamento.fromJson(concluido) });
+    expect(screen.queryByLabelText('Pagamento')).toBeNull();
+    await fireEvent.press(await screen.findByRole('button', { name: 'Registrar pagamento' }));
+    await screen.findByLabelText('Preço de Corte feminino');
+    expect(screen.queryByRole('button', { name: 'Concluir sem registrar pagamento' })).toBeNull();
+    await escolherForma(1, 'Cartão de débito');
+    api.responder('GET', '/agendamentos/:id', { corpo: { data: pago } });
+    await fireEvent.press(screen.getByRole('button', { name: 'Salvar' }));
+
+    expect(await screen.findByText('Pagamento registrado.')).toBeTruthy();
+    expect(api.feitas('POST', '/agendamentos/70/fechamento')[0].corpo).toMatchObject({ pagamentos: [{ forma: 'debito', valor: '140.00' }] });
+    expect(api.feitas('POST', '/agendamentos/70/status')).toHaveLength(0);
+    expect(within(await screen.findByLabelText('Pagamento')).getByText(`Pago · Cartão de débito · ${formatarMoeda(140)}`)).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Registrar pagamento' })).toBeNull();
   });
 });

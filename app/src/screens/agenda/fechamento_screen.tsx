@@ -12,6 +12,7 @@ import { formatarMoeda } from '../../utils/formatters';
 import { ConteudoDaCarga } from '../../views/carga';
 import { EmptyView } from '../../views/common_states';
 import { CampoTexto, Formulario } from '../../views/formulario';
+import { MenuSuspenso } from '../../views/menu_suspenso';
 import { CobrancaPix } from '../../views/pix_qr';
 import { AlertaErro, BotaoIcone, BotaoPrimario, SecaoTitulo } from '../../views/ui';
 import { useFechamento, useFormFechamento } from './use_fechamento';
@@ -20,19 +21,25 @@ const reais = (centavos: number) => formatarMoeda(centavos / 100);
 
 export function FechamentoScreen() {
   const carga = useFechamento();
-  useTitulo('Fechar atendimento');
+  useTitulo(carga.dados && pagamentoDepois(carga.dados) ? 'Registrar pagamento' : 'Fechar atendimento');
   return (
     <ConteudoDaCarga carga={carga}>
       {(agendamento) =>
-        agendamento.status === 'em_atendimento' ? (
+        agendamento.status === 'em_atendimento' || pagamentoDepois(agendamento) ? (
           <FormularioDeFechamento agendamento={agendamento} />
         ) : (
-          <EmptyView icone="cash-multiple" titulo={agendamento.statusLabel} mensagem="Só um atendimento em andamento pode ser fechado." />
+          <EmptyView icone="cash-multiple" titulo={agendamento.statusLabel} mensagem={semFechamento(agendamento)} />
         )
       }
     </ConteudoDaCarga>
   );
 }
+
+/** Concluded without payment: the payment can still be recorded. */
+const pagamentoDepois = (agendamento: Agendamento) => agendamento.status === 'concluido' && agendamento.pagamento === null;
+
+const semFechamento = (agendamento: Agendamento) =>
+  agendamento.pagamento ? 'O pagamento deste atendimento já foi registrado.' : 'Só um atendimento em andamento pode ser fechado.';
 
 function FormularioDeFechamento({ agendamento }: { agendamento: Agendamento }) {
   const f = useFormFechamento(agendamento);
@@ -173,9 +180,11 @@ function FormularioDeFechamento({ agendamento }: { agendamento: Agendamento }) {
 
         <View style={styles.botoes}>
           <BotaoPrimario texto="Salvar" icone="check" aoPressionar={f.ocupado ? undefined : () => void f._salvar()} carregando={f.salvando} />
-          <Button mode="text" disabled={f.ocupado} onPress={() => void f._concluirSemPagamento()} labelStyle={Estilos.botaoTexto.rotulo}>
-            Concluir sem registrar pagamento
-          </Button>
+          {pagamentoDepois(agendamento) ? null : (
+            <Button mode="text" disabled={f.ocupado} onPress={() => void f._concluirSemPagamento()} labelStyle={Estilos.botaoTexto.rotulo}>
+              Concluir sem registrar pagamento
+            </Button>
+          )}
         </View>
       </ScrollView>
       {f.pix ? (
@@ -246,12 +255,12 @@ function LinhaDePagamento({
     <View style={styles.pagamento} accessibilityLabel={`Pagamento ${numero}`}>
       <View style={styles.linhaPagamento}>
         <View style={styles.campoForma}>
-          <Menu
-            visible={menu}
-            onDismiss={() => setMenu(false)}
+          <MenuSuspenso
+            aberto={menu}
+            aoFechar={() => setMenu(false)}
             anchorPosition="bottom"
             contentStyle={styles.menu}
-            anchor={
+            ancora={
               <Button
                 mode="outlined"
                 icon="chevron-down"
@@ -275,7 +284,7 @@ function LinhaDePagamento({
                 }}
               />
             ))}
-          </Menu>
+          </MenuSuspenso>
         </View>
         {removivel ? <BotaoIcone icone="close" rotulo={`Remover pagamento ${numero}`} aoPressionar={aoRemover} estilo={styles.remover} /> : null}
       </View>

@@ -99,7 +99,7 @@ export function useAgendamentoDetail() {
     return true;
   };
 
-  /** "Concluir" closes at the counter first; the screen closes with the appointment concluded. */
+  /** "Concluir" closes at the counter first (as does recording a payment later); the screen closes with the appointment concluded. */
   const _fecharAtendimento = async (atual: Agendamento): Promise<boolean> => {
     const fechado = await abrir<Agendamento>(Telas.fechamento, { id: atual.id, agendamento: atual });
     if (fechado) definir(() => fechado);
@@ -203,6 +203,7 @@ export function useAgendamentoDetail() {
     seletores,
     _alterarStatus: (atual: Agendamento, status: string) =>
       status === StatusAgendamento.concluido ? _fecharAtendimento(atual) : _alterarStatus(atual, status),
+    _registrarPagamento: _fecharAtendimento,
     _reagendar,
     _enviarMensagem,
     _mudarDuracao,

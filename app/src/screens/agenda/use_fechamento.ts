@@ -59,7 +59,8 @@ const campoPagamento = (i: number) => `pagamentos.${i}.valor`;
 
 /**
  * "Fechar atendimento": the lines' prices, a discount, a tip and the payments; "Salvar" concludes
- * the appointment with them and closes with it. Nothing typed is lost when the server refuses.
+ * the appointment with them (or, concluded without payment, records it) and closes with it. Nothing
+ * typed is lost when the server refuses.
  */
 export function useFormFechamento(agendamento: Agendamento) {
   const { fechar } = useTela<typeof Telas.fechamento>();
@@ -140,7 +141,8 @@ export function useFormFechamento(agendamento: Agendamento) {
     salvar(regras, {
       enviar: () => fontes.fechamento.fechar(agendamento.id, _dados()),
       aoSalvar: () => Eventos.agendamentosAlterados(),
-      sucesso: 'Atendimento concluído.',
+      // Recorded later, the appointment was concluded already.
+      sucesso: agendamento.status === StatusAgendamento.concluido ? 'Pagamento registrado.' : 'Atendimento concluído.',
       depois: (fechado) => fechar(fechado),
     });
 
