@@ -160,7 +160,8 @@ export function GraficoPorProfissional({ profissionais }: { profissionais: reado
             data={dados}
             {...eixos(area, topo)}
             barWidth={barra}
-            initialSpacing={(fatia - barra) / 2 + 4}
+            // Half: the library pads the start twice (its scroll view and its row of bars each take it).
+            initialSpacing={((fatia - barra) / 2 + 4) / 2}
             endSpacing={(fatia - barra) / 2 + 4}
             spacing={fatia - barra}
             barBorderTopLeftRadius={6}
