@@ -2,7 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import { brCodePix } from '@quenda/contract/pix';
 import type { Page } from '@playwright/test';
 
-import { apiDemo, entrar, expect, PASTA_FOTOS, test } from '../fixtures';
+import { apiDemo, entrar, expect, PASTA_FOTOS, test, type ApiDemo } from '../fixtures';
 
 const FUSO = 'America/Sao_Paulo';
 // formatarMoeda writes a no-break space after "R$".
@@ -21,6 +21,19 @@ type Estabelecimento = {
 async function semViolacoes(page: Page): Promise<void> {
   const axe = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze();
   expect(axe.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.html.slice(0, 120)).join(' | ')}`)).toEqual([]);
+}
+
+/** A new client booked for the first active service at `inicio`, as a walk-in. */
+async function marcarHoje(api: ApiDemo, cliente: { nome: string; telefone?: string }, inicio: string) {
+  const servico = ((await api.get('/servicos?ativos=1')) as { data: { id: number; nome: string; preco: number }[] }).data[0];
+  const clienteId = ((await api.post('/clientes', cliente)) as { data: { id: number } }).data.id;
+  const criado = (await api.post('/agendamentos', {
+    cliente_id: clienteId,
+    inicio,
+    itens: [{ servico_id: servico.id, profissional_id: null, duracao_minutos: 30 }],
+    encaixe: true,
+  })) as { data: { id: number } };
+  return { id: criado.data.id, servico };
 }
 
 type Caixa = { recebido: number; gorjetas: number; descontos: number; por_forma: { forma: string; valor: number; quantidade: number }[] };
@@ -50,17 +63,8 @@ test("closing at the counter: a 10% discount, Pix and cash with change, the paid
     ).data;
   }
 
-  const servico = ((await api.get('/servicos?ativos=1')) as { data: { id: number; nome: string }[] }).data[0];
   const cliente = `Nina Prado ${marca}`;
-  const clienteId = ((await api.post('/clientes', { nome: cliente, telefone: '11987659876' })) as { data: { id: number } }).data.id;
-  const id = (
-    (await api.post('/agendamentos', {
-      cliente_id: clienteId,
-      inicio: `${hoje} 07:20`,
-      itens: [{ servico_id: servico.id, profissional_id: null, duracao_minutos: 30 }],
-      encaixe: true,
-    })) as { data: { id: number } }
-  ).data.id;
+  const { id, servico } = await marcarHoje(api, { nome: cliente, telefone: '11987659876' }, `${hoje} 07:20`);
   const antes = ((await api.get(`/caixa?data=${hoje}`)) as { data: Caixa }).data;
 
   await entrar(page);
@@ -152,17 +156,8 @@ test("closing at the counter: a 10% discount, Pix and cash with change, the paid
 test("an appointment concluded without payment: from 'Caixa do dia' to its detail, 'Registrar pagamento', and off the list", async ({ page, request }) => {
   const api = await apiDemo(request);
   const hoje = new Intl.DateTimeFormat('en-CA', { timeZone: FUSO }).format(new Date());
-  const servico = ((await api.get('/servicos?ativos=1')) as { data: { id: number; nome: string; preco: number }[] }).data[0];
   const cliente = `Otília Reis ${Date.now() % 100_000}`;
-  const clienteId = ((await api.post('/clientes', { nome: cliente })) as { data: { id: number } }).data.id;
-  const id = (
-    (await api.post('/agendamentos', {
-      cliente_id: clienteId,
-      inicio: `${hoje} 06:40`,
-      itens: [{ servico_id: servico.id, profissional_id: null, duracao_minutos: 30 }],
-      encaixe: true,
-    })) as { data: { id: number } }
-  ).data.id;
+  const { id, servico } = await marcarHoje(api, { nome: cliente }, `${hoje} 06:40`);
   for (const status of ['em_atendimento', 'concluido']) await api.post(`/agendamentos/${id}/status`, { status });
 
   await entrar(page);

@@ -246,11 +246,12 @@ export function criarApp(opcoes: OpcoesApp): FastifyInstance {
   const transmissao = new Transmissao(ctx, { ...TEMPOS_EVENTOS_PADRAO, ...opcoes.eventos });
   app.decorate('quenda', { banco, demo: null, encerrando: false, limpeza, transmissao });
   let relogioLimpeza: NodeJS.Timeout | null = null;
-  // The schema, the demo and a first clean-up before the first request.
+  // The schema, the demo and a first clean-up before the first request; the report's marked days wait
+  // for the periodic one, so working them out does not hold up the start.
   app.addHook('onReady', async () => {
     await migrar(banco);
     app.quenda.demo = await prepararDemo(banco, opcoes, agora);
-    await limpeza.executar();
+    await limpeza.executar({ diasDoRelatorio: false });
     relogioLimpeza = setInterval(() => {
       limpeza.executar().catch((erro: unknown) => app.log.error({ err: erro }, 'limpeza periódica falhou'));
     }, INTERVALO_LIMPEZA_MS);

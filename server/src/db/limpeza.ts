@@ -52,7 +52,8 @@ export class Limpeza {
     });
   }
 
-  async executar(): Promise<void> {
+  /** `diasDoRelatorio: false` leaves the marked days to a later run (a report works out its own anyway). */
+  async executar({ diasDoRelatorio = true }: { diasDoRelatorio?: boolean } = {}): Promise<void> {
     const agora = this.agora().getTime();
     await this.ocultarLinksVencidos();
     await this.banco.transacao(async (t) => {
@@ -67,7 +68,7 @@ export class Limpeza {
       await t.deleteFrom('links_resposta').where('expira_em', '<', dataHoraNoFuso(new Date(agora - UM_DIA_MS), 'UTC')).execute();
       await apagarEventosAntigos(t, agora - VALIDADE_EVENTOS_MS);
     });
-    await guardarDiasMarcados(this.banco);
+    if (diasDoRelatorio) await guardarDiasMarcados(this.banco);
   }
 }
 

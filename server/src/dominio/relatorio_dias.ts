@@ -1,5 +1,5 @@
 import { FORMAS_PAGAMENTO, type FormaPagamento } from '@quenda/contract';
-import { sql, type RawBuilder } from 'kysely';
+import { sql, type Expression, type RawBuilder, type SqlBool } from 'kysely';
 import type { Contexto } from '../contexto.js';
 import type { Banco, Consultas, Motor } from '../db/conexao.js';
 import { MINUTOS_DIA, lerData, textoData, textoDataHora } from '../tempo.js';
@@ -36,7 +36,8 @@ export interface FigurasDoDia {
 // Stored days of another shape (an older server's) are worked out again.
 const FORMATO = 1;
 
-const numero = (v: unknown): number => Number(v ?? 0);
+/** A count or sum as it comes back: null when there was nothing to sum. */
+export const numero = (v: unknown): number => Number(v ?? 0);
 
 /** The day ("yyyy-MM-dd") of a stored wall-clock column. */
 function diaDe(motor: Motor): RawBuilder<string> {
@@ -53,7 +54,7 @@ export function doPeriodo(k: Consultas, estabelecimentoId: number, periodo: Peri
 }
 
 /** 1 when the condition holds, summed: a count of the rows where it does. */
-const contarSe = (condicao: RawBuilder<unknown>) => sql<number>`sum(case when ${condicao} then 1 else 0 end)`;
+export const contarSe = (condicao: Expression<SqlBool> | RawBuilder<unknown>) => sql<number>`sum(case when ${condicao} then 1 else 0 end)`;
 
 const vazio = (): FigurasDoDia => ({
   agendamentos: 0, concluidos: 0, faltas: 0, cancelados: 0, descontos: 0, troco: 0, gorjetas: [], formas: [], linhas: [], atendimentos: [],

@@ -1,11 +1,10 @@
 import {
   FORMA_PAGAMENTO_LABEL, FORMAS_PAGAMENTO, STATUS_LABEL, type CaixaJson, type FormaPagamento, type RelatorioJson,
 } from '@quenda/contract';
-import { sql } from 'kysely';
 import type { Contexto } from '../contexto.js';
 import type { Consultas } from '../db/conexao.js';
 import { MINUTOS_DIA, textoData, textoDataHora } from '../tempo.js';
-import { doPeriodo, figurasDosDias, type FigurasDoDia, type Periodo } from './relatorio_dias.js';
+import { contarSe, doPeriodo, figurasDosDias, numero, type FigurasDoDia, type Periodo } from './relatorio_dias.js';
 import { reais } from './texto.js';
 
 // Every figure is summed by the database over the period's appointments (by their start, a wall-clock
@@ -16,8 +15,6 @@ import { reais } from './texto.js';
 export type { Periodo };
 
 const SEM_PROFISSIONAL = 'Sem profissional';
-
-const numero = (v: unknown): number => Number(v ?? 0);
 
 /** Payments by method, summed by the database. */
 function formasDoPeriodo(k: Consultas, estabelecimentoId: number, periodo: Periodo) {
@@ -99,11 +96,11 @@ export async function relatorioDoPeriodo(ctx: Contexto, estabelecimentoId: numbe
   )
     .select((eb) => [
       eb.fn.countAll<number>().as('total'),
-      sql<number>`sum(case when ${eb.exists(eb.selectFrom('agendamentos as b').select(eb.lit(1).as('um'))
+      contarSe(eb.exists(eb.selectFrom('agendamentos as b').select(eb.lit(1).as('um'))
         .whereRef('b.cliente_id', '=', 'c.cliente_id')
         .where('b.estabelecimento_id', '=', estabelecimentoId)
         .where('b.status', '!=', 'cancelado')
-        .where('b.inicio', '<', textoDataHora(periodo.inicio)))} then 1 else 0 end)`.as('recorrentes'),
+        .where('b.inicio', '<', textoDataHora(periodo.inicio)))).as('recorrentes'),
     ])
     .executeTakeFirstOrThrow();
   const [dias, contagemClientes, profissionais, servicos, proprias] = await Promise.all([
