@@ -190,4 +190,8 @@ test("an appointment concluded without payment: from 'Caixa do dia' to its detai
   await expect(page.getByText('Gorjetas')).toBeVisible();
   await expect(page.getByRole('button', { name: cliente, exact: true })).toHaveCount(0);
   await page.screenshot({ path: `${PASTA_FOTOS}/fechamento-caixa-depois.png` });
+  // As the server has it: reloaded, the day's cash still counts it paid.
+  await page.reload();
+  await expect(page.getByText('Gorjetas')).toBeVisible();
+  await expect(page.getByRole('button', { name: cliente, exact: true })).toHaveCount(0);
 });
