@@ -51,9 +51,16 @@ interface Termos {
   digitos: string;
 }
 
-/** What a search compares: the name without case or accents, the e-mail in lower case, the phone's digits. */
+// A phone as people type it: digits with spaces, brackets, dashes, dots or a plus.
+const PARECE_TELEFONE = /^[\d\s()+.-]+$/;
+
+/**
+ * What a search compares: the name without case or accents, the e-mail in lower case, and the
+ * phone's digits when the search is a phone ("Lia 9" must not bring every phone with a 9).
+ */
 function termosDe(busca: string): Termos {
-  return { nome: normalizar(busca), email: busca.toLowerCase(), digitos: busca.replace(/\D/g, '') };
+  const digitos = PARECE_TELEFONE.test(busca) ? busca.replace(/\D/g, '') : '';
+  return { nome: normalizar(busca), email: busca.toLowerCase(), digitos };
 }
 
 /**

@@ -33,6 +33,10 @@ describe('clients', () => {
     for (const busca of ['conceicao', 'BRANDÃO', 'ção bra', '98761', '(21) 99876', 'maria.b@exemplo']) {
       assert.ok((await achar(busca)).includes(criada.id), busca);
     }
+    // Letters with a digit are a name, not a phone: its digit alone matches no phone.
+    const outra = (await novoCliente({ nome: 'Lia Prado', telefone: '11977776666', email: null })).corpo.data;
+    assert.deepEqual(await achar('Lia 7'), []);
+    assert.deepEqual(await achar('Lia Prado'), [outra.id]);
     assert.deepEqual(await achar('%'), []);
     assert.deepEqual(await achar('nome que não existe'), []);
     const r = await s.api('GET', '/clientes?busca=conceicao');
@@ -177,7 +181,7 @@ describe('client search over the trigram index', () => {
   async function comoAntes(busca: string, pagina: number): Promise<{ ids: number[]; total: number }> {
     const normal = busca.normalize('NFD').replace(/\p{Diacritic}/gu, '').toLowerCase();
     const contem = (texto: string) => `%${texto.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-    const digitos = busca.replace(/\D/g, '');
+    const digitos = /^[\d\s()+.-]+$/.test(busca) ? busca.replace(/\D/g, '') : '';
     const todos = t.banco.k.selectFrom('clientes').where('estabelecimento_id', '=', t.ids.salao).where((eb) => eb.or([
       sql<SqlBool>`nome_busca like ${contem(normal)} escape '\\'`,
       sql<SqlBool>`lower(email) like ${contem(busca.toLowerCase())} escape '\\'`,
