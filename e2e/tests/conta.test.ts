@@ -208,6 +208,8 @@ test('the time zone is chosen from the Brazilian zones and is still there after 
   await page.getByRole('button', { name: 'Salvar' }).click();
   expect((await salvo).postDataJSON()).toMatchObject({ fuso_horario: 'America/Manaus' });
   await expect(page.getByText('Dados salvos.')).toBeVisible();
+  // The form closes on saving; the address follows a moment later, and a reload before it would reopen the form.
+  await expect(page).not.toHaveURL(/\/estabelecimento$/);
 
   await page.reload();
   await abrirMais(page);

@@ -144,7 +144,9 @@ test.describe('on a touch phone', () => {
     await page.getByRole('button', { name: 'Agendar', exact: true }).click();
     const criado = (await (await agora).json()) as { data: { inicio: string } };
     await expect(page.getByText('Agendamento criado.')).toBeVisible();
-    expect(criado.data.inicio.slice(0, 10)).toBe(hojeNoSalao());
+    // Now on the 5-minute grid (São Paulo keeps UTC-3 all year), even a moment before midnight.
+    const inicio = Date.parse(`${criado.data.inicio.slice(0, 16).replace(' ', 'T')}:00-03:00`);
+    expect(Math.abs(inicio - Date.now())).toBeLessThan(10 * 60_000);
     expect(Number(criado.data.inicio.slice(14, 16)) % 5).toBe(0);
   });
 });
