@@ -260,8 +260,9 @@ test.describe('on a phone with touch', () => {
     await abrirAgenda(page);
     await formularioComNovoCliente(page, nome, '11912340000');
     await page.getByRole('button', { name: /^Início: / }).tap();
-    // The hour 21 on the clock face; the minutes stay as suggested.
-    const hora = (await page.getByText('21', { exact: true }).boundingBox())!;
+    // The hour 21 on the clock face; the minutes stay as suggested. With 9 suggested (early in the
+    // day) the hand's disc, over the 21, holds a white copy of it that is not the one to find.
+    const hora = (await page.getByText('21', { exact: true }).filter({ visible: true }).boundingBox())!;
     await page.touchscreen.tap(hora.x + hora.width / 2, hora.y + hora.height / 2);
     await page.getByRole('button', { name: /^(OK|Confirmar)$/ }).last().tap();
     await expect(page.getByRole('button', { name: /^Início: 21:\d\d$/ })).toBeVisible();
