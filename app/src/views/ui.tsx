@@ -442,9 +442,11 @@ export function Dialogo({
   papel?: 'dialog' | 'alertdialog';
   children: ReactNode;
 }) {
+  const vez = useVezDoDialogo(visivel);
   return (
     <Portal>
       <Dialog
+        key={vez}
         visible={visivel}
         onDismiss={aoDispensar}
         dismissable={dispensavel}
@@ -458,6 +460,30 @@ export function Dialogo({
       </Dialog>
     </Portal>
   );
+}
+
+// Paper's dialog fades out for 220 ms (its default duration, kept by our theme).
+const FADE_DO_DIALOGO_MS = 300;
+
+/**
+ * Paper's dialog ends its fade-out by unmounting even when it was opened again meanwhile, and
+ * mounts again a moment later: a tap on the dialog in between was lost (a question asked right
+ * after another, as leaving a screen by the browser's Back after cancelling once). Opened again
+ * within that fade, it is another dialog, shown at once.
+ */
+function useVezDoDialogo(visivel: boolean): number {
+  const [vez, setVez] = useState({ visivel, numero: 0 });
+  const [sumindo, setSumindo] = useState(false);
+  if (vez.visivel !== visivel) {
+    setVez({ visivel, numero: vez.numero + (visivel && sumindo ? 1 : 0) });
+    setSumindo(!visivel);
+  }
+  useEffect(() => {
+    if (!sumindo) return;
+    const relogio = setTimeout(() => setSumindo(false), FADE_DO_DIALOGO_MS);
+    return () => clearTimeout(relogio);
+  }, [sumindo]);
+  return vez.numero;
 }
 
 export function DialogoHost() {
