@@ -163,6 +163,10 @@ test('a client books two services with "Sem preferência" on her phone, and the 
   await entrar(page);
   await page.goto(`/home?dia=${reserva.inicio.slice(0, 10)}`);
   const cartao = page.getByRole('button', { name: new RegExp(nome) });
+  await expect(page.getByRole('heading', { name: /ATENDIMENTOS? ·/ })).toBeVisible();
+  // A busy day draws its cards as they scroll in, and her time may be late in it.
+  await page.mouse.move(195, 500);
+  for (let i = 0; i < 30 && (await cartao.count()) === 0; i++) await page.mouse.wheel(0, 500);
   await expect(cartao).toBeVisible();
   await cartao.scrollIntoViewIfNeeded();
   await expect(cartao.getByText('Online', { exact: true })).toBeVisible();
