@@ -59,6 +59,10 @@ const AVANCOS: readonly Status[] = ['confirmado', 'em_atendimento', 'concluido']
 const REAGENDAR: Movimento = { chave: 'reagendar', rotulo: 'Reagendar' };
 const REGISTRAR_PAGAMENTO: Movimento = { chave: 'pagamento', rotulo: 'Registrar pagamento' };
 
+/** Concluded without payment: the payment can still be recorded. */
+export const pagamentoPendente = (agendamento: Agendamento): boolean =>
+  agendamento.status === StatusAgendamento.concluido && agendamento.pagamento === null;
+
 /**
  * The moves the status table allows from the appointment's status, forward
  * moves first; then reopening, a new date when allowed, no-show and cancelling.
@@ -70,7 +74,7 @@ export function movimentosDe(agendamento: Agendamento): { primarios: Movimento[]
   const destinos = ehStatus(status) ? TRANSICOES[status] : [];
   const mover = (para: Status): Movimento => ({ chave: para, rotulo: ROTULOS[para] });
   const primarios = destinos.filter((d) => AVANCOS.includes(d)).map(mover);
-  if (status === StatusAgendamento.concluido && agendamento.pagamento === null) primarios.push(REGISTRAR_PAGAMENTO);
+  if (pagamentoPendente(agendamento)) primarios.push(REGISTRAR_PAGAMENTO);
   const atras = destinos.filter((d) => !AVANCOS.includes(d));
   const secundarios = [
     ...atras.filter((d) => d === 'agendado').map(mover),

@@ -472,17 +472,13 @@ const FADE_DO_DIALOGO_MS = 300;
  * within that fade, it is another dialog, shown at once.
  */
 function useVezDoDialogo(visivel: boolean): number {
-  const [vez, setVez] = useState({ visivel, numero: 0 });
-  const [sumindo, setSumindo] = useState(false);
-  if (vez.visivel !== visivel) {
-    setVez({ visivel, numero: vez.numero + (visivel && sumindo ? 1 : 0) });
-    setSumindo(!visivel);
-  }
+  const [vez, setVez] = useState({ visivel, numero: 0, sumindo: false });
+  if (vez.visivel !== visivel) setVez({ visivel, numero: vez.numero + (visivel && vez.sumindo ? 1 : 0), sumindo: !visivel });
   useEffect(() => {
-    if (!sumindo) return;
-    const relogio = setTimeout(() => setSumindo(false), FADE_DO_DIALOGO_MS);
+    if (!vez.sumindo) return;
+    const relogio = setTimeout(() => setVez((v) => ({ ...v, sumindo: false })), FADE_DO_DIALOGO_MS);
     return () => clearTimeout(relogio);
-  }, [sumindo]);
+  }, [vez.sumindo]);
   return vez.numero;
 }
 

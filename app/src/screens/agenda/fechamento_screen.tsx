@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { FORMA_PAGAMENTO_LABEL, FORMAS_PAGAMENTO, type FormaPagamento } from '@quenda/contract/fechamento';
 import { Button, Chip, HelperText, Menu } from 'react-native-paper';
 
+import { pagamentoPendente } from '../../models/agenda';
 import type { Agendamento } from '../../models/agendamento';
 import { filtrarPreco } from '../../models/catalogo';
 import { textoDeCentavos, type LinhaPagamento } from '../../models/fechamento_form';
@@ -21,11 +22,11 @@ const reais = (centavos: number) => formatarMoeda(centavos / 100);
 
 export function FechamentoScreen() {
   const carga = useFechamento();
-  useTitulo(carga.dados && pagamentoDepois(carga.dados) ? 'Registrar pagamento' : 'Fechar atendimento');
+  useTitulo(carga.dados && pagamentoPendente(carga.dados) ? 'Registrar pagamento' : 'Fechar atendimento');
   return (
     <ConteudoDaCarga carga={carga}>
       {(agendamento) =>
-        agendamento.status === 'em_atendimento' || pagamentoDepois(agendamento) ? (
+        agendamento.status === 'em_atendimento' || pagamentoPendente(agendamento) ? (
           <FormularioDeFechamento agendamento={agendamento} />
         ) : (
           <EmptyView icone="cash-multiple" titulo={agendamento.statusLabel} mensagem={semFechamento(agendamento)} />
@@ -34,9 +35,6 @@ export function FechamentoScreen() {
     </ConteudoDaCarga>
   );
 }
-
-/** Concluded without payment: the payment can still be recorded. */
-const pagamentoDepois = (agendamento: Agendamento) => agendamento.status === 'concluido' && agendamento.pagamento === null;
 
 const semFechamento = (agendamento: Agendamento) =>
   agendamento.pagamento ? 'O pagamento deste atendimento já foi registrado.' : 'Só um atendimento em andamento pode ser fechado.';
@@ -180,7 +178,7 @@ function FormularioDeFechamento({ agendamento }: { agendamento: Agendamento }) {
 
         <View style={styles.botoes}>
           <BotaoPrimario texto="Salvar" icone="check" aoPressionar={f.ocupado ? undefined : () => void f._salvar()} carregando={f.salvando} />
-          {pagamentoDepois(agendamento) ? null : (
+          {pagamentoPendente(agendamento) ? null : (
             <Button mode="text" disabled={f.ocupado} onPress={() => void f._concluirSemPagamento()} labelStyle={Estilos.botaoTexto.rotulo}>
               Concluir sem registrar pagamento
             </Button>

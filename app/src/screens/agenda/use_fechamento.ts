@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import type { FormaPagamento } from '@quenda/contract/fechamento';
 
+import { pagamentoPendente } from '../../models/agenda';
 import type { Agendamento } from '../../models/agendamento';
 import { StatusAgendamento } from '../../models/agendamento';
 import {
@@ -142,7 +143,7 @@ export function useFormFechamento(agendamento: Agendamento) {
       enviar: () => fontes.fechamento.fechar(agendamento.id, _dados()),
       aoSalvar: () => Eventos.agendamentosAlterados(),
       // Recorded later, the appointment was concluded already.
-      sucesso: agendamento.status === StatusAgendamento.concluido ? 'Pagamento registrado.' : 'Atendimento concluído.',
+      sucesso: pagamentoPendente(agendamento) ? 'Pagamento registrado.' : 'Atendimento concluído.',
       depois: (fechado) => fechar(fechado),
     });
 
