@@ -170,14 +170,15 @@ test.describe('addresses and the browser history', () => {
     await abrirClientes(page);
     await page.getByRole('button', { name: /Novo cliente|Cadastrar cliente/ }).first().click();
     await page.getByRole('textbox', { name: 'Nome *' }).fill('Cliente pela metade');
-    const perguntas: string[] = [];
-    page.once('dialog', (d) => {
-      perguntas.push(d.type());
-      void d.dismiss();
-    });
+    // The question is awaited on its own: a busy page may raise it after the
+    // reload's own wait has given up, as a dismissed reload never finishes.
+    const pergunta = page.waitForEvent('dialog');
+    const recarga = page.reload({ timeout: 3_000 }).catch(() => undefined);
+    const dialogo = await pergunta;
+    expect(dialogo.type()).toBe('beforeunload');
     // Staying on the page keeps the typed name.
-    await page.reload({ timeout: 3_000 }).catch(() => undefined);
-    expect(perguntas).toEqual(['beforeunload']);
+    await dialogo.dismiss();
+    await recarga;
     await expect(page.getByRole('textbox', { name: 'Nome *' })).toHaveValue('Cliente pela metade');
   });
 });
