@@ -462,7 +462,7 @@ export function Dialogo({
   );
 }
 
-// Paper's dialog fades out for 220 ms (its default duration, kept by our theme).
+// Paper's dialog fades out for 220 ms (its default, kept by our theme); 300 leaves a margin.
 const FADE_DO_DIALOGO_MS = 300;
 
 /**
